@@ -1,0 +1,213 @@
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import cors from '@fastify/cors';
+import websocket from '@fastify/websocket';
+import multipart from '@fastify/multipart';
+import { EventHub } from './hub';
+import { FaultTable, type FaultKind } from './faults';
+import { DevStore } from './store';
+import { seedCore } from './seed';
+import { modules } from './routes/index';
+
+export interface DevContext {
+  app: FastifyInstance;
+  store: DevStore;
+  hub: EventHub;
+  faults: FaultTable;
+  /** Milliseconds since the epoch; replaceable in tests. */
+  now: () => number;
+}
+
+/** One area of the stand-in: its seed and its routes. */
+export interface DevModule {
+  name: string;
+  seed?: (store: DevStore) => void;
+  register: (ctx: DevContext) => void;
+}
+
+export interface DevServerOptions {
+  /** Origins allowed by CORS; loopback origins on any port are always allowed. */
+  allowedOrigins?: string[];
+  logger?: boolean;
+  /** How long a "hang" fault holds the request, ms (past the app's 10 s limit by default). */
+  hangMs?: number;
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+export async function buildServer(options: DevServerOptions = {}): Promise<{
+  app: FastifyInstance;
+  ctx: DevContext;
+}> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 30 * 1024 * 1024 });
+  const store = new DevStore();
+  const hub = new EventHub();
+  const faults = new FaultTable();
+  const ctx: DevContext = { app, store, hub, faults, now: () => Date.now() };
+  const hangMs = options.hangMs ?? 15_000;
+
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      if (!origin || LOOPBACK_ORIGIN.test(origin) || options.allowedOrigins?.includes(origin)) {
+        callback(null, true);
+      } else {
+        callback(null, false);
+      }
+    },
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposedHeaders: ['Content-Length', 'Content-Disposition'],
+  });
+  await app.register(websocket);
+  await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 2 } });
+
+  // An empty body with a JSON content type is an empty object, as real backends treat it.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('Request body is not valid JSON') as Error & { statusCode: number };
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    reply.code(status).send({ message: status >= 500 ? 'Internal server error' : error.message });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ detail: 'Not Found' });
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/dev/') || request.method === 'OPTIONS') return;
+    const fault = faults.take(request.method, path);
+    if (fault === null) return;
+    if (fault === 'hang') {
+      await new Promise((resolve) => setTimeout(resolve, hangMs));
+      return reply.code(504).send({ message: 'Gateway timeout' });
+    }
+    return reply.code(fault).send(faultBody(fault));
+  });
+
+  app.get('/ws/events', { websocket: true }, (socket) => hub.attach(socket));
+
+  const reset = () => {
+    store.clear();
+    hub.reset();
+    faults.clear();
+    seedCore(store);
+    for (const module of modules) module.seed?.(store);
+  };
+  reset();
+
+  app.post('/dev/reset', async () => {
+    reset();
+    hub.dropAll();
+    return { ok: true };
+  });
+
+  app.get('/dev/faults', async () => ({ rules: faults.list(), socket: hub.faults }));
+  app.post('/dev/faults', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const fault = parseFault(body.fault);
+    if (fault === null) return badRequest(reply, 'fault must be 401, 502, 503, 504 or "hang"');
+    if (typeof body.path !== 'string' || body.path === '') {
+      return badRequest(reply, 'path must be a non-empty text');
+    }
+    const times = body.times;
+    if (
+      times !== undefined &&
+      (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+    ) {
+      return badRequest(reply, 'times must be a positive whole number');
+    }
+    const rule = faults.add({
+      method: typeof body.method === 'string' ? body.method : '*',
+      path: body.path,
+      regex: body.regex === true,
+      fault,
+      remaining: typeof times === 'number' ? times : null,
+    });
+    return { rule };
+  });
+  app.delete('/dev/faults', async () => {
+    faults.clear();
+    hub.faults = { refuse: false, dropAfterSeconds: null };
+    return { ok: true };
+  });
+  /** WebSocket faults: {"refuse": bool, "drop_after_seconds": n | null, "drop_now": bool}. */
+  app.post('/dev/faults/socket', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const drop = body.drop_after_seconds;
+    if (drop !== undefined && drop !== null && (typeof drop !== 'number' || drop <= 0)) {
+      return badRequest(reply, 'drop_after_seconds must be a positive number or null');
+    }
+    if (body.refuse !== undefined) hub.faults.refuse = body.refuse === true;
+    if (drop !== undefined) hub.faults.dropAfterSeconds = drop as number | null;
+    if (body.refuse === true || body.drop_now === true) hub.dropAll();
+    return { socket: hub.faults, connected: hub.connected };
+  });
+  /** Sends any event (or a raw frame) to every socket. */
+  app.post('/dev/events', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof body.raw === 'string') {
+      hub.sendRaw(body.raw);
+      return { ok: true };
+    }
+    if (typeof body.event !== 'string' || body.event === '') {
+      return badRequest(reply, 'event must be a non-empty text (or give "raw")');
+    }
+    hub.emit(body.event, body.data ?? {});
+    return { ok: true, connected: hub.connected };
+  });
+  app.get('/dev/events', async () => ({ sent: hub.sent, connected: hub.connected }));
+
+  app.get('/api/app-version', async (request, reply) => {
+    const query = request.query as Record<string, string | undefined>;
+    if (query.app_name !== 'drivers') return badRequest(reply, 'unknown app_name');
+    return store.values.get('app_version');
+  });
+
+  for (const module of modules) module.register(ctx);
+
+  return { app, ctx };
+}
+
+function parseFault(value: unknown): FaultKind | null {
+  if (value === 'hang') return 'hang';
+  const code = typeof value === 'string' ? Number(value) : value;
+  return code === 401 || code === 502 || code === 503 || code === 504 ? code : null;
+}
+
+function faultBody(fault: Exclude<FaultKind, 'hang'>): Record<string, string> {
+  switch (fault) {
+    case 401:
+      return { detail: 'Not authenticated' };
+    case 502:
+      return { message: 'Bad gateway' };
+    case 503:
+      return { message: 'Service unavailable' };
+    case 504:
+      return { message: 'Gateway timeout' };
+  }
+}
+
+/** 400 with a JSON "message", the way the real backend answers bad requests. */
+export function badRequest(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(400).send({ message });
+}
+
+/** 404 with "detail", the way the real backend answers unknown ids. */
+export function notFound(reply: FastifyReply, what = 'Not found'): FastifyReply {
+  return reply.code(404).send({ detail: what });
+}
+
+/** The request body as an object; anything else (a list, a text) is treated as empty. */
+export function bodyOf(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}

@@ -1,0 +1,114 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Direction of imports: features -> backend, storage, platform, ui, lib; backend -> storage,
+// platform, lib; platform and lib use nothing of ours. Features reach each other only through
+// their index.ts.
+const layer = (patterns, message) => ({
+  'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group, message })) }],
+});
+
+const boundaries = [
+  {
+    files: ['src/lib/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    rules: layer(
+      [['**/app/**', '**/features/**', '**/backend/**', '**/storage/**', '**/ui/**']],
+      'lib/ and platform/ use nothing else of the app.',
+    ),
+  },
+  {
+    files: ['src/lib/**/*.{ts,tsx}'],
+    rules: layer(
+      [
+        [
+          '**/app/**',
+          '**/features/**',
+          '**/backend/**',
+          '**/storage/**',
+          '**/ui/**',
+          '**/platform/**',
+        ],
+      ],
+      'lib/ uses nothing else of the app.',
+    ),
+  },
+  {
+    files: ['src/storage/**/*.{ts,tsx}'],
+    rules: layer(
+      [['**/app/**', '**/features/**', '**/backend/**', '**/ui/**']],
+      'storage/ uses only platform/ and lib/.',
+    ),
+  },
+  {
+    files: ['src/backend/**/*.{ts,tsx}'],
+    rules: layer(
+      [['**/app/**', '**/features/**', '**/ui/**']],
+      'backend/ uses only storage/, platform/ and lib/.',
+    ),
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: layer(
+      [['**/app/**', '**/features/**']],
+      'ui/ is shared by features and uses none of them.',
+    ),
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app/**', '../../app'], message: 'features do not use app/.' },
+            {
+              // ../other-feature/inner-file: only a feature's index.ts is public
+              regex: '^\\.\\./(?!\\.\\.)[^/]+/(?!index$).+',
+              message: 'another feature is reached only through its index.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'coverage/**',
+      'android/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    files: ['scripts/**', 'dev-backend/**', 'e2e/**', '*.config.*'],
+    rules: { 'no-console': 'off' },
+  },
+  ...boundaries,
+);

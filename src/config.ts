@@ -1,0 +1,39 @@
+/**
+ * Settings of the app (not preferences): read from VITE_* variables at build time, with defaults
+ * that point at the stand-in backend on loopback.
+ */
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+const read = (name: string, fallback: string): string => {
+  const value = env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+};
+
+const optional = (name: string): string | null => {
+  const value = env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : null;
+};
+
+export const config = {
+  /** REST base URL; the WebSocket stream is at /ws/events on the same host. */
+  apiBaseUrl: read('VITE_API_BASE_URL', 'http://127.0.0.1:8090'),
+  /** Public web origin of referral links ("/register?ref="). */
+  referralWebOrigin: read('VITE_REFERRAL_WEB_ORIGIN', 'http://127.0.0.1:8092'),
+  /** Web origin of the live-tracking page. */
+  trackingWebOrigin: read('VITE_TRACKING_WEB_ORIGIN', 'http://127.0.0.1:8091'),
+  /** Map tile host addresses, comma-separated templates. */
+  tileHosts: read('VITE_TILE_HOSTS', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')
+    .split(',')
+    .map((host) => host.trim())
+    .filter(Boolean),
+  supportEmail: read('VITE_SUPPORT_EMAIL', 'support@rovantadrivers.example'),
+  makerWebLink: read('VITE_MAKER_WEB_LINK', 'https://rovantadrivers.example'),
+  /** Store-review account: both absent by default. */
+  reviewPhoneNumber: optional('VITE_REVIEW_PHONE_NUMBER'),
+  reviewCode: optional('VITE_REVIEW_CODE'),
+  /** Build time of this bundle, seconds since the epoch (set by the build). */
+  buildTime: Number(read('VITE_BUILD_TIME', '0')) || 0,
+} as const;
+
+export type AppConfig = typeof config;

@@ -1,0 +1,2 @@
+export { DriverAppShell } from './placeholder-shell';
+export type { DriverAppShellProps } from './placeholder-shell';

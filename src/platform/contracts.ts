@@ -1,0 +1,241 @@
+/**
+ * One small contract per device facility. Each has a native implementation (Capacitor plugin),
+ * a web implementation (browser APIs) and an in-memory fake; the set is chosen once at start.
+ * A facility that a platform lacks reports "not available" instead of pretending.
+ */
+
+/** Thrown by a facility that this platform does not offer. */
+export class NotAvailableError extends Error {
+  constructor(facility: string) {
+    super(`${facility} is not available on this device`);
+    this.name = 'NotAvailableError';
+  }
+}
+
+// --- preferences -------------------------------------------------------------------------------
+
+/** Raw persistent key-value backing of the preference store (values are strings). */
+export interface PreferencesBackend {
+  /** Every stored key and value, read once when the store opens. */
+  loadAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// --- protected credential storage --------------------------------------------------------------
+
+export interface SecureStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// --- permissions ------------------------------------------------------------------------------
+
+export type PermissionKind =
+  'location' | 'backgroundLocation' | 'notifications' | 'camera' | 'photos' | 'storage';
+
+export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt';
+
+export interface Permissions {
+  status(kind: PermissionKind): Promise<PermissionState>;
+  request(kind: PermissionKind): Promise<PermissionState>;
+  /** Opens the system settings page of the app, where that exists. */
+  openAppSettings(): Promise<void>;
+}
+
+// --- device information ------------------------------------------------------------------------
+
+export interface DeviceInfo {
+  /** Android API level; null where there is none (the web) or it cannot be read. */
+  sdkLevel(): Promise<number | null>;
+  /** System version text such as "Android 14"; null where there is none. */
+  systemVersion(): Promise<string | null>;
+  /** Manufacturer and model text for diagnostics; null where unknown. */
+  model(): Promise<string | null>;
+}
+
+// --- location ---------------------------------------------------------------------------------
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** metres */
+  accuracy: number;
+  /** metres above sea level, or NaN when unknown */
+  altitude: number;
+  /** degrees, or NaN when unknown */
+  heading: number;
+  /** metres per second, or NaN when unknown */
+  speed: number;
+  /** milliseconds since the epoch */
+  timestamp: number;
+}
+
+export interface WatchOptions {
+  /** Only positions at least this many metres from the last delivered one are delivered. */
+  distanceFilterMeters: number;
+  highAccuracy: boolean;
+  /** Natively: keep reporting from a foreground service while the screen is off. */
+  background?: { title: string; message: string };
+}
+
+export interface LocationSource {
+  /** Whether the device's location service (GPS) is switched on. */
+  isServiceEnabled(): Promise<boolean>;
+  current(options?: { highAccuracy?: boolean; timeoutMs?: number }): Promise<Position>;
+  /** Starts a stream of positions; returns the function that stops it. */
+  watch(
+    options: WatchOptions,
+    onPosition: (position: Position) => void,
+    onError: (error: Error) => void,
+  ): Promise<() => void>;
+}
+
+// --- battery and connectivity -------------------------------------------------------------------
+
+export interface Battery {
+  /** Level in percent, 0..100; rejects when it cannot be read. */
+  level(): Promise<number>;
+}
+
+export type Transport = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface Connectivity {
+  /** The transports in use now; ['none'] when offline. */
+  transports(): Promise<Transport[]>;
+  onChange(listener: (transports: Transport[]) => void): () => void;
+}
+
+// --- local notifications ----------------------------------------------------------------------
+
+export interface LocalNotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high' | 'default' | 'low';
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  /** Delivered back to the tap listener. */
+  payload: string;
+}
+
+export interface LocalNotifications {
+  createChannel(channel: LocalNotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+  onTap(listener: (payload: string) => void): () => void;
+}
+
+// --- biometrics -------------------------------------------------------------------------------
+
+export type BiometricAvailability = 'available' | 'notEnrolled' | 'notAvailable';
+
+export interface Biometrics {
+  availability(): Promise<BiometricAvailability>;
+  /** Resolves true when the person passed, false when the prompt was cancelled; rejects on error. */
+  authenticate(options: { reason: string; biometricOnly: boolean }): Promise<boolean>;
+}
+
+// --- SMS code retriever -----------------------------------------------------------------------
+
+export interface SmsRetriever {
+  /** Named method channel of the retriever. */
+  readonly channel: string;
+  /** Invokes a method of the channel ("startSmsListener"); rejects where it is not available. */
+  invoke(method: string): Promise<void>;
+  /** Registers the handler of a callback from the channel ("onSmsReceived", one text argument). */
+  setCallback(name: string, handler: (text: string) => void): () => void;
+}
+
+// --- files, camera, clipboard, links ------------------------------------------------------------
+
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  size: number;
+  blob: Blob;
+}
+
+export interface FilePicker {
+  /** Resolves null when the person cancels. */
+  pick(options: { accept: string[]; multiple?: false }): Promise<PickedFile | null>;
+}
+
+export interface Camera {
+  /** Takes a photo or picks one from the gallery; null when cancelled. */
+  getPhoto(options: { source: 'camera' | 'gallery'; quality?: number }): Promise<PickedFile | null>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface LinkLauncher {
+  /** Opens a link (https:, tel:, mailto:, whatsapp:) in another application; false when none can. */
+  open(url: string): Promise<boolean>;
+}
+
+// --- package information and installer ----------------------------------------------------------
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+  /** Build time of this package, seconds since the epoch. */
+  buildTime: number;
+}
+
+export interface PackageInfoSource {
+  get(): Promise<PackageInfo>;
+}
+
+export type InstallerEvent =
+  | { status: 'downloading'; percent: number }
+  | { status: 'installing' }
+  | { status: 'alreadyRunning' }
+  | { status: 'permissionNotGranted' }
+  | { status: 'internalError'; message?: string }
+  | { status: 'downloadError'; message?: string }
+  | { status: 'checksumError' }
+  | { status: 'done' };
+
+export interface PackageInstaller {
+  /** Downloads and installs the package, reporting progress; returns the function that stops listening. */
+  install(url: string, onEvent: (event: InstallerEvent) => void): () => void;
+}
+
+// --- app lifecycle ----------------------------------------------------------------------------
+
+export type LifecycleState = 'resumed' | 'paused';
+
+export interface AppLifecycle {
+  onChange(listener: (state: LifecycleState) => void): () => void;
+}
+
+// --- the whole set ----------------------------------------------------------------------------
+
+export interface Platform {
+  preferences: PreferencesBackend;
+  secureStorage: SecureStorage;
+  permissions: Permissions;
+  deviceInfo: DeviceInfo;
+  location: LocationSource;
+  battery: Battery;
+  connectivity: Connectivity;
+  localNotifications: LocalNotifications;
+  biometrics: Biometrics;
+  smsRetriever: SmsRetriever;
+  filePicker: FilePicker;
+  camera: Camera;
+  clipboard: Clipboard;
+  links: LinkLauncher;
+  packageInfo: PackageInfoSource;
+  installer: PackageInstaller;
+  lifecycle: AppLifecycle;
+}
