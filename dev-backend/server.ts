@@ -6,7 +6,7 @@ import { EventHub } from './hub';
 import { FaultTable, type FaultKind } from './faults';
 import { DevStore } from './store';
 import { seedCore } from './seed';
-import { modules } from './routes/index';
+import { loadModules } from './routes/index';
 
 export interface DevContext {
   app: FastifyInstance;
@@ -44,6 +44,7 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
   const faults = new FaultTable();
   const ctx: DevContext = { app, store, hub, faults, now: () => Date.now() };
   const hangMs = options.hangMs ?? 15_000;
+  const modules = await loadModules();
 
   await app.register(cors, {
     origin: (origin, callback) => {
