@@ -1,0 +1,121 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { NotAvailableError, type SmsRetriever } from './contracts';
+
+/** Named channel of the platform's SMS code retriever. */
+export const SMS_RETRIEVER_CHANNEL = 'vud.ezididaredov.izo_vuzadero';
+
+type Handler = (text: string) => void;
+
+/** Callbacks by name; only the handler registered last for a name receives calls. */
+class CallbackTable {
+  private readonly handlers = new Map<string, Handler>();
+
+  set(name: string, handler: Handler): () => void {
+    this.handlers.set(name, handler);
+    return () => {
+      if (this.handlers.get(name) === handler) this.handlers.delete(name);
+    };
+  }
+
+  call(name: string, text: string): void {
+    this.handlers.get(name)?.(text);
+  }
+}
+
+// --- native ---------------------------------------------------------------------------------
+
+/** The Android side: a Capacitor plugin registered under the channel's name. */
+interface SmsRetrieverPlugin {
+  startSmsListener(): Promise<void>;
+  addListener(
+    eventName: 'onSmsReceived',
+    listener: (event: { text?: unknown }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export function createNativeSmsRetriever(): SmsRetriever {
+  const plugin = registerPlugin<SmsRetrieverPlugin>(SMS_RETRIEVER_CHANNEL);
+  const callbacks = new CallbackTable();
+  let subscribed: Promise<PluginListenerHandle> | null = null;
+  return {
+    channel: SMS_RETRIEVER_CHANNEL,
+    async invoke(method) {
+      if (method !== 'startSmsListener')
+        throw new NotAvailableError(`${method} of the SMS retriever`);
+      subscribed ??= plugin.addListener('onSmsReceived', (event) => {
+        if (typeof event.text === 'string') callbacks.call('onSmsReceived', event.text);
+      });
+      await subscribed;
+      await plugin.startSmsListener();
+    },
+    setCallback: (name, handler) => callbacks.set(name, handler),
+  };
+}
+
+// --- web ------------------------------------------------------------------------------------
+
+interface OtpCredential {
+  code?: string;
+}
+
+/** WebOTP: the browser reads the code of an SMS bound to this origin, with the person's consent. */
+export function createWebSmsRetriever(): SmsRetriever {
+  const callbacks = new CallbackTable();
+  let pending: AbortController | null = null;
+  return {
+    channel: SMS_RETRIEVER_CHANNEL,
+    async invoke(method) {
+      if (method !== 'startSmsListener')
+        throw new NotAvailableError(`${method} of the SMS retriever`);
+      if (typeof window === 'undefined' || !('OTPCredential' in window) || !navigator.credentials) {
+        throw new NotAvailableError('SMS retriever');
+      }
+      // One request at a time: a new start replaces a request still waiting.
+      pending?.abort();
+      const controller = new AbortController();
+      pending = controller;
+      const request = navigator.credentials.get({
+        otp: { transport: ['sms'] },
+        signal: controller.signal,
+      } as CredentialRequestOptions) as Promise<OtpCredential | null>;
+      request.then(
+        (credential) => {
+          if (pending === controller) pending = null;
+          if (credential && typeof credential.code === 'string') {
+            callbacks.call('onSmsReceived', credential.code);
+          }
+        },
+        () => {
+          // aborted, refused or timed out: the code is typed by hand
+          if (pending === controller) pending = null;
+        },
+      );
+    },
+    setCallback: (name, handler) => callbacks.set(name, handler),
+  };
+}
+
+// --- fake -----------------------------------------------------------------------------------
+
+/** For tests: records invocations and delivers any text a test chooses. */
+export class FakeSmsRetriever implements SmsRetriever {
+  readonly channel = SMS_RETRIEVER_CHANNEL;
+  readonly invocations: string[] = [];
+  /** When set, invoking a method rejects with it. */
+  startError: Error | null = null;
+  private readonly callbacks = new CallbackTable();
+
+  async invoke(method: string): Promise<void> {
+    this.invocations.push(method);
+    if (this.startError) throw this.startError;
+  }
+
+  setCallback(name: string, handler: (text: string) => void): () => void {
+    return this.callbacks.set(name, handler);
+  }
+
+  /** Calls the named callback as the platform would ("onSmsReceived" by default). */
+  deliver(text: string, name = 'onSmsReceived'): void {
+    this.callbacks.call(name, text);
+  }
+}
