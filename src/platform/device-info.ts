@@ -1,0 +1,56 @@
+import { Device } from '@capacitor/device';
+import type { DeviceInfo } from './contracts';
+
+export function createNativeDeviceInfo(): DeviceInfo {
+  let info: ReturnType<typeof Device.getInfo> | null = null;
+  const read = () => (info ??= Device.getInfo());
+  return {
+    async sdkLevel() {
+      const { androidSDKVersion } = await read();
+      return typeof androidSDKVersion === 'number' && androidSDKVersion > 0
+        ? androidSDKVersion
+        : null;
+    },
+    async systemVersion() {
+      const { operatingSystem, osVersion } = await read();
+      if (!osVersion) return null;
+      return operatingSystem === 'android' ? `Android ${osVersion}` : osVersion;
+    },
+    async model() {
+      const { manufacturer, model } = await read();
+      return [manufacturer, model].filter(Boolean).join(' ') || null;
+    },
+  };
+}
+
+/** A browser has no API level or system version. */
+export function createWebDeviceInfo(): DeviceInfo {
+  return {
+    sdkLevel: async () => null,
+    systemVersion: async () => null,
+    model: async () => null,
+  };
+}
+
+export class FakeDeviceInfo implements DeviceInfo {
+  constructor(
+    public sdk: number | null = 34,
+    public version: string | null = 'Android 14',
+    public modelText: string | null = 'Test Phone',
+    public fail: Error | null = null,
+  ) {}
+
+  async sdkLevel(): Promise<number | null> {
+    if (this.fail) throw this.fail;
+    return this.sdk;
+  }
+
+  async systemVersion(): Promise<string | null> {
+    if (this.fail) throw this.fail;
+    return this.version;
+  }
+
+  async model(): Promise<string | null> {
+    return this.modelText;
+  }
+}

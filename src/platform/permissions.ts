@@ -1,0 +1,172 @@
+import { Camera } from '@capacitor/camera';
+import { Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import {
+  NotAvailableError,
+  type PermissionKind,
+  type PermissionState,
+  type Permissions,
+} from './contracts';
+
+type CapacitorState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied' | 'limited';
+
+function fromCapacitor(state: CapacitorState | undefined): PermissionState {
+  switch (state) {
+    case 'granted':
+    case 'limited':
+      return 'granted';
+    case 'denied':
+      return 'denied';
+    default:
+      return 'prompt';
+  }
+}
+
+export function createNativePermissions(): Permissions {
+  const ask = async (kind: PermissionKind, request: boolean): Promise<PermissionState> => {
+    switch (kind) {
+      case 'location':
+      // Background access is granted on top of location; the background location plugin asks
+      // for it when it starts, so its standing here follows the location permission.
+      // falls through
+      case 'backgroundLocation': {
+        const status = request
+          ? await Geolocation.requestPermissions({ permissions: ['location'] })
+          : await Geolocation.checkPermissions();
+        return fromCapacitor(status.location);
+      }
+      case 'notifications': {
+        const status = request
+          ? await LocalNotifications.requestPermissions()
+          : await LocalNotifications.checkPermissions();
+        return fromCapacitor(status.display);
+      }
+      case 'camera':
+      case 'photos': {
+        const status = request
+          ? await Camera.requestPermissions({ permissions: [kind] })
+          : await Camera.checkPermissions();
+        return fromCapacitor(kind === 'camera' ? status.camera : status.photos);
+      }
+      case 'storage': {
+        const status = request
+          ? await Filesystem.requestPermissions()
+          : await Filesystem.checkPermissions();
+        return fromCapacitor(status.publicStorage);
+      }
+    }
+  };
+  return {
+    status: (kind) => ask(kind, false),
+    request: (kind) => ask(kind, true),
+    openAppSettings: async () => {
+      throw new NotAvailableError('App settings page');
+    },
+  };
+}
+
+const WEB_NAMES: Partial<Record<PermissionKind, string>> = {
+  location: 'geolocation',
+  backgroundLocation: 'geolocation',
+  notifications: 'notifications',
+  camera: 'camera',
+};
+
+/**
+ * On the web: the browser's Permissions API. Pictures and files need no permission in a browser,
+ * so photos and storage are always granted.
+ */
+export function createWebPermissions(nav: Navigator = globalThis.navigator): Permissions {
+  const status = async (kind: PermissionKind): Promise<PermissionState> => {
+    const name = WEB_NAMES[kind];
+    if (!name) return 'granted';
+    if (kind === 'notifications' && typeof Notification !== 'undefined') {
+      if (Notification.permission === 'granted') return 'granted';
+      if (Notification.permission === 'denied') return 'denied';
+    }
+    if (!nav.permissions?.query) throw new NotAvailableError('Permission status');
+    const result = await nav.permissions.query({ name: name as PermissionName });
+    return result.state === 'granted' ? 'granted' : result.state === 'denied' ? 'denied' : 'prompt';
+  };
+
+  const request = async (kind: PermissionKind): Promise<PermissionState> => {
+    switch (kind) {
+      case 'location':
+      case 'backgroundLocation':
+        if (!nav.geolocation) throw new NotAvailableError('Location');
+        await new Promise<void>((resolve) =>
+          nav.geolocation.getCurrentPosition(
+            () => resolve(),
+            () => resolve(),
+            { timeout: 30_000 },
+          ),
+        );
+        return status(kind);
+      case 'notifications': {
+        if (typeof Notification === 'undefined') throw new NotAvailableError('Notifications');
+        const answer = await Notification.requestPermission();
+        return answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'prompt';
+      }
+      case 'camera': {
+        if (!nav.mediaDevices?.getUserMedia) throw new NotAvailableError('Camera');
+        try {
+          const stream = await nav.mediaDevices.getUserMedia({ video: true });
+          for (const track of stream.getTracks()) track.stop();
+          return 'granted';
+        } catch {
+          return status(kind).catch(() => 'denied' as const);
+        }
+      }
+      case 'photos':
+      case 'storage':
+        return 'granted';
+    }
+  };
+
+  return {
+    status,
+    request,
+    openAppSettings: async () => {
+      throw new NotAvailableError('App settings page');
+    },
+  };
+}
+
+/** Answers from a table; `request` moves a kind to `grantOnRequest` (granted by default). */
+export class FakePermissions implements Permissions {
+  readonly states: Record<PermissionKind, PermissionState>;
+  readonly requested: PermissionKind[] = [];
+  readonly statusReads: PermissionKind[] = [];
+  grantOnRequest: PermissionState = 'granted';
+  failStatus: Error | null = null;
+  settingsOpened = 0;
+
+  constructor(initial: Partial<Record<PermissionKind, PermissionState>> = {}) {
+    this.states = {
+      location: 'granted',
+      backgroundLocation: 'granted',
+      notifications: 'granted',
+      camera: 'granted',
+      photos: 'granted',
+      storage: 'granted',
+      ...initial,
+    };
+  }
+
+  async status(kind: PermissionKind): Promise<PermissionState> {
+    this.statusReads.push(kind);
+    if (this.failStatus) throw this.failStatus;
+    return this.states[kind];
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionState> {
+    this.requested.push(kind);
+    if (this.states[kind] !== 'permanentlyDenied') this.states[kind] = this.grantOnRequest;
+    return this.states[kind];
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+}
