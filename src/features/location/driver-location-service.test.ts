@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../../lib/debug-log';
+import { FakeBattery } from '../../platform/battery';
+import { FakeConnectivity } from '../../platform/connectivity';
+import type { Transport } from '../../platform/contracts';
+import { FakeLocation, fakePosition } from '../../platform/location';
+import { FakePermissions } from '../../platform/permissions';
+import { DriverLocationService, buildUploadRecord } from './driver-location-service';
+
+class RecordingApi {
+  readonly uploads: { record: Record<string, unknown>; driverId: string | number }[] = [];
+  fail: Error | null = null;
+
+  async updateDriverCurrentLocation(record: Record<string, unknown>, driverId: string | number) {
+    if (this.fail) throw this.fail;
+    this.uploads.push({ record, driverId });
+    return {};
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup() {
+  const platform = {
+    location: new FakeLocation(),
+    permissions: new FakePermissions(),
+    battery: new FakeBattery(),
+    connectivity: new FakeConnectivity(),
+  };
+  platform.location.currentPosition = fakePosition(12.9716, 77.5946, { speed: 0 });
+  const api = new RecordingApi();
+  const service = new DriverLocationService({ platform, api });
+  return { platform, api, service };
+}
+
+// ~30 m and ~10 m north of 12.9716 (one degree of latitude is about 111.2 km)
+const north = (meters: number) => fakePosition(12.9716 + meters / 111_195, 77.5946);
+
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  log = captureDebugLog();
+});
+afterEach(() => log.stop());
+
+describe('upload record', () => {
+  it.each([
+    ['NaN', Number.NaN],
+    ['infinity', Number.POSITIVE_INFINITY],
+    ['minus infinity', Number.NEGATIVE_INFINITY],
+  ])('leaves out accuracy, speed and heading when they are %s', (_name, value) => {
+    const record = buildUploadRecord(
+      fakePosition(1, 2, { accuracy: value, speed: value, heading: value }),
+      50,
+      { network_type: 'Wi-Fi', network_strength: 'Excellent' },
+    );
+    expect(Object.keys(record)).toEqual([
+      'latitude',
+      'longitude',
+      'provider',
+      'gps_status',
+      'battery_percentage',
+      'network_strength',
+      'network_type',
+    ]);
+  });
+
+  it('writes every key in order and sends 10 m/s as 36 km/h', () => {
+    const record = buildUploadRecord(
+      fakePosition(12.5, 77.25, { accuracy: 4.5, speed: 10, heading: 90 }),
+      64,
+      { network_type: '5G', network_strength: 'Good' },
+    );
+    expect(JSON.stringify(record)).toBe(
+      '{"latitude":12.5,"longitude":77.25,"accuracy_meters":4.5,"speed_kmph":36,"heading":90,' +
+        '"provider":"gps","gps_status":"active","battery_percentage":64,' +
+        '"network_strength":"Good","network_type":"5G"}',
+    );
+  });
+});
+
+describe('DriverLocationService', () => {
+  it.each<[string, Transport[] | Error, string, string]>([
+    ['Wi-Fi with mobile data', ['mobile', 'wifi'], 'Wi-Fi', 'Excellent'],
+    ['mobile data', ['mobile'], '5G', 'Good'],
+    ['no connection', ['none'], 'None', 'Weak'],
+    ['ethernet', ['ethernet'], 'Unknown', 'Good'],
+    ['a VPN', ['vpn'], 'Unknown', 'Good'],
+    ['bluetooth', ['bluetooth'], 'Unknown', 'Good'],
+    ['a failed query', new Error('radio off'), 'Unknown', 'Good'],
+  ])('describes %s as %s / %s', async (_name, transports, type, strength) => {
+    const { platform, api, service } = setup();
+    platform.connectivity.value = transports;
+    await service.start(101);
+    expect(api.uploads[0].record).toMatchObject({
+      network_type: type,
+      network_strength: strength,
+    });
+    if (transports instanceof Error)
+      expect(log.lines).toContain('Error getting connectivity: radio off');
+  });
+
+  it('uploads without the battery key when the battery read fails', async () => {
+    const { platform, api, service } = setup();
+    platform.battery.value = new Error('no battery');
+    await service.start(101);
+    expect(api.uploads).toHaveLength(1);
+    expect(api.uploads[0].record).not.toHaveProperty('battery_percentage');
+    expect(log.lines).toContain('Error getting battery level: no battery');
+  });
+
+  it('with the location service off keeps the driver id and neither uploads nor subscribes', async () => {
+    const { platform, api, service } = setup();
+    platform.location.serviceEnabled = false;
+    await service.start('101');
+    expect(service.currentDriverId).toBe('101');
+    expect(api.uploads).toHaveLength(0);
+    expect(platform.location.watchesStarted).toBe(0);
+  });
+
+  it.each(['denied', 'permanentlyDenied'] as const)(
+    'with the permission %s after asking uploads nothing',
+    async (answer) => {
+      const { platform, api, service } = setup();
+      platform.permissions.states.location = 'denied';
+      platform.permissions.grantOnRequest = answer;
+      await service.start(101);
+      expect(platform.permissions.requested).toEqual(['location']);
+      expect(api.uploads).toHaveLength(0);
+      expect(platform.location.watchesStarted).toBe(0);
+    },
+  );
+
+  it('asks for background location once foreground location is granted, and goes on if refused', async () => {
+    const { platform, api, service } = setup();
+    platform.permissions.states.backgroundLocation = 'denied';
+    platform.permissions.grantOnRequest = 'denied';
+    await service.start(101);
+    expect(platform.permissions.requested).toContain('backgroundLocation');
+    expect(api.uploads).toHaveLength(1);
+    expect(service.isTracking).toBe(true);
+  });
+
+  it('uploads once at start, subscribes with the 20 m filter and high accuracy', async () => {
+    const { platform, api, service } = setup();
+    await service.start(101);
+    expect(api.uploads.map((u) => u.driverId)).toEqual(['101']);
+    expect(platform.location.lastWatchOptions).toMatchObject({
+      distanceFilterMeters: 20,
+      highAccuracy: true,
+    });
+  });
+
+  it('uploads for a 30 m move, not for a 10 m one, and once for a standing driver', async () => {
+    const { platform, api, service } = setup();
+    await service.start(101);
+    // the stream starts from the device's first fix
+    platform.location.emit(north(0));
+    for (let i = 0; i < 50; i++) platform.location.emit(north(0));
+    await settle();
+    const afterStanding = api.uploads.length;
+    platform.location.emit(north(10));
+    await settle();
+    const afterTen = api.uploads.length;
+    platform.location.emit(north(30));
+    await settle();
+    expect([afterStanding, afterTen, api.uploads.length]).toEqual([2, 2, 3]);
+  });
+
+  it('two starts leave exactly one open subscription', async () => {
+    const { platform, service } = setup();
+    await service.start(101);
+    await service.start(101);
+    expect(platform.location.activeWatches).toBe(1);
+  });
+
+  it('two starts at once still leave one subscription', async () => {
+    const { platform, service } = setup();
+    await Promise.all([service.start(101), service.start(101)]);
+    expect(platform.location.activeWatches).toBe(1);
+  });
+
+  it('after stop uploads nothing from positions, while refreshNow still uploads', async () => {
+    const { platform, api, service } = setup();
+    await service.start(101);
+    await service.stop();
+    platform.location.emit(north(100));
+    await settle();
+    expect(api.uploads).toHaveLength(1);
+    expect(platform.location.activeWatches).toBe(0);
+    await service.refreshNow();
+    expect(api.uploads).toHaveLength(2);
+  });
+
+  it('a stop during the first upload leaves no subscription behind', async () => {
+    const { platform, service } = setup();
+    const starting = service.start(101);
+    await service.stop();
+    await starting;
+    expect(platform.location.activeWatches).toBe(0);
+  });
+
+  it('dispose during start leaves no subscription behind', async () => {
+    const { platform, service } = setup();
+    const starting = service.start(101);
+    service.dispose();
+    await starting;
+    expect(platform.location.activeWatches).toBe(0);
+  });
+
+  it('swallows upload, fix and stream failures and keeps the subscription', async () => {
+    const { platform, api, service } = setup();
+    platform.location.currentPosition = new Error('no fix');
+    await service.start(101);
+    expect(service.isTracking).toBe(true);
+    api.fail = new Error('offline');
+    platform.location.emit(north(0));
+    platform.location.emitError(new Error('gps glitch'));
+    await settle();
+    api.fail = null;
+    platform.location.emit(north(50));
+    await settle();
+    expect(api.uploads).toHaveLength(1);
+    expect(service.isTracking).toBe(true);
+  });
+
+  it('refreshNow before any start does nothing', async () => {
+    const { api, service } = setup();
+    await service.refreshNow();
+    expect(api.uploads).toHaveLength(0);
+  });
+
+  it('signals observers while it works', async () => {
+    const { service } = setup();
+    let signals = 0;
+    service.addListener(() => signals++);
+    await service.start(101);
+    expect(signals).toBeGreaterThanOrEqual(3);
+  });
+});

@@ -1,0 +1,244 @@
+import { debugLog, errorText } from '../../lib/debug-log';
+import type { Platform, Position, Transport } from '../../platform/contracts';
+
+/** The one catalogue call this service makes. */
+export interface LocationUploadApi {
+  updateDriverCurrentLocation(
+    record: Record<string, unknown>,
+    driverId: string | number,
+  ): Promise<unknown>;
+}
+
+export type LocationPlatform = Pick<
+  Platform,
+  'location' | 'permissions' | 'battery' | 'connectivity'
+>;
+
+export interface NetworkDescription {
+  network_type: string;
+  network_strength: string;
+}
+
+/** First matching row wins; a failed query keeps the starting values. */
+const CONNECTIVITY_TABLE: { test: (set: Transport[]) => boolean; value: NetworkDescription }[] = [
+  {
+    test: (set) => set.includes('wifi'),
+    value: { network_type: 'Wi-Fi', network_strength: 'Excellent' },
+  },
+  {
+    test: (set) => set.includes('mobile'),
+    value: { network_type: '5G', network_strength: 'Good' },
+  },
+  {
+    test: (set) => set.includes('none'),
+    value: { network_type: 'None', network_strength: 'Weak' },
+  },
+];
+const UNKNOWN_NETWORK: NetworkDescription = { network_type: 'Unknown', network_strength: 'Good' };
+
+export function describeNetwork(transports: Transport[]): NetworkDescription {
+  return CONNECTIVITY_TABLE.find((row) => row.test(transports))?.value ?? UNKNOWN_NETWORK;
+}
+
+/** The upload record, keys in the backend's order; non-finite measurements are left out. */
+export function buildUploadRecord(
+  position: Position,
+  batteryPercentage: number | null,
+  network: NetworkDescription,
+): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    latitude: position.latitude,
+    longitude: position.longitude,
+  };
+  if (Number.isFinite(position.accuracy)) record.accuracy_meters = position.accuracy;
+  if (Number.isFinite(position.speed)) record.speed_kmph = position.speed * 3.6;
+  if (Number.isFinite(position.heading)) record.heading = position.heading;
+  record.provider = 'gps';
+  record.gps_status = 'active';
+  if (batteryPercentage !== null) record.battery_percentage = batteryPercentage;
+  record.network_strength = network.network_strength;
+  record.network_type = network.network_type;
+  return record;
+}
+
+export const STREAM_DISTANCE_FILTER_METERS = 20;
+
+/**
+ * Reports the logged-in driver's position: one upload at start, then one per 20 m of movement
+ * from the position stream. No timer: a standing driver sends nothing more.
+ */
+export class DriverLocationService {
+  private readonly api: LocationUploadApi;
+  private readonly platform: LocationPlatform;
+  private subscription: (() => void) | null = null;
+  private driverId: string | null = null;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  // Bumped by every start, stop and dispose: a start still waiting when a later one began, or
+  // when reporting was stopped, must not open a subscription of its own afterwards.
+  private generation = 0;
+
+  constructor(options: { platform: LocationPlatform; api: LocationUploadApi }) {
+    this.platform = options.platform;
+    this.api = options.api;
+  }
+
+  /** The stored driver id (kept after `stop`). */
+  get currentDriverId(): string | null {
+    return this.driverId;
+  }
+
+  get isTracking(): boolean {
+    return this.subscription !== null;
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notifyListeners(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog('Location listener failed: ' + errorText(error));
+      }
+    }
+  }
+
+  async start(driverId: string | number): Promise<void> {
+    if (this.disposed) return;
+    const generation = ++this.generation;
+    this.driverId = String(driverId);
+    this.notifyListeners();
+    if (!(await this.ensurePermission())) return;
+    await this.refreshNow();
+    if (generation !== this.generation) return;
+    this.cancelSubscription();
+    let cancel: () => void;
+    try {
+      cancel = await this.platform.location.watch(
+        {
+          distanceFilterMeters: STREAM_DISTANCE_FILTER_METERS,
+          highAccuracy: true,
+          background: {
+            title: 'RovantaDrivers',
+            message: 'Sharing your location while you are on duty.',
+          },
+        },
+        (position) => {
+          this.notifyListeners();
+          void this.uploadPosition(position);
+        },
+        () => this.notifyListeners(),
+      );
+    } catch (error) {
+      debugLog('Error starting location updates: ' + errorText(error));
+      this.notifyListeners();
+      return;
+    }
+    if (generation !== this.generation || this.disposed) {
+      cancel();
+      return;
+    }
+    this.subscription = cancel;
+    this.notifyListeners();
+  }
+
+  async refreshNow(): Promise<void> {
+    if (this.disposed || this.driverId === null) return;
+    if (!(await this.ensurePermission())) return;
+    try {
+      const position = await this.platform.location.current({ highAccuracy: true });
+      this.notifyListeners();
+      await this.uploadPosition(position);
+    } catch {
+      // No fix this time: the next stream position or refresh sends a new record.
+      this.notifyListeners();
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.generation += 1;
+    this.cancelSubscription();
+    // The platform's cancel is synchronous from here; one turn lets it settle.
+    await Promise.resolve();
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.generation += 1;
+    this.disposed = true;
+    this.cancelSubscription();
+    this.listeners.clear();
+  }
+
+  private cancelSubscription(): void {
+    const cancel = this.subscription;
+    this.subscription = null;
+    if (cancel) {
+      try {
+        cancel();
+      } catch (error) {
+        debugLog('Error stopping location updates: ' + errorText(error));
+      }
+    }
+  }
+
+  /** True when positions may be read. */
+  private async ensurePermission(): Promise<boolean> {
+    const { location, permissions } = this.platform;
+    try {
+      if (!(await location.isServiceEnabled())) {
+        this.notifyListeners();
+        return false;
+      }
+      let state = await permissions.status('location');
+      if (state === 'denied' || state === 'prompt') state = await permissions.request('location');
+      if (state !== 'granted') {
+        this.notifyListeners();
+        return false;
+      }
+    } catch (error) {
+      debugLog('Error checking location permission: ' + errorText(error));
+      this.notifyListeners();
+      return false;
+    }
+    try {
+      if ((await permissions.status('backgroundLocation')) !== 'granted') {
+        await permissions.request('backgroundLocation');
+      }
+    } catch {
+      // Background reporting is a bonus; foreground reporting works without it.
+    }
+    return true;
+  }
+
+  private async uploadPosition(position: Position): Promise<void> {
+    const driverId = this.driverId;
+    if (driverId === null) return;
+    try {
+      let battery: number | null = null;
+      try {
+        battery = await this.platform.battery.level();
+      } catch (error) {
+        debugLog('Error getting battery level: ' + errorText(error));
+      }
+      let network = UNKNOWN_NETWORK;
+      try {
+        network = describeNetwork(await this.platform.connectivity.transports());
+      } catch (error) {
+        debugLog('Error getting connectivity: ' + errorText(error));
+      }
+      await this.api.updateDriverCurrentLocation(
+        buildUploadRecord(position, battery, network),
+        driverId,
+      );
+      this.notifyListeners();
+    } catch {
+      // Not retried: the next position sends a fresh record.
+      this.notifyListeners();
+    }
+  }
+}
