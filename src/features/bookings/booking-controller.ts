@@ -1,0 +1,222 @@
+import { ValueNotifier } from '../../lib/value-notifier';
+import { bookingsCacheKey } from '../../storage/keys';
+import { errorResponse, successResponse, type ApiResponse } from '../../backend/api-response';
+import { AppException, UnknownException } from '../../backend/app-exception';
+
+/** The catalogue calls the controller makes. */
+export interface BookingApi {
+  fetchDriverBookings(driverId: string | number): Promise<unknown[]>;
+  acceptBooking(bookingId: string | number, driverId: string | number): Promise<unknown>;
+  rejectBooking(bookingId: string | number, driverId: string | number): Promise<unknown>;
+  markBookingReady(bookingId: string | number): Promise<unknown>;
+  updateBookingStatus(bookingId: string | number): Promise<unknown>;
+  closeBooking(actorUserId: string | number, bookingId: string | number): Promise<unknown>;
+}
+
+export interface BookingListStore {
+  saveList(key: string, list: unknown[]): Promise<void> | void;
+  getList(key: string): unknown[] | null | Promise<unknown[] | null>;
+}
+
+/** The part of a realtime channel the controller uses. */
+export interface BookingEventSource {
+  events: { listen(listener: (event: Record<string, unknown>) => void): () => void };
+  ready: Promise<void>;
+  dispose(): void;
+}
+
+const RELOAD_EVENTS = new Set([
+  'booking_assigned',
+  'booking_status_updated',
+  'booking_accepted',
+  'booking_closed',
+  'booking_deferred',
+]);
+
+export const RELOAD_INTERVAL_MS = 10_000;
+
+export class BookingState {
+  constructor(
+    /** null while loading. */
+    readonly bookingsResponse: ApiResponse<unknown[]> | null,
+    readonly statusMessage: string,
+  ) {}
+
+  copyWith(changes: {
+    bookingsResponse?: ApiResponse<unknown[]> | null;
+    statusMessage?: string;
+  }): BookingState {
+    return new BookingState(
+      'bookingsResponse' in changes ? (changes.bookingsResponse ?? null) : this.bookingsResponse,
+      changes.statusMessage ?? this.statusMessage,
+    );
+  }
+}
+
+/** The text form of a failure: an `ApiException` reads "API Error [status]: message". */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) {
+    return error.toString === Error.prototype.toString
+      ? error.message || error.name
+      : error.toString();
+  }
+  return typeof error === 'string' ? error : String(error);
+}
+
+export interface BookingControllerOptions {
+  api: BookingApi;
+  store: BookingListStore;
+  driverId: string;
+  createRealtime: () => BookingEventSource;
+}
+
+/**
+ * The driver's booking list: offline copy first, then the backend; reloads every 10 s until the
+ * realtime channel has connected once, and on booking events; carries out the driver's actions.
+ */
+export class BookingController {
+  readonly driverId: string;
+  /** Observers are told whenever the state is replaced. */
+  readonly stateNotifier = new ValueNotifier(new BookingState(null, ''));
+
+  private readonly api: BookingApi;
+  private readonly store: BookingListStore;
+  private readonly realtime: BookingEventSource;
+  private reloadTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly stopListening: () => void;
+  private disposed = false;
+
+  constructor(options: BookingControllerOptions) {
+    this.api = options.api;
+    this.store = options.store;
+    this.driverId = options.driverId;
+    this.realtime = options.createRealtime();
+    this.state = new BookingState(null, '');
+
+    const copy = this.readCopy();
+    if (Array.isArray(copy)) this.state = new BookingState(successResponse(copy), '');
+    const startLoading = () => void this.loadBookings();
+    if (copy instanceof Promise) {
+      // An asynchronous store: show the copy when it arrives unless a load got there first.
+      void copy.then((list) => {
+        if (list && !this.disposed && this.state.bookingsResponse === null) {
+          this.state = new BookingState(successResponse(list), '');
+        }
+      });
+    }
+    startLoading();
+
+    this.reloadTimer = setInterval(startLoading, RELOAD_INTERVAL_MS);
+    this.stopListening = this.realtime.events.listen((event) => {
+      if (typeof event.event === 'string' && RELOAD_EVENTS.has(event.event)) startLoading();
+    });
+    this.realtime.ready.then(
+      () => this.stopReloadTimer(),
+      () => undefined,
+    );
+  }
+
+  get state(): BookingState {
+    return this.stateNotifier.value;
+  }
+
+  private set state(next: BookingState) {
+    this.stateNotifier.value = next;
+  }
+
+  private get cacheKey(): string {
+    return bookingsCacheKey(this.driverId);
+  }
+
+  private readCopy(): unknown[] | null | Promise<unknown[] | null> {
+    const valid = (value: unknown): unknown[] | null => (Array.isArray(value) ? value : null);
+    try {
+      const copy = this.store.getList(this.cacheKey);
+      return copy instanceof Promise ? copy.then(valid, () => null) : valid(copy);
+    } catch {
+      return null;
+    }
+  }
+
+  async loadBookings(): Promise<void> {
+    if (this.disposed) return;
+    try {
+      const answer = await this.api.fetchDriverBookings(this.driverId);
+      const list = Array.isArray(answer) ? answer : [];
+      await this.store.saveList(this.cacheKey, list);
+      if (this.disposed) return;
+      this.state = new BookingState(successResponse(list), '');
+    } catch (error) {
+      if (this.disposed) return;
+      const current = this.state.bookingsResponse;
+      if (current?.kind === 'success') {
+        this.state = this.state.copyWith({
+          statusMessage: `Offline: showing cached bookings. Error: ${failureText(error)}`,
+        });
+      } else {
+        const exception =
+          error instanceof AppException
+            ? error
+            : new UnknownException(failureText(error), 'UNKNOWN_ERROR', error);
+        this.state = this.state.copyWith({ bookingsResponse: errorResponse(exception) });
+      }
+    }
+  }
+
+  acceptBooking(bookingId: string | number): Promise<boolean> {
+    return this.act(
+      () => this.api.acceptBooking(bookingId, this.driverId),
+      'Failed to accept booking: ',
+    );
+  }
+
+  rejectBooking(bookingId: string | number): Promise<boolean> {
+    return this.act(
+      () => this.api.rejectBooking(bookingId, this.driverId),
+      'Failed to reject booking: ',
+    );
+  }
+
+  markBookingReady(bookingId: string | number): Promise<boolean> {
+    return this.act(() => this.api.markBookingReady(bookingId), 'Failed to mark ready: ');
+  }
+
+  /** Always sends the status "started". */
+  updateBookingStatus(bookingId: string | number): Promise<boolean> {
+    return this.act(() => this.api.updateBookingStatus(bookingId), 'Failed to update status: ');
+  }
+
+  closeBooking(bookingId: string | number, actorUserId: string | number): Promise<boolean> {
+    return this.act(
+      () => this.api.closeBooking(actorUserId, bookingId),
+      'Failed to close booking: ',
+    );
+  }
+
+  /** Answers true on success and starts a reload without waiting; never throws. */
+  private async act(call: () => Promise<unknown>, failurePrefix: string): Promise<boolean> {
+    try {
+      await call();
+    } catch (error) {
+      if (!this.disposed) {
+        this.state = this.state.copyWith({ statusMessage: failurePrefix + failureText(error) });
+      }
+      return false;
+    }
+    void this.loadBookings();
+    return true;
+  }
+
+  private stopReloadTimer(): void {
+    if (this.reloadTimer !== null) clearInterval(this.reloadTimer);
+    this.reloadTimer = null;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopListening();
+    this.stopReloadTimer();
+    this.realtime.dispose();
+  }
+}

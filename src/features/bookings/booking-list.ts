@@ -1,0 +1,141 @@
+import { idText, statusOf, type Booking, type TabKey } from './booking';
+
+export interface BookingTab {
+  label: string;
+  key: TabKey;
+  /** Statuses listed, lower case. */
+  statuses: readonly string[];
+  emptyText: string;
+}
+
+export const BOOKING_TABS: readonly BookingTab[] = [
+  {
+    label: 'Confirmed',
+    key: 'confirmed',
+    statuses: ['accepted', 'ready'],
+    emptyText: 'No confirmed bookings found.',
+  },
+  {
+    label: 'On Hold',
+    key: 'on_hold',
+    statuses: ['on_hold', 'assigned'],
+    emptyText: 'No bookings on hold.',
+  },
+  {
+    label: 'In Process',
+    key: 'in_processing',
+    statuses: ['started'],
+    emptyText: 'No active bookings in progress.',
+  },
+  {
+    label: 'Closed',
+    key: 'closed',
+    statuses: ['closed', 'completed'],
+    emptyText: 'No completed/closed bookings.',
+  },
+  {
+    label: 'Deferred',
+    key: 'deferred',
+    statuses: ['deferred'],
+    emptyText: 'No deferred bookings.',
+  },
+];
+
+export type TypeFilter = 'all' | 'travel_with_driver' | 'rent_car';
+
+export const TYPE_FILTERS: readonly { text: string; value: TypeFilter }[] = [
+  { text: 'All Types', value: 'all' },
+  { text: 'Travel with Driver', value: 'travel_with_driver' },
+  { text: 'Rent Car', value: 'rent_car' },
+];
+
+const SEARCHED_KEYS = ['id', 'pickup_location', 'drop_location', 'car_brand', 'car_model'] as const;
+
+/**
+ * The bookings of one tab that pass the type filter and the search query, in backend order.
+ * `query` is the trimmed search text.
+ */
+export function filterBookings(
+  bookings: readonly unknown[],
+  tab: BookingTab,
+  typeFilter: TypeFilter,
+  query: string,
+): Booking[] {
+  const needle = query.toLowerCase();
+  const result: Booking[] = [];
+  for (const item of bookings) {
+    // The backend's list may hold anything; only objects are bookings.
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+    const booking = item as Booking;
+    if (!tab.statuses.includes(statusOf(booking).toLowerCase())) continue;
+    if (typeFilter !== 'all' && idText(booking.booking_type).toLowerCase() !== typeFilter) continue;
+    if (
+      needle !== '' &&
+      !SEARCHED_KEYS.some((key) => idText(booking[key]).toLowerCase().includes(needle))
+    ) {
+      continue;
+    }
+    result.push(booking);
+  }
+  return result;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})[Tt](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+interface Clock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+/** Reads an ISO-8601 date-time; a zone designator or offset gives the UTC clock. */
+function parseIsoClock(text: string): Clock | null {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi = '0', s = '0', , zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (day > daysInMonth) return null;
+  if (!zone) return { year, month, day, hour, minute };
+  let offsetMinutes = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  }
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute) - offsetMinutes * 60_000);
+  return {
+    year: utc.getUTCFullYear(),
+    month: utc.getUTCMonth() + 1,
+    day: utc.getUTCDate(),
+    hour: utc.getUTCHours(),
+    minute: utc.getUTCMinutes(),
+  };
+}
+
+const beforeFirstDot = (text: string): string => {
+  const dot = text.indexOf('.');
+  return dot === -1 ? text : text.slice(0, dot);
+};
+
+/** The card's "Created: " text of "created_at". */
+export function formatCreatedAt(createdAt: string): string {
+  if (!createdAt.includes('T')) return beforeFirstDot(createdAt);
+  const clock = parseIsoClock(createdAt);
+  if (!clock) return beforeFirstDot(createdAt).replaceAll('T', ' ');
+  const hour12 = clock.hour % 12 === 0 ? 12 : clock.hour % 12;
+  const meridiem = clock.hour < 12 ? 'AM' : 'PM';
+  const minutes = String(clock.minute).padStart(2, '0');
+  return `${clock.day} ${MONTHS[clock.month - 1]} ${clock.year}, ${hour12}:${minutes} ${meridiem}`;
+}
