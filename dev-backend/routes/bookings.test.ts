@@ -172,7 +172,7 @@ describe('administrator endpoints', () => {
     expect(list[0].id).toBe(booking.id);
   });
 
-  it.each([
+  it.each<[Record<string, unknown>, string]>([
     [{ driver_id: 201 }, 'a customer as driver'],
     [{ driver_id: 101, customer_id: 102 }, 'a driver as customer'],
     [{ driver_id: 101, booking_type: 'taxi' }, 'an unknown type'],
