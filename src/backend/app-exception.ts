@@ -1,0 +1,74 @@
+/**
+ * Every failure of a backend call reaches the screens as one of these: a message the user may
+ * read and a fixed upper-case code.
+ */
+export abstract class AppException extends Error {
+  readonly code: string;
+  readonly underlyingError: unknown;
+
+  protected constructor(message: string, code: string, underlyingError?: unknown) {
+    super(message);
+    this.code = code;
+    this.underlyingError = underlyingError;
+    this.name = new.target.name;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export class ApiException extends AppException {
+  readonly statusCode: number;
+
+  constructor(message: string, statusCode: number, code: string, underlyingError?: unknown) {
+    super(message, code, underlyingError);
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return `API Error [${this.statusCode}]: ${this.message}`;
+  }
+}
+
+export class AuthException extends AppException {
+  constructor(message: string, code = 'UNAUTHORIZED', underlyingError?: unknown) {
+    super(message, code, underlyingError);
+  }
+}
+
+export class PermissionException extends AppException {
+  constructor(message: string, code = 'PERMISSION_DENIED', underlyingError?: unknown) {
+    super(message, code, underlyingError);
+  }
+}
+
+export class NotFoundException extends AppException {
+  constructor(message: string, code = 'NOT_FOUND', underlyingError?: unknown) {
+    super(message, code, underlyingError);
+  }
+}
+
+export class TimeoutException extends AppException {
+  constructor(message: string, code = 'TIMEOUT', underlyingError?: unknown) {
+    super(message, code, underlyingError);
+  }
+}
+
+export class ValidationException extends AppException {
+  constructor(message: string, code = 'VALIDATION_ERROR', underlyingError?: unknown) {
+    super(message, code, underlyingError);
+  }
+}
+
+export class NetworkException extends AppException {
+  constructor(message: string, code = 'NO_NETWORK', underlyingError?: unknown) {
+    super(message, code, underlyingError);
+  }
+}
+
+export class UnknownException extends AppException {
+  constructor(message: string, code = 'UNKNOWN_ERROR', underlyingError?: unknown) {
+    super(message, code, underlyingError);
+  }
+}

@@ -1,0 +1,195 @@
+import { debugLog } from '../lib/debug-log';
+import { HttpProtocolError, HttpSocketError } from '../platform/http-transport';
+import {
+  ApiException,
+  AppException,
+  AuthException,
+  NetworkException,
+  NotFoundException,
+  PermissionException,
+  TimeoutException,
+  UnknownException,
+  ValidationException,
+} from './app-exception';
+
+/** Server messages that read like internals are never shown to a driver. */
+const TECHNICAL_MARKERS = [
+  'sql',
+  'exception',
+  'stack trace',
+  'traceback',
+  'internal server error',
+  'database',
+  'table',
+  '/',
+  '\\',
+  'http',
+];
+
+const GENERIC = 'Something went wrong. Please try again later.';
+
+interface StatusRule {
+  make: (message: string, code: string, status: number) => AppException;
+  fallback: string;
+  /** The server's message is never used. */
+  fixedMessage?: boolean;
+  code: string;
+  /** A code sent by the server replaces `code`. */
+  serverCode?: boolean;
+}
+
+const api = (message: string, code: string, status: number) =>
+  new ApiException(message, status, code);
+
+const STATUS_RULES: Record<number, StatusRule> = {
+  400: {
+    make: api,
+    fallback: 'Bad request. Please check your input.',
+    code: 'BAD_REQUEST',
+    serverCode: true,
+  },
+  401: {
+    make: (m, c) => new AuthException(m, c),
+    fallback: 'Your session has expired. Please log in again.',
+    code: 'UNAUTHORIZED',
+    serverCode: true,
+  },
+  403: {
+    make: (m, c) => new PermissionException(m, c),
+    fallback: 'You do not have permission to perform this action.',
+    code: 'PERMISSION_DENIED',
+  },
+  404: {
+    make: (m, c) => new NotFoundException(m, c),
+    fallback: 'Requested data was not found.',
+    code: 'NOT_FOUND',
+  },
+  408: {
+    make: (m, c) => new TimeoutException(m, c),
+    fallback: 'Request timed out. Please try again.',
+    code: 'TIMEOUT',
+  },
+  422: {
+    make: (m, c) => new ValidationException(m, c),
+    fallback: 'Validation failed. Please check your inputs.',
+    code: 'VALIDATION_ERROR',
+  },
+  429: {
+    make: api,
+    fallback: 'Too many requests. Please try again later.',
+    fixedMessage: true,
+    code: 'TOO_MANY_REQUESTS',
+  },
+  502: {
+    make: (m, c) => new NetworkException(m, c),
+    fallback: 'Unable to connect to the server.',
+    fixedMessage: true,
+    code: 'NO_NETWORK',
+  },
+  503: {
+    make: (m, c) => new NetworkException(m, c),
+    fallback: 'Unable to connect to the server.',
+    fixedMessage: true,
+    code: 'NO_NETWORK',
+  },
+};
+
+const OTHER_CLIENT: StatusRule = {
+  make: api,
+  fallback: GENERIC,
+  code: 'UNKNOWN_ERROR',
+  serverCode: true,
+};
+const OTHER_SERVER: StatusRule = {
+  make: api,
+  fallback: GENERIC,
+  fixedMessage: true,
+  code: 'SERVER_ERROR',
+};
+
+function ruleFor(status: number): StatusRule {
+  return STATUS_RULES[status] ?? (status >= 500 ? OTHER_SERVER : OTHER_CLIENT);
+}
+
+/** Message and code a server put in its error body, if any. */
+function serverDetails(body: string): { message?: string; code?: string } {
+  if (body.trim() === '') return {};
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return {};
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return {};
+  const fields = decoded as Record<string, unknown>;
+  const raw = fields.message ?? fields.detail;
+  // an empty text would leave the driver with a blank error
+  const message = typeof raw === 'string' && raw.trim() !== '' ? raw : undefined;
+  const code = typeof fields.code === 'string' && fields.code !== '' ? fields.code : undefined;
+  return { message, code };
+}
+
+function isTechnical(message: string): boolean {
+  const lower = message.toLowerCase();
+  return TECHNICAL_MARKERS.some((marker) => lower.includes(marker));
+}
+
+/** The text form of any thrown value, as printed after a prefix. */
+export function errorString(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+export const ErrorHandler = {
+  fromResponse(statusCode: number, body: string): AppException {
+    const details = serverDetails(body ?? '');
+    const message =
+      details.message !== undefined && !isTechnical(details.message) ? details.message : undefined;
+    const rule = ruleFor(statusCode);
+    const code = rule.serverCode && details.code ? details.code : rule.code;
+    const text = rule.fixedMessage ? rule.fallback : (message ?? rule.fallback);
+    const exception = rule.make(text, code, statusCode);
+    ErrorHandler._logError(exception.code);
+    return exception;
+  },
+
+  handle(error: unknown): AppException {
+    if (error instanceof AppException) {
+      ErrorHandler._logError(error.code);
+      return error;
+    }
+    let exception: AppException;
+    if (error instanceof HttpSocketError || error instanceof HttpProtocolError) {
+      exception = new NetworkException(
+        'No internet connection. Please check your network and try again.',
+        'NO_NETWORK',
+        error,
+      );
+    } else {
+      const text = errorString(error).toLowerCase();
+      if (
+        text.includes('socketexception') ||
+        text.includes('clientexception') ||
+        text.includes('failed host lookup') ||
+        text.includes('connection failed')
+      ) {
+        exception = new NetworkException('Unable to connect to the server.', 'NO_NETWORK', error);
+      } else if (text.includes('timeout')) {
+        exception = new TimeoutException('Request timed out. Please try again.', 'TIMEOUT', error);
+      } else {
+        exception = new UnknownException(GENERIC, 'UNKNOWN_ERROR', error);
+      }
+    }
+    ErrorHandler._logError(exception.code);
+    return exception;
+  },
+
+  _logError(code: string): void {
+    debugLog(`API Error: ${code}`);
+  },
+};

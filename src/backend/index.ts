@@ -1,0 +1,35 @@
+export { ApiConfig } from './api-config';
+export {
+  AppException,
+  ApiException,
+  AuthException,
+  PermissionException,
+  NotFoundException,
+  TimeoutException,
+  ValidationException,
+  NetworkException,
+  UnknownException,
+} from './app-exception';
+export { ErrorHandler, errorString } from './error-handler';
+export {
+  successResponse,
+  errorResponse,
+  type ApiResponse,
+  type ApiSuccess,
+  type ApiFailure,
+} from './api-response';
+export { TokenManager } from './token-manager';
+export {
+  SecureHttpClient,
+  type ClientRequest,
+  type HttpResponse,
+  type SecureHttpClientOptions,
+} from './secure-http-client';
+export {
+  DriverApiService,
+  FormatError,
+  coordinate,
+  type Id,
+  type FileBytes,
+} from './driver-api-service';
+export { secureHttpClientProvider, apiServiceProvider } from './providers';

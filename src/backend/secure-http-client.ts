@@ -1,0 +1,382 @@
+import type { SecureStorage } from '../platform/contracts';
+import {
+  createWebHttpTransport,
+  HttpProtocolError,
+  HttpSocketError,
+  HttpTimeoutError,
+  MultipartForm,
+  type HttpBody,
+  type HttpTransport,
+  type StreamedResponse,
+  type UploadProgress,
+} from '../platform/http-transport';
+import { PreferenceStore } from '../storage/preference-store';
+import { apiCacheKey } from '../storage/keys';
+import { ApiConfig } from './api-config';
+import { AuthException, TimeoutException } from './app-exception';
+import { ErrorHandler, errorString } from './error-handler';
+import { TokenManager } from './token-manager';
+
+export interface ClientRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: HttpBody | null;
+  onUploadProgress?: UploadProgress;
+}
+
+/** A whole answer: status, headers (lower-case names) and the body as text. */
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface SecureHttpClientOptions {
+  /** The inner platform client; the platform's default when absent. */
+  transport?: HttpTransport;
+  /** The preference store; the shared one is opened on first use when absent. */
+  prefs?: PreferenceStore;
+  /** How the shared store is opened (tests pass their own). */
+  openPrefs?: () => Promise<PreferenceStore>;
+  /** Protected credential storage; the current platform's when absent. */
+  secureStorage?: SecureStorage | (() => Promise<SecureStorage>);
+  /** Backend base URL, for the token refresh. */
+  baseUrl?: string;
+  now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
+  /** Limit per attempt for status and headers. */
+  timeoutMs?: number;
+}
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const utf8 = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+async function sharedPrefs(): Promise<PreferenceStore> {
+  const { currentPlatform } = await import('../platform/index');
+  return PreferenceStore.open(currentPlatform().preferences);
+}
+
+async function platformSecureStorage(): Promise<SecureStorage> {
+  const { currentPlatform } = await import('../platform/index');
+  return currentPlatform().secureStorage;
+}
+
+/** One pending refresh for the whole process; concurrent 401s wait on it. */
+let refreshSlot: Promise<boolean> | null = null;
+
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  for (const existing of Object.keys(headers)) {
+    if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+  }
+  headers[name] = value;
+}
+
+function removeHeader(headers: Record<string, string>, name: string): void {
+  for (const existing of Object.keys(headers)) {
+    if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+  }
+}
+
+function isTransient(error: unknown): boolean {
+  return (
+    error instanceof TimeoutException ||
+    error instanceof HttpSocketError ||
+    error instanceof HttpProtocolError ||
+    errorString(error).includes('ClientException')
+  );
+}
+
+function bufferedResponse(
+  status: number,
+  headers: Record<string, string>,
+  bytes: Uint8Array,
+): StreamedResponse {
+  return {
+    status,
+    headers: { ...headers, 'content-length': String(bytes.length) },
+    bytes: async () => bytes,
+  };
+}
+
+/** Lets the runtime free the connection of an answer that is not handed on. */
+function discard(response: StreamedResponse): void {
+  response.bytes().catch(() => undefined);
+}
+
+/**
+ * The one client of the backend catalogue: bearer token, JSON headers, a time limit per
+ * attempt, three attempts for gateway errors and transient failures, one shared token refresh
+ * on 401, and offline copies of good GET answers.
+ */
+export class SecureHttpClient {
+  private readonly transport: HttpTransport;
+  private prefs: Promise<PreferenceStore> | null;
+  private readonly openPrefs: () => Promise<PreferenceStore>;
+  private readonly secureStorage: () => Promise<SecureStorage>;
+  private readonly baseUrl: string;
+  private readonly now: () => number;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly timeoutMs: number;
+
+  constructor(options: SecureHttpClientOptions = {}) {
+    this.transport = options.transport ?? createWebHttpTransport();
+    this.prefs = options.prefs ? Promise.resolve(options.prefs) : null;
+    this.openPrefs = options.openPrefs ?? sharedPrefs;
+    const storage = options.secureStorage;
+    this.secureStorage =
+      storage === undefined
+        ? platformSecureStorage
+        : typeof storage === 'function'
+          ? storage
+          : async () => storage;
+    this.baseUrl = (options.baseUrl ?? ApiConfig.baseUrl).replace(/\/+$/, '');
+    this.now = options.now ?? (() => Date.now());
+    this.sleep = options.sleep ?? realSleep;
+    this.timeoutMs = options.timeoutMs ?? ApiConfig.requestTimeout;
+  }
+
+  getPrefs(): Promise<PreferenceStore> {
+    if (!this.prefs) {
+      const opening = this.openPrefs();
+      this.prefs = opening;
+      // a failed open is tried again by the next request
+      opening.catch(() => {
+        if (this.prefs === opening) this.prefs = null;
+      });
+    }
+    return this.prefs;
+  }
+
+  async getTokenManager(): Promise<TokenManager> {
+    return new TokenManager(await this.secureStorage(), this.now);
+  }
+
+  async send(request: ClientRequest): Promise<StreamedResponse> {
+    const prefs = await this.getPrefs();
+    const tokens = await this.getTokenManager();
+    const headers: Record<string, string> = { ...(request.headers ?? {}) };
+    const bearer = await tokens.getBearerToken();
+    if (bearer) setHeader(headers, 'Authorization', bearer);
+    if (request.body instanceof MultipartForm) {
+      // the runtime writes multipart/form-data with its boundary
+      removeHeader(headers, 'Content-Type');
+    } else {
+      setHeader(headers, 'Content-Type', 'application/json');
+    }
+    setHeader(headers, 'Accept', 'application/json');
+    const isGet = request.method.toUpperCase() === 'GET';
+    const cacheKey = apiCacheKey(request.url);
+
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const response = await this.attempt(request, headers);
+        if (response.status === 401 && attempt === 1) {
+          discard(response);
+          if (!(await this.synchronizedRefreshToken(tokens))) {
+            throw new AuthException('Authentication failed. Please login again.', 'AUTH_FAILED');
+          }
+          const renewed = await tokens.getBearerToken();
+          if (renewed) setHeader(headers, 'Authorization', renewed);
+          continue;
+        }
+        if (response.status === 200 && isGet) {
+          const bytes = await response.bytes();
+          this.storeCopy(prefs, cacheKey, utf8Decoder.decode(bytes));
+          return bufferedResponse(200, response.headers, bytes);
+        }
+        if (ApiConfig.retryableStatusCodes.includes(response.status) && attempt < 3) {
+          discard(response);
+          const wait = attempt * 1000;
+          ApiConfig.log(
+            `Server returned ${response.status}, retrying in ${wait}ms (attempt ${attempt})...`,
+          );
+          await this.sleep(wait);
+          continue;
+        }
+        return response;
+      } catch (error) {
+        if (isTransient(error) && attempt < ApiConfig.maxAttempts) {
+          const wait = attempt * 1000;
+          ApiConfig.log(
+            `Transient error (${errorString(error)}), retrying in ${wait}ms (attempt ${attempt})...`,
+          );
+          await this.sleep(wait);
+          continue;
+        }
+        if (isGet) {
+          const copy = this.readCopy(prefs, cacheKey);
+          if (copy) {
+            ApiConfig.log(`Offline: Loaded API response from cache for ${request.url}`);
+            return copy;
+          }
+        }
+        throw ErrorHandler.handle(error);
+      }
+    }
+  }
+
+  get(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
+    return this.complete({ method: 'GET', url, headers });
+  }
+
+  post(url: string, headers?: Record<string, string>, body?: string | null): Promise<HttpResponse> {
+    return this.complete({ method: 'POST', url, headers, body });
+  }
+
+  put(url: string, headers?: Record<string, string>, body?: string | null): Promise<HttpResponse> {
+    return this.complete({ method: 'PUT', url, headers, body });
+  }
+
+  patch(
+    url: string,
+    headers?: Record<string, string>,
+    body?: string | null,
+  ): Promise<HttpResponse> {
+    return this.complete({ method: 'PATCH', url, headers, body });
+  }
+
+  /** `send` with the whole body read as text. */
+  async complete(request: ClientRequest): Promise<HttpResponse> {
+    const response = await this.send(request);
+    let bytes: Uint8Array;
+    try {
+      bytes = await response.bytes();
+    } catch (error) {
+      throw ErrorHandler.handle(error);
+    }
+    return { status: response.status, headers: response.headers, body: utf8Decoder.decode(bytes) };
+  }
+
+  /** Waits for a refresh already under way, or runs one; true when new tokens were stored. */
+  async synchronizedRefreshToken(tokens: TokenManager): Promise<boolean> {
+    if (refreshSlot) {
+      ApiConfig.log('Token refresh already in progress, queuing request...');
+      return refreshSlot;
+    }
+    let settle: (outcome: boolean) => void = () => undefined;
+    refreshSlot = new Promise<boolean>((resolve) => {
+      settle = resolve;
+    });
+    ApiConfig.log('Initiating token refresh...');
+    let outcome = false;
+    try {
+      outcome = await this.refresh(tokens);
+    } finally {
+      settle(outcome);
+      refreshSlot = null;
+    }
+    return outcome;
+  }
+
+  private async refresh(tokens: TokenManager): Promise<boolean> {
+    let refreshToken: string | null;
+    try {
+      refreshToken = await tokens.getRefreshToken();
+    } catch (error) {
+      ApiConfig.log(`Token refresh failed with exception: ${errorString(error)}`);
+      return false;
+    }
+    if (refreshToken === null || refreshToken === '') return false;
+    try {
+      // the address carries the refresh token: it is never logged
+      const url = `${this.baseUrl}/users/auth/refresh?refresh_token=${encodeURIComponent(refreshToken)}`;
+      const response = await this.transport.send(
+        { method: 'POST', url, headers: { 'Content-Type': 'application/json' } },
+        { timeoutMs: this.timeoutMs },
+      );
+      if (response.status === 200) {
+        const fields = decodeObject(utf8Decoder.decode(await response.bytes()));
+        const token = typeof fields.auth_token === 'string' ? fields.auth_token : null;
+        if (token !== null && token !== '') {
+          const renewed = typeof fields.refresh_token === 'string' ? fields.refresh_token : null;
+          const expiresIn =
+            typeof fields.expires_in === 'number' && Number.isFinite(fields.expires_in)
+              ? Math.trunc(fields.expires_in)
+              : null;
+          await tokens.saveTokens(token, expiresIn, renewed);
+          ApiConfig.log('Token refreshed successfully');
+          return true;
+        }
+      } else {
+        discard(response);
+      }
+      ApiConfig.log(`Token refresh failed: Server returned ${response.status}`);
+      return false;
+    } catch (error) {
+      ApiConfig.log(`Token refresh failed with exception: ${errorString(error)}`);
+      return false;
+    }
+  }
+
+  private async attempt(
+    request: ClientRequest,
+    headers: Record<string, string>,
+  ): Promise<StreamedResponse> {
+    try {
+      return await this.transport.send(
+        {
+          method: request.method,
+          url: request.url,
+          headers: { ...headers },
+          body: request.body ?? null,
+          onUploadProgress: request.onUploadProgress,
+        },
+        { timeoutMs: this.timeoutMs },
+      );
+    } catch (error) {
+      if (error instanceof HttpTimeoutError) {
+        throw new TimeoutException(
+          `Request to ${request.url} timed out after ${this.timeoutMs / 1000}s`,
+          'TIMEOUT',
+          error,
+        );
+      }
+      throw error;
+    }
+  }
+
+  private storeCopy(prefs: PreferenceStore, key: string, body: string): void {
+    const copy = JSON.stringify({ body, statusCode: 200, timestamp: this.now() });
+    prefs.setString(key, copy).catch((error: unknown) => {
+      ApiConfig.log(`Could not store offline copy: ${errorString(error)}`);
+    });
+  }
+
+  private readCopy(prefs: PreferenceStore, key: string): StreamedResponse | null {
+    const text = prefs.getString(key);
+    if (text === null) return null;
+    let copy: unknown;
+    try {
+      copy = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (typeof copy !== 'object' || copy === null) return null;
+    const { body, timestamp } = copy as { body?: unknown; timestamp?: unknown };
+    if (typeof body !== 'string') return null;
+    if (timestamp !== undefined && timestamp !== null) {
+      if (typeof timestamp !== 'number') return null;
+      if (this.now() - timestamp > ApiConfig.cacheDuration) return null;
+    }
+    return bufferedResponse(
+      200,
+      { 'content-type': 'application/json; charset=utf-8', 'x-offline-cache': 'true' },
+      utf8.encode(body),
+    );
+  }
+}
+
+/** A JSON object or an empty one; the error never quotes the text (it may hold tokens). */
+function decodeObject(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error('answer is not valid JSON');
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}

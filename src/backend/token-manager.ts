@@ -1,0 +1,46 @@
+import type { SecureStorage } from '../platform/contracts';
+import { SecureKeys } from '../storage/keys';
+
+const BEARER = 'Bearer ';
+
+/** Reads and writes the backend's tokens in the protected credential storage. */
+export class TokenManager {
+  constructor(
+    private readonly storage: SecureStorage,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  getAuthToken(): Promise<string | null> {
+    return this.storage.get(SecureKeys.authToken);
+  }
+
+  getRefreshToken(): Promise<string | null> {
+    return this.storage.get(SecureKeys.refreshToken);
+  }
+
+  /** The Authorization header value, or null when no token is stored. */
+  async getBearerToken(): Promise<string | null> {
+    const token = await this.getAuthToken();
+    if (token === null || token === '') return null;
+    return token.startsWith(BEARER) ? token : BEARER + token;
+  }
+
+  async saveTokens(
+    token: string,
+    expiresInSeconds?: number | null,
+    refreshToken?: string | null,
+  ): Promise<void> {
+    await this.storage.set(SecureKeys.authToken, token);
+    if (refreshToken !== undefined && refreshToken !== null && refreshToken !== '') {
+      await this.storage.set(SecureKeys.refreshToken, refreshToken);
+    }
+    if (expiresInSeconds === undefined || expiresInSeconds === null) {
+      await this.storage.remove(SecureKeys.authTokenExpiry);
+    } else {
+      await this.storage.set(
+        SecureKeys.authTokenExpiry,
+        String(this.now() + Math.trunc(expiresInSeconds) * 1000),
+      );
+    }
+  }
+}

@@ -1,0 +1,344 @@
+/**
+ * The platform's plain HTTP client: fetch with an abort after the time limit for status and
+ * headers, and XMLHttpRequest for multipart bodies where upload progress is wanted. The runtime's
+ * own failures are mapped here, once, onto three errors the backend layer understands.
+ */
+
+/** A text field of a multipart form. */
+export interface MultipartField {
+  name: string;
+  value: string;
+}
+
+/** A file part of a multipart form. */
+export interface MultipartFile {
+  field: string;
+  bytes: Uint8Array | Blob;
+  fileName: string;
+  contentType?: string;
+}
+
+export class MultipartForm {
+  readonly fields: MultipartField[] = [];
+  readonly files: MultipartFile[] = [];
+
+  addField(name: string, value: string): this {
+    this.fields.push({ name, value });
+    return this;
+  }
+
+  addFile(field: string, bytes: Uint8Array | Blob, fileName: string, contentType?: string): this {
+    this.files.push({ field, bytes, fileName, contentType });
+    return this;
+  }
+
+  toFormData(): FormData {
+    const data = new FormData();
+    for (const { name, value } of this.fields) data.append(name, value);
+    for (const file of this.files) {
+      const blob =
+        file.bytes instanceof Blob
+          ? file.bytes
+          : new Blob([file.bytes as Uint8Array<ArrayBuffer>], {
+              type: file.contentType ?? 'application/octet-stream',
+            });
+      data.append(file.field, blob, file.fileName);
+    }
+    return data;
+  }
+}
+
+export type HttpBody = string | Uint8Array | MultipartForm;
+
+/** (bytes sent so far, total bytes) */
+export type UploadProgress = (sent: number, total: number) => void;
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: HttpBody | null;
+  /** Multipart bodies only: called as the body goes out. */
+  onUploadProgress?: UploadProgress;
+}
+
+/** Status and headers have arrived; the body is read on demand, without a time limit. */
+export interface StreamedResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface HttpTransport {
+  /** Resolves once status and headers are in, or rejects after `timeoutMs` with HttpTimeoutError. */
+  send(request: HttpRequest, options: { timeoutMs: number }): Promise<StreamedResponse>;
+}
+
+/** The connection could not be made or broke (no network, refused, reset, DNS failure). */
+export class HttpSocketError extends Error {
+  constructor(detail: string, options?: { cause?: unknown }) {
+    super(`SocketException: ${detail}`, options);
+    this.name = 'HttpSocketError';
+  }
+}
+
+/** The peer answered something that is not HTTP the runtime can read. */
+export class HttpProtocolError extends Error {
+  constructor(detail: string, options?: { cause?: unknown }) {
+    super(`HttpException: ${detail}`, options);
+    this.name = 'HttpProtocolError';
+  }
+}
+
+/** Status and headers did not arrive within the limit. Carries no address: some carry secrets. */
+export class HttpTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`No answer within ${timeoutMs / 1000}s`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+function headersToRecord(headers: Headers): Record<string, string> {
+  const result: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    result[name.toLowerCase()] = value;
+  });
+  return result;
+}
+
+function assertUrl(url: string): void {
+  // fetch reports a bad address as a TypeError, which would otherwise read as "no network"
+  try {
+    new URL(url);
+  } catch {
+    throw new Error(`Invalid request address`);
+  }
+}
+
+function bodyForFetch(body: HttpBody | null | undefined): BodyInit | undefined {
+  if (body === null || body === undefined) return undefined;
+  if (body instanceof MultipartForm) return body.toFormData();
+  if (typeof body === 'string') return body;
+  return body as Uint8Array<ArrayBuffer>;
+}
+
+/** Headers for the wire; a multipart body brings its own content type with its boundary. */
+function outgoingHeaders(request: HttpRequest): Record<string, string> {
+  if (!(request.body instanceof MultipartForm)) return request.headers;
+  const result: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (name.toLowerCase() !== 'content-type') result[name] = value;
+  }
+  return result;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = (error as Error & { cause?: unknown }).cause;
+    const causeText =
+      cause instanceof Error
+        ? ` (${(cause as Error & { code?: string }).code ?? cause.message})`
+        : '';
+    return `${error.message}${causeText}`;
+  }
+  return String(error);
+}
+
+export class FetchHttpTransport implements HttpTransport {
+  constructor(private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)) {}
+
+  async send(request: HttpRequest, options: { timeoutMs: number }): Promise<StreamedResponse> {
+    assertUrl(request.url);
+    if (request.body instanceof MultipartForm && request.onUploadProgress && hasXhr()) {
+      return sendWithXhr(request, options.timeoutMs);
+    }
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, options.timeoutMs);
+    let response: Response;
+    try {
+      response = await this.fetchImpl(request.url, {
+        method: request.method,
+        headers: outgoingHeaders(request),
+        body: bodyForFetch(request.body),
+        signal: controller.signal,
+        redirect: 'follow',
+      });
+    } catch (error) {
+      if (timedOut) throw new HttpTimeoutError(options.timeoutMs);
+      if (error instanceof TypeError) throw new HttpSocketError(describe(error), { cause: error });
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (request.body instanceof MultipartForm && request.onUploadProgress) {
+      // without XMLHttpRequest the body went out in one piece before the answer
+      const total = await multipartLength(request.body);
+      request.onUploadProgress(total, total);
+    }
+    return {
+      status: response.status,
+      headers: headersToRecord(response.headers),
+      bytes: async () => {
+        try {
+          return new Uint8Array(await response.arrayBuffer());
+        } catch (error) {
+          if (error instanceof TypeError) {
+            throw new HttpSocketError(describe(error), { cause: error });
+          }
+          throw error;
+        }
+      },
+    };
+  }
+}
+
+async function multipartLength(form: MultipartForm): Promise<number> {
+  try {
+    const encoded = new Response(form.toFormData());
+    return (await encoded.arrayBuffer()).byteLength;
+  } catch {
+    return 0;
+  }
+}
+
+function hasXhr(): boolean {
+  return typeof XMLHttpRequest !== 'undefined';
+}
+
+/**
+ * Multipart with upload progress. The time limit runs while the body is being sent only as a
+ * limit on silence (it restarts with every progress event), so that a large file on a slow link
+ * is not cut off; after the last byte, status and headers must come within the limit.
+ */
+function sendWithXhr(request: HttpRequest, timeoutMs: number): Promise<StreamedResponse> {
+  return new Promise<StreamedResponse>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        xhr.abort();
+        reject(new HttpTimeoutError(timeoutMs));
+      }, timeoutMs);
+    };
+    const fail = (error: Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      reject(error);
+    };
+    let body: Promise<Uint8Array> | null = null;
+    let bodyDone: (bytes: Uint8Array) => void = () => undefined;
+    let bodyFailed: (error: Error) => void = () => undefined;
+
+    xhr.open(request.method, request.url, true);
+    xhr.responseType = 'arraybuffer';
+    for (const [name, value] of Object.entries(outgoingHeaders(request))) {
+      xhr.setRequestHeader(name, value);
+    }
+    xhr.upload.onprogress = (event) => {
+      if (!settled) arm();
+      request.onUploadProgress?.(event.loaded, event.lengthComputable ? event.total : 0);
+    };
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED || settled) return;
+      settled = true;
+      clearTimeout(timer);
+      body = new Promise<Uint8Array>((done, failed) => {
+        bodyDone = done;
+        bodyFailed = failed;
+      });
+      resolve({
+        status: xhr.status,
+        headers: parseRawHeaders(xhr.getAllResponseHeaders()),
+        bytes: () => body as Promise<Uint8Array>,
+      });
+    };
+    xhr.onload = () => {
+      const data = xhr.response as ArrayBuffer | null;
+      bodyDone(new Uint8Array(data ?? new ArrayBuffer(0)));
+    };
+    xhr.onerror = () => {
+      const error = new HttpSocketError('Connection failed');
+      fail(error);
+      bodyFailed(error);
+    };
+    xhr.onabort = () => bodyFailed(new HttpSocketError('Connection aborted'));
+    arm();
+    xhr.send(request.body instanceof MultipartForm ? request.body.toFormData() : null);
+  });
+}
+
+function parseRawHeaders(raw: string): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const line of raw.trim().split(/[\r\n]+/)) {
+    const at = line.indexOf(':');
+    if (at <= 0) continue;
+    result[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+  }
+  return result;
+}
+
+export function createWebHttpTransport(): HttpTransport {
+  return new FetchHttpTransport();
+}
+
+/** The Android WebView has the same fetch and XMLHttpRequest; the backend allows its origin. */
+export function createNativeHttpTransport(): HttpTransport {
+  return new FetchHttpTransport();
+}
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: HttpBody | null;
+}
+
+export type FakeAnswer =
+  | { status: number; body?: string; headers?: Record<string, string> }
+  | Error
+  | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
+
+/** Answers from a script, in order; records every request. The last answer repeats. */
+export class FakeHttpTransport implements HttpTransport {
+  readonly requests: RecordedRequest[] = [];
+  private readonly answers: FakeAnswer[];
+
+  constructor(answers: FakeAnswer[] = [{ status: 200, body: '{}' }]) {
+    this.answers = [...answers];
+  }
+
+  enqueue(...answers: FakeAnswer[]): void {
+    this.answers.push(...answers);
+  }
+
+  async send(request: HttpRequest): Promise<StreamedResponse> {
+    const recorded: RecordedRequest = {
+      method: request.method,
+      url: request.url,
+      headers: { ...request.headers },
+      body: request.body ?? null,
+    };
+    this.requests.push(recorded);
+    let answer: FakeAnswer = (this.answers.length > 1 ? this.answers.shift() : this.answers[0]) ?? {
+      status: 200,
+    };
+    while (typeof answer === 'function') answer = await answer(recorded);
+    if (answer instanceof Error) throw answer;
+    const bytes = new TextEncoder().encode(answer.body ?? '');
+    return {
+      status: answer.status,
+      headers: { 'content-type': 'application/json', ...(answer.headers ?? {}) },
+      bytes: async () => bytes,
+    };
+  }
+}
