@@ -1,0 +1,151 @@
+import { IonButton, IonIcon, IonRange } from '@ionic/react';
+import { textOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { debugLog, errorText } from '../lib/debug-log';
+import type { ValueNotifier } from '../lib/value-notifier';
+import { PrefKeys } from '../storage/keys';
+import type { Navigator } from './navigation';
+
+export const FONT_SCALE_MIN = 0.75;
+export const FONT_SCALE_MAX = 1.5;
+export const FONT_SCALE_STEP = 0.05;
+
+/** Upper bounds of the step labels; anything above the last is "Extra Large". */
+const STEP_LABELS: [number, string][] = [
+  [0.85, 'Small'],
+  [1.05, 'Normal'],
+  [1.25, 'Large'],
+];
+
+export function fontScaleLabel(scale: number): string {
+  // The slider's sums of 0.05 carry float noise (0.8500000001); compare on hundredths.
+  const rounded = Math.round(scale * 100) / 100;
+  return STEP_LABELS.find(([limit]) => rounded <= limit)?.[1] ?? 'Extra Large';
+}
+
+export function fontScalePercent(scale: number): string {
+  return `${Math.round(scale * 100)}%`;
+}
+
+/** Where the chosen scale is kept; a failing write is ignored. */
+export interface FontScaleStore {
+  setDouble(key: string, value: number): Promise<void>;
+}
+
+interface BodyProps {
+  notifier: ValueNotifier<number>;
+  store: FontScaleStore | null;
+  onDone: () => void;
+}
+
+export function FontSizeDialogBody({ notifier, store, onDone }: BodyProps) {
+  const [scale, setScaleState] = useState(() => notifier.value);
+
+  const apply = (next: number) => {
+    setScaleState(next);
+    notifier.value = next;
+    store?.setDouble(PrefKeys.fontScale, next).catch((error: unknown) => {
+      debugLog('Error saving font scale: ' + errorText(error));
+    });
+  };
+
+  const percent = Math.round(scale * 100);
+  return (
+    <div
+      data-testid="font-size-dialog"
+      style={{ width: 'min(320px, calc(100vw - 64px))', padding: '20px 20px 12px' }}
+    >
+      <h2 style={titleStyle}>
+        <IonIcon
+          icon={textOutline}
+          aria-hidden="true"
+          style={{ color: 'var(--ion-color-primary)' }}
+        />
+        Adjust Font Size
+      </h2>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span style={{ fontSize: '0.875rem' }} aria-hidden="true">
+          A
+        </span>
+        <strong data-testid="font-scale-label">{fontScaleLabel(scale)}</strong>
+        <span style={{ fontSize: '1.5rem' }} aria-hidden="true">
+          A
+        </span>
+      </div>
+      <IonRange
+        aria-label="Font size"
+        data-testid="font-scale-slider"
+        min={FONT_SCALE_MIN}
+        max={FONT_SCALE_MAX}
+        step={FONT_SCALE_STEP}
+        snaps
+        pin
+        pinFormatter={(value: number) => fontScalePercent(value)}
+        value={scale}
+        onIonInput={(event) => {
+          const value = event.detail.value;
+          if (typeof value === 'number') apply(Math.round(value * 100) / 100);
+        }}
+      />
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          fontSize: '0.75rem',
+          opacity: 0.7,
+          marginTop: -8,
+        }}
+        aria-hidden="true"
+      >
+        <span>75%</span>
+        <span>100%</span>
+        <span>150%</span>
+      </div>
+      <div
+        data-testid="font-scale-preview"
+        style={{
+          marginTop: 16,
+          padding: 12,
+          borderRadius: 8,
+          background: 'var(--ion-color-light, #f4f5f8)',
+          color: 'var(--ion-text-color, #000)',
+          fontSize: `${14 * scale}px`,
+        }}
+      >
+        Preview: This is how text will look at {percent}% size.
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
+        <IonButton fill="clear" onClick={() => apply(1.0)}>
+          Reset
+        </IonButton>
+        <IonButton fill="clear" onClick={onDone}>
+          Done
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+const titleStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  margin: '0 0 16px',
+  fontSize: '1.25rem',
+  fontWeight: 700,
+} as const;
+
+/** The app-wide text scale: the whole app rescales while the slider moves. */
+export const FontSizeDialog = {
+  show(
+    navigator: Navigator,
+    notifier: ValueNotifier<number>,
+    store: FontScaleStore | null = null,
+  ): Promise<void> {
+    return navigator
+      .showCustomDialog<void>((close) => (
+        <FontSizeDialogBody notifier={notifier} store={store} onDone={() => close()} />
+      ))
+      .then(() => undefined);
+  },
+};
