@@ -113,7 +113,12 @@ export interface LocalNotificationChannel {
   id: string;
   name: string;
   description: string;
-  importance: 'high' | 'default' | 'low';
+  importance: 'max' | 'high' | 'default' | 'low';
+  sound?: boolean;
+  /** milliseconds, alternating pause and vibration */
+  vibrationPattern?: number[];
+  lights?: boolean;
+  badge?: boolean;
 }
 
 export interface LocalNotification {
@@ -123,9 +128,15 @@ export interface LocalNotification {
   channelId: string;
   /** Delivered back to the tap listener. */
   payload: string;
+  /** Overrides the default small icon set by `initialize`. */
+  smallIcon?: string;
 }
 
 export interface LocalNotifications {
+  /** Sets the default small icon and starts delivering taps. */
+  initialize(options: { defaultIcon: string }): Promise<void>;
+  /** The facility's own permission answer; null when it gives none. */
+  requestPermission(): Promise<boolean | null>;
   createChannel(channel: LocalNotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
   onTap(listener: (payload: string) => void): () => void;
@@ -202,12 +213,21 @@ export type InstallerEvent =
   | { status: 'permissionNotGranted' }
   | { status: 'internalError'; message?: string }
   | { status: 'downloadError'; message?: string }
-  | { status: 'checksumError' }
+  | { status: 'checksumError'; message?: string }
   | { status: 'done' };
 
 export interface PackageInstaller {
-  /** Downloads and installs the package, reporting progress; returns the function that stops listening. */
-  install(url: string, onEvent: (event: InstallerEvent) => void): () => void;
+  /**
+   * Downloads the package into a file of the given name and installs it, reporting progress;
+   * `onError` hears a failure of the event stream itself. Returns the function that stops
+   * listening. Throws at once where no installer can run.
+   */
+  install(
+    url: string,
+    fileName: string,
+    onEvent: (event: InstallerEvent) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
 }
 
 // --- app lifecycle ----------------------------------------------------------------------------
