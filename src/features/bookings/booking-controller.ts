@@ -1,7 +1,14 @@
 import { ValueNotifier } from '../../lib/value-notifier';
 import { bookingsCacheKey } from '../../storage/keys';
-import { errorResponse, successResponse, type ApiResponse } from '../../backend/api-response';
-import { AppException, UnknownException } from '../../backend/app-exception';
+import type { PreferenceStore } from '../../storage/preference-store';
+import {
+  AppException,
+  UnknownException,
+  errorResponse,
+  errorString,
+  successResponse,
+  type ApiResponse,
+} from '../../backend';
 
 /** The catalogue calls the controller makes. */
 export interface BookingApi {
@@ -16,6 +23,23 @@ export interface BookingApi {
 export interface BookingListStore {
   saveList(key: string, list: unknown[]): Promise<void> | void;
   getList(key: string): unknown[] | null | Promise<unknown[] | null>;
+}
+
+/** JSON lists kept as text in the preference store; anything that is not a list reads as none. */
+export function preferenceListStore(prefs: PreferenceStore): BookingListStore {
+  return {
+    saveList: (key, list) => prefs.setString(key, JSON.stringify(list)),
+    getList: (key) => {
+      const text = prefs.getString(key);
+      if (text === null || text === '') return null;
+      try {
+        const value: unknown = JSON.parse(text);
+        return Array.isArray(value) ? value : null;
+      } catch {
+        return null;
+      }
+    },
+  };
 }
 
 /** The part of a realtime channel the controller uses. */
@@ -54,14 +78,7 @@ export class BookingState {
 }
 
 /** The text form of a failure: an `ApiException` reads "API Error [status]: message". */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) {
-    return error.toString === Error.prototype.toString
-      ? error.message || error.name
-      : error.toString();
-  }
-  return typeof error === 'string' ? error : String(error);
-}
+export const failureText = errorString;
 
 export interface BookingControllerOptions {
   api: BookingApi;

@@ -1,0 +1,18 @@
+import { providerFamily } from '../../lib/container';
+import { apiServiceProvider } from '../../backend';
+import { RealtimeService } from '../../backend/realtime-service';
+import { currentPlatform } from '../../platform';
+import { preferenceStoreProvider } from '../../storage/preference-store-provider';
+import { BookingController, preferenceListStore } from './booking-controller';
+
+/** One controller per driver id, created on first use and kept while the container lives. */
+export const bookingControllerProvider = providerFamily<BookingController, string>(
+  'bookingControllerProvider',
+  (container, driverId) =>
+    new BookingController({
+      api: container.read(apiServiceProvider),
+      store: preferenceListStore(container.read(preferenceStoreProvider)),
+      driverId,
+      createRealtime: () => new RealtimeService({ lifecycle: currentPlatform().lifecycle }),
+    }),
+);

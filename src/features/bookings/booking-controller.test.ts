@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Broadcast } from '../../lib/broadcast';
+import { FakePreferences } from '../../platform/preferences';
+import { PreferenceStore } from '../../storage/preference-store';
+import { ApiException, NetworkException, UnknownException } from '../../backend';
+import {
+  BookingController,
+  RELOAD_INTERVAL_MS,
+  preferenceListStore,
+  type BookingApi,
+  type BookingEventSource,
+} from './booking-controller';
+
+const KEY = 'driver_bookings_cache_101';
+const offline = () => new NetworkException('Unable to connect to the server.');
+
+function fakeRealtime() {
+  let connect!: () => void;
+  const source = {
+    events: new Broadcast<Record<string, unknown>>(),
+    ready: new Promise<void>((resolve) => (connect = resolve)),
+    dispose: vi.fn(),
+  } satisfies BookingEventSource;
+  return { source, connect: () => connect() };
+}
+
+function fakeApi(): { [K in keyof BookingApi]: ReturnType<typeof vi.fn> } & BookingApi {
+  return {
+    fetchDriverBookings: vi.fn(async () => [{ id: 1, status: 'assigned' }]),
+    acceptBooking: vi.fn(async () => ({})),
+    rejectBooking: vi.fn(async () => ({})),
+    markBookingReady: vi.fn(async () => ({})),
+    updateBookingStatus: vi.fn(async () => ({})),
+    closeBooking: vi.fn(async () => ({})),
+  };
+}
+
+/** A controller over a real preference store whose device holds `stored` (raw texts). */
+async function setup(stored: Record<string, string> = {}, api = fakeApi()) {
+  const device = new FakePreferences(
+    Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])),
+  );
+  const prefs = await PreferenceStore.openPrivate(device);
+  const realtime = fakeRealtime();
+  const controller = new BookingController({
+    api,
+    store: preferenceListStore(prefs),
+    driverId: '101',
+    createRealtime: () => realtime.source,
+  });
+  return { api, realtime, controller, prefs };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading', () => {
+  it('shows the offline copy at once and keeps it with the offline message when the load fails', async () => {
+    const copy = [{ id: 7, status: 'accepted' }];
+    const api = fakeApi();
+    api.fetchDriverBookings.mockRejectedValue(offline());
+    const { controller } = await setup({ [KEY]: JSON.stringify(copy) }, api);
+    // before any answer
+    expect(controller.state.bookingsResponse).toEqual({ kind: 'success', data: copy });
+    await settle();
+    expect(controller.state.bookingsResponse).toEqual({ kind: 'success', data: copy });
+    expect(controller.state.statusMessage).toBe(
+      'Offline: showing cached bookings. Error: Unable to connect to the server.',
+    );
+  });
+
+  it('stores each good answer as the offline copy and clears the message', async () => {
+    const api = fakeApi();
+    api.fetchDriverBookings.mockRejectedValueOnce(offline());
+    const { controller, prefs } = await setup({}, api);
+    await settle();
+    expect(controller.state.bookingsResponse?.kind).toBe('error');
+    await controller.loadBookings();
+    expect(controller.state.bookingsResponse).toEqual({
+      kind: 'success',
+      data: [{ id: 1, status: 'assigned' }],
+    });
+    expect(controller.state.statusMessage).toBe('');
+    expect(JSON.parse(prefs.getString(KEY)!)).toEqual([{ id: 1, status: 'assigned' }]);
+  });
+
+  it.each([
+    ['an AppException as it is', new ApiException('Something went wrong.', 500, 'SERVER_ERROR')],
+    ['any other failure', new TypeError('Unexpected token < in JSON')],
+  ])('without a copy, a failure gives the error state: %s', async (_what, failure) => {
+    const api = fakeApi();
+    api.fetchDriverBookings.mockRejectedValue(failure);
+    const { controller } = await setup({}, api);
+    await settle();
+    const response = controller.state.bookingsResponse;
+    expect(response?.kind).toBe('error');
+    if (response?.kind !== 'error') return;
+    if (failure instanceof ApiException) {
+      expect(response.error).toBe(failure);
+    } else {
+      expect(response.error).toBeInstanceOf(UnknownException);
+      expect(response.error.code).toBe('UNKNOWN_ERROR');
+      expect(response.error.message).toBe('TypeError: Unexpected token < in JSON');
+    }
+    expect(controller.state.statusMessage).toBe('');
+  });
+
+  it.each([
+    ['invalid JSON', '[{"id": 1'],
+    ['an object', '{"id": 1}'],
+    ['empty text', ''],
+  ])('ignores a copy holding %s', async (_what, text) => {
+    const api = fakeApi();
+    api.fetchDriverBookings.mockRejectedValue(offline());
+    const { controller } = await setup({ [KEY]: text }, api);
+    await settle();
+    expect(controller.state.bookingsResponse?.kind).toBe('error');
+  });
+
+  it('treats an answer that is not a list as an empty list', async () => {
+    const api = fakeApi();
+    api.fetchDriverBookings.mockResolvedValue({ detail: 'x' } as unknown as unknown[]);
+    const { controller } = await setup({}, api);
+    await settle();
+    expect(controller.state.bookingsResponse).toEqual({ kind: 'success', data: [] });
+  });
+});
+
+describe('reloads', () => {
+  it('reloads on the five booking events, whatever booking they name, and on nothing else', async () => {
+    const { api, realtime } = await setup();
+    await settle();
+    api.fetchDriverBookings.mockClear();
+    const events = [
+      'chat_message',
+      'notification',
+      'booking_location',
+      'Booking_Closed',
+      'booking_closed',
+      'booking_assigned',
+      'booking_status_updated',
+      'booking_accepted',
+      'booking_deferred',
+    ];
+    for (const event of events) {
+      realtime.source.events.add({ event, data: { booking_id: 999, driver_id: 555 } });
+    }
+    realtime.source.events.add({ data: {} });
+    await settle();
+    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(5);
+    expect(api.fetchDriverBookings).toHaveBeenCalledWith('101');
+  });
+
+  it('reloads every 10 seconds until the first connection, then never again', async () => {
+    const { api, realtime, controller } = await setup();
+    await settle();
+    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(RELOAD_INTERVAL_MS * 2);
+    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(3);
+    realtime.connect();
+    await vi.advanceTimersByTimeAsync(RELOAD_INTERVAL_MS * 5);
+    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(3);
+    // events still reload after the timer stopped
+    realtime.source.events.add({ event: 'booking_closed' });
+    await settle();
+    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(4);
+    controller.dispose();
+  });
+
+  it('dispose stops the timer, the event subscription and the channel', async () => {
+    const { api, realtime, controller } = await setup();
+    await settle();
+    controller.dispose();
+    expect(realtime.source.dispose).toHaveBeenCalledOnce();
+    realtime.source.events.add({ event: 'booking_closed' });
+    await vi.advanceTimersByTimeAsync(RELOAD_INTERVAL_MS * 3);
+    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('actions', () => {
+  type Action = 'acceptBooking' | 'rejectBooking' | 'markBookingReady' | 'updateBookingStatus';
+  // operation, backend arguments, failure prefix
+  it.each<[Action, unknown[], string]>([
+    ['acceptBooking', [5, '101'], 'Failed to accept booking: '],
+    ['rejectBooking', [5, '101'], 'Failed to reject booking: '],
+    ['markBookingReady', [5], 'Failed to mark ready: '],
+    ['updateBookingStatus', [5], 'Failed to update status: '],
+  ])('%s answers true and reloads, or false with its text', async (action, args, prefix) => {
+    const { api, controller } = await setup();
+    await settle();
+    const before = controller.state.bookingsResponse;
+    api.fetchDriverBookings.mockClear();
+
+    await expect(controller[action](5)).resolves.toBe(true);
+    expect(api[action]).toHaveBeenCalledWith(...args);
+    expect(api.fetchDriverBookings).toHaveBeenCalledOnce();
+    await settle();
+
+    api[action].mockRejectedValueOnce(new ApiException('Bad request.', 400, 'BAD_REQUEST'));
+    api.fetchDriverBookings.mockClear();
+    await expect(controller[action](5)).resolves.toBe(false);
+    expect(controller.state.statusMessage).toBe(`${prefix}API Error [400]: Bad request.`);
+    expect(controller.state.bookingsResponse).toEqual(before);
+    expect(api.fetchDriverBookings).not.toHaveBeenCalled();
+  });
+
+  it('closeBooking passes the acting user first to the catalogue call', async () => {
+    const { api, controller } = await setup();
+    await expect(controller.closeBooking(5, '101')).resolves.toBe(true);
+    expect(api.closeBooking).toHaveBeenCalledWith('101', 5);
+    api.closeBooking.mockRejectedValueOnce(offline());
+    await expect(controller.closeBooking(5, '101')).resolves.toBe(false);
+    expect(controller.state.statusMessage).toBe(
+      'Failed to close booking: Unable to connect to the server.',
+    );
+  });
+});
