@@ -1,3 +1,15 @@
-export { AuthService } from './auth-service';
-export { LoginScreen, BiometricLockScreen } from './placeholder-screens';
-export type { LoginScreenProps, BiometricLockScreenProps } from './placeholder-screens';
+export { AuthService, reviewAccountFor } from './auth-service';
+export type { ReviewAccount } from './auth-service';
+export { LoginScreen } from './login-screen';
+export type { LoginScreenProps } from './login-screen';
+export { SignupScreen } from './signup-screen';
+export type { SignupScreenProps } from './signup-screen';
+export { OtpVerificationScreen } from './otp-verification-screen';
+export type { OtpVerificationScreenProps } from './otp-verification-screen';
+export { SetPinScreen } from './set-pin-screen';
+export type { SetPinScreenProps } from './set-pin-screen';
+export { EnterPinScreen } from './enter-pin-screen';
+export type { EnterPinScreenProps } from './enter-pin-screen';
+export { BiometricLockScreen } from './biometric-lock-screen';
+export type { BiometricLockScreenProps } from './biometric-lock-screen';
+export type { AuthApi } from './auth-api';

@@ -1,0 +1,31 @@
+import { DriverApiService } from '../../backend';
+
+/** The catalogue calls sign-in makes; screens take a stand-in for it in tests. */
+export type AuthApi = Pick<
+  DriverApiService,
+  | 'checkPin'
+  | 'findDriverByPhone'
+  | 'verifyPin'
+  | 'setPin'
+  | 'resetPin'
+  | 'sendSms'
+  | 'requestOtpNotification'
+  | 'createDriverUser'
+  | 'updateDriverExperience'
+>;
+
+/** Each screen builds its own, as the other screens of the app do. */
+export const createAuthApi = (): AuthApi => new DriverApiService();
+
+export const cleanErrorMessage = (error: unknown): string =>
+  DriverApiService.cleanErrorMessage(error);
+
+/** The text form of a failure, as shown after "Signup failed: " and on the code screen. */
+export const failureText = (error: unknown): string => {
+  if (!(error instanceof Error)) return String(error);
+  // the exception family words its own text form; a plain error is its message
+  return error.toString === Error.prototype.toString ? error.message : error.toString();
+};
+
+export const SIGNUP_SMS = 'Your RovantaDrivers driver signup OTP is: ';
+export const RESET_SMS = 'Your RovantaDrivers PIN reset OTP is: ';

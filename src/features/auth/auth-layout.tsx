@@ -1,0 +1,176 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { themeNotifier } from '../../ui/app-values';
+import { useValue } from '../../lib/value-notifier';
+
+export const BRAND = '#0F4C81';
+export const BRAND_ACCENT = '#6366F1';
+export const STATUS_RED = '#D32F2F';
+export const STATUS_GREEN = '#1B5E20';
+
+const subscribeResize = (listener: () => void) => {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+};
+
+/** Width of the window in CSS pixels, redrawn on resize (rotation, split screen). */
+export function useScreenWidth(): number {
+  return useSyncExternalStore(subscribeResize, () => window.innerWidth);
+}
+
+/** Height of the header band: `wide` when the screen is wider than 800, else `narrow`. */
+export function useBandHeight(wide: number, narrow: number): number {
+  return useScreenWidth() > 800 ? wide : narrow;
+}
+
+export function HeaderBand({
+  height,
+  onBack,
+  trailing,
+  children,
+}: {
+  height: number;
+  /** Absent: no back arrow. */
+  onBack?: () => void;
+  trailing?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid="header-band"
+      style={{
+        height,
+        boxSizing: 'border-box',
+        background: `linear-gradient(135deg, ${BRAND}, ${BRAND_ACCENT})`,
+        color: '#FFFFFF',
+        padding: '12px 16px 40px',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
+        {onBack && (
+          <IonButton fill="clear" color="light" aria-label="Back" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        )}
+        <div style={{ flex: 1 }} />
+        {trailing}
+      </div>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'center',
+          textAlign: 'center',
+          gap: 8,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function BandTitle({ children }: { children: ReactNode }) {
+  return <h1 style={{ margin: 0, fontSize: 28, fontWeight: 700, color: '#FFFFFF' }}>{children}</h1>;
+}
+
+/** The white card that overlaps the band by 20. */
+export function AuthCard({ children }: { children: ReactNode }) {
+  const dark = useValue(themeNotifier) === 'dark';
+  return (
+    <div style={{ padding: '0 16px 24px', marginTop: -20 }}>
+      <div
+        style={{
+          maxWidth: 480,
+          margin: '0 auto',
+          background: dark ? '#1E1F25' : '#FFFFFF',
+          color: dark ? '#E3E2E6' : '#1C1B1F',
+          borderRadius: 20,
+          padding: 24,
+          boxShadow: '0 6px 20px rgba(15, 76, 129, 0.15)',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function CardTitle({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <div>
+      <h2 style={{ margin: '0 0 6px', fontSize: 22, fontWeight: 700 }}>{title}</h2>
+      {subtitle && <p style={{ margin: 0, opacity: 0.7, fontSize: 14 }}>{subtitle}</p>}
+    </div>
+  );
+}
+
+/** The main button: a horizontal gradient, 54 high; a spinner and no reaction while busy. */
+export function GradientButton({
+  label,
+  busy = false,
+  onClick,
+}: {
+  label: string;
+  busy?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-busy={busy}
+      aria-label={label}
+      onClick={() => {
+        if (!busy) onClick();
+      }}
+      style={{
+        height: 54,
+        width: '100%',
+        border: 'none',
+        borderRadius: 14,
+        background: `linear-gradient(90deg, ${BRAND}, ${BRAND_ACCENT})`,
+        color: '#FFFFFF',
+        fontSize: 16,
+        fontWeight: 700,
+        cursor: busy ? 'default' : 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {busy ? (
+        <IonSpinner name="crescent" style={{ color: '#FFFFFF', width: 22, height: 22 }} />
+      ) : (
+        label
+      )}
+    </button>
+  );
+}
+
+/** Status line: bold and centred; red when `red` says so, dark green otherwise. */
+export function StatusText({ text, red }: { text: string; red: boolean }) {
+  if (text === '') return null;
+  const style: CSSProperties = {
+    margin: 0,
+    textAlign: 'center',
+    fontWeight: 700,
+    color: red ? STATUS_RED : STATUS_GREEN,
+  };
+  return (
+    <p role="status" data-testid="status-text" style={style}>
+      {text}
+    </p>
+  );
+}
+
+/** Whether a status text contains any of the words that draw it red. */
+export const containsAny = (text: string, words: readonly string[]): boolean =>
+  words.some((word) => text.includes(word));

@@ -1,0 +1,154 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { fingerPrint, lockClosed } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { debugLog, errorText } from '../../lib/debug-log';
+import { useScope } from '../../lib/scope';
+import { PrefKeys } from '../../storage/keys';
+import { preferenceStoreProvider } from '../../storage/preference-store-provider';
+import { useContainer, usePlatform } from '../../ui/container-context';
+import { BRAND } from './auth-layout';
+
+export interface BiometricLockScreenProps {
+  onLogout: () => void;
+  children: ReactNode;
+}
+
+const LOGO_SRC = 'assets/images/driver-app-logo.jpeg';
+export const UNLOCK_REASON = 'Scan fingerprint to unlock RovantaDrivers';
+
+/** Guards the shell with the device fingerprint; opens by itself where there is none. */
+export function BiometricLockScreen({ onLogout, children }: BiometricLockScreenProps) {
+  const platform = usePlatform();
+  const container = useContainer();
+  const scope = useScope();
+  const [unlocked, setUnlocked] = useState(false);
+  const [checking, setChecking] = useState(true);
+  const [status, setStatus] = useState('Checking biometric capabilities...');
+  const [logoFailed, setLogoFailed] = useState(false);
+  const prompting = useRef(false);
+
+  const authenticate = async () => {
+    if (prompting.current) return;
+    prompting.current = true;
+    try {
+      const passed = await scope.guard(
+        platform.biometrics.authenticate({ reason: UNLOCK_REASON, biometricOnly: true }),
+      );
+      if (passed) setUnlocked(true);
+      else setStatus('Authentication failed. Tap button to retry.');
+    } catch (error) {
+      debugLog('Biometric authentication error: ' + errorText(error));
+      setStatus('Authentication error. Tap button to retry.');
+    } finally {
+      prompting.current = false;
+    }
+  };
+  const authenticateRef = useRef(authenticate);
+  authenticateRef.current = authenticate;
+
+  useEffect(() => {
+    const unlock = () => {
+      if (!scope.alive) return;
+      setChecking(false);
+      setUnlocked(true);
+    };
+    const checkBiometrics = async () => {
+      try {
+        const availability = await platform.biometrics.availability();
+        if (!scope.alive) return;
+        if (availability !== 'available') return unlock();
+        const store = container.read(preferenceStoreProvider);
+        if (store.getBool(PrefKeys.fingerprintEnabled) === false) return unlock();
+        setChecking(false);
+        setStatus('Unlock using fingerprint to access your dashboard');
+        await authenticateRef.current();
+      } catch (error) {
+        debugLog('Biometric check error: ' + errorText(error));
+        unlock();
+      }
+    };
+    void checkBiometrics();
+  }, [platform, container, scope]);
+
+  if (unlocked) return <>{children}</>;
+
+  return (
+    <IonPage data-testid="biometric-lock-screen">
+      <IonContent style={{ '--background': BRAND } as CSSProperties}>
+        <div
+          style={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 24,
+            boxSizing: 'border-box',
+            color: '#FFFFFF',
+            textAlign: 'center',
+          }}
+        >
+          {logoFailed ? (
+            <IonIcon
+              icon={lockClosed}
+              aria-label="App Locked"
+              style={{ fontSize: 100, color: '#FFFFFF', viewTransitionName: 'brand_logo' }}
+            />
+          ) : (
+            <img
+              src={LOGO_SRC}
+              alt="RovantaDrivers"
+              onError={() => setLogoFailed(true)}
+              style={{
+                width: 250,
+                height: 250,
+                maxWidth: '100%',
+                objectFit: 'contain',
+                viewTransitionName: 'brand_logo',
+              }}
+            />
+          )}
+          <h1 style={{ margin: '32px 0 0', fontSize: 26, fontWeight: 700 }}>App Locked</h1>
+          <p style={{ margin: '12px 0 0', fontSize: 14, color: 'rgba(255,255,255,0.7)' }}>
+            {status}
+          </p>
+          <div style={{ marginTop: 48 }}>
+            {checking ? (
+              <IonSpinner name="crescent" aria-label="Checking" style={{ color: '#FFFFFF' }} />
+            ) : (
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                <button
+                  type="button"
+                  onClick={() => void authenticate()}
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 8,
+                    padding: '14px 24px',
+                    border: 'none',
+                    borderRadius: 24,
+                    background: '#FFFFFF',
+                    color: BRAND,
+                    fontSize: 16,
+                    fontWeight: 700,
+                    boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
+                  }}
+                >
+                  <IonIcon icon={fingerPrint} style={{ fontSize: 22 }} aria-hidden="true" />
+                  Unlock with Fingerprint
+                </button>
+                <IonButton
+                  fill="clear"
+                  onClick={onLogout}
+                  style={{ marginTop: 20, color: 'rgba(255,255,255,0.7)' }}
+                >
+                  Sign Out / Switch Account
+                </IonButton>
+              </div>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,157 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { keypad } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { config } from '../../config';
+import { useScope } from '../../lib/scope';
+import type { DriverProfile } from '../../storage/driver-profile';
+import { preferenceStoreProvider } from '../../storage/preference-store-provider';
+import { useContainer } from '../../ui/container-context';
+import { DigitBoxes, emptyDigits } from '../../ui/digit-boxes';
+import { useNavigator } from '../../ui/navigation';
+import { RESET_SMS, cleanErrorMessage, createAuthApi, type AuthApi } from './auth-api';
+import { AuthCard, GradientButton, HeaderBand, StatusText, useBandHeight } from './auth-layout';
+import { reviewAccountFor, type AuthService } from './auth-service';
+import { OtpVerificationScreen } from './otp-verification-screen';
+import { profileFromAnswer, storeProfile } from './profile-store';
+import { SetPinScreen } from './set-pin-screen';
+
+export interface EnterPinScreenProps {
+  /** As typed at login. */
+  phone: string;
+  driverId: string;
+  fullName: string;
+  authService: AuthService;
+  onLoggedIn: (profile: DriverProfile) => void;
+  api?: AuthApi;
+}
+
+export function EnterPinScreen({
+  phone,
+  driverId,
+  fullName,
+  authService,
+  onLoggedIn,
+  api: givenApi,
+}: EnterPinScreenProps) {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const scope = useScope();
+  const scopeRef = useRef(scope);
+  scopeRef.current = scope;
+  const open = () => scopeRef.current.alive;
+  const [api] = useState(() => givenApi ?? createAuthApi());
+  const [digits, setDigits] = useState(emptyDigits);
+  const [status, setStatus] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const bandHeight = useBandHeight(300, 220);
+
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    if (open()) setBusy(value);
+  };
+
+  const verifyPin = async () => {
+    if (busyRef.current) return;
+    const pin = digits.join('');
+    if (pin.length !== 6) {
+      setStatus('Please enter your 6-digit PIN.');
+      return;
+    }
+    setBusyFlag(true);
+    setStatus('');
+    try {
+      const answer = await api.verifyPin(phone, pin);
+      // the stored profile is the backend's answer, not what the PIN check said earlier
+      const profile = profileFromAnswer(answer);
+      await storeProfile(container.read(preferenceStoreProvider), profile);
+      onLoggedIn(profile);
+      if (open()) navigator.popToRoot();
+    } catch (error) {
+      setBusyFlag(false);
+      if (open()) setStatus(cleanErrorMessage(error));
+    }
+  };
+
+  const review = () => reviewAccountFor(phone, config);
+
+  const sendResetCode = async (): Promise<string> => {
+    const account = review();
+    const code = authService.issueCode(account);
+    if (!account.inUse) await api.sendSms(phone, RESET_SMS + code);
+    return account.code;
+  };
+
+  const verifyResetCode = async (code: string) => {
+    if (!authService.verifyOtp(code)) throw new Error('Invalid OTP.');
+    if (!open()) return;
+    navigator.replace(() => (
+      <SetPinScreen driverId={driverId} reset api={givenApi} onPinSet={resetPinSet} />
+    ));
+  };
+
+  const resetPinSet = () => {
+    if (!open()) return;
+    navigator.popToRoot();
+    void navigator.showToast({
+      message: 'PIN Updated Successfully!',
+      color: 'success',
+      duration: 4000,
+    });
+  };
+
+  const forgotPin = async () => {
+    let demoCode: string;
+    try {
+      demoCode = await sendResetCode();
+    } catch (error) {
+      if (open()) {
+        void navigator.showToast({
+          message: 'Failed to send OTP: ' + cleanErrorMessage(error),
+          color: 'danger',
+        });
+      }
+      return;
+    }
+    if (!open()) return;
+    void navigator.push(() => (
+      <OtpVerificationScreen
+        phone={phone}
+        demoCode={demoCode}
+        onVerify={verifyResetCode}
+        onResend={sendResetCode}
+      />
+    ));
+  };
+
+  return (
+    <IonPage data-testid="enter-pin-screen">
+      <IonContent>
+        <HeaderBand height={bandHeight} onBack={() => navigator.pop()}>
+          <IonIcon icon={keypad} style={{ fontSize: 44 }} aria-hidden="true" />
+          <h1 style={{ margin: 0, fontSize: 26, fontWeight: 700 }}>Enter PIN</h1>
+          <p style={{ margin: 0, opacity: 0.85 }}>Welcome back, {fullName}</p>
+        </HeaderBand>
+        <AuthCard>
+          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>Enter your 6-digit PIN</h2>
+          <DigitBoxes
+            values={digits}
+            onChange={setDigits}
+            label="PIN"
+            masked
+            boxWidth={48}
+            boxHeight={56}
+            testId="pin-boxes"
+          />
+          <GradientButton label="Verify PIN" busy={busy} onClick={() => void verifyPin()} />
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <IonButton fill="clear" onClick={() => void forgotPin()}>
+              Forgot PIN?
+            </IonButton>
+          </div>
+          <StatusText text={status} red />
+        </AuthCard>
+      </IonContent>
+    </IonPage>
+  );
+}

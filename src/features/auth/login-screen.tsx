@@ -1,0 +1,141 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { callOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { NotFoundException } from '../../backend';
+import { useScope } from '../../lib/scope';
+import type { DriverProfile } from '../../storage/driver-profile';
+import { useNavigator } from '../../ui/navigation';
+import { cleanErrorMessage, createAuthApi, type AuthApi } from './auth-api';
+import {
+  AuthCard,
+  BandTitle,
+  CardTitle,
+  GradientButton,
+  HeaderBand,
+  StatusText,
+  containsAny,
+  useBandHeight,
+} from './auth-layout';
+import type { AuthService } from './auth-service';
+import { EnterPinScreen } from './enter-pin-screen';
+import { idText } from './profile-store';
+import { SignupScreen } from './signup-screen';
+
+export interface LoginScreenProps {
+  authService: AuthService;
+  onLoggedIn: (profile: DriverProfile) => void;
+  /** The catalogue to call; each screen builds its own by default. */
+  api?: AuthApi;
+}
+
+const RED_WORDS = ['not registered', 'not set', 'Enter'] as const;
+
+export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScreenProps) {
+  const navigator = useNavigator();
+  const scope = useScope();
+  const [api] = useState(() => givenApi ?? createAuthApi());
+  const [mobile, setMobile] = useState('');
+  const [status, setStatus] = useState({ text: '', failure: false });
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const bandHeight = useBandHeight(350, 260);
+
+  const verifyMobile = async () => {
+    if (busyRef.current) return;
+    const phone = mobile.trim();
+    if (phone.length < 10) {
+      setStatus({ text: 'Enter a valid mobile number.', failure: true });
+      return;
+    }
+    setStatus({ text: 'Checking mobile number...', failure: false });
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const answer = await scope.guard(api.checkPin(phone));
+      const hasPin = answer.has_pin === true;
+      const id = idText(answer.id);
+      const fullName = idText(answer.full_name);
+      busyRef.current = false;
+      setBusy(false);
+      if (!hasPin) {
+        setStatus({ text: 'PIN not set. Please contact support or re-register.', failure: true });
+        return;
+      }
+      setStatus({ text: '', failure: false });
+      void navigator.push(() => (
+        <EnterPinScreen
+          phone={phone}
+          driverId={id}
+          fullName={fullName}
+          authService={authService}
+          onLoggedIn={onLoggedIn}
+          api={givenApi}
+        />
+      ));
+    } catch (error) {
+      busyRef.current = false;
+      setBusy(false);
+      // only an unknown number means "register"; anything else says what went wrong
+      setStatus({
+        text:
+          error instanceof NotFoundException
+            ? 'Mobile number is not registered.'
+            : cleanErrorMessage(error),
+        failure: true,
+      });
+    }
+  };
+
+  const goToSignup = () => {
+    void navigator.push(() => (
+      <SignupScreen authService={authService} onLoggedIn={onLoggedIn} api={givenApi} />
+    ));
+  };
+
+  return (
+    <IonPage data-testid="login-screen">
+      <IonContent>
+        <HeaderBand
+          height={bandHeight}
+          onBack={() => {
+            if (navigator.canPop()) navigator.pop();
+          }}
+          trailing={
+            <span style={{ display: 'flex', alignItems: 'center', fontSize: 14 }}>
+              New driver?{' '}
+              <IonButton fill="clear" color="light" size="small" onClick={goToSignup}>
+                <strong>Get Started</strong>
+              </IonButton>
+            </span>
+          }
+        >
+          <BandTitle>RovantaDrivers</BandTitle>
+        </HeaderBand>
+        <AuthCard>
+          <CardTitle title="Welcome Back" subtitle="Enter your mobile number to continue" />
+          <IonInput
+            label="Mobile Number"
+            labelPlacement="floating"
+            fill="outline"
+            placeholder="Enter 10-digit number"
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel-national"
+            value={mobile}
+            onIonInput={(event) => setMobile(String(event.detail.value ?? ''))}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void verifyMobile();
+            }}
+          >
+            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+          </IonInput>
+          <GradientButton label="Verify" busy={busy} onClick={() => void verifyMobile()} />
+          <StatusText
+            text={status.text}
+            red={status.failure || containsAny(status.text, RED_WORDS)}
+          />
+        </AuthCard>
+      </IonContent>
+    </IonPage>
+  );
+}

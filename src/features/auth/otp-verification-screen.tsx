@@ -1,0 +1,213 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { informationCircleOutline, sendOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { debugLog, errorText } from '../../lib/debug-log';
+import { useScope } from '../../lib/scope';
+import { usePlatform } from '../../ui/container-context';
+import { DigitBoxes, emptyDigits, type DigitBoxesHandle } from '../../ui/digit-boxes';
+import { useNavigator } from '../../ui/navigation';
+import {
+  AuthCard,
+  BandTitle,
+  CardTitle,
+  GradientButton,
+  HeaderBand,
+  StatusText,
+  containsAny,
+  useBandHeight,
+} from './auth-layout';
+
+export interface OtpVerificationScreenProps {
+  /** The mobile number as typed, shown after "+91 ". */
+  phone: string;
+  /** Shown in the demo box; empty when there is none. */
+  demoCode: string;
+  /** Completes once the flow has moved on; fails with a text otherwise. */
+  onVerify: (code: string) => Promise<void>;
+  /** Makes and sends a new code; answers the new demo code (empty when none). */
+  onResend: () => Promise<string>;
+  /** Signup only: notifies the administrators and sends a new code. */
+  onRequestOtp?: () => Promise<void>;
+}
+
+const RED_WORDS = ['fail', 'Invalid', 'complete'] as const;
+
+const failureMessage = (error: unknown): string =>
+  (error instanceof Error ? error.message : String(error)).replaceAll('Exception: ', '');
+
+export function OtpVerificationScreen({
+  phone,
+  demoCode,
+  onVerify,
+  onResend,
+  onRequestOtp,
+}: OtpVerificationScreenProps) {
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  const scope = useScope();
+  const [digits, setDigits] = useState(emptyDigits);
+  const digitsRef = useRef(digits);
+  digitsRef.current = digits;
+  const [status, setStatus] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [currentDemoOtp, setCurrentDemoOtp] = useState(demoCode);
+  const boxes = useRef<DigitBoxesHandle>(null);
+  const bandHeight = useBandHeight(350, 260);
+
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const verify = async (code = digitsRef.current.join('')) => {
+    if (busyRef.current) return;
+    if (code.length < 6) {
+      setStatus('Enter complete 6-digit OTP code.');
+      return;
+    }
+    setStatus('');
+    setBusyFlag(true);
+    try {
+      await scope.guard(onVerify(code));
+    } catch (error) {
+      setBusyFlag(false);
+      setStatus(failureMessage(error));
+    }
+  };
+
+  const fillOtpAndVerify = (code: string) => {
+    if (!scope.alive) return;
+    const filled = code.split('').slice(0, 6);
+    digitsRef.current = filled;
+    setDigits(filled);
+    setStatus('SMS received. Auto-verifying...');
+    void verify(filled.join(''));
+  };
+  const fillRef = useRef(fillOtpAndVerify);
+  fillRef.current = fillOtpAndVerify;
+
+  // the SMS retriever: a code that arrives fills the boxes and verifies
+  useEffect(() => {
+    const retriever = platform.smsRetriever;
+    const remove = retriever.setCallback('onSmsReceived', (text) => {
+      if (typeof text === 'string' && text.length === 6) fillRef.current(text);
+    });
+    retriever.invoke('startSmsListener').catch((error: unknown) => {
+      debugLog('SMS Retriever listener starting error: ' + errorText(error));
+    });
+    return remove;
+  }, [platform]);
+
+  const clearBoxes = () => {
+    const empty = emptyDigits();
+    digitsRef.current = empty;
+    setDigits(empty);
+    boxes.current?.focus(0);
+  };
+
+  const resend = async () => {
+    setStatus('Resending OTP...');
+    try {
+      const nextDemo = await scope.guard(onResend());
+      setCurrentDemoOtp(nextDemo);
+      setStatus('OTP resent successfully.');
+      clearBoxes();
+    } catch (error) {
+      setStatus(failureMessage(error));
+    }
+  };
+
+  const requestOtp = async () => {
+    if (!onRequestOtp) return;
+    setStatus('Requesting OTP and notifying admin...');
+    setBusyFlag(true);
+    try {
+      await scope.guard(onRequestOtp());
+      setBusyFlag(false);
+      setStatus('OTP request sent. Admin notified and SMS resent.');
+      clearBoxes();
+    } catch (error) {
+      setBusyFlag(false);
+      setStatus(failureMessage(error));
+    }
+  };
+
+  return (
+    <IonPage data-testid="otp-screen">
+      <IonContent>
+        <HeaderBand height={bandHeight} onBack={() => navigator.pop()}>
+          <BandTitle>RovantaDrivers</BandTitle>
+        </HeaderBand>
+        <AuthCard>
+          <CardTitle title="Verify OTP" subtitle={`Enter code sent to +91 ${phone}`} />
+          <DigitBoxes
+            values={digits}
+            onChange={(next) => {
+              digitsRef.current = next;
+              setDigits(next);
+            }}
+            label="OTP"
+            boxWidth={45}
+            boxHeight={55}
+            oneTimeCode
+            handleRef={boxes}
+            testId="otp-boxes"
+          />
+          <GradientButton label="Verify & Login" busy={busy} onClick={() => void verify()} />
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexWrap: 'wrap',
+            }}
+          >
+            <span style={{ fontSize: 14 }}>Didn&apos;t receive the OTP? </span>
+            <IonButton fill="clear" size="small" disabled={busy} onClick={() => void resend()}>
+              Resend Code
+            </IonButton>
+          </div>
+          {onRequestOtp && (
+            <div style={{ display: 'flex', justifyContent: 'center' }}>
+              <IonButton
+                fill="clear"
+                size="small"
+                disabled={busy}
+                onClick={() => void requestOtp()}
+              >
+                <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
+                Request OTP
+              </IonButton>
+            </div>
+          )}
+          <StatusText text={status} red={containsAny(status, RED_WORDS)} />
+          {currentDemoOtp !== '' && (
+            <div
+              data-testid="demo-otp"
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                padding: 12,
+                borderRadius: 12,
+                background: '#FFF8E1',
+                border: '1px solid #FFB300',
+                color: '#1C1B1F',
+              }}
+            >
+              <IonIcon
+                icon={informationCircleOutline}
+                style={{ color: '#FF8F00', fontSize: 20 }}
+                aria-hidden="true"
+              />
+              <span>
+                Demo OTP code: <strong style={{ color: '#E65100' }}>{currentDemoOtp}</strong>
+              </span>
+            </div>
+          )}
+        </AuthCard>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,112 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { lockClosed } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useScope } from '../../lib/scope';
+import { DigitBoxes, emptyDigits } from '../../ui/digit-boxes';
+import { useNavigator } from '../../ui/navigation';
+import { cleanErrorMessage, createAuthApi, type AuthApi } from './auth-api';
+import { AuthCard, GradientButton, HeaderBand, StatusText, useBandHeight } from './auth-layout';
+
+export interface SetPinScreenProps {
+  driverId: string;
+  /** Runs once the backend stored the PIN; it closes or replaces this screen. */
+  onPinSet: () => void | Promise<void>;
+  /** After "Forgot PIN?": the new PIN goes to the reset call. */
+  reset: boolean;
+  api?: AuthApi;
+}
+
+export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPinScreenProps) {
+  const navigator = useNavigator();
+  const scope = useScope();
+  const [api] = useState(() => givenApi ?? createAuthApi());
+  const [pinDigits, setPinDigits] = useState(emptyDigits);
+  const [confirmDigits, setConfirmDigits] = useState(emptyDigits);
+  const [status, setStatus] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const bandHeight = useBandHeight(300, 220);
+
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const pin = pinDigits.join('');
+    const confirmPin = confirmDigits.join('');
+    if (pin.length !== 6) {
+      setStatus('Please enter a 6-digit PIN.');
+      return;
+    }
+    if (confirmPin !== pin) {
+      setStatus('PINs do not match.');
+      return;
+    }
+    setBusyFlag(true);
+    setStatus('');
+    try {
+      await scope.guard(
+        reset ? api.resetPin(confirmPin, driverId, pin) : api.setPin(confirmPin, driverId, pin),
+      );
+    } catch (error) {
+      setStatus(cleanErrorMessage(error));
+      setBusyFlag(false);
+      return;
+    }
+    void navigator.showToast({
+      message: reset ? 'PIN Updated Successfully!' : 'PIN Set Successfully!',
+      color: 'success',
+      duration: 4000,
+    });
+    try {
+      await onPinSet();
+    } catch (error) {
+      // the PIN is stored; what failed is keeping the login on this device
+      if (!scope.alive) return;
+      setStatus(cleanErrorMessage(error));
+      setBusyFlag(false);
+    }
+  };
+
+  const row = (
+    label: string,
+    values: string[],
+    onChange: (next: string[]) => void,
+    testId: string,
+  ) => (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <span style={{ fontWeight: 600 }}>{label}</span>
+      <DigitBoxes
+        values={values}
+        onChange={onChange}
+        label={label}
+        masked
+        boxWidth={48}
+        boxHeight={56}
+        testId={testId}
+      />
+    </div>
+  );
+
+  return (
+    <IonPage data-testid="set-pin-screen">
+      <IonContent>
+        <HeaderBand height={bandHeight}>
+          <IonIcon icon={lockClosed} style={{ fontSize: 44 }} aria-hidden="true" />
+          <h1 style={{ margin: 0, fontSize: 26, fontWeight: 700 }}>
+            {reset ? 'Set New PIN' : 'Set Up PIN'}
+          </h1>
+          <p style={{ margin: 0, opacity: 0.85 }}>Create a secure 6-digit PIN</p>
+        </HeaderBand>
+        <AuthCard>
+          {row('Enter 6-digit PIN', pinDigits, setPinDigits, 'pin-boxes')}
+          {row('Confirm 6-digit PIN', confirmDigits, setConfirmDigits, 'confirm-pin-boxes')}
+          <GradientButton label="Submit" busy={busy} onClick={() => void submit()} />
+          <StatusText text={status} red />
+        </AuthCard>
+      </IonContent>
+    </IonPage>
+  );
+}

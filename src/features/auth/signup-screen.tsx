@@ -1,0 +1,282 @@
+import { IonContent, IonInput, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { NotFoundException } from '../../backend';
+import { config } from '../../config';
+import { debugLog, errorText } from '../../lib/debug-log';
+import { useScope } from '../../lib/scope';
+import type { DriverProfile } from '../../storage/driver-profile';
+import { preferenceStoreProvider } from '../../storage/preference-store-provider';
+import { useContainer } from '../../ui/container-context';
+import { useNavigator } from '../../ui/navigation';
+import {
+  SIGNUP_SMS,
+  cleanErrorMessage,
+  createAuthApi,
+  failureText,
+  type AuthApi,
+} from './auth-api';
+import {
+  AuthCard,
+  BandTitle,
+  CardTitle,
+  GradientButton,
+  HeaderBand,
+  StatusText,
+  containsAny,
+  useBandHeight,
+} from './auth-layout';
+import { reviewAccountFor, type AuthService, type ReviewAccount } from './auth-service';
+import { OtpVerificationScreen } from './otp-verification-screen';
+import { profileFromAnswer, storeProfile } from './profile-store';
+import { SetPinScreen } from './set-pin-screen';
+
+export interface SignupScreenProps {
+  authService: AuthService;
+  onLoggedIn: (profile: DriverProfile) => void;
+  api?: AuthApi;
+}
+
+const RED_WORDS = ['failed', 'required', 'valid'] as const;
+
+type Field = 'mobile' | 'name' | 'email' | 'experience' | 'referral';
+
+const FIELDS: {
+  key: Field;
+  label: string;
+  hint: string;
+  type: 'tel' | 'text' | 'email';
+  inputmode: 'tel' | 'text' | 'email' | 'numeric';
+  autocomplete?: 'tel-national' | 'name' | 'email';
+}[] = [
+  {
+    key: 'mobile',
+    label: 'Mobile Number',
+    hint: 'Enter 10-digit number',
+    type: 'tel',
+    inputmode: 'tel',
+    autocomplete: 'tel-national',
+  },
+  {
+    key: 'name',
+    label: 'Full Name',
+    hint: 'Enter your full name',
+    type: 'text',
+    inputmode: 'text',
+    autocomplete: 'name',
+  },
+  {
+    key: 'email',
+    label: 'Email Address (Optional)',
+    hint: 'Enter your email address',
+    type: 'email',
+    inputmode: 'email',
+    autocomplete: 'email',
+  },
+  {
+    key: 'experience',
+    label: 'Experience (years)',
+    hint: 'Enter your driving experience in years',
+    type: 'text',
+    inputmode: 'numeric',
+  },
+  {
+    key: 'referral',
+    label: 'Referral Code (Optional)',
+    hint: 'Enter referrer code (e.g. RV-2026-01)',
+    type: 'text',
+    inputmode: 'text',
+  },
+];
+
+/** What the signup validated before the code was sent; kept while the code screen is open. */
+interface PendingSignup {
+  mobile: string;
+  name: string;
+  email: string;
+  experience: string;
+  referral: string;
+  review: ReviewAccount;
+}
+
+const isNotFound = (error: unknown): boolean => {
+  if (error instanceof NotFoundException) return true;
+  const text = failureText(error);
+  return ['Driver not found', 'User not found', '404'].some((word) => text.includes(word));
+};
+
+export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupScreenProps) {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const scope = useScope();
+  // the code screen's actions outlive renders; they ask the latest scope whether signup is open
+  const scopeRef = useRef(scope);
+  scopeRef.current = scope;
+  const open = () => scopeRef.current.alive;
+  const [api] = useState(() => givenApi ?? createAuthApi());
+  const [fields, setFields] = useState<Record<Field, string>>({
+    mobile: '',
+    name: '',
+    email: '',
+    experience: '',
+    referral: '',
+  });
+  const [status, setStatus] = useState({ text: '', failure: false });
+  const pending = useRef<PendingSignup | null>(null);
+  const bandHeight = useBandHeight(350, 260);
+
+  const show = (text: string, failure = false) => {
+    if (open()) setStatus({ text, failure });
+  };
+
+  /** A new expected code, sent by SMS unless the review account is in use. */
+  const sendCode = async (signup: PendingSignup) => {
+    const code = authService.issueCode(signup.review);
+    if (!signup.review.inUse) await api.sendSms(signup.mobile, SIGNUP_SMS + code);
+  };
+
+  const verify = async (digits: string) => {
+    const signup = pending.current;
+    if (!signup || !authService.verifyOtp(digits)) throw new Error('Invalid OTP.');
+    try {
+      const user = await api.createDriverUser(
+        signup.email === '' ? null : signup.email,
+        signup.name,
+        signup.mobile,
+        signup.referral === '' ? null : signup.referral,
+      );
+      try {
+        await api.updateDriverExperience(String(user.id ?? ''), signup.experience);
+      } catch (error) {
+        debugLog('Failed to auto-update experience: ' + errorText(error));
+      }
+      const profile = profileFromAnswer(user);
+      if (!open()) return;
+      navigator.replace(() => (
+        <SetPinScreen
+          driverId={profile.id}
+          reset={false}
+          api={givenApi}
+          onPinSet={() => pinSet(profile)}
+        />
+      ));
+    } catch (error) {
+      throw new Error('Signup failed: ' + failureText(error));
+    }
+  };
+
+  const pinSet = async (profile: DriverProfile) => {
+    await storeProfile(container.read(preferenceStoreProvider), profile);
+    if (open()) navigator.popToRoot();
+    onLoggedIn(profile);
+  };
+
+  const resend = async (): Promise<string> => {
+    const signup = pending.current;
+    if (!signup) throw new Error('Signup failed: the form was closed');
+    await sendCode(signup);
+    return signup.review.code;
+  };
+
+  const requestCode = async (): Promise<void> => {
+    const signup = pending.current;
+    if (!signup) throw new Error('Signup failed: the form was closed');
+    await api.requestOtpNotification(signup.mobile);
+    await sendCode(signup);
+  };
+
+  const sendOtp = async () => {
+    const mobile = fields.mobile.trim();
+    const name = fields.name.trim();
+    const email = fields.email.trim();
+    const experience = fields.experience.trim();
+    if (mobile === '' || name === '' || experience === '') {
+      show('Mobile, name, and experience are required.');
+      return;
+    }
+    if (mobile.length < 10) {
+      show('Enter a valid 10-digit mobile number.');
+      return;
+    }
+    if (email !== '' && !email.includes('@')) {
+      show('Enter a valid email address.');
+      return;
+    }
+    show('Checking mobile number...');
+    try {
+      const existing = await api.findDriverByPhone(mobile);
+      if (Object.keys(existing).length > 0) {
+        show('Mobile number is already registered');
+        return;
+      }
+    } catch (error) {
+      if (!isNotFound(error)) {
+        show('Error checking mobile number: ' + cleanErrorMessage(error), true);
+        return;
+      }
+    }
+    const signup: PendingSignup = {
+      mobile,
+      name,
+      email,
+      experience,
+      referral: fields.referral.trim(),
+      review: reviewAccountFor(mobile, config),
+    };
+    pending.current = signup;
+    try {
+      await sendCode(signup);
+    } catch (error) {
+      show('Failed to send SMS: ' + cleanErrorMessage(error), true);
+      return;
+    }
+    show('OTP sent successfully.');
+    if (!open()) return;
+    void navigator.push(() => (
+      <OtpVerificationScreen
+        phone={mobile}
+        demoCode={signup.review.code}
+        onVerify={verify}
+        onResend={resend}
+        onRequestOtp={requestCode}
+      />
+    ));
+  };
+
+  return (
+    <IonPage data-testid="signup-screen">
+      <IonContent>
+        <HeaderBand height={bandHeight} onBack={() => navigator.pop()}>
+          <BandTitle>Driver Signup</BandTitle>
+        </HeaderBand>
+        <AuthCard>
+          <CardTitle
+            title="Create Driver Account"
+            subtitle="Enter your details below to register"
+          />
+          {FIELDS.map((field) => (
+            <IonInput
+              key={field.key}
+              label={field.label}
+              labelPlacement="floating"
+              fill="outline"
+              placeholder={field.hint}
+              type={field.type}
+              inputmode={field.inputmode}
+              autocomplete={field.autocomplete ?? 'off'}
+              value={fields[field.key]}
+              onIonInput={(event) => {
+                const value = String(event.detail.value ?? '');
+                setFields((current) => ({ ...current, [field.key]: value }));
+              }}
+            />
+          ))}
+          <GradientButton label="Send OTP" onClick={() => void sendOtp()} />
+          <StatusText
+            text={status.text}
+            red={status.failure || containsAny(status.text, RED_WORDS)}
+          />
+        </AuthCard>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,180 @@
+import {
+  useImperativeHandle,
+  useRef,
+  type ClipboardEvent,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
+import { themeNotifier } from './app-values';
+import { useValue } from '../lib/value-notifier';
+
+export const DIGIT_COUNT = 6;
+
+/** Focus control of a row, for the screens that move the focus themselves. */
+export interface DigitBoxesHandle {
+  focus(index: number): void;
+  blur(): void;
+}
+
+export interface DigitBoxesProps {
+  /** One entry per box: empty text or one digit. */
+  values: readonly string[];
+  onChange: (values: string[]) => void;
+  /** Read out as "<label> digit 3 of 6". */
+  label: string;
+  /** Shows "•" instead of the digits (PINs). */
+  masked?: boolean;
+  boxWidth?: number;
+  boxHeight?: number;
+  disabled?: boolean;
+  /** Lets the keyboard offer a code read from an SMS. */
+  oneTimeCode?: boolean;
+  handleRef?: Ref<DigitBoxesHandle>;
+  testId?: string;
+}
+
+export const emptyDigits = (): string[] => Array.from({ length: DIGIT_COUNT }, () => '');
+
+const onlyDigits = (text: string): string => text.replace(/\D/g, '');
+
+/**
+ * A row of six single-digit boxes: the focus moves on after a digit and back when a box is
+ * emptied; Backspace in an empty box clears the one before; pasting six digits fills the row.
+ */
+export function DigitBoxes({
+  values,
+  onChange,
+  label,
+  masked = false,
+  boxWidth = 45,
+  boxHeight = 55,
+  disabled = false,
+  oneTimeCode = false,
+  handleRef,
+  testId,
+}: DigitBoxesProps) {
+  const inputs = useRef<(HTMLInputElement | null)[]>([]);
+  const dark = useValue(themeNotifier) === 'dark';
+
+  const focus = (index: number) => inputs.current[index]?.focus();
+  useImperativeHandle(handleRef, () => ({
+    focus,
+    blur: () => {
+      for (const input of inputs.current) input?.blur();
+    },
+  }));
+
+  const update = (index: number, digit: string) => {
+    const next = values.slice(0, DIGIT_COUNT);
+    while (next.length < DIGIT_COUNT) next.push('');
+    next[index] = digit;
+    onChange(next);
+  };
+
+  const handleInput = (index: number, raw: string) => {
+    const before = values[index] ?? '';
+    // a masked box shows "•", which is not a digit, so only what was typed survives
+    const digits = onlyDigits(raw);
+    if (digits === '') {
+      if (raw === '' && before !== '') {
+        update(index, '');
+        if (index > 0) focus(index - 1);
+      }
+      return; // a letter or sign: the box keeps what it had
+    }
+    // typing into a filled box adds to its digit; keep the new one
+    const typed =
+      before !== '' && digits.length === 2 && digits.includes(before)
+        ? digits[0] === before
+          ? digits[1]
+          : digits[0]
+        : digits;
+    if (typed.length > 1) {
+      spread(index, typed); // a code the keyboard inserted at once
+      return;
+    }
+    update(index, typed);
+    if (index < DIGIT_COUNT - 1) focus(index + 1);
+    else inputs.current[index]?.blur();
+  };
+
+  const fill = (digits: string) => {
+    onChange(digits.slice(0, DIGIT_COUNT).split(''));
+    inputs.current[DIGIT_COUNT - 1]?.blur();
+  };
+
+  const handleKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Backspace' || index === 0 || (values[index] ?? '') !== '') return;
+    event.preventDefault();
+    update(index - 1, '');
+    focus(index - 1);
+  };
+
+  /** Several digits at once: six or more fill the row, fewer fill from this box on. */
+  const spread = (index: number, digits: string) => {
+    if (digits.length >= DIGIT_COUNT) {
+      fill(digits);
+      return;
+    }
+    const next = [...values];
+    for (let i = 0; i < digits.length && index + i < DIGIT_COUNT; i++) next[index + i] = digits[i];
+    onChange(next);
+    focus(Math.min(index + digits.length, DIGIT_COUNT - 1));
+  };
+
+  const handlePaste = (index: number, event: ClipboardEvent<HTMLInputElement>) => {
+    event.preventDefault();
+    const digits = onlyDigits(event.clipboardData.getData('text'));
+    if (digits !== '') spread(index, digits);
+  };
+
+  return (
+    <div
+      role="group"
+      aria-label={label}
+      data-testid={testId}
+      style={{ display: 'flex', justifyContent: 'center', gap: 8 }}
+    >
+      {Array.from({ length: DIGIT_COUNT }, (_, index) => {
+        const digit = values[index] ?? '';
+        return (
+          <input
+            key={index}
+            ref={(element) => {
+              inputs.current[index] = element;
+            }}
+            aria-label={`${label} digit ${index + 1} of ${DIGIT_COUNT}`}
+            inputMode="numeric"
+            pattern="[0-9]*"
+            type="text"
+            autoComplete={oneTimeCode && index === 0 ? 'one-time-code' : 'off'}
+            autoCorrect="off"
+            spellCheck={false}
+            disabled={disabled}
+            value={masked && digit !== '' ? '•' : digit}
+            onChange={(event) => handleInput(index, event.target.value)}
+            onKeyDown={(event) => handleKeyDown(index, event)}
+            onPaste={(event) => handlePaste(index, event)}
+            onFocus={(event) => event.target.select()}
+            style={{
+              width: boxWidth,
+              height: boxHeight,
+              minWidth: 0,
+              flex: '0 1 auto',
+              boxSizing: 'border-box',
+              textAlign: 'center',
+              fontSize: 22,
+              fontWeight: 700,
+              color: dark ? '#FFFFFF' : '#1C1B1F',
+              background: dark ? 'rgba(255,255,255,0.06)' : '#FFFFFF',
+              border: `1.5px solid ${digit !== '' ? '#0F4C81' : dark ? '#5E5E66' : '#C4C6CF'}`,
+              borderRadius: 12,
+              outlineColor: '#6366F1',
+              padding: 0,
+            }}
+          />
+        );
+      })}
+    </div>
+  );
+}
