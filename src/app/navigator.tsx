@@ -1,0 +1,341 @@
+import { IonAlert, IonModal, IonNav, IonToast } from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useValue, ValueNotifier } from '../lib/value-notifier';
+import type {
+  DialogOptions,
+  Navigator,
+  OverlayBuilder,
+  PageBuilder,
+  SheetOptions,
+  ToastOptions,
+} from '../ui/navigation';
+
+interface PageEntry {
+  id: number;
+  name?: string;
+  settle: (result: unknown) => void;
+}
+
+interface OverlayBase {
+  id: number;
+  settle: (result: unknown) => void;
+  /** Set once the result is given; the overlay then animates out and is removed. */
+  closing?: boolean;
+}
+
+export type Overlay = OverlayBase &
+  (
+    | { kind: 'dialog'; options: DialogOptions<unknown> }
+    | {
+        kind: 'custom' | 'sheet';
+        builder: OverlayBuilder<unknown>;
+        dismissible: boolean;
+        sheet?: SheetOptions;
+      }
+    | { kind: 'toast'; options: ToastOptions }
+  );
+
+/** The part of IonNav the navigator drives. */
+export interface NavElement {
+  push(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
+  pop(opts?: unknown): Promise<boolean>;
+  popToRoot(opts?: unknown): Promise<boolean>;
+  removeIndex(start: number, count?: number, opts?: unknown): Promise<boolean>;
+  getLength(): Promise<number>;
+}
+
+/**
+ * Imperative navigation over IonNav (the page stack) and Ionic overlays (dialogs, sheets,
+ * toasts). Pages are functions rendering React nodes, so objects pass by reference. Stack
+ * changes run one after another because IonNav's transitions must not overlap.
+ */
+export class AppNavigator implements Navigator {
+  readonly overlays = new ValueNotifier<Overlay[]>([]);
+  private nav: NavElement | null = null;
+  private readonly pages: PageEntry[] = [];
+  private nextId = 1;
+  private queue: Promise<unknown> = Promise.resolve();
+  private pending = 0;
+
+  /** Binds the IonNav element (null when it goes away). */
+  attach(nav: NavElement | null): void {
+    this.nav = nav;
+  }
+
+  private run(step: (nav: NavElement) => Promise<unknown>): void {
+    this.pending++;
+    this.queue = this.queue
+      .then(() => (this.nav ? step(this.nav) : undefined))
+      .catch((error: unknown) => console.error('Navigation failed', error))
+      .finally(() => this.pending--);
+  }
+
+  /**
+   * Called when IonNav changed on its own (an IonBackButton pops the nav directly): pages it
+   * removed settle with no result.
+   */
+  async syncWithNav(): Promise<void> {
+    if (!this.nav || this.pending > 0) return;
+    const pagesInNav = (await this.nav.getLength()) - 1;
+    if (this.pending > 0) return;
+    while (this.pages.length > Math.max(0, pagesInNav)) this.pages.pop()?.settle(undefined);
+  }
+
+  push<R = unknown>(page: PageBuilder, options: { name?: string } = {}): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry: PageEntry = {
+        id: this.nextId++,
+        name: options.name,
+        settle: (result) => resolve(result as R | undefined),
+      };
+      this.pages.push(entry);
+      this.run((nav) => nav.push(() => <PageHost key={entry.id} builder={page} />));
+    });
+  }
+
+  pop<R = unknown>(result?: R): void {
+    const entry = this.pages.pop();
+    if (!entry) return;
+    entry.settle(result);
+    this.run((nav) => nav.pop());
+  }
+
+  replace(page: PageBuilder, options: { name?: string } = {}): void {
+    const previous = this.pages.pop();
+    if (!previous) {
+      void this.push(page, options);
+      return;
+    }
+    previous.settle(undefined);
+    const entry: PageEntry = { id: this.nextId++, name: options.name, settle: () => undefined };
+    this.pages.push(entry);
+    this.run(async (nav) => {
+      await nav.push(() => <PageHost key={entry.id} builder={page} />);
+      const length = await nav.getLength();
+      await nav.removeIndex(length - 2, 1);
+    });
+  }
+
+  popToRoot(): void {
+    if (this.pages.length === 0) return;
+    for (const entry of this.pages.splice(0).reverse()) entry.settle(undefined);
+    this.run((nav) => nav.popToRoot());
+  }
+
+  canPop(): boolean {
+    return this.pages.length > 0;
+  }
+
+  depth(): number {
+    return this.pages.length;
+  }
+
+  /** Names of the pushed pages, bottom first (diagnostics and tests). */
+  pageNames(): (string | undefined)[] {
+    return this.pages.map((page) => page.name);
+  }
+
+  showDialog<R>(options: DialogOptions<R>): Promise<R | undefined> {
+    return this.open<R>((id, settle) => ({
+      id,
+      kind: 'dialog',
+      options: options as DialogOptions<unknown>,
+      settle,
+    }));
+  }
+
+  showCustomDialog<R>(
+    builder: OverlayBuilder<R>,
+    options: { dismissible?: boolean } = {},
+  ): Promise<R | undefined> {
+    return this.open<R>((id, settle) => ({
+      id,
+      kind: 'custom',
+      builder: builder as OverlayBuilder<unknown>,
+      dismissible: options.dismissible ?? true,
+      settle,
+    }));
+  }
+
+  showSheet<R>(builder: OverlayBuilder<R>, options: SheetOptions = {}): Promise<R | undefined> {
+    return this.open<R>((id, settle) => ({
+      id,
+      kind: 'sheet',
+      builder: builder as OverlayBuilder<unknown>,
+      dismissible: options.dismissible ?? true,
+      sheet: options,
+      settle,
+    }));
+  }
+
+  showToast(options: ToastOptions | string): Promise<void> {
+    const toast = typeof options === 'string' ? { message: options } : options;
+    return this.open<void>((id, settle) => ({ id, kind: 'toast', options: toast, settle })).then(
+      () => undefined,
+    );
+  }
+
+  /** Closes an overlay from outside (the hardware back button, tests). */
+  closeTopOverlay(): boolean {
+    const list = this.overlays.value;
+    const top = list[list.length - 1];
+    if (!top) return false;
+    this.settleOverlay(top.id, undefined);
+    return true;
+  }
+
+  private open<R>(
+    make: (id: number, settle: (result: unknown) => void) => Overlay,
+  ): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const overlay = make(this.nextId++, (result) => resolve(result as R | undefined));
+      this.overlays.value = [...this.overlays.value, overlay];
+    });
+  }
+
+  /** Gives an overlay its result once; it then closes. */
+  settleOverlay(id: number, result: unknown): void {
+    const overlay = this.overlays.value.find((item) => item.id === id);
+    if (!overlay || overlay.closing) return;
+    this.overlays.value = this.overlays.value.map((item) =>
+      item.id === id ? ({ ...item, closing: true } as Overlay) : item,
+    );
+    overlay.settle(result);
+  }
+
+  /** Whether an overlay may close now: it has its result (or the person may dismiss it). */
+  isClosing(id: number): boolean {
+    return this.overlays.value.find((item) => item.id === id)?.closing ?? true;
+  }
+
+  /** Called once an overlay has finished closing; a dismissal without result settles undefined. */
+  removeOverlay(id: number): void {
+    this.settleOverlay(id, undefined);
+    this.overlays.value = this.overlays.value.filter((item) => item.id !== id);
+  }
+}
+
+function PageHost({ builder }: { builder: PageBuilder }) {
+  return <>{builder()}</>;
+}
+
+/** The page stack: IonNav with the first route at its root. */
+export function NavigatorOutlet({
+  navigator,
+  root,
+}: {
+  navigator: AppNavigator;
+  root: () => ReactNode;
+}) {
+  const ref = useRef<HTMLIonNavElement | null>(null);
+  const rootRef = useRef(root);
+  useEffect(() => {
+    navigator.attach(ref.current as unknown as NavElement);
+    return () => navigator.attach(null);
+  }, [navigator]);
+
+  // The hardware back button closes the top overlay first, then pops a page.
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (
+        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+      ).detail.register(10, () => {
+        if (navigator.canPop()) navigator.pop();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigator]);
+
+  return (
+    <IonNav
+      ref={ref}
+      root={rootRef.current}
+      animated
+      swipeGesture={false}
+      onIonNavDidChange={() => void navigator.syncWithNav()}
+      data-testid="app-nav"
+    />
+  );
+}
+
+/** Draws the navigator's dialogs, sheets and toasts inside the React tree (contexts flow). */
+export function OverlayHost({ navigator }: { navigator: AppNavigator }) {
+  const overlays = useValue(navigator.overlays);
+  return (
+    <>
+      {overlays.map((overlay) => (
+        <OverlayView key={overlay.id} navigator={navigator} overlay={overlay} />
+      ))}
+    </>
+  );
+}
+
+function OverlayView({ navigator, overlay }: { navigator: AppNavigator; overlay: Overlay }) {
+  const settle = (result?: unknown) => navigator.settleOverlay(overlay.id, result);
+  const removed = () => navigator.removeOverlay(overlay.id);
+  const isOpen = !overlay.closing;
+  switch (overlay.kind) {
+    case 'dialog': {
+      const { options } = overlay;
+      return (
+        <IonAlert
+          isOpen={isOpen}
+          header={options.header}
+          message={options.message}
+          backdropDismiss={options.dismissible ?? true}
+          buttons={options.buttons.map((button) => ({
+            text: button.text,
+            role: button.role,
+            handler: () => {
+              settle(button.value);
+            },
+          }))}
+          onDidDismiss={removed}
+        />
+      );
+    }
+    case 'toast':
+      return (
+        <IonToast
+          isOpen={isOpen}
+          message={overlay.options.message}
+          duration={overlay.options.duration ?? 4000}
+          color={overlay.options.color}
+          position="bottom"
+          onDidDismiss={removed}
+        />
+      );
+    case 'custom':
+    case 'sheet': {
+      const sheet = overlay.kind === 'sheet';
+      const breakpoints = sheet ? (overlay.sheet?.breakpoints ?? [0, 1]) : undefined;
+      return (
+        <IonModal
+          isOpen={isOpen}
+          className={sheet ? 'app-sheet' : 'app-dialog'}
+          backdropDismiss={overlay.dismissible}
+          canDismiss={
+            overlay.dismissible ? true : () => Promise.resolve(navigator.isClosing(overlay.id))
+          }
+          breakpoints={breakpoints}
+          initialBreakpoint={sheet ? (overlay.sheet?.initialBreakpoint ?? 1) : undefined}
+          handle={sheet}
+          onDidDismiss={removed}
+        >
+          <ClosingBody builder={overlay.builder} settle={settle} />
+        </IonModal>
+      );
+    }
+  }
+}
+
+function ClosingBody({
+  builder,
+  settle,
+}: {
+  builder: OverlayBuilder<unknown>;
+  settle: (result?: unknown) => void;
+}) {
+  return <>{builder(settle)}</>;
+}

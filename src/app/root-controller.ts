@@ -1,0 +1,177 @@
+import { debugLog, errorText } from '../lib/debug-log';
+import { ValueNotifier } from '../lib/value-notifier';
+import type { AppLifecycle, SecureStorage } from '../platform/contracts';
+import type { DriverProfile } from '../storage/driver-profile';
+import { ALL_SECURE_KEYS, PrefKeys } from '../storage/keys';
+import type { PreferenceStore } from '../storage/preference-store';
+import type { Navigator, PageBuilder } from '../ui/navigation';
+import type { RootNotificationService, RootUpdateService } from './root-services';
+
+export type FirstRoute = 'splash' | 'onboarding' | 'login' | 'lockedShell';
+
+export interface RootState {
+  loading: boolean;
+  seenOnboarding: boolean;
+  profile: DriverProfile | null;
+}
+
+/** Which screen is the first route, from the root's state. */
+export function chooseFirstRoute(state: RootState): FirstRoute {
+  if (state.loading) return 'splash';
+  if (!state.seenOnboarding) return 'onboarding';
+  return state.profile ? 'lockedShell' : 'login';
+}
+
+export interface RootControllerDeps {
+  store: () => PreferenceStore;
+  secureStorage: SecureStorage;
+  lifecycle: AppLifecycle;
+  notifications: () => RootNotificationService;
+  updates: () => RootUpdateService;
+  navigator: () => Navigator | null;
+  /** The support chat page for a driver (pushed on a "support" notification tap). */
+  supportChatPage: (profile: DriverProfile) => PageBuilder;
+  /** Runs a step after the next frame is drawn. */
+  afterFrame?: (step: () => void) => void;
+}
+
+const nextFrame = (step: () => void) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => step());
+  else setTimeout(step, 0);
+};
+
+/**
+ * The root's state and handlers: splash report, onboarding finished, login, logout,
+ * notification taps and the resume hook. The root component draws `state`.
+ */
+export class RootController {
+  readonly state = new ValueNotifier<RootState>({
+    loading: true,
+    seenOnboarding: false,
+    profile: null,
+  });
+  private stopLifecycle: (() => void) | null = null;
+
+  constructor(private readonly deps: RootControllerDeps) {}
+
+  private get afterFrame() {
+    return this.deps.afterFrame ?? nextFrame;
+  }
+
+  private update(change: Partial<RootState>): void {
+    this.state.value = { ...this.state.value, ...change };
+  }
+
+  /** Registers the lifecycle observer; returns the function that stops it. */
+  start(): () => void {
+    this.stopLifecycle ??= this.deps.lifecycle.onChange((state) => {
+      if (state !== 'resumed') return;
+      debugLog('Driver App resumed: manual notification check.');
+      void this.deps
+        .notifications()
+        .pollOnce()
+        .catch(() => undefined);
+    });
+    return () => {
+      this.stopLifecycle?.();
+      this.stopLifecycle = null;
+    };
+  }
+
+  /** Reads the stored text scale into `fontScale`; absent or unreadable leaves it as it is. */
+  loadFontScale(fontScale: ValueNotifier<number>): void {
+    void Promise.resolve()
+      .then(() => {
+        const stored = this.deps.store().getDouble(PrefKeys.fontScale);
+        if (stored !== null && Number.isFinite(stored) && stored > 0) fontScale.value = stored;
+      })
+      .catch(() => undefined);
+  }
+
+  /** After the first frame: ask for the notification permission and start notifications. */
+  startNotificationsAsGuest(requestOsPermission: () => Promise<unknown>): void {
+    void Promise.resolve()
+      .then(requestOsPermission)
+      .catch(() => undefined);
+    this.initializeNotifications(this.guestTapHandler, 'guest');
+  }
+
+  readonly onSplashReport = (profile: DriverProfile | null, seenOnboarding: boolean): void => {
+    this.update({ profile, seenOnboarding, loading: false });
+    if (profile) this.initializeNotifications(this.loggedInTapHandler(profile), profile.id);
+  };
+
+  readonly onOnboardingFinished = (): void => {
+    this.update({ seenOnboarding: true });
+    this.afterFrame(() => {
+      const navigator = this.deps.navigator();
+      if (!navigator) return;
+      void this.deps
+        .updates()
+        .checkForUpdates(navigator, { showDialogIfAvailable: true })
+        .catch((error: unknown) => debugLog(`Error running update check: ${errorText(error)}`));
+    });
+  };
+
+  readonly onLoggedIn = (profile: DriverProfile): void => {
+    this.update({ profile });
+    this.initializeNotifications(this.loggedInTapHandler(profile), profile.id);
+  };
+
+  /**
+   * Ends the login: the stored profile and the three tokens go, so the next driver on this
+   * phone starts signed out; settings and caches stay.
+   */
+  readonly logout = (): void => {
+    const logFailure = (error: unknown) => debugLog(`Error clearing session: ${errorText(error)}`);
+    try {
+      void this.deps.store().remove(PrefKeys.driverProfile).catch(logFailure);
+    } catch (error) {
+      logFailure(error);
+    }
+    for (const key of ALL_SECURE_KEYS) {
+      try {
+        void this.deps.secureStorage.remove(key).catch(logFailure);
+      } catch (error) {
+        logFailure(error);
+      }
+    }
+    this.update({ profile: null });
+    this.deps.navigator()?.popToRoot();
+  };
+
+  /** Tap handler given at start, before anybody is known. */
+  readonly guestTapHandler = (payload: string): void => this.handleTap(payload, null);
+
+  /** Tap handler given once a driver is logged in. */
+  loggedInTapHandler(profile: DriverProfile): (payload: string) => void {
+    return (payload) => this.handleTap(payload, profile);
+  }
+
+  private handleTap(payload: string, handlerProfile: DriverProfile | null): void {
+    const navigator = this.deps.navigator();
+    if (payload === 'ota_update') {
+      if (!navigator) return;
+      void this.deps
+        .updates()
+        .checkForUpdates(navigator, { showDialogIfAvailable: true })
+        .catch((error: unknown) => debugLog(`Error running update check: ${errorText(error)}`));
+      return;
+    }
+    if (payload === 'support') {
+      const driver = this.state.value.profile ?? handlerProfile;
+      if (!navigator || !driver) return;
+      void navigator.push(this.deps.supportChatPage(driver), { name: 'support-chat' });
+      return;
+    }
+    debugLog(`Deep link notification tap: booking ${payload}`);
+  }
+
+  private initializeNotifications(onTap: (payload: string) => void, userId: string): void {
+    const service = this.deps.notifications();
+    void service
+      .initialize(onTap, userId)
+      .then(() => service.requestPermission())
+      .catch(() => undefined);
+  }
+}

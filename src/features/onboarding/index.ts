@@ -1,0 +1,2 @@
+export { OnboardingScreen } from './onboarding-screen';
+export type { OnboardingScreenProps } from './onboarding-screen';

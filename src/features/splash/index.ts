@@ -1,0 +1,9 @@
+export { SplashScreen, BrandLogo, BRAND_LOGO_SRC } from './splash-screen';
+export type { SplashScreenProps } from './splash-screen';
+export {
+  runSplashSession,
+  arePermissionsGranted,
+  SPLASH_MINIMUM_MS,
+  type SplashReport,
+  type SplashUpdateCheck,
+} from './splash-session';

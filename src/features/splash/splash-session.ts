@@ -1,0 +1,96 @@
+import { debugLog, errorText } from '../../lib/debug-log';
+import type { Scope } from '../../lib/scope';
+import type { DeviceInfo, Permissions } from '../../platform/contracts';
+import { decodeDriverProfile, type DriverProfile } from '../../storage/driver-profile';
+import { PrefKeys } from '../../storage/keys';
+import type { PreferenceStore } from '../../storage/preference-store';
+
+export const SPLASH_MINIMUM_MS = 2000;
+
+/** Asks the update service to check; true when it took charge of calling `onProceed` later. */
+export type SplashUpdateCheck = (onProceed: () => void) => Promise<boolean>;
+
+export type SplashReport = (profile: DriverProfile | null, seenOnboarding: boolean) => void;
+
+export interface SplashSessionDeps {
+  /** The opened preference store (or the promise of it). */
+  readStore: () => PreferenceStore | Promise<PreferenceStore>;
+  permissions: Pick<Permissions, 'status'>;
+  deviceInfo: Pick<DeviceInfo, 'sdkLevel'>;
+  checkForUpdates: SplashUpdateCheck;
+  now?: () => number;
+}
+
+/** API level 33 and above asks for photos; below, or unknown, for storage. */
+export async function arePermissionsGranted(
+  permissions: Pick<Permissions, 'status'>,
+  deviceInfo: Pick<DeviceInfo, 'sdkLevel'>,
+): Promise<boolean> {
+  if ((await permissions.status('location')) !== 'granted') return false;
+  if ((await permissions.status('notifications')) !== 'granted') return false;
+  let sdk: number | null = null;
+  try {
+    sdk = await deviceInfo.sdkLevel();
+  } catch {
+    sdk = null;
+  }
+  const media = sdk !== null && sdk >= 33 ? 'photos' : 'storage';
+  return (await permissions.status(media)) === 'granted';
+}
+
+/**
+ * Reads the session, keeps the brand on screen for at least two seconds from the start,
+ * runs the update step when it is due, and reports once, only while the scope lives.
+ */
+export async function runSplashSession(
+  deps: SplashSessionDeps,
+  scope: Scope,
+  report: SplashReport,
+): Promise<void> {
+  const now = deps.now ?? Date.now;
+  const startedAt = now();
+  let profile: DriverProfile | null = null;
+  let seenOnboarding = false;
+
+  try {
+    const store = await deps.readStore();
+    seenOnboarding = store.getBool(PrefKeys.seenOnboarding) ?? false;
+    const stored = store.getString(PrefKeys.driverProfile);
+    if (stored !== null) profile = decodeDriverProfile(stored);
+  } catch (error) {
+    debugLog(`Error loading persistent session: ${errorText(error)}`);
+  }
+
+  const remaining = SPLASH_MINIMUM_MS - (now() - startedAt);
+  if (remaining > 0) {
+    await new Promise<void>((resolve) => scope.setTimeout(resolve, remaining));
+  }
+  if (!scope.alive) return;
+
+  let reported = false;
+  const reportNow = () => {
+    if (reported || !scope.alive) return;
+    reported = true;
+    report(profile, seenOnboarding);
+  };
+
+  let granted = false;
+  try {
+    granted = await arePermissionsGranted(deps.permissions, deps.deviceInfo);
+  } catch {
+    granted = false;
+  }
+  if (!scope.alive) return;
+
+  if (seenOnboarding && granted) {
+    try {
+      const tookCharge = await deps.checkForUpdates(reportNow);
+      if (tookCharge !== true) reportNow();
+    } catch (error) {
+      debugLog(`Error running update check: ${errorText(error)}`);
+      reportNow();
+    }
+  } else {
+    reportNow();
+  }
+}

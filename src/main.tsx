@@ -1,0 +1,44 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './app/theme.css';
+import { RovantaDriveDriversApp } from './app/rovanta-drive-drivers-app';
+import { StartFailure } from './app/start-failure';
+import { Container, supply } from './lib/container';
+import { debugLog, errorText } from './lib/debug-log';
+import { currentPlatform } from './platform';
+import { PreferenceStore } from './storage/preference-store';
+import { preferenceStoreProvider } from './storage/preference-store-provider';
+
+// 1. the toolkit's binding, 2. the store, 3. the container, 4. the root.
+setupIonicReact({ mode: 'md' });
+
+const root: Root = createRoot(document.getElementById('root')!);
+
+async function start(): Promise<void> {
+  const platform = currentPlatform();
+  let store: PreferenceStore;
+  try {
+    store = await PreferenceStore.open(platform.preferences);
+  } catch (error) {
+    debugLog(`Error opening the preference store: ${errorText(error)}`);
+    root.render(<StartFailure onRetry={() => void start()} />);
+    return;
+  }
+  const container = new Container([supply(preferenceStoreProvider, store)]);
+  root.render(
+    <StrictMode>
+      <RovantaDriveDriversApp container={container} platform={platform} />
+    </StrictMode>,
+  );
+}
+
+void start();
