@@ -1,0 +1,379 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../lib/debug-log';
+import { FakePreferences } from '../platform/preferences';
+import { FakeSecureStorage } from '../platform/secure-storage';
+import { FakeHttpTransport, HttpTimeoutError, MultipartForm } from '../platform/http-transport';
+import { PreferenceStore } from '../storage/preference-store';
+import { apiCacheKey } from '../storage/keys';
+import { AuthException, NetworkException, TimeoutException } from './app-exception';
+import { SecureHttpClient } from './secure-http-client';
+import { json, startTestServer, type Handler } from './test-server';
+
+const T0 = Date.UTC(2026, 5, 1, 8, 0, 0);
+
+interface Setup {
+  url: string;
+  requests: Awaited<ReturnType<typeof startTestServer>>['requests'];
+  client: SecureHttpClient;
+  storage: FakeSecureStorage;
+  prefs: PreferenceStore;
+  waits: number[];
+  clock: { now: number };
+  log: string[];
+}
+
+let closers: Array<() => Promise<void>> = [];
+let stopLog: (() => void) | null = null;
+
+beforeEach(() => {
+  closers = [];
+});
+
+afterEach(async () => {
+  stopLog?.();
+  for (const close of closers) await close();
+});
+
+async function setup(
+  handler: Handler,
+  options: { tokens?: Record<string, string>; timeoutMs?: number } = {},
+): Promise<Setup> {
+  const server = await startTestServer(handler);
+  closers.push(server.close);
+  const storage = new FakeSecureStorage(options.tokens ?? {});
+  const prefs = await PreferenceStore.openPrivate(new FakePreferences());
+  const waits: number[] = [];
+  const clock = { now: T0 };
+  const capture = captureDebugLog();
+  stopLog = capture.stop;
+  const client = new SecureHttpClient({
+    prefs,
+    secureStorage: storage,
+    baseUrl: server.url,
+    now: () => clock.now,
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
+    timeoutMs: options.timeoutMs,
+  });
+  return { ...server, client, storage, prefs, waits, clock, log: capture.lines };
+}
+
+const apiRequests = (s: Setup) => s.requests.filter((r) => !r.url.startsWith('/users/auth'));
+const refreshRequests = (s: Setup) => s.requests.filter((r) => r.url.startsWith('/users/auth'));
+
+describe('SecureHttpClient headers', () => {
+  it.each([
+    ['a token without prefix gets "Bearer "', 'abc123', 'Bearer abc123'],
+    ['a token with prefix goes out unchanged', 'Bearer xyz', 'Bearer xyz'],
+    ['an empty token sends no header', '', undefined],
+  ])('%s', async (_name, stored, expected) => {
+    const s = await setup((_r, res) => json(res, 200, {}), { tokens: { auth_token: stored } });
+    await s.client.post(`${s.url}/x`, { 'content-type': 'text/plain', ACCEPT: 'text/html' }, '{}');
+    const [request] = s.requests;
+    expect(request.headers.authorization).toBe(expected);
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.accept).toBe('application/json');
+  });
+
+  it('sends a multipart body with the runtime boundary, never as JSON', async () => {
+    const s = await setup((_r, res) => json(res, 200, { ok: true }));
+    const progress: Array<[number, number]> = [];
+    const form = new MultipartForm()
+      .addField('document_type', 'Driving License')
+      .addFile('file', new TextEncoder().encode('%PDF-1.4'), 'licence.pdf');
+    const response = await s.client.complete({
+      method: 'POST',
+      url: `${s.url}/upload`,
+      body: form,
+      onUploadProgress: (sent, total) => progress.push([sent, total]),
+    });
+    expect(response.status).toBe(200);
+    const [request] = s.requests;
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=.+/);
+    const text = request.body.toString('utf8');
+    expect(text).toContain('name="document_type"');
+    expect(text).toContain('filename="licence.pdf"');
+    expect(progress.at(-1)).toEqual([request.body.length, request.body.length]);
+  });
+});
+
+describe('SecureHttpClient retries', () => {
+  it('answers 503, 503, 200 after waits of 1 s and 2 s', async () => {
+    const statuses = [503, 503, 200];
+    const s = await setup((_r, res) => json(res, statuses.shift() ?? 500, { n: 3 }));
+    const response = await s.client.get(`${s.url}/drivers/1/summary`);
+    expect(response.status).toBe(200);
+    expect(response.body).toBe('{"n":3}');
+    expect(s.requests).toHaveLength(3);
+    expect(s.waits).toEqual([1000, 2000]);
+    expect(s.log).toContain('[API] Server returned 503, retrying in 1000ms (attempt 1)...');
+    expect(s.log).toContain('[API] Server returned 503, retrying in 2000ms (attempt 2)...');
+  });
+
+  it('returns the third 503 and makes no fourth attempt', async () => {
+    const s = await setup((_r, res) => json(res, 503, { message: 'down' }));
+    const response = await s.client.post(`${s.url}/x`, undefined, '{}');
+    expect(response.status).toBe(503);
+    expect(s.requests).toHaveLength(3);
+    expect(s.waits).toEqual([1000, 2000]);
+  });
+
+  it('gives up on an answer that does not come in time, retrying it as transient', async () => {
+    // the server never answers; the limit is short here, its default value is checked below
+    const s = await setup(() => undefined, { timeoutMs: 150 });
+    const url = `${s.url}/slow`;
+    const failure = await s.client.post(url, undefined, '{}').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TimeoutException);
+    expect(failure).toMatchObject({
+      code: 'TIMEOUT',
+      message: `Request to ${url} timed out after 0.15s`,
+    });
+    expect(s.requests).toHaveLength(3);
+    expect(s.waits).toEqual([1000, 2000]);
+    expect(s.log.some((l) => l.startsWith('[API] Transient error (Request to '))).toBe(true);
+  });
+
+  it('recovers when only the first attempt hangs', async () => {
+    let first = true;
+    const s = await setup(
+      (_r, res) => {
+        if (first) first = false;
+        else json(res, 200, [1]);
+      },
+      { timeoutMs: 150 },
+    );
+    const response = await s.client.get(`${s.url}/list`);
+    expect(response.body).toBe('[1]');
+    expect(s.waits).toEqual([1000]);
+  });
+
+  it('states the 10-second default limit in its message', async () => {
+    const transport = new FakeHttpTransport([new HttpTimeoutError(10_000)]);
+    const client = new SecureHttpClient({
+      transport,
+      prefs: await PreferenceStore.openPrivate(new FakePreferences()),
+      secureStorage: new FakeSecureStorage(),
+      sleep: async () => undefined,
+    });
+    const capture = captureDebugLog();
+    stopLog = capture.stop;
+    await expect(client.post('http://127.0.0.1:9/x')).rejects.toMatchObject({
+      code: 'TIMEOUT',
+      message: 'Request to http://127.0.0.1:9/x timed out after 10s',
+    });
+    expect(transport.requests).toHaveLength(3);
+  });
+});
+
+describe('SecureHttpClient token refresh', () => {
+  const tokenHandler =
+    (answer: () => { status: number; body: unknown }): Handler =>
+    (request, res) => {
+      if (request.url.startsWith('/users/auth/refresh')) {
+        const { status, body } = answer();
+        setTimeout(() => json(res, status, body), 30);
+      } else if (request.headers.authorization === 'Bearer new-token') {
+        json(res, 200, { ok: true });
+      } else {
+        json(res, 401, { detail: 'Not authenticated' });
+      }
+    };
+
+  it('makes one refresh for two requests that hit 401 together; both resend with the new token', async () => {
+    const s = await setup(
+      tokenHandler(() => ({
+        status: 200,
+        body: { auth_token: 'new-token', refresh_token: 'refresh-2', expires_in: 3600 },
+      })),
+      { tokens: { auth_token: 'old-token', refresh_token: 'refresh+1/=' } },
+    );
+    const [a, b] = await Promise.all([
+      s.client.get(`${s.url}/drivers/1/summary`),
+      s.client.post(`${s.url}/drivers/1/referral-share`),
+    ]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    const refreshes = refreshRequests(s);
+    expect(refreshes).toHaveLength(1);
+    expect(refreshes[0].method).toBe('POST');
+    expect(refreshes[0].url).toBe('/users/auth/refresh?refresh_token=refresh%2B1%2F%3D');
+    expect(refreshes[0].headers.authorization).toBeUndefined();
+    const resent = apiRequests(s).filter((r) => r.headers.authorization === 'Bearer new-token');
+    expect(resent.map((r) => r.method).sort()).toEqual(['GET', 'POST']);
+    expect(apiRequests(s)).toHaveLength(4);
+    expect(Object.fromEntries(s.storage.data)).toEqual({
+      auth_token: 'new-token',
+      refresh_token: 'refresh-2',
+      auth_token_expiry: String(T0 + 3_600_000),
+    });
+    expect(s.log).toContain('[API] Token refresh already in progress, queuing request...');
+    // neither token nor the refresh address reaches the log
+    expect(s.log.join('\n')).not.toMatch(/refresh\+1|refresh%2B1|refresh-2|new-token|old-token/);
+  });
+
+  it.each([
+    [
+      'without "expires_in" removes the expiry',
+      { auth_token: 'new-token', refresh_token: 'refresh-2' },
+      { auth_token: 'new-token', refresh_token: 'refresh-2' },
+    ],
+    [
+      'without "refresh_token" keeps the old refresh token',
+      { auth_token: 'new-token', expires_in: 60 },
+      {
+        auth_token: 'new-token',
+        refresh_token: 'refresh-1',
+        auth_token_expiry: String(T0 + 60_000),
+      },
+    ],
+  ])('a refresh answer %s', async (_name, answer, stored) => {
+    const s = await setup(
+      tokenHandler(() => ({ status: 200, body: answer })),
+      {
+        tokens: { auth_token: 'old-token', refresh_token: 'refresh-1', auth_token_expiry: '1' },
+      },
+    );
+    expect((await s.client.get(`${s.url}/x`)).status).toBe(200);
+    expect(Object.fromEntries(s.storage.data)).toEqual(stored);
+  });
+
+  it.each([
+    ['another status', { status: 500, body: { message: 'boom' } }, 'Server returned 500'],
+    ['no "auth_token"', { status: 200, body: { refresh_token: 'x' } }, 'Server returned 200'],
+    ['a body that is not JSON', { status: 200, body: 'refresh-1 oops' }, 'with exception'],
+  ])('a refresh answer with %s fails the request with AUTH_FAILED', async (_n, answer, logged) => {
+    const s = await setup(
+      tokenHandler(() => answer),
+      {
+        tokens: { auth_token: 'old-token', refresh_token: 'refresh-1' },
+      },
+    );
+    const failure = await s.client.post(`${s.url}/x`).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AuthException);
+    expect(failure).toMatchObject({
+      message: 'Authentication failed. Please login again.',
+      code: 'AUTH_FAILED',
+    });
+    expect(
+      s.log.some((l) => l.startsWith('[API] Token refresh failed') && l.includes(logged)),
+    ).toBe(true);
+    expect(s.log.join('\n')).not.toContain('refresh-1');
+    expect(s.storage.data.get('auth_token')).toBe('old-token');
+  });
+
+  it('without a refresh token a 401 on a POST fails at once, with no refresh call', async () => {
+    const s = await setup(
+      tokenHandler(() => ({ status: 200, body: {} })),
+      {
+        tokens: { auth_token: 'old-token' },
+      },
+    );
+    await expect(
+      s.client.post(`${s.url}/drivers/verify-pin`, undefined, '{}'),
+    ).rejects.toMatchObject({
+      message: 'Authentication failed. Please login again.',
+      code: 'AUTH_FAILED',
+    });
+    expect(refreshRequests(s)).toHaveLength(0);
+    expect(s.requests).toHaveLength(1);
+  });
+
+  it('returns a second 401 after a successful refresh as it is', async () => {
+    const s = await setup(
+      (request, res) =>
+        request.url.startsWith('/users/auth')
+          ? json(res, 200, { auth_token: 'still-bad' })
+          : json(res, 401, { detail: 'Not authenticated' }),
+      { tokens: { auth_token: 'old-token', refresh_token: 'r' } },
+    );
+    const response = await s.client.get(`${s.url}/x`);
+    expect(response.status).toBe(401);
+    expect(apiRequests(s).map((r) => r.headers.authorization)).toEqual([
+      'Bearer old-token',
+      'Bearer still-bad',
+    ]);
+  });
+});
+
+describe('SecureHttpClient offline copies', () => {
+  /** Answers 200 with a body until `down` is set, then drops every connection. */
+  async function flakyServer() {
+    const state = { down: false };
+    const s = await setup((_r, res, raw) => {
+      if (state.down) raw.socket.destroy();
+      else json(res, 200, { trips: 4 });
+    });
+    return { s, state };
+  }
+
+  it('serves a GET from its copy 4 minutes after the good answer, and raises after 6', async () => {
+    const { s, state } = await flakyServer();
+    const url = `${s.url}/drivers/101/summary`;
+    await s.client.get(url);
+    const stored = JSON.parse(s.prefs.getString(apiCacheKey(url)) ?? 'null');
+    expect(stored).toEqual({ body: '{"trips":4}', statusCode: 200, timestamp: T0 });
+
+    state.down = true;
+    s.clock.now = T0 + 4 * 60_000;
+    const copy = await s.client.get(url);
+    expect(copy.status).toBe(200);
+    expect(copy.body).toBe('{"trips":4}');
+    expect(copy.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'x-offline-cache': 'true',
+    });
+    expect(s.log).toContain(`[API] Offline: Loaded API response from cache for ${url}`);
+
+    s.clock.now = T0 + 6 * 60_000;
+    const failure = await s.client.get(url).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NetworkException);
+    expect(failure).toMatchObject({
+      message: 'No internet connection. Please check your network and try again.',
+      code: 'NO_NETWORK',
+    });
+  });
+
+  it('never answers a failing POST from a copy', async () => {
+    const { s, state } = await flakyServer();
+    const url = `${s.url}/drivers/101/referral-share`;
+    await s.prefs.setString(
+      apiCacheKey(url),
+      JSON.stringify({ body: '{"cached":true}', statusCode: 200, timestamp: T0 }),
+    );
+    state.down = true;
+    await expect(s.client.post(url)).rejects.toBeInstanceOf(NetworkException);
+    expect(s.requests).toHaveLength(3);
+  });
+
+  it.each([
+    ['without a timestamp counts as fresh', { body: '{"a":1}', statusCode: 200 }, '{"a":1}'],
+    ['that cannot be decoded is ignored', 'not json', null],
+  ])('a copy %s', async (_name, copy, served) => {
+    const { s, state } = await flakyServer();
+    const url = `${s.url}/x`;
+    await s.prefs.setString(
+      apiCacheKey(url),
+      typeof copy === 'string' ? copy : JSON.stringify(copy),
+    );
+    state.down = true;
+    const result = await s.client.get(url).then(
+      (r) => r.body,
+      () => null,
+    );
+    expect(result).toBe(served);
+  });
+
+  it('neither writes nor serves a copy for a GET answered with another status', async () => {
+    let status = 200;
+    const s = await setup((_r, res) =>
+      json(res, status, status === 200 ? { v: 1 } : { detail: 'gone' }),
+    );
+    const url = `${s.url}/bookings/5`;
+    await s.client.get(url);
+    status = 404;
+    s.clock.now = T0 + 1000;
+    const response = await s.client.get(url);
+    expect(response.status).toBe(404);
+    expect(JSON.parse(s.prefs.getString(apiCacheKey(url)) ?? '{}').timestamp).toBe(T0);
+  });
+});
