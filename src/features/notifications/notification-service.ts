@@ -1,0 +1,416 @@
+import { config } from '../../config';
+import { Broadcast } from '../../lib/broadcast';
+import { debugLog, errorText } from '../../lib/debug-log';
+import { TokenManager } from '../../backend/token-manager';
+import type {
+  LocalNotificationChannel,
+  LocalNotifications,
+  Permissions,
+} from '../../platform/contracts';
+import { FetchHttpTransport, type HttpTransport } from '../../platform/http-transport';
+import { currentPlatform } from '../../platform/index';
+import { PrefKeys } from '../../storage/keys';
+import { PreferenceStore } from '../../storage/preference-store';
+import { UpdateService, type UpdateStatus } from '../update';
+
+export interface NotificationPayload {
+  title: string;
+  body: string;
+  bookingId?: string;
+  receivedAt: Date;
+}
+
+/** JSON form: "title", "body", "booking_id", "received_at" (local date-time). */
+export function payloadToJson(payload: NotificationPayload): Record<string, unknown> {
+  return {
+    title: payload.title,
+    body: payload.body,
+    booking_id: payload.bookingId ?? null,
+    received_at: localIsoDateTime(payload.receivedAt),
+  };
+}
+
+function localIsoDateTime(date: Date): string {
+  const p = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
+    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}
+
+export const OTA_UPDATE = 'ota_update';
+export const REFRESH_GREEN_DOT = 'Refresh Green Dot';
+export const POLL_INTERVAL_MS = 4000;
+export const UPDATED_BOOKING_MS = 15_000;
+const POLL_TIMEOUT_MS = 4000;
+const DEVICE_TOKEN_TIMEOUT_MS = 5000;
+const ROLE = 'driver';
+const TOPIC = 'driver';
+
+export const TRANSACTIONAL_CHANNEL: LocalNotificationChannel = {
+  id: 'transactional_channel',
+  name: 'Transactional Notifications',
+  description: 'Alerts for booking assignment, trip status updates, etc.',
+  importance: 'max',
+  sound: true,
+  vibrationPattern: [0, 250, 250, 250],
+  lights: false,
+  badge: true,
+};
+export const NOTIFICATION_ICON = 'ic_notification';
+
+/** Keywords tried in order; the title is tested before the body within each row. */
+export const EMOJI_TABLE: readonly (readonly [keyword: string, emoji: string])[] = [
+  ['assign', '\u{1F4C5}'],
+  ['accept', '\u{2705}'],
+  ['start', '\u{1F697}'],
+  ['trip', '\u{1F697}'],
+  ['chat', '\u{1F4AC}'],
+  ['message', '\u{1F4AC}'],
+  ['support', '\u{1F6E0}\u{FE0F}'],
+  ['cancel', '\u{274C}'],
+  ['abort', '\u{274C}'],
+  ['arrived', '\u{1F4CD}'],
+  ['ready', '\u{1F4CD}'],
+];
+export const DEFAULT_EMOJI = '\u{1F514}';
+
+export function emojiFor(title: string, body: string): string {
+  const t = title.toLowerCase();
+  const b = body.toLowerCase();
+  for (const [keyword, emoji] of EMOJI_TABLE) {
+    if (t.includes(keyword) || b.includes(keyword)) return emoji;
+  }
+  return DEFAULT_EMOJI;
+}
+
+export interface NotificationServiceDeps {
+  transport?: HttpTransport;
+  baseUrl?: string;
+  /** The stored bearer token, or null. */
+  bearerToken?: () => Promise<string | null>;
+  store?: () => Promise<PreferenceStore>;
+  localNotifications?: LocalNotifications;
+  permissions?: Permissions;
+  updateStatus?: () => UpdateStatus;
+  now?: () => number;
+}
+
+class PollItemError extends Error {}
+
+/** A JSON object, or text holding one; anything else gives null. */
+function asObject(value: unknown): Record<string, unknown> | null {
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+function idText(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function textField(item: Record<string, unknown>, key: string): string {
+  const value = item[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new PollItemError(`"${key}" is not text`);
+  return value;
+}
+
+/**
+ * The app's one place for user-visible notifications: polls the driver's list, shows each new
+ * item once (system notification and in-app banner), and routes taps back to the root.
+ */
+export class NotificationService {
+  private static current: NotificationService | null = null;
+
+  static get instance(): NotificationService {
+    NotificationService.current ??= new NotificationService();
+    return NotificationService.current;
+  }
+
+  /** Replaces the process-wide instance (tests); null makes the next use build a fresh one. */
+  static setInstance(service: NotificationService | null): void {
+    NotificationService.current = service;
+  }
+
+  readonly notifications = new Broadcast<NotificationPayload>();
+  /** Bookings whose status changed less than 15 s ago. */
+  readonly updatedBookingIds = new Set<string>();
+  readonly topics = new Set<string>();
+  private readonly seenIds = new Set<string>();
+  private tapHandler: ((payload: string) => void) | null = null;
+  private deviceToken: string | null = null;
+  private userId: string | null = null;
+  private role = 'user';
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private initialized = false;
+  private localSetup: Promise<void> | null = null;
+  private readonly deps: NotificationServiceDeps;
+  private readonly transport: HttpTransport;
+  private readonly baseUrl: string;
+  private readonly now: () => number;
+
+  constructor(deps: NotificationServiceDeps = {}) {
+    this.deps = deps;
+    this.transport = deps.transport ?? new FetchHttpTransport();
+    this.baseUrl = (deps.baseUrl ?? config.apiBaseUrl).replace(/\/+$/, '');
+    this.now = deps.now ?? (() => Date.now());
+  }
+
+  get currentUserId(): string | null {
+    return this.userId;
+  }
+
+  get currentRole(): string {
+    return this.role;
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get isPolling(): boolean {
+    return this.pollTimer !== null;
+  }
+
+  private get local(): LocalNotifications {
+    return this.deps.localNotifications ?? currentPlatform().localNotifications;
+  }
+
+  private get permissions(): Permissions {
+    return this.deps.permissions ?? currentPlatform().permissions;
+  }
+
+  private store(): Promise<PreferenceStore> {
+    return this.deps.store
+      ? this.deps.store()
+      : PreferenceStore.open(currentPlatform().preferences);
+  }
+
+  private bearerToken(): Promise<string | null> {
+    if (this.deps.bearerToken) return this.deps.bearerToken();
+    return new TokenManager(currentPlatform().secureStorage).getBearerToken();
+  }
+
+  private updateStatus(): UpdateStatus {
+    return this.deps.updateStatus ? this.deps.updateStatus() : UpdateService.instance.status.value;
+  }
+
+  /**
+   * Sets the service up for a user. A later call with another user id moves the poll, the tap
+   * handler and the device-token registration to that user (the root initialises as "guest"
+   * first and again after login); the one polling timer and the seen ids stay. A later call with
+   * the same user id does nothing.
+   */
+  async initialize(onTap: ((payload: string) => void) | null, userId: string): Promise<void> {
+    if (this.initialized && this.userId === userId) return;
+    this.userId = userId;
+    this.role = ROLE;
+    this.tapHandler = onTap;
+
+    this.localSetup ??= this.setUpLocalNotifications();
+    await this.localSetup;
+
+    await this.generateDeviceToken();
+    await this.subscribeToTopic();
+
+    // one timer for the life of the process, whoever it polls for
+    this.pollTimer ??= setInterval(() => {
+      void this.poll('Error polling notifications: ');
+    }, POLL_INTERVAL_MS);
+
+    this.initialized = true;
+    debugLog(`NotificationService initialized for ${ROLE}: ${userId}`);
+  }
+
+  private async setUpLocalNotifications(): Promise<void> {
+    try {
+      await this.local.initialize({ defaultIcon: NOTIFICATION_ICON });
+      this.local.onTap((payload) => {
+        if (payload && this.tapHandler) this.tapHandler(payload);
+      });
+      await this.local.createChannel(TRANSACTIONAL_CHANNEL);
+      debugLog('VIBRATION LOG: Transactional notification channel created explicitly.');
+    } catch (error) {
+      debugLog(`Error initializing local notifications: ${errorText(error)}`);
+    }
+  }
+
+  /** One poll outside the timer (the root calls it when the app returns to the foreground). */
+  pollOnce(): Promise<void> {
+    return this.poll('Error manual polling: ');
+  }
+
+  private async poll(errorPrefix: string): Promise<void> {
+    const userId = this.userId;
+    if (userId === null) return;
+    try {
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      const bearer = await this.bearerToken();
+      if (bearer) headers.Authorization = bearer;
+      const response = await this.transport.send(
+        {
+          method: 'GET',
+          url: `${this.baseUrl}/drivers/notifications?driver_id=${encodeURIComponent(userId)}`,
+          headers,
+        },
+        { timeoutMs: POLL_TIMEOUT_MS },
+      );
+      if (response.status !== 200) return;
+      const list: unknown = JSON.parse(new TextDecoder().decode(await response.bytes()));
+      if (!Array.isArray(list)) throw new PollItemError('the answer is not a list');
+      for (const raw of list) {
+        const item = asObject(raw);
+        if (!item) continue;
+        const id = idText(item.id);
+        if (id === null || this.seenIds.has(id)) continue;
+        const title = textField(item, 'title');
+        const message = textField(item, 'message');
+        const data = asObject(item.data_json);
+        const bookingId = data ? (idText(data.booking_id) ?? idText(data.id)) : null;
+        this.pushNotification(message, bookingId, title, { id, showVisual: true });
+      }
+    } catch (error) {
+      debugLog(`${errorPrefix}${errorText(error)}`);
+    }
+  }
+
+  /** Shows a notification once per id; with `showVisual` false it only records the id. */
+  pushNotification(
+    body: string,
+    bookingId: string | null | undefined,
+    title: string,
+    options: { id?: string | null; showVisual?: boolean } = {},
+  ): void {
+    if (bookingId === OTA_UPDATE && this.updateStatus() !== 'updateAvailable') return;
+    const id = options.id;
+    if (id !== undefined && id !== null) {
+      if (this.seenIds.has(id)) return;
+      this.seenIds.add(id);
+    }
+    if (options.showVisual === false) return;
+    this.showInAppNotification(body, bookingId ?? undefined, title);
+  }
+
+  private showInAppNotification(body: string, bookingId: string | undefined, title: string): void {
+    const displayTitle = `${emojiFor(title, body)} ${title}`;
+    const now = this.now();
+    this.notifications.add({ title: displayTitle, body, bookingId, receivedAt: new Date(now) });
+    let shown: Promise<void>;
+    try {
+      shown = this.local.show({
+        // whole seconds: a second notification within the same second replaces the first
+        id: Math.floor(now / 1000),
+        title: displayTitle,
+        body,
+        channelId: TRANSACTIONAL_CHANNEL.id,
+        smallIcon: NOTIFICATION_ICON,
+        payload: bookingId ?? '',
+      });
+    } catch (error) {
+      shown = Promise.reject(error);
+    }
+    shown.catch((error: unknown) =>
+      debugLog(`Error triggering native notification: ${errorText(error)}`),
+    );
+  }
+
+  /** Marks a booking for the bookings list's green dot for 15 s. */
+  markBookingUpdated(bookingId: string): void {
+    this.updatedBookingIds.add(bookingId);
+    this.notifications.add({
+      title: REFRESH_GREEN_DOT,
+      body: '',
+      bookingId,
+      receivedAt: new Date(this.now()),
+    });
+    setTimeout(() => {
+      this.updatedBookingIds.delete(bookingId);
+      this.notifications.add({
+        title: REFRESH_GREEN_DOT,
+        body: '',
+        bookingId,
+        receivedAt: new Date(this.now()),
+      });
+    }, UPDATED_BOOKING_MS);
+  }
+
+  /** True when notifications may be shown. */
+  async requestPermission(): Promise<boolean> {
+    try {
+      const runtime = await this.permissions.request('notifications');
+      const own = await this.local.requestPermission();
+      if (runtime === 'granted') return true;
+      return own ?? false;
+    } catch (error) {
+      debugLog(`Error requesting notification permission: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  handleNotificationTap(payload: NotificationPayload): void {
+    if (payload.bookingId && this.tapHandler) this.tapHandler(payload.bookingId);
+  }
+
+  async subscribeToTopic(): Promise<void> {
+    try {
+      this.topics.add(TOPIC);
+      const store = await this.store();
+      await store.setStringList(PrefKeys.notificationTopics, [...this.topics]);
+      debugLog(`Subscribed to topic: ${TOPIC}`);
+    } catch (error) {
+      debugLog(`Error subscribing to topic ${TOPIC}: ${errorText(error)}`);
+    }
+  }
+
+  private async generateDeviceToken(): Promise<void> {
+    try {
+      if (this.deviceToken === null) {
+        const store = await this.store();
+        const stored = store.getString(PrefKeys.deviceToken);
+        if (stored !== null && stored !== '') {
+          this.deviceToken = stored;
+        } else {
+          // built once and kept, whoever logs in later
+          this.deviceToken = `device_${this.now()}_${this.userId ?? 'unknown'}`;
+          await store.setString(PrefKeys.deviceToken, this.deviceToken);
+        }
+      }
+      await this.pushDeviceTokenToBackend();
+    } catch (error) {
+      debugLog(`Error generating device token: ${errorText(error)}`);
+    }
+  }
+
+  private async pushDeviceTokenToBackend(): Promise<void> {
+    const userId = this.userId;
+    const token = this.deviceToken;
+    if (userId === null || token === null) return;
+    try {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      const bearer = await this.bearerToken();
+      if (bearer) headers.Authorization = bearer;
+      await this.transport.send(
+        {
+          method: 'POST',
+          url: `${this.baseUrl}/drivers/${encodeURIComponent(userId)}/device-token`,
+          headers,
+          body: JSON.stringify({ device_token: token, platform: 'mobile' }),
+        },
+        { timeoutMs: DEVICE_TOKEN_TIMEOUT_MS },
+      );
+      debugLog(`Device token pushed to backend for ${ROLE}: ${userId}`);
+    } catch (error) {
+      debugLog(`Device token push failed (expected if endpoint not ready): ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,22 @@
+export {
+  APP_NAME,
+  RUNNING_BUILD_TIMESTAMP,
+  UpdateService,
+  completePackageLink,
+  packageFileName,
+  packageLinkAllowed,
+} from './update-service';
+export type {
+  CheckOptions,
+  UpdateDialogSpec,
+  UpdateServiceDeps,
+  UpdateStatus,
+} from './update-service';
+export { UpdateDialogContent, openUpdateDialog, applyInstallerEvent } from './update-dialog';
+export type { DownloadState, UpdateDialogContentProps } from './update-dialog';
+export {
+  UpdateStatusButton,
+  showStatusPopup,
+  statusColour,
+  formatBuildTime,
+} from './update-status-button';

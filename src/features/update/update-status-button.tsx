@@ -1,0 +1,166 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { cloudDownloadOutline, informationCircleOutline } from 'ionicons/icons';
+import { useEffect, useState, type CSSProperties } from 'react';
+import type { PackageInfo } from '../../platform/contracts';
+import { useValue } from '../../lib/value-notifier';
+import { useNavigator, type Navigator } from '../../ui/navigation';
+import { openUpdateDialog } from './update-dialog';
+import { APP_NAME, UpdateService, type UpdateStatus } from './update-service';
+
+export const STATUS_COLOURS = {
+  upToDate: '#4CAF50',
+  updateAvailable: '#FF9800',
+  neutral: 'rgba(255, 255, 255, 0.7)',
+} as const;
+
+export function statusColour(status: UpdateStatus, neutral?: string): string {
+  if (status === 'upToDate') return STATUS_COLOURS.upToDate;
+  if (status === 'updateAvailable') return STATUS_COLOURS.updateAvailable;
+  return neutral ?? STATUS_COLOURS.neutral;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local date and time as year-month-day hour:minute. */
+export function formatBuildTime(secondsSinceEpoch: number): string {
+  const d = new Date(secondsSinceEpoch * 1000);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export interface UpdateStatusButtonProps {
+  appName?: string;
+  /** Colour of the neutral state; white at 70 % opacity when absent. */
+  color?: string;
+  service?: UpdateService;
+}
+
+/** Title-bar button whose colour tells the update status; a tap opens the status popup. */
+export function UpdateStatusButton({
+  appName = APP_NAME,
+  color,
+  service = UpdateService.instance,
+}: UpdateStatusButtonProps) {
+  const status = useValue(service.status);
+  const navigator = useNavigator();
+  const colour = statusColour(status, color);
+  return (
+    <IonButton
+      fill="clear"
+      title="Check for Updates"
+      aria-label="Check for Updates"
+      data-status={status}
+      style={{ color: colour, '--color': colour } as CSSProperties}
+      onClick={() => showStatusPopup(navigator, service, appName)}
+    >
+      <IonIcon slot="icon-only" icon={cloudDownloadOutline} style={{ color: colour }} />
+    </IonButton>
+  );
+}
+
+export function showStatusPopup(
+  navigator: Navigator,
+  service: UpdateService = UpdateService.instance,
+  appName = APP_NAME,
+): void {
+  void navigator.showCustomDialog<void>((close) => (
+    <UpdateStatusPopup
+      service={service}
+      appName={appName}
+      close={() => close()}
+      onUpdateNow={() => {
+        close();
+        openUpdateDialog(navigator, service.dialogSpecFromLatest(), service);
+      }}
+      navigator={navigator}
+    />
+  ));
+}
+
+interface PopupProps {
+  service: UpdateService;
+  appName: string;
+  close: () => void;
+  onUpdateNow: () => void;
+  navigator: Navigator;
+}
+
+function UpdateStatusPopup({ service, close, onUpdateNow, navigator }: PopupProps) {
+  const status = useValue(service.status);
+  const [info, setInfo] = useState<PackageInfo | null>(null);
+  const [infoFailed, setInfoFailed] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    service.packageInfo.get().then(
+      (value) => {
+        if (alive) setInfo(value);
+      },
+      () => {
+        if (alive) setInfoFailed(true);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [service]);
+
+  const latest = service.latestAnswer;
+  let line: { text: string; colour: string };
+  if (status === 'updateAvailable' && latest) {
+    line = {
+      text: `New update available: v${String(latest.version ?? '1.0.0')} (Build ${String(latest.build_number ?? '')})`,
+      colour: STATUS_COLOURS.updateAvailable,
+    };
+  } else if (status === 'checking') {
+    line = { text: 'Checking for updates...', colour: '#757575' };
+  } else if (status === 'error') {
+    line = { text: 'Failed to check for updates.', colour: '#D32F2F' };
+  } else {
+    line = { text: 'Your app is up to date.', colour: STATUS_COLOURS.upToDate };
+  }
+
+  return (
+    <div className="update-status-popup" style={{ maxWidth: 320, padding: '20px 20px 8px' }}>
+      <h2 style={{ margin: '0 0 12px', fontSize: 20 }}>App Update Status</h2>
+      {info === null && !infoFailed ? (
+        <IonSpinner name="crescent" aria-label="Loading" />
+      ) : (
+        <>
+          <p style={{ margin: '0 0 6px' }}>
+            Installed Version: {info ? `${info.version}+${info.buildNumber}` : 'unknown'}
+          </p>
+          <p style={{ margin: '0 0 12px' }}>
+            Installed Build Time: {formatBuildTime(service.runningBuild)}
+          </p>
+          <p
+            className="update-status-line"
+            style={{ display: 'flex', alignItems: 'center', gap: 6, margin: 0, color: line.colour }}
+          >
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            <span>{line.text}</span>
+          </p>
+          {status === 'updateAvailable' && latest ? (
+            <IonButton size="small" style={{ marginTop: 8 }} onClick={onUpdateNow}>
+              Update Now
+            </IonButton>
+          ) : null}
+        </>
+      )}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 12 }}>
+        {status !== 'updateAvailable' ? (
+          <IonButton
+            fill="clear"
+            onClick={() =>
+              void service.checkForUpdates(navigator, { showDialogIfAvailable: false })
+            }
+          >
+            Check Again
+          </IonButton>
+        ) : null}
+        <IonButton fill="clear" onClick={close}>
+          Close
+        </IonButton>
+      </div>
+    </div>
+  );
+}
