@@ -1,0 +1,436 @@
+import { debugLog, errorText } from '../../lib/debug-log';
+import type { ValueNotifier } from '../../lib/value-notifier';
+import type { Permissions } from '../../platform/contracts';
+import { RUNNING_BUILD_TIMESTAMP } from '../update';
+
+type Json = Record<string, unknown>;
+
+/** The catalogue calls the shell makes. */
+export interface ShellApi {
+  fetchDriverBookings(driverId: string): Promise<unknown[]>;
+  fetchDriverNotifications(driverId: string): Promise<unknown[]>;
+  fetchDriverDocuments(driverId: string): Promise<Json>;
+  fetchBooking(bookingId: string): Promise<Json>;
+}
+
+export interface ShellRealtime {
+  events: { listen(listener: (event: Json) => void): () => void };
+  isConnected: ValueNotifier<boolean>;
+  dispose(): void;
+}
+
+export interface ShellLocationReporter {
+  start(driverId: string): Promise<void>;
+  stop(): Promise<void>;
+  dispose(): void;
+}
+
+export interface ShellNotificationPush {
+  title: string;
+  body: string;
+  bookingId: string | null;
+  id?: string;
+  showVisual: boolean;
+}
+
+/** What the shell needs of the notification service. */
+export interface ShellNotifications {
+  pushNotification(push: ShellNotificationPush): void;
+  markBookingUpdated(bookingId: string): void;
+}
+
+export interface ShellUpdates {
+  /** Runs the version check, showing the update dialog when a newer build is confirmed. */
+  checkForUpdates(): Promise<unknown>;
+}
+
+/** What the shell's screen draws for the controller. */
+export interface ShellView {
+  showAssignmentFlash(data: Json): void;
+  showNotificationFlash(data: Json): void;
+  showRemainingDocumentsPopup(documents: string[]): void;
+  showDocumentReminder(): void;
+  setActiveBookings(count: number): void;
+  setLocationPermission(granted: boolean): void;
+}
+
+export interface ShellControllerDeps {
+  driverId: string;
+  api: ShellApi;
+  realtime: ShellRealtime;
+  location: ShellLocationReporter;
+  permissions: Pick<Permissions, 'status' | 'request' | 'openAppSettings'>;
+  notifications: ShellNotifications;
+  updates: ShellUpdates;
+  view: ShellView;
+  /** The root's logout callback. */
+  onLogout: () => void;
+  pollIntervalMs?: number;
+}
+
+export const SHELL_POLL_INTERVAL_MS = 10_000;
+export const REQUIRED_DOCUMENTS = [
+  'Driving License',
+  'Aadhaar',
+  'Address Proof',
+  'Police Verification',
+];
+const INACTIVE_STATUSES = new Set(['closed', 'completed', 'cancelled']);
+const ANNOUNCED_STATUSES = new Set(['assigned', 'on_hold']);
+
+// --- reading loosely typed backend values ---------------------------------------------------
+
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A value as text; absent (undefined or null) gives null. */
+export function textOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** An integer from a number or a text of digits; anything else gives null. */
+export function intOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) {
+    const parsed = Number.parseInt(value, 10);
+    return Number.isSafeInteger(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** "data_json" as an object: an object, or text holding one; anything else gives null. */
+export function dataJsonOf(value: unknown): Json | null {
+  if (isObject(value)) return value;
+  if (typeof value === 'string') {
+    try {
+      const decoded: unknown = JSON.parse(value);
+      return isObject(decoded) ? decoded : null;
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+const sameId = (a: unknown, b: string): boolean => textOf(a) === b;
+
+/** Title, body and booking id of a notification record, as the shell pushes them. */
+function notificationPush(item: Json): Omit<ShellNotificationPush, 'showVisual' | 'id'> {
+  const body = textOf(item.message) ?? textOf(item.body) ?? '';
+  const bookingId = textOf(item.booking_id) ?? textOf(dataJsonOf(item.data_json)?.booking_id);
+  return { title: textOf(item.title) ?? 'New Notification', body, bookingId };
+}
+
+const isRead = (value: unknown): boolean =>
+  value === true || textOf(value) === '1' || textOf(value) === 'true';
+
+/**
+ * The live machinery of the driver shell: its realtime channel and event handler, the fallback
+ * polls while the channel is down, the document reminder, the location permission and logout.
+ * The screen supplies the view; this class holds no screen code.
+ */
+export class ShellController {
+  private readonly deps: ShellControllerDeps;
+  private readonly driverId: string;
+  private readonly pollIntervalMs: number;
+  private open = false;
+  private closed = false;
+  private bookingTimer: ReturnType<typeof setInterval> | null = null;
+  private notificationTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly releases: (() => void)[] = [];
+  private loggingOut = false;
+  /** Booking ids announced by the assignment dialog during this shell's life. */
+  readonly announcedBookings = new Set<string>();
+  /** Notification ids handled from the channel or the fallback poll. */
+  readonly seenNotifications = new Set<number>();
+
+  constructor(deps: ShellControllerDeps) {
+    this.deps = deps;
+    this.driverId = String(deps.driverId);
+    this.pollIntervalMs = deps.pollIntervalMs ?? SHELL_POLL_INTERVAL_MS;
+  }
+
+  get isOpen(): boolean {
+    return this.open && !this.closed;
+  }
+
+  get fallbackPolling(): boolean {
+    return this.bookingTimer !== null || this.notificationTimer !== null;
+  }
+
+  /** Subscribes to the channel and starts the fallback polls (the channel is not up yet). */
+  start(): void {
+    if (this.open || this.closed) return;
+    this.open = true;
+    const { realtime } = this.deps;
+    this.releases.push(realtime.events.listen((event) => this.handleEvent(event)));
+    this.releases.push(realtime.isConnected.subscribe(() => this.onWsConnectionChanged()));
+    this.onWsConnectionChanged();
+  }
+
+  /** The checks that run once, right after the first frame. */
+  afterFirstFrame(): void {
+    void this.checkLocationPermission();
+    void this.checkDocumentReminder();
+  }
+
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const release of this.releases.splice(0)) release();
+    this.cancelTimers();
+    this.deps.location.dispose();
+    this.deps.realtime.dispose();
+  }
+
+  onWsConnectionChanged(): void {
+    if (!this.isOpen) return;
+    if (!this.deps.realtime.isConnected.value) {
+      debugLog('WebSocket disconnected. Enabling fallback polling timer in Driver AppShell.');
+      if (this.bookingTimer === null) {
+        void this.pollBookings();
+        this.bookingTimer = setInterval(() => void this.pollBookings(), this.pollIntervalMs);
+      }
+      if (this.notificationTimer === null) {
+        void this.pollNotifications();
+        this.notificationTimer = setInterval(
+          () => void this.pollNotifications(),
+          this.pollIntervalMs,
+        );
+      }
+    } else {
+      debugLog('WebSocket connected. Disabling fallback polling timer in Driver AppShell.');
+      this.cancelTimers();
+    }
+  }
+
+  private cancelTimers(): void {
+    if (this.bookingTimer !== null) clearInterval(this.bookingTimer);
+    if (this.notificationTimer !== null) clearInterval(this.notificationTimer);
+    this.bookingTimer = null;
+    this.notificationTimer = null;
+  }
+
+  async pollBookings(): Promise<void> {
+    try {
+      const bookings = await this.deps.api.fetchDriverBookings(this.driverId);
+      if (!this.isOpen) return;
+      let active = 0;
+      for (const item of bookings) {
+        if (!isObject(item)) continue;
+        const status = (textOf(item.status) ?? '').toLowerCase();
+        if (!INACTIVE_STATUSES.has(status)) active += 1;
+        const id = textOf(item.id);
+        if (id === null) continue;
+        if (ANNOUNCED_STATUSES.has(status) && !this.announcedBookings.has(id)) {
+          this.announcedBookings.add(id);
+          this.deps.view.showAssignmentFlash(item);
+        }
+      }
+      this.deps.view.setActiveBookings(active);
+    } catch (error) {
+      debugLog('Failed to poll bookings: ' + errorText(error));
+    }
+  }
+
+  async pollNotifications(): Promise<void> {
+    try {
+      const items = await this.deps.api.fetchDriverNotifications(this.driverId);
+      if (!this.isOpen) return;
+      for (const item of items) {
+        if (!isObject(item)) continue;
+        const id = intOf(item.id);
+        if (id === null || this.seenNotifications.has(id)) continue;
+        this.seenNotifications.add(id);
+        if (isRead(item.read)) continue;
+        // Only records the id with the notification service: its own poll shows the item.
+        this.deps.notifications.pushNotification({
+          ...notificationPush(item),
+          id: String(id),
+          showVisual: false,
+        });
+      }
+    } catch (error) {
+      debugLog('Failed to poll notifications: ' + errorText(error));
+    }
+  }
+
+  /** One server event; whatever its type, the booking list is polled afterwards. */
+  handleEvent(event: Json): void {
+    if (!this.isOpen) return;
+    const data = isObject(event.data) ? event.data : null;
+    if (data !== null) {
+      switch (event.event) {
+        case 'app_update':
+          this.onAppUpdate(data);
+          break;
+        case 'booking_assigned':
+          if (sameId(data.driver_id, this.driverId)) {
+            const bookingId = textOf(data.booking_id);
+            if (bookingId !== null) this.announcedBookings.add(bookingId);
+            this.deps.view.showAssignmentFlash(data);
+          }
+          break;
+        case 'notification':
+          this.onNotification(data);
+          break;
+        case 'booking_status_updated':
+          void this.onBookingStatusUpdated(data);
+          break;
+        case 'account_deleted':
+          if (
+            sameId(data.id, this.driverId) &&
+            (textOf(data.role) ?? '').toLowerCase() === 'driver'
+          ) {
+            void this.logout();
+          }
+          break;
+        default:
+          break;
+      }
+    }
+    void this.pollBookings();
+  }
+
+  private onAppUpdate(data: Json): void {
+    if (data.app_name !== 'drivers') return;
+    const build = intOf(data.build_timestamp) ?? 0;
+    if (build <= RUNNING_BUILD_TIMESTAMP) return;
+    const version = textOf(data.version) ?? '1.0.0';
+    const notes = textOf(data.release_notes) ?? 'Tap to download and install the latest update.';
+    void this.deps.updates
+      .checkForUpdates()
+      .catch((error: unknown) => debugLog('Error checking for updates: ' + errorText(error)))
+      .then(() => {
+        // The notification service shows it only when the check found the newer build.
+        this.deps.notifications.pushNotification({
+          title: `Update Available (v${version})`,
+          body: notes,
+          bookingId: 'ota_update',
+          id: `ota_update_${build}`,
+          showVisual: true,
+        });
+      });
+  }
+
+  private onNotification(data: Json): void {
+    if (data.user_id !== undefined && data.user_id !== null && !sameId(data.user_id, this.driverId))
+      return;
+    if ((textOf(data.role) ?? '').toLowerCase() !== 'driver') return;
+    const type = textOf(data.type);
+    if (type === 'document_upload_request') {
+      const remaining = dataJsonOf(data.data_json)?.remaining_documents;
+      const list = Array.isArray(remaining)
+        ? remaining.map((item) => textOf(item) ?? '').filter((item) => item !== '')
+        : [];
+      this.showRemainingDocumentsPopup(list);
+    }
+    const id = intOf(data.id);
+    if (id !== null) {
+      if (this.seenNotifications.has(id)) return;
+      this.seenNotifications.add(id);
+    }
+    if (type !== 'booking_assigned' && type !== 'document_upload_request') {
+      this.deps.view.showNotificationFlash(data);
+    }
+    this.deps.notifications.pushNotification({
+      ...notificationPush(data),
+      ...(id !== null ? { id: String(id) } : {}),
+      showVisual: true,
+    });
+  }
+
+  private async onBookingStatusUpdated(data: Json): Promise<void> {
+    const bookingId = textOf(data.booking_id);
+    const status = textOf(data.status) ?? 'Updated';
+    if (bookingId === null) return;
+    try {
+      const booking = await this.deps.api.fetchBooking(bookingId);
+      if (!sameId(booking.driver_id, this.driverId) || !this.isOpen) return;
+      this.deps.notifications.markBookingUpdated(bookingId);
+      this.deps.notifications.pushNotification({
+        title: 'Booking Status Updated',
+        body: `Booking #${bookingId} status has been updated to ${status}.`,
+        bookingId,
+        showVisual: true,
+      });
+      void this.pollBookings();
+    } catch (error) {
+      debugLog('Error fetching updated booking: ' + errorText(error));
+    }
+  }
+
+  /** An empty list means the four documents every driver needs. */
+  showRemainingDocumentsPopup(documents: string[]): void {
+    this.deps.view.showRemainingDocumentsPopup(
+      documents.length === 0 ? [...REQUIRED_DOCUMENTS] : documents,
+    );
+  }
+
+  async checkDocumentReminder(): Promise<void> {
+    try {
+      const answer = await this.deps.api.fetchDriverDocuments(this.driverId);
+      const checklist = isObject(answer) ? answer : {};
+      const provided = REQUIRED_DOCUMENTS.some((name) => {
+        const status = (textOf(checklist[name]) ?? 'pending').toLowerCase();
+        const link = textOf(checklist[`${name}_url`]) ?? '';
+        return (status !== 'pending' && status !== 'rejected') || link !== '';
+      });
+      if (!provided && this.isOpen) this.deps.view.showDocumentReminder();
+    } catch (error) {
+      debugLog('Error checking document reminder: ' + errorText(error));
+    }
+  }
+
+  async checkLocationPermission(): Promise<void> {
+    let granted: boolean;
+    try {
+      granted = (await this.deps.permissions.status('location')) === 'granted';
+    } catch (error) {
+      // Unknown counts as missing: the card's button asks again.
+      debugLog('Error checking location permission: ' + errorText(error));
+      granted = false;
+    }
+    if (!this.isOpen) return;
+    this.deps.view.setLocationPermission(granted);
+    if (granted) this.startReporter();
+  }
+
+  async requestLocationPermission(): Promise<void> {
+    let answer;
+    try {
+      answer = await this.deps.permissions.request('location');
+    } catch (error) {
+      debugLog('Error requesting location permission: ' + errorText(error));
+      return;
+    }
+    if (!this.isOpen) return;
+    if (answer === 'granted') {
+      this.deps.view.setLocationPermission(true);
+      this.startReporter();
+    } else if (answer === 'permanentlyDenied') {
+      await this.deps.permissions.openAppSettings().catch((error: unknown) => {
+        debugLog('Error opening app settings: ' + errorText(error));
+      });
+    }
+  }
+
+  private startReporter(): void {
+    this.deps.location.start(this.driverId).catch((error: unknown) => {
+      debugLog('Error starting location reporting: ' + errorText(error));
+    });
+  }
+
+  /** Stops reporting, then hands over to the root; a second request while one runs is dropped. */
+  async logout(): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      await this.deps.location.stop();
+    } catch (error) {
+      debugLog('Error stopping location reporting: ' + errorText(error));
+    }
+    this.deps.onLogout();
+  }
+}
