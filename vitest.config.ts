@@ -3,8 +3,34 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './scripts/chromium-path.mjs';
 
+// Pre-bundled up front: discovering them mid-run makes Vite reload the page under a running test.
+const browserDeps = [
+  '@aparajita/capacitor-biometric-auth',
+  '@aparajita/capacitor-secure-storage',
+  '@capacitor/app',
+  '@capacitor/app-launcher',
+  '@capacitor/camera',
+  '@capacitor/clipboard',
+  '@capacitor/core',
+  '@capacitor/device',
+  '@capacitor/filesystem',
+  '@capacitor/geolocation',
+  '@capacitor/local-notifications',
+  '@capacitor/network',
+  '@capacitor/preferences',
+  '@capawesome/capacitor-file-picker',
+  '@ionic/react',
+  '@material/material-color-utilities',
+  'ionicons/icons',
+  'react',
+  'react-dom',
+  'react-dom/client',
+  'react/jsx-dev-runtime',
+];
+
 const browserProject = () => ({
   plugins: [react()],
+  optimizeDeps: { include: browserDeps },
   test: {
     name: 'browser',
     include: ['src/**/*.browser.test.{ts,tsx}'],

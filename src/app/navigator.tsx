@@ -273,7 +273,11 @@ export function OverlayHost({ navigator }: { navigator: AppNavigator }) {
 
 function OverlayView({ navigator, overlay }: { navigator: AppNavigator; overlay: Overlay }) {
   const settle = (result?: unknown) => navigator.settleOverlay(overlay.id, result);
-  const removed = () => navigator.removeOverlay(overlay.id);
+  // Ionic finishes its own teardown after didDismiss; unmounting inside it breaks its DOM moves.
+  const removed = () => {
+    navigator.settleOverlay(overlay.id, undefined);
+    setTimeout(() => navigator.removeOverlay(overlay.id), 0);
+  };
   const isOpen = !overlay.closing;
   switch (overlay.kind) {
     case 'dialog': {

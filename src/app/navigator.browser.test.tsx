@@ -1,0 +1,131 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { describe, expect, it } from 'vitest';
+import { byText, renderScreen, waitFor } from '../test-support/render-screen';
+import { useNavigator } from '../ui/navigation';
+
+function Page({ label }: { label: string }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <p>{label}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Opener() {
+  const navigator = useNavigator();
+  return (
+    <IonPage>
+      <IonContent>
+        <p>first route</p>
+        <IonButton onClick={() => void navigator.push(() => <Page label="second" />)}>
+          open
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const visibleText = (el: HTMLElement) => el.closest('.ion-page:not(.ion-page-hidden)') !== null;
+
+describe('AppNavigator', () => {
+  it('push resolves with the result given to pop, and the page leaves the stack', async () => {
+    const { navigator, element } = await renderScreen(() => <Page label="root" />);
+    const result = navigator.push<string>(() => <Page label="details" />, { name: 'details' });
+    await waitFor(() => visibleText(byText('details', element)));
+    expect(navigator.depth()).toBe(1);
+    expect(navigator.pageNames()).toEqual(['details']);
+
+    navigator.pop('accepted');
+    await expect(result).resolves.toBe('accepted');
+    expect(navigator.canPop()).toBe(false);
+    await waitFor(() => expect(() => byText('details', element)).toThrow());
+  });
+
+  it('popToRoot settles every pushed page with no result', async () => {
+    const { navigator, element } = await renderScreen(() => <Page label="root" />);
+    const first = navigator.push(() => <Page label="one" />);
+    const second = navigator.push(() => <Page label="two" />);
+    await waitFor(() => byText('two', element));
+    navigator.popToRoot();
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    await waitFor(() => expect(() => byText('one', element)).toThrow());
+    expect(navigator.depth()).toBe(0);
+  });
+
+  it('replace swaps the top page', async () => {
+    const { navigator, element } = await renderScreen(() => <Page label="root" />);
+    const replaced = navigator.push(() => <Page label="old" />);
+    await waitFor(() => byText('old', element));
+    navigator.replace(() => <Page label="new" />);
+    await expect(replaced).resolves.toBeUndefined();
+    await waitFor(() => byText('new', element));
+    await waitFor(() => expect(() => byText('old', element)).toThrow());
+    expect(navigator.depth()).toBe(1);
+  });
+
+  it('a page pushed from a screen sees the navigator through context', async () => {
+    const { navigator, element } = await renderScreen(() => <Opener />);
+    byText('open', element).click();
+    await waitFor(() => byText('second', element));
+    expect(navigator.depth()).toBe(1);
+  });
+
+  it('showDialog resolves with the value of the tapped button', async () => {
+    const { navigator } = await renderScreen(() => <Page label="root" />);
+    const answer = navigator.showDialog({
+      header: 'Logout',
+      message: 'Are you sure?',
+      buttons: [
+        { text: 'Cancel', value: false, role: 'cancel' },
+        { text: 'Logout', value: true },
+      ],
+    });
+    const button = await waitFor(() =>
+      [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent === 'Logout'),
+    );
+    (button as HTMLElement).click();
+    await expect(answer).resolves.toBe(true);
+    await waitFor(() => document.querySelector('ion-alert') === null);
+  });
+
+  it('a custom dialog closes with the result its body gives', async () => {
+    const { navigator } = await renderScreen(() => <Page label="root" />);
+    const answer = navigator.showCustomDialog<number>(
+      (close) => (
+        <div>
+          <IonButton onClick={() => close(7)}>seven</IonButton>
+        </div>
+      ),
+      { dismissible: false },
+    );
+    const button = await waitFor(() => byText('seven'));
+    button.click();
+    await expect(answer).resolves.toBe(7);
+    await waitFor(() => navigator.overlays.value.length === 0);
+  });
+
+  it('a sheet dismissed from outside settles with no result', async () => {
+    const { navigator } = await renderScreen(() => <Page label="root" />);
+    const answer = navigator.showSheet(() => <p>sheet body</p>, { breakpoints: [0, 0.5] });
+    await waitFor(() => byText('sheet body'));
+    expect(navigator.closeTopOverlay()).toBe(true);
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('showToast shows the text and settles when it goes', async () => {
+    const { navigator } = await renderScreen(() => <Page label="root" />);
+    const shown = navigator.showToast({ message: 'Saved', duration: 200 });
+    await waitFor(() => {
+      const toast = document.querySelector('ion-toast');
+      return (
+        toast?.getAttribute('message') === 'Saved' ||
+        toast?.shadowRoot?.textContent?.includes('Saved')
+      );
+    });
+    await shown;
+    await waitFor(() => document.querySelector('ion-toast') === null);
+  });
+});

@@ -1,0 +1,3 @@
+export { renderScreen, waitFor, byText } from './render-screen';
+export type { RenderScreenOptions, RenderedScreen } from './render-screen';
+export { createTestStore } from './test-store';
