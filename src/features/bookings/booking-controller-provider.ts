@@ -2,8 +2,8 @@ import { providerFamily } from '../../lib/container';
 import { apiServiceProvider } from '../../backend';
 import { RealtimeService } from '../../backend/realtime-service';
 import { currentPlatform } from '../../platform';
-import { preferenceStoreProvider } from '../../storage/preference-store-provider';
-import { BookingController, preferenceListStore } from './booking-controller';
+import { persistenceServiceProvider } from '../../storage/persistence-service';
+import { BookingController } from './booking-controller';
 
 /** One controller per driver id, created on first use and kept while the container lives. */
 export const bookingControllerProvider = providerFamily<BookingController, string>(
@@ -11,7 +11,7 @@ export const bookingControllerProvider = providerFamily<BookingController, strin
   (container, driverId) =>
     new BookingController({
       api: container.read(apiServiceProvider),
-      store: preferenceListStore(container.read(preferenceStoreProvider)),
+      store: container.read(persistenceServiceProvider),
       driverId,
       createRealtime: () => new RealtimeService({ lifecycle: currentPlatform().lifecycle }),
     }),

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../lib/broadcast';
 import { FakePreferences } from '../../platform/preferences';
+import { PersistenceService } from '../../storage/persistence-service';
 import { PreferenceStore } from '../../storage/preference-store';
 import { ApiException, NetworkException, UnknownException } from '../../backend';
 import {
   BookingController,
   RELOAD_INTERVAL_MS,
-  preferenceListStore,
   type BookingApi,
   type BookingEventSource,
 } from './booking-controller';
@@ -44,7 +44,7 @@ async function setup(stored: Record<string, string> = {}, api = fakeApi()) {
   const realtime = fakeRealtime();
   const controller = new BookingController({
     api,
-    store: preferenceListStore(prefs),
+    store: new PersistenceService(prefs),
     driverId: '101',
     createRealtime: () => realtime.source,
   });

@@ -1,6 +1,5 @@
 import { ValueNotifier } from '../../lib/value-notifier';
 import { bookingsCacheKey } from '../../storage/keys';
-import type { PreferenceStore } from '../../storage/preference-store';
 import {
   AppException,
   UnknownException,
@@ -21,25 +20,8 @@ export interface BookingApi {
 }
 
 export interface BookingListStore {
-  saveList(key: string, list: unknown[]): Promise<void> | void;
+  saveList(key: string, list: readonly unknown[]): Promise<void> | void;
   getList(key: string): unknown[] | null | Promise<unknown[] | null>;
-}
-
-/** JSON lists kept as text in the preference store; anything that is not a list reads as none. */
-export function preferenceListStore(prefs: PreferenceStore): BookingListStore {
-  return {
-    saveList: (key, list) => prefs.setString(key, JSON.stringify(list)),
-    getList: (key) => {
-      const text = prefs.getString(key);
-      if (text === null || text === '') return null;
-      try {
-        const value: unknown = JSON.parse(text);
-        return Array.isArray(value) ? value : null;
-      } catch {
-        return null;
-      }
-    },
-  };
 }
 
 /** The part of a realtime channel the controller uses. */

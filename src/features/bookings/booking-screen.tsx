@@ -1,0 +1,422 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { closeCircle, filter, funnel, refresh, search } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { apiServiceProvider, DriverApiService, type AppException } from '../../backend';
+import { config } from '../../config';
+import { debugLog } from '../../lib/debug-log';
+import { useScope } from '../../lib/scope';
+import { useValue } from '../../lib/value-notifier';
+import type { DriverProfile } from '../../storage/driver-profile';
+import { useContainer, usePlatform } from '../../ui/container-context';
+import { useNavigator } from '../../ui/navigation';
+import { BookingDetailsScreen } from '../trip';
+import { cardMenuEntries, idText, statusOf, type Booking, type MenuValue } from './booking';
+import { BookingCard, type CardAction } from './booking-card';
+import type { BookingController } from './booking-controller';
+import { bookingControllerProvider } from './booking-controller-provider';
+import {
+  BOOKING_TABS,
+  TYPE_FILTERS,
+  filterBookings,
+  type BookingTab,
+  type TypeFilter,
+} from './booking-list';
+import { EmptyStatePicture } from './empty-state-pictures';
+import { PopupMenu, type PopupMenuItem } from './popup-menu';
+import { appOrigin, shareTexts, ShareTripDialog, trackingOrigin } from './share-trip';
+import { BookingSkeleton } from './skeletons';
+import { showOtpVerificationDialog, type ReviewAccount } from './start-trip-dialog';
+import './booking-screen.css';
+
+/** What the bookings list needs of the notification service: the recently updated bookings. */
+export interface UpdatedBookingsSource {
+  readonly updatedBookingIds: ReadonlySet<string>;
+  readonly notifications: { listen(listener: (payload: unknown) => void): () => void };
+}
+
+const NO_UPDATES: UpdatedBookingsSource = {
+  updatedBookingIds: new Set(),
+  notifications: { listen: () => () => undefined },
+};
+
+export interface BookingScreenProps {
+  profile: DriverProfile;
+  /** The notification service (its green-dot set and broadcast). */
+  updates?: UpdatedBookingsSource;
+  /** Opens the booking chat; until one is given the driver is told it is not available. */
+  openChat?: (booking: Booking) => void;
+  /** Review-account settings; the app's settings by default. */
+  review?: ReviewAccount;
+}
+
+/** Cards drawn at first; more follow as the driver scrolls, so typing stays quick. */
+const PAGE_SIZE = 25;
+
+type MenuState =
+  { kind: 'filter' } | { kind: 'card'; booking: Booking; top: number; right: number } | null;
+
+/** The driver's bookings in five status tabs, with search and a booking-type filter. */
+export function BookingScreen({
+  profile,
+  updates = NO_UPDATES,
+  openChat,
+  review,
+}: BookingScreenProps) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  const scope = useScope();
+  const api = useMemo(() => container.read(apiServiceProvider), [container]);
+  const controller: BookingController = useMemo(
+    () => container.read(bookingControllerProvider.of(profile.id)),
+    [container, profile.id],
+  );
+  const state = useValue(controller.stateNotifier);
+
+  const [searchText, setSearchText] = useState('');
+  const searchQuery = searchText.trim();
+  const [typeFilter, setTypeFilter] = useState<TypeFilter>('all');
+  const [tabIndex, setTabIndex] = useState(0);
+  const [statusMessage, setStatusMessage] = useState('');
+  const [menu, setMenu] = useState<MenuState>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // Every notification payload redraws, which refreshes the green dots.
+  useEffect(() => updates.notifications.listen(() => redraw()), [updates]);
+
+  useEffect(() => {
+    if (statusMessage !== '') debugLog(`Booking Screen Status: ${statusMessage}`);
+  });
+
+  const toast = useCallback(
+    (message: string) => void navigator.showToast({ message, duration: 4000 }),
+    [navigator],
+  );
+
+  const openDetails = useCallback(
+    (booking: Booking) => {
+      void navigator.push(
+        () => (
+          <BookingDetailsScreen
+            booking={booking}
+            profile={profile}
+            api={api}
+            onRefresh={() => void controller.loadBookings()}
+          />
+        ),
+        { name: 'booking-details' },
+      );
+    },
+    [navigator, profile, api, controller],
+  );
+
+  const chat = useCallback(
+    (booking: Booking) => {
+      if (openChat) openChat(booking);
+      else toast('Chat with the passenger is not available yet.');
+    },
+    [openChat, toast],
+  );
+
+  const shareLocation = useCallback(
+    async (booking: Booking) => {
+      let answer: Record<string, unknown>;
+      try {
+        answer = await api.fetchShareLocation(booking.id as string | number);
+      } catch (error) {
+        if (scope.alive) {
+          setStatusMessage(
+            `Failed to share location: ${DriverApiService.cleanErrorMessage(error)}`,
+          );
+        }
+        return;
+      }
+      if (!scope.alive) return;
+      const origin = appOrigin();
+      const texts = shareTexts(booking, answer, trackingOrigin(origin, config.trackingWebOrigin));
+      void navigator.showCustomDialog<void>((close) => (
+        <ShareTripDialog texts={texts} links={platform.links} close={() => close()} />
+      ));
+    },
+    [api, scope, navigator, platform],
+  );
+
+  const onAction = useCallback(
+    (action: CardAction, booking: Booking, anchor?: DOMRect) => {
+      const id = booking.id as string | number;
+      const report = (ok: boolean, success: string, failure: string) => {
+        if (scope.alive) toast(ok ? success : failure);
+      };
+      switch (action) {
+        case 'accept':
+          void controller
+            .acceptBooking(id)
+            .then((ok) => report(ok, 'Booking accepted.', 'Accept failed.'));
+          return;
+        case 'defer':
+          void controller
+            .rejectBooking(id)
+            .then((ok) => report(ok, 'Booking deferred.', 'Defer failed.'));
+          return;
+        case 'ready':
+          toast('Notification sent to admin: Driver arrived at pickup location');
+          void controller
+            .markBookingReady(id)
+            .then((ok) => report(ok, 'Trip status updated to ready.', 'Status update failed.'));
+          return;
+        case 'verify':
+          void showOtpVerificationDialog({
+            booking,
+            api,
+            profile,
+            navigator,
+            controller,
+            review,
+            isOpen: () => scope.alive,
+          });
+          return;
+        case 'track':
+        case 'details':
+          openDetails(booking);
+          return;
+        case 'chat':
+          chat(booking);
+          return;
+        case 'menu': {
+          const rect = anchor ?? new DOMRect(window.innerWidth - 16, 80, 0, 0);
+          setMenu({
+            kind: 'card',
+            booking,
+            top: rect.bottom + 4,
+            right: Math.max(8, window.innerWidth - rect.right),
+          });
+          return;
+        }
+      }
+    },
+    [controller, api, profile, navigator, review, scope, toast, openDetails, chat],
+  );
+
+  const onMenuValue = (booking: Booking, value: MenuValue) => {
+    switch (value) {
+      case 'view_details':
+        openDetails(booking);
+        return;
+      case 'chat':
+        chat(booking);
+        return;
+      case 'share_location':
+        void shareLocation(booking);
+        return;
+      case 'complete_trip':
+        void controller.closeBooking(booking.id as string | number, profile.id).then((ok) => {
+          if (scope.alive) toast(ok ? 'Trip completed successfully.' : 'Completion failed.');
+        });
+        return;
+    }
+  };
+
+  const tab = BOOKING_TABS[tabIndex];
+  const response = state.bookingsResponse;
+
+  return (
+    <div className="rv-bookings" data-testid="booking-screen">
+      <div className="rv-search-row">
+        <label className="rv-search-field">
+          <IonIcon icon={search} aria-hidden="true" className="rv-search-icon" />
+          <input
+            type="search"
+            aria-label="Search bookings"
+            placeholder="Search Booking ID or location..."
+            value={searchText}
+            onChange={(event) => setSearchText(event.target.value)}
+          />
+          {searchText !== '' && (
+            <button
+              type="button"
+              className="rv-icon-btn rv-clear-search"
+              aria-label="Clear search"
+              onClick={() => setSearchText('')}
+            >
+              <IonIcon icon={closeCircle} />
+            </button>
+          )}
+        </label>
+        <button
+          type="button"
+          className="rv-icon-btn rv-filter-button"
+          title="Filter Booking Type"
+          aria-label="Filter Booking Type"
+          aria-haspopup="menu"
+          data-filter={typeFilter}
+          onClick={() => setMenu({ kind: 'filter' })}
+        >
+          <IonIcon
+            icon={typeFilter === 'all' ? filter : funnel}
+            style={{ color: typeFilter === 'all' ? '#616161' : '#0F4C81' }}
+          />
+        </button>
+      </div>
+      <IonSegment
+        scrollable
+        value={tab.key}
+        className="rv-tabs"
+        onIonChange={(event) => {
+          const index = BOOKING_TABS.findIndex((t) => t.key === event.detail.value);
+          if (index >= 0) setTabIndex(index);
+        }}
+      >
+        {BOOKING_TABS.map((t) => (
+          <IonSegmentButton key={t.key} value={t.key}>
+            <IonLabel>{t.label}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      {response === null ? (
+        <div className="rv-tab-body">
+          <BookingSkeleton />
+        </div>
+      ) : response.kind === 'error' ? (
+        <ErrorPanel error={response.error} onRetry={() => void controller.loadBookings()} />
+      ) : (
+        <TabList
+          bookings={response.data}
+          tab={tab}
+          typeFilter={typeFilter}
+          query={searchQuery}
+          updated={updates.updatedBookingIds}
+          driverId={profile.id}
+          onAction={onAction}
+          onRefresh={() => void controller.loadBookings()}
+        />
+      )}
+      {menu?.kind === 'filter' && (
+        <PopupMenu<TypeFilter>
+          label="Booking type"
+          items={TYPE_FILTERS}
+          position={{ top: 80, right: 8 }}
+          onClose={(value) => {
+            setMenu(null);
+            if (value !== null) setTypeFilter(value);
+          }}
+        />
+      )}
+      {menu?.kind === 'card' && (
+        <PopupMenu<MenuValue>
+          label="Booking actions"
+          items={cardMenuEntries(statusOf(menu.booking)) as PopupMenuItem<MenuValue>[]}
+          position={{ top: menu.top, right: menu.right }}
+          onClose={(value) => {
+            setMenu(null);
+            if (value !== null) onMenuValue(menu.booking, value);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The error panel of a failed first load, with "Try Again". */
+function ErrorPanel({ error, onRetry }: { error: AppException; onRetry: () => void }) {
+  return (
+    <IonContent className="rv-tab-body">
+      <div className="rv-error-panel" data-testid="booking-error">
+        <h3>Error</h3>
+        <p className="rv-muted">{error.message}</p>
+        <p className="rv-error-code">Error Code: {error.code}</p>
+        <IonButton onClick={onRetry}>
+          <IonIcon slot="start" icon={refresh} />
+          Try Again
+        </IonButton>
+      </div>
+    </IonContent>
+  );
+}
+
+interface TabListProps {
+  bookings: readonly unknown[];
+  tab: BookingTab;
+  typeFilter: TypeFilter;
+  query: string;
+  updated: ReadonlySet<string>;
+  driverId: string;
+  onAction: (action: CardAction, booking: Booking, anchor?: DOMRect) => void;
+  onRefresh: () => void;
+}
+
+function TabList({
+  bookings,
+  tab,
+  typeFilter,
+  query,
+  updated,
+  driverId,
+  onAction,
+  onRefresh,
+}: TabListProps) {
+  const list = useMemo(
+    () => filterBookings(bookings, tab, typeFilter, query),
+    [bookings, tab, typeFilter, query],
+  );
+  // A new tab, filter or query starts again with the first page of cards.
+  const viewKey = `${tab.key}\u0000${typeFilter}\u0000${query}`;
+  const [shown, setShown] = useState({ key: viewKey, count: PAGE_SIZE });
+  const count = shown.key === viewKey ? shown.count : PAGE_SIZE;
+  const sentinel = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const element = sentinel.current;
+    if (!element || count >= list.length) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) {
+        setShown({ key: viewKey, count: count + PAGE_SIZE });
+      }
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [count, list.length, viewKey]);
+
+  const pull = (event: CustomEvent<RefresherEventDetail>) => {
+    onRefresh();
+    // The indicator closes after half a second without waiting for the load.
+    setTimeout(() => event.detail.complete(), 500);
+  };
+
+  return (
+    <IonContent className="rv-tab-body">
+      <IonRefresher slot="fixed" onIonRefresh={pull}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {list.length === 0 ? (
+        <div className="rv-empty" data-testid="booking-empty">
+          <EmptyStatePicture tab={tab.key} />
+          <p>{tab.emptyText}</p>
+        </div>
+      ) : (
+        <div className="rv-booking-list" data-testid="booking-list">
+          {list.slice(0, count).map((booking, index) => (
+            <BookingCard
+              key={`${idText(booking.id)}#${index}`}
+              booking={booking}
+              first={index === 0}
+              updated={updated.has(idText(booking.id))}
+              driverId={driverId}
+              onAction={onAction}
+            />
+          ))}
+          {count < list.length && <div ref={sentinel} className="rv-more" aria-hidden="true" />}
+        </div>
+      )}
+    </IonContent>
+  );
+}
