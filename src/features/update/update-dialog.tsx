@@ -122,8 +122,6 @@ export function UpdateDialogContent(props: UpdateDialogContentProps) {
       stopListening.current?.();
       stopListening.current = null;
     };
-    // update only touches refs
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lifecycle]);
 
   const startDownload = () => {
