@@ -1,0 +1,104 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+type PrefValue = boolean | number | string | string[];
+
+/** The stand-in backend's /dev endpoints. */
+export interface DevApi {
+  /** POST /dev/reset: the seed state again, no faults, sockets dropped. */
+  reset(): Promise<void>;
+  get<T = unknown>(path: string): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+  delete<T = unknown>(path: string): Promise<T>;
+  /** Makes a route fail: 401, 502, 503, 504 or "hang"; `times` limits how often. */
+  fault(rule: {
+    path: string;
+    fault: 401 | 502 | 503 | 504 | 'hang';
+    method?: string;
+    regex?: boolean;
+    times?: number;
+  }): Promise<void>;
+  /** Sends an event to every connected socket. */
+  emit(event: string, data?: unknown): Promise<void>;
+}
+
+export interface Harness {
+  backendUrl: string;
+  appUrl: string;
+  dev: DevApi;
+  /** Stores preferences before the app starts (typed values as the store writes them). */
+  seedPreferences: (values: Record<string, PrefValue>) => Promise<void>;
+  /** Opens the app at its start page. */
+  openApp: (path?: string) => Promise<void>;
+}
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the scenarios with "npx playwright test"`);
+  return value;
+}
+
+function devApi(backendUrl: string): DevApi {
+  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const response = await fetch(`${backendUrl}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+    return (text ? JSON.parse(text) : undefined) as T;
+  };
+  return {
+    reset: async () => void (await call('POST', '/dev/reset', {})),
+    get: (path) => call('GET', path),
+    post: (path, body) => call('POST', path, body ?? {}),
+    delete: (path) => call('DELETE', path),
+    fault: async (rule) => void (await call('POST', '/dev/faults', rule)),
+    emit: async (event, data) =>
+      void (await call('POST', '/dev/events', { event, data: data ?? {} })),
+  };
+}
+
+async function seed(page: Page, values: Record<string, PrefValue>): Promise<void> {
+  const entries = Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]);
+  // Once per test: a reload must see what the app itself wrote since.
+  await page.addInitScript((pairs: string[][]) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    for (const [key, text] of pairs) localStorage.setItem(`prefs.${key}`, text);
+    sessionStorage.setItem('e2e-seeded', '1');
+  }, entries);
+}
+
+/**
+ * Fixtures of every scenario: the backend and app addresses, the /dev helper, and a fresh
+ * backend state before each test. The page is 390 x 844 (set in playwright.config.ts).
+ */
+export const test = base.extend<Harness & { resetBackend: void }>({
+  // Playwright reads the fixtures a fixture needs from its first parameter's pattern.
+  // eslint-disable-next-line no-empty-pattern
+  backendUrl: async ({}, provide) => provide(required('E2E_BACKEND_URL')),
+  // eslint-disable-next-line no-empty-pattern
+  appUrl: async ({}, provide) => provide(required('E2E_APP_URL')),
+  dev: async ({ backendUrl }, provide) => provide(devApi(backendUrl)),
+  resetBackend: [
+    async ({ dev }, provide) => {
+      await dev.reset();
+      await provide();
+    },
+    { auto: true },
+  ],
+  seedPreferences: async ({ page }, provide) => provide((values) => seed(page, values)),
+  openApp: async ({ page, appUrl }, provide) =>
+    provide(async (path = '/') => {
+      await page.goto(`${appUrl}${path}`);
+    }),
+});
+
+export { expect };
+
+/** The demo driver of the stand-in backend's seed. */
+export const DEMO = { id: '101', fullName: 'Arjun Mehta', phone: '9876543210', pin: '123456' };
+
+/** The stored form of a logged-in driver. */
+export const storedProfile = (profile = DEMO) =>
+  JSON.stringify({ driverCode: profile.id, fullName: profile.fullName, mobile: profile.phone });
