@@ -1,0 +1,197 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { badRequest, bodyOf, notFound, type DevContext, type DevModule } from '../server';
+import type { DevStore, Row } from '../store';
+
+// --- uploads, shared by the areas that take multipart forms -------------------------------------
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+export interface UploadedForm {
+  fields: Record<string, string>;
+  files: UploadedFile[];
+}
+
+/** The fields and files of a multipart request; null when the request is not multipart. */
+export async function readMultipart(request: FastifyRequest): Promise<UploadedForm | null> {
+  if (!request.isMultipart()) return null;
+  const form: UploadedForm = { fields: {}, files: [] };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      form.files.push({
+        field: part.fieldname,
+        filename: part.filename,
+        mimetype: part.mimetype,
+        data,
+      });
+    } else {
+      form.fields[part.fieldname] =
+        typeof part.value === 'string' ? part.value : String(part.value);
+    }
+  }
+  return form;
+}
+
+interface StoredFile {
+  data: Buffer;
+  mimetype: string;
+}
+
+function files(store: DevStore): Map<string, StoredFile> {
+  let map = store.values.get('uploaded_files') as Map<string, StoredFile> | undefined;
+  if (!map) {
+    map = new Map();
+    store.values.set('uploaded_files', map);
+  }
+  return map;
+}
+
+/** Keeps an upload in memory and gives its relative address; the name is made safe first. */
+export function saveUpload(store: DevStore, area: string, file: UploadedFile): string {
+  const safe = file.filename.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '') || 'file';
+  const name = `${files(store).size + 1}-${safe}`;
+  files(store).set(`${area}/${name}`, { data: file.data, mimetype: file.mimetype });
+  return `/files/${area}/${name}`;
+}
+
+/** Serves the uploads of one area at /files/<area>/<name>. */
+export function serveUploads(app: FastifyInstance, store: DevStore, area: string): void {
+  app.get(`/files/${area}/:name`, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const file = files(store).get(`${area}/${name}`);
+    if (!file) return notFound(reply, 'File not found');
+    return reply.type(file.mimetype || 'application/octet-stream').send(file.data);
+  });
+}
+
+export function multipartExpected(reply: FastifyReply): FastifyReply {
+  return badRequest(reply, 'Expected a multipart/form-data body');
+}
+
+export const isoAt = (ctx: DevContext): string => new Date(ctx.now()).toISOString();
+
+// --- booking chat ------------------------------------------------------------------------------
+
+const COLLECTION = 'chat_messages';
+
+const SEED: Array<[bookingId: number, sender: number, text: string, at: string, read: boolean]> = [
+  [1008, 201, 'Hi, I am waiting at the Colaba Causeway entrance.', '2026-12-19T06:30:00Z', true],
+  [1008, 101, 'Good morning! I will be there in 10 minutes.', '2026-12-19T06:32:00Z', true],
+  [1008, 201, 'Great, I have two bags.', '2026-12-19T06:33:00Z', false],
+  [1009, 202, 'Please call when you reach Andheri East.', '2026-12-19T18:00:00Z', false],
+];
+
+const chat: DevModule = {
+  name: 'chat',
+  seed(store) {
+    const rows = store.collection<Row>(COLLECTION);
+    for (const [booking, sender, text, at, read] of SEED) {
+      rows.insert({
+        id: rows.newId(),
+        booking_id: booking,
+        sender_id: sender,
+        message_text: text,
+        image_url: null,
+        created_at: at,
+        is_read: read,
+      });
+    }
+  },
+  register(ctx) {
+    const { app, store, hub } = ctx;
+    const messages = () => store.collection<Row>(COLLECTION);
+    const booking = (id: string) => store.collection('bookings').get(id);
+    serveUploads(app, store, 'chat');
+
+    app.get('/users/bookings/:id/messages', async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const row = booking(id);
+      if (!row) return notFound(reply, 'Booking not found');
+      return messages().where((m) => String(m.booking_id) === String(row.id));
+    });
+
+    app.post('/users/bookings/:id/messages', async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const row = booking(id);
+      if (!row) return notFound(reply, 'Booking not found');
+      const form = await readMultipart(request);
+      if (!form) return multipartExpected(reply);
+      const sender = (form.fields.sender_id ?? '').trim();
+      if (sender === '') return badRequest(reply, 'sender_id is required');
+      if (sender !== String(row.driver_id) && sender !== String(row.customer_id)) {
+        return reply.code(403).send({ detail: 'Not a participant of this booking' });
+      }
+      const text = (form.fields.message_text ?? '').trim();
+      const file = form.files.find((f) => f.field === 'file');
+      if (text === '' && !file) return badRequest(reply, 'A message text or a file is required');
+      const message = {
+        id: messages().newId(),
+        booking_id: row.id,
+        sender_id: Number.isInteger(Number(sender)) ? Number(sender) : sender,
+        message_text: text === '' ? null : text,
+        image_url: file ? saveUpload(store, 'chat', file) : null,
+        created_at: isoAt(ctx),
+        is_read: false,
+      };
+      messages().insert(message);
+      hub.emit('chat_message', {
+        booking_id: row.id,
+        sender_id: message.sender_id,
+        id: message.id,
+      });
+      return message;
+    });
+
+    app.post('/bookings/:id/messages/read', async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const row = booking(id);
+      if (!row) return notFound(reply, 'Booking not found');
+      const reader = (request.query as Record<string, unknown>).reader_id;
+      if (typeof reader !== 'string' || reader.trim() === '') {
+        return badRequest(reply, 'reader_id is required');
+      }
+      let updated = 0;
+      for (const m of messages().where((m) => String(m.booking_id) === String(row.id))) {
+        if (String(m.sender_id) !== reader && m.is_read !== true) {
+          m.is_read = true;
+          updated += 1;
+        }
+      }
+      return { booking_id: row.id, updated };
+    });
+
+    /** Plays the passenger: {"message_text"} is written by the booking's customer. */
+    app.post('/dev/chat/:id', async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const row = booking(id);
+      if (!row) return notFound(reply, 'Booking not found');
+      const body = bodyOf(request.body);
+      if (typeof body.message_text !== 'string' || body.message_text.trim() === '') {
+        return badRequest(reply, 'message_text must be a non-empty text');
+      }
+      const message = {
+        id: messages().newId(),
+        booking_id: row.id,
+        sender_id: row.customer_id,
+        message_text: body.message_text.trim(),
+        image_url: null,
+        created_at: isoAt(ctx),
+        is_read: false,
+      };
+      messages().insert(message);
+      hub.emit('chat_message', {
+        booking_id: row.id,
+        sender_id: message.sender_id,
+        id: message.id,
+      });
+      return message;
+    });
+  },
+};
+
+export default chat;
