@@ -1,0 +1,321 @@
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  chatbubbleOutline,
+  clipboardOutline,
+  documentOutline,
+  homeOutline,
+  location as locationPin,
+  settingsOutline,
+  shareSocialOutline,
+  textOutline,
+} from 'ionicons/icons';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { DriverApiService } from '../../backend/driver-api-service';
+import { RealtimeService } from '../../backend/realtime-service';
+import type { Platform } from '../../platform/contracts';
+import type { DriverProfile } from '../../storage/driver-profile';
+import type { PreferenceStore } from '../../storage/preference-store';
+import { preferenceStoreProvider } from '../../storage/preference-store-provider';
+import { fontScaleNotifier } from '../../ui/app-values';
+import { useContainer, usePlatform } from '../../ui/container-context';
+import { FontSizeDialog } from '../../ui/font-size-dialog';
+import { useNavigator, type Navigator } from '../../ui/navigation';
+import { BookingScreen, type UpdatedBookingsSource } from '../bookings';
+import { DocumentsScreen } from '../documents';
+import { HomeScreen } from '../home';
+import { DriverLocationService, type LocationUploadApi } from '../location';
+import { NotificationService } from '../notifications';
+import { ReferAppScreen } from '../referral';
+import { SettingsScreen } from '../settings';
+import { SubscriptionScreen } from '../subscription';
+import { UpdateService, UpdateStatusButton } from '../update';
+import { AnimatedDockItem } from './animated-dock-item';
+import { CareersPlaceholder } from './careers-placeholder';
+import './driver-app-shell.css';
+import {
+  ShellController,
+  type ShellApi,
+  type ShellLocationReporter,
+  type ShellNotifications,
+  type ShellRealtime,
+  type ShellUpdates,
+} from './shell-controller';
+import {
+  AssignmentFlash,
+  DocumentReminder,
+  NotificationFlash,
+  RemainingDocumentsPopup,
+} from './shell-dialogs';
+
+type Json = Record<string, unknown>;
+
+/** What the shell runs on; each part can be replaced (tests). */
+export interface DriverAppShellServices {
+  api: ShellApi & LocationUploadApi;
+  createRealtime: () => ShellRealtime;
+  createLocation: (platform: Platform) => ShellLocationReporter;
+  notifications: ShellNotifications & UpdatedBookingsSource;
+  updates: (navigator: Navigator) => ShellUpdates;
+}
+
+export interface DriverAppShellProps {
+  profile: DriverProfile;
+  onLogout: () => void;
+  services?: Partial<DriverAppShellServices>;
+}
+
+function resolveServices(given: Partial<DriverAppShellServices> = {}): DriverAppShellServices {
+  const api = given.api ?? new DriverApiService();
+  const notifications =
+    given.notifications ??
+    ((): ShellNotifications & UpdatedBookingsSource => {
+      const service = NotificationService.instance;
+      return {
+        pushNotification: ({ title, body, bookingId, id, showVisual }) =>
+          service.pushNotification(body, bookingId, title, { id, showVisual }),
+        markBookingUpdated: (bookingId) => service.markBookingUpdated(bookingId),
+        updatedBookingIds: service.updatedBookingIds,
+        notifications: service.notifications as UpdatedBookingsSource['notifications'],
+      };
+    })();
+  return {
+    api,
+    notifications,
+    createRealtime: given.createRealtime ?? (() => new RealtimeService()),
+    createLocation:
+      given.createLocation ?? ((platform) => new DriverLocationService({ platform, api })),
+    updates:
+      given.updates ??
+      ((navigator) => ({
+        checkForUpdates: () =>
+          UpdateService.instance.checkForUpdates(navigator, { showDialogIfAvailable: true }),
+      })),
+  };
+}
+
+interface TabSpec {
+  label: string;
+  icon: string;
+  title: string | null;
+}
+
+const TABS: TabSpec[] = [
+  { label: 'Home', icon: homeOutline, title: null },
+  { label: 'Booking', icon: clipboardOutline, title: 'My Bookings' },
+  { label: 'Documents', icon: documentOutline, title: null },
+  { label: 'Subscription', icon: chatbubbleOutline, title: null },
+  { label: 'Share', icon: shareSocialOutline, title: 'Refer & Earn' },
+];
+
+/** Title bar text of a tab; only the bookings and share tabs have one. */
+export function shellTitle(tab: number): string | null {
+  return TABS[tab]?.title ?? null;
+}
+
+/**
+ * The screen a logged-in, unlocked driver works in: five tabs behind a floating dock, and the
+ * live machinery of the driver (position reports, realtime events, fallback polls, dialogs).
+ */
+export function DriverAppShell({ profile, onLogout, services }: DriverAppShellProps) {
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  const container = useContainer();
+  const [tab, setTab] = useState(0);
+  const [locationGranted, setLocationGranted] = useState(true);
+  const [activeBookings, setActiveBookings] = useState(0);
+  const [resolved] = useState<DriverAppShellServices>(() => resolveServices(services));
+  const controllerRef = useRef<ShellController | null>(null);
+  const onLogoutRef = useRef(onLogout);
+  onLogoutRef.current = onLogout;
+
+  const preferenceStore = (): PreferenceStore | null => {
+    try {
+      return container.read(preferenceStoreProvider);
+    } catch {
+      return null;
+    }
+  };
+
+  const logout = async () => {
+    await controllerRef.current?.logout();
+  };
+
+  const openSettings = () => {
+    void navigator.push(() => <SettingsScreen profile={profile} onLogout={logout} />, {
+      name: 'settings',
+    });
+  };
+
+  useEffect(() => {
+    // Dialogs of this shell close with it.
+    const openDialogs = new Set<() => void>();
+    const show = (build: (close: () => void) => ReactNode) => {
+      let closeDialog: (() => void) | null = null;
+      const entry = () => closeDialog?.();
+      openDialogs.add(entry);
+      void navigator
+        .showCustomDialog<void>(
+          (close) => {
+            closeDialog = () => close();
+            return build(closeDialog);
+          },
+          { dismissible: true },
+        )
+        .then(() => openDialogs.delete(entry));
+    };
+    const controller = new ShellController({
+      driverId: profile.id,
+      api: resolved.api,
+      realtime: resolved.createRealtime(),
+      location: resolved.createLocation(platform),
+      permissions: platform.permissions,
+      notifications: resolved.notifications,
+      updates: resolved.updates(navigator),
+      onLogout: () => onLogoutRef.current(),
+      view: {
+        showAssignmentFlash: (data: Json) =>
+          show((close) => (
+            <AssignmentFlash data={data} close={close} onViewDetails={() => setTab(1)} />
+          )),
+        showNotificationFlash: (data: Json) =>
+          show((close) => (
+            <NotificationFlash
+              data={data}
+              close={close}
+              onApply={(title) =>
+                void navigator.push(
+                  () => <CareersPlaceholder profile={profile} positionName={title} />,
+                  { name: 'careers' },
+                )
+              }
+            />
+          )),
+        showRemainingDocumentsPopup: (documents) =>
+          show((close) => (
+            <RemainingDocumentsPopup
+              documents={documents}
+              width={window.innerWidth}
+              close={close}
+              onUpload={() => setTab(2)}
+            />
+          )),
+        showDocumentReminder: () =>
+          show((close) => <DocumentReminder close={close} onUpload={() => setTab(2)} />),
+        setActiveBookings,
+        setLocationPermission: setLocationGranted,
+      },
+    });
+    controllerRef.current = controller;
+    controller.start();
+    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+      if (controllerRef.current === controller) controllerRef.current = null;
+      for (const close of [...openDialogs]) close();
+    };
+    // One controller per mounted shell and driver.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [profile.id]);
+
+  const title = shellTitle(tab);
+  const screens: (() => ReactNode)[] = [
+    () => <HomeScreen profile={profile} onOpenSettings={openSettings} onLogout={logout} />,
+    () => <BookingScreen profile={profile} updates={resolved.notifications} />,
+    () => (
+      <DocumentsScreen profile={profile} onBack={() => setTab(0)} onOpenSettings={openSettings} />
+    ),
+    () => (
+      <SubscriptionScreen
+        profile={profile}
+        onBack={() => setTab(0)}
+        onOpenSettings={openSettings}
+      />
+    ),
+    () => <ReferAppScreen profile={profile} showAppBar={false} />,
+  ];
+
+  return (
+    <IonPage data-testid="driver-shell">
+      {locationGranted && title !== null ? (
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonTitle data-testid="shell-title">{title}</IonTitle>
+            <IonButtons slot="end">
+              <UpdateStatusButton appName="drivers" />
+              <IonButton
+                aria-label="Adjust Font Size"
+                title="Adjust Font Size"
+                onClick={() =>
+                  void FontSizeDialog.show(navigator, fontScaleNotifier, preferenceStore())
+                }
+              >
+                <IonIcon slot="icon-only" icon={textOutline} />
+              </IonButton>
+              <IonButton aria-label="Settings" title="Settings" onClick={openSettings}>
+                <IonIcon slot="icon-only" icon={settingsOutline} />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+      ) : null}
+      <div className="rv-shell-body">
+        {locationGranted ? (
+          <>
+            <Fragment key={tab}>{screens[tab]()}</Fragment>
+            <nav className="rv-dock" aria-label="Main">
+              {TABS.map((spec, index) => (
+                <Fragment key={spec.label}>
+                  {index > 0 ? <span className="rv-dock-divider" aria-hidden="true" /> : null}
+                  <span className="rv-dock-slot">
+                    <AnimatedDockItem
+                      icon={spec.icon}
+                      label={spec.label}
+                      selected={tab === index}
+                      onTap={() => setTab(index)}
+                      badgeCount={index === 1 ? activeBookings : 0}
+                    />
+                  </span>
+                </Fragment>
+              ))}
+            </nav>
+          </>
+        ) : (
+          <LocationPermissionCard
+            onGrant={() => void controllerRef.current?.requestLocationPermission()}
+          />
+        )}
+      </div>
+    </IonPage>
+  );
+}
+
+function LocationPermissionCard({ onGrant }: { onGrant: () => void }) {
+  return (
+    <div className="rv-permission-card" data-testid="location-permission-card">
+      <IonIcon
+        icon={locationPin}
+        aria-hidden="true"
+        style={{ fontSize: 72, color: 'var(--ion-color-primary, #0f4c81)' }}
+      />
+      <h2 style={{ margin: '12px 0 8px', fontSize: '1.375rem', fontWeight: 700 }}>
+        Location Access Required
+      </h2>
+      <p style={{ margin: '0 0 20px', fontSize: '1rem', lineHeight: 1.45 }}>
+        To use the RovantaDrivers Driver App, you must allow location access. This allows us to
+        display nearby bookings and track your active trips in real time.
+      </p>
+      <IonButton expand="block" onClick={onGrant}>
+        Grant Location Permission
+      </IonButton>
+    </div>
+  );
+}

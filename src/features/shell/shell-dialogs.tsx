@@ -1,0 +1,275 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { briefcaseOutline, carSportOutline, informationCircleOutline } from 'ionicons/icons';
+import { useEffect, type ReactNode } from 'react';
+import { textOf } from './shell-controller';
+
+type Json = Record<string, unknown>;
+
+export const ASSIGNMENT_AUTO_CLOSE_MS = 10_000;
+export const NOTIFICATION_AUTO_CLOSE_MS = 10_000;
+export const POSITION_AUTO_CLOSE_MS = 25_000;
+
+/** Closes the dialog after `ms` unless it was closed before (it unmounts when it closes). */
+function useAutoClose(close: () => void, ms: number): void {
+  useEffect(() => {
+    const timer = setTimeout(close, ms);
+    return () => clearTimeout(timer);
+    // the dialog's close function is stable for its life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+function DialogFrame({
+  testId,
+  icon,
+  tint,
+  title,
+  children,
+  actions,
+}: {
+  testId: string;
+  icon: string;
+  tint: string;
+  title: string;
+  children: ReactNode;
+  actions: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      role="dialog"
+      aria-label={title}
+      style={{ padding: '20px 20px 12px' }}
+    >
+      <h2
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          margin: '0 0 12px',
+          fontSize: '1.125rem',
+          fontWeight: 700,
+        }}
+      >
+        <span
+          style={{
+            display: 'inline-flex',
+            padding: 8,
+            borderRadius: 12,
+            background: `${tint}1f`,
+            color: tint,
+            fontSize: 22,
+          }}
+        >
+          <IonIcon icon={icon} aria-hidden="true" />
+        </span>
+        {title}
+      </h2>
+      <div style={{ fontSize: '0.9375rem', lineHeight: 1.45 }}>{children}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
+        {actions}
+      </div>
+    </div>
+  );
+}
+
+/** "New Booking Assigned!": from event data ("booking_id") or a booking record ("id"). */
+export function AssignmentFlash({
+  data,
+  close,
+  onViewDetails,
+}: {
+  data: Json;
+  close: () => void;
+  onViewDetails: () => void;
+}) {
+  useAutoClose(close, ASSIGNMENT_AUTO_CLOSE_MS);
+  const bookingId = textOf(data.booking_id) ?? textOf(data.id) ?? 'N/A';
+  const pickup = textOf(data.pickup_location) ?? '';
+  const drop = textOf(data.drop_location) ?? '';
+  return (
+    <DialogFrame
+      testId="assignment-dialog"
+      icon={carSportOutline}
+      tint="#0f4c81"
+      title="New Booking Assigned!"
+      actions={
+        <IonButton
+          onClick={() => {
+            close();
+            onViewDetails();
+          }}
+        >
+          View Details
+        </IonButton>
+      }
+    >
+      <p style={{ margin: '0 0 6px', fontWeight: 700 }}>Booking #{bookingId}</p>
+      {pickup !== '' ? <p style={{ margin: '0 0 4px' }}>Pickup: {pickup}</p> : null}
+      {drop !== '' ? <p style={{ margin: '0 0 4px' }}>Drop: {drop}</p> : null}
+      <p style={{ margin: '8px 0 0' }}>Please review and accept the booking.</p>
+    </DialogFrame>
+  );
+}
+
+/** A server notification; a job opening offers "Apply" and stays longer. */
+export function NotificationFlash({
+  data,
+  close,
+  onApply,
+}: {
+  data: Json;
+  close: () => void;
+  onApply: (title: string) => void;
+}) {
+  const position = data.type === 'position_notification';
+  useAutoClose(close, position ? POSITION_AUTO_CLOSE_MS : NOTIFICATION_AUTO_CLOSE_MS);
+  const title = textOf(data.title) ?? 'Notification';
+  const message = textOf(data.message) ?? '';
+  return (
+    <DialogFrame
+      testId={position ? 'position-dialog' : 'notification-dialog'}
+      icon={position ? briefcaseOutline : informationCircleOutline}
+      tint={position ? '#ef6c00' : '#1e88e5'}
+      title={title}
+      actions={
+        position ? (
+          <IonButton
+            color="warning"
+            onClick={() => {
+              close();
+              onApply(title);
+            }}
+          >
+            Apply
+          </IonButton>
+        ) : (
+          <IonButton onClick={close}>OK</IonButton>
+        )
+      }
+    >
+      <p style={{ margin: 0 }}>{message}</p>
+    </DialogFrame>
+  );
+}
+
+/** Sizes of the remaining-documents popup by width class. */
+const DOCUMENT_POPUP_SIZES = [
+  { below: 360, padding: 14, title: '1rem', text: '0.8125rem', item: '0.8125rem' },
+  { below: 600, padding: 20, title: '1.125rem', text: '0.9375rem', item: '0.9375rem' },
+  { below: Infinity, padding: 28, title: '1.375rem', text: '1.0625rem', item: '1.0625rem' },
+];
+
+export function documentPopupSizes(width: number) {
+  return DOCUMENT_POPUP_SIZES.find((size) => width < size.below) ?? DOCUMENT_POPUP_SIZES[1];
+}
+
+export function RemainingDocumentsPopup({
+  documents,
+  width,
+  close,
+  onUpload,
+}: {
+  documents: string[];
+  width: number;
+  close: () => void;
+  onUpload: () => void;
+}) {
+  const size = documentPopupSizes(width);
+  return (
+    <div
+      data-testid="remaining-documents-dialog"
+      role="dialog"
+      aria-label="Upload Documents Request"
+      style={{ padding: size.padding }}
+    >
+      <h2 style={{ margin: '0 0 10px', fontSize: size.title, fontWeight: 700 }}>
+        Upload Documents Request
+      </h2>
+      <p style={{ margin: '0 0 12px', fontSize: size.text, lineHeight: 1.45 }}>
+        The administrator has requested you to upload the following remaining documents to complete
+        your profile verification:
+      </p>
+      <ul
+        style={{
+          margin: 0,
+          padding: `${size.padding / 2}px ${size.padding}px`,
+          borderRadius: 12,
+          background: 'rgba(15, 76, 129, 0.08)',
+          listStyle: 'none',
+          fontSize: size.item,
+        }}
+      >
+        {documents.map((name, index) => (
+          <li key={`${index}-${name}`} style={{ padding: '4px 0' }}>
+            • {name}
+          </li>
+        ))}
+      </ul>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
+        <IonButton fill="clear" onClick={close}>
+          Close
+        </IonButton>
+        <IonButton
+          onClick={() => {
+            close();
+            onUpload();
+          }}
+        >
+          Upload
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+export function DocumentReminder({ close, onUpload }: { close: () => void; onUpload: () => void }) {
+  return (
+    <div
+      data-testid="document-reminder-dialog"
+      role="dialog"
+      aria-label="Please Upload Your Documents"
+      style={{ padding: '24px 20px 14px', textAlign: 'center' }}
+    >
+      <svg width="96" height="96" viewBox="0 0 96 96" aria-hidden="true">
+        <circle cx="48" cy="48" r="48" fill="#e3edf7" />
+        <path
+          d="M30 20h26l12 12v42a4 4 0 0 1-4 4H30a4 4 0 0 1-4-4V24a4 4 0 0 1 4-4z"
+          fill="#fff"
+          stroke="#0f4c81"
+          strokeWidth="3"
+        />
+        <path d="M56 20v12h12" fill="none" stroke="#0f4c81" strokeWidth="3" />
+        <path
+          d="M48 66V44M39 53l9-9 9 9"
+          fill="none"
+          stroke="#0f4c81"
+          strokeWidth="4"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+      <h2 style={{ margin: '12px 0 8px', fontSize: '1.125rem', fontWeight: 700 }}>
+        Please Upload Your Documents
+      </h2>
+      <p style={{ margin: '0 0 16px', fontSize: '0.9375rem', lineHeight: 1.45 }}>
+        Upload your required documents (Driving License, Aadhaar, etc.) so we can verify your
+        account and start receiving trip requests.
+      </p>
+      <div style={{ display: 'flex', gap: 8 }}>
+        <IonButton fill="outline" style={{ flex: 1 }} onClick={close}>
+          Later
+        </IonButton>
+        <IonButton
+          style={{ flex: 1 }}
+          onClick={() => {
+            close();
+            onUpload();
+          }}
+        >
+          Upload
+        </IonButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+export { SubscriptionScreen } from './subscription-screen';
+export type { SubscriptionScreenProps } from './subscription-screen';
