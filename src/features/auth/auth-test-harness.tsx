@@ -1,6 +1,8 @@
 // Test support for the sign-in screens: a page stack that keeps covered pages mounted (as the
 // app's navigator does), a fake platform, a private preference store and a stand-in catalogue.
-import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -88,7 +90,8 @@ function Stack({ navigator }: { navigator: StackNavigator }) {
         <div
           key={page.id}
           data-page-index={index}
-          style={{ display: index === pages.length - 1 ? 'block' : 'none' }}
+          className="ion-page"
+          style={{ display: index === pages.length - 1 ? 'flex' : 'none' }}
         >
           {page.build()}
         </div>
@@ -126,7 +129,9 @@ export async function renderAuth(
       <PlatformContext.Provider value={platform}>
         <ContainerContext.Provider value={container}>
           <NavigatorContext.Provider value={navigator}>
-            <Stack navigator={navigator} />
+            <IonApp>
+              <Stack navigator={navigator} />
+            </IonApp>
           </NavigatorContext.Provider>
         </ContainerContext.Provider>
       </PlatformContext.Provider>,
