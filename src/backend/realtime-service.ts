@@ -3,6 +3,7 @@ import { Broadcast } from '../lib/broadcast';
 import { debugLog, errorText } from '../lib/debug-log';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppLifecycle } from '../platform/contracts';
+import { currentPlatform } from '../platform/index';
 
 /** One decoded server event: a JSON object, normally with "event" (text) and "data" (object). */
 export type RealtimeEvent = Record<string, unknown>;
@@ -26,7 +27,7 @@ export interface RealtimeServiceOptions {
   socketFactory?: SocketFactory;
   /** REST base URL; the stream lives at /ws/events on the same host. */
   baseUrl?: string;
-  /** Foreground changes; a resume reconnects at once. */
+  /** Foreground changes; a resume reconnects at once. The platform's when not given; null for none. */
   lifecycle?: AppLifecycle | null;
   /** False to open the first connection only when `connect()` is called. */
   autoConnect?: boolean;
@@ -60,6 +61,15 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 const noop = (): void => {};
 
+function platformLifecycle(): AppLifecycle | null {
+  try {
+    return currentPlatform().lifecycle;
+  } catch {
+    // no platform here (a tool or a test without a page): nothing to observe
+    return null;
+  }
+}
+
 const defaultSocketFactory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
 
 function socketErrorText(event: unknown): string {
@@ -81,7 +91,7 @@ function socketErrorText(event: unknown): string {
  * Every owner has its own instance and disposes it when it closes.
  */
 export class RealtimeService {
-  /** Used when an owner passes no lifecycle; the app sets it once at start. */
+  /** Used when an owner passes no lifecycle; the platform's own when unset. */
   static defaultLifecycle: AppLifecycle | null = null;
 
   readonly events = new Broadcast<RealtimeEvent>();
@@ -115,7 +125,9 @@ export class RealtimeService {
     }
     this.url = url;
     const lifecycle =
-      options.lifecycle === undefined ? RealtimeService.defaultLifecycle : options.lifecycle;
+      options.lifecycle === undefined
+        ? (RealtimeService.defaultLifecycle ?? platformLifecycle())
+        : options.lifecycle;
     this.stopLifecycle = lifecycle
       ? lifecycle.onChange((state) => {
           if (state === 'resumed') this.onResumed();
