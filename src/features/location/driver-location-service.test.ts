@@ -153,9 +153,8 @@ describe('DriverLocationService', () => {
   it('uploads for a 30 m move, not for a 10 m one, and once for a standing driver', async () => {
     const { platform, api, service } = setup();
     await service.start(101);
-    // the stream starts from the device's first fix
-    platform.location.emit(north(0));
-    for (let i = 0; i < 50; i++) platform.location.emit(north(0));
+    // the stream's first fix is where start reported from, then the driver stands
+    for (let i = 0; i < 50; i++) platform.location.emit(north(i % 2));
     await settle();
     const afterStanding = api.uploads.length;
     platform.location.emit(north(10));
@@ -163,7 +162,7 @@ describe('DriverLocationService', () => {
     const afterTen = api.uploads.length;
     platform.location.emit(north(30));
     await settle();
-    expect([afterStanding, afterTen, api.uploads.length]).toEqual([2, 2, 3]);
+    expect([afterStanding, afterTen, api.uploads.length]).toEqual([1, 1, 2]);
   });
 
   it('two starts leave exactly one open subscription', async () => {

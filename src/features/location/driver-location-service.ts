@@ -1,5 +1,6 @@
 import { debugLog, errorText } from '../../lib/debug-log';
 import type { Platform, Position, Transport } from '../../platform/contracts';
+import { distanceMeters } from '../../platform/location';
 
 /** The one catalogue call this service makes. */
 export interface LocationUploadApi {
@@ -74,6 +75,8 @@ export class DriverLocationService {
   private driverId: string | null = null;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  /** The last position handed to an upload, from `refreshNow` or the stream. */
+  private lastReported: Position | null = null;
   // Bumped by every start, stop and dispose: a start still waiting when a later one began, or
   // when reporting was stopped, must not open a subscription of its own afterwards.
   private generation = 0;
@@ -129,6 +132,11 @@ export class DriverLocationService {
         },
         (position) => {
           this.notifyListeners();
+          // A stream delivers its first fix at once, normally where `refreshNow` just reported
+          // from: the 20 m rule counts from the last report, so that one is not sent twice.
+          const last = this.lastReported;
+          if (last && distanceMeters(last, position) < STREAM_DISTANCE_FILTER_METERS) return;
+          this.lastReported = position;
           void this.uploadPosition(position);
         },
         () => this.notifyListeners(),
@@ -151,6 +159,7 @@ export class DriverLocationService {
     if (!(await this.ensurePermission())) return;
     try {
       const position = await this.platform.location.current({ highAccuracy: true });
+      this.lastReported = position;
       this.notifyListeners();
       await this.uploadPosition(position);
     } catch {
