@@ -48,7 +48,9 @@ export function OtpVerificationScreen({
   const [digits, setDigits] = useState(emptyDigits);
   const digitsRef = useRef(digits);
   digitsRef.current = digits;
-  const [status, setStatus] = useState('');
+  const [status, setStatusState] = useState({ text: '', failure: false });
+  // a failure is drawn red even when its text has none of the red words
+  const setStatus = (text: string, failure = false) => setStatusState({ text, failure });
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [currentDemoOtp, setCurrentDemoOtp] = useState(demoCode);
@@ -72,7 +74,7 @@ export function OtpVerificationScreen({
       await scope.guard(onVerify(code));
     } catch (error) {
       setBusyFlag(false);
-      setStatus(failureMessage(error));
+      setStatus(failureMessage(error), true);
     }
   };
 
@@ -114,7 +116,7 @@ export function OtpVerificationScreen({
       setStatus('OTP resent successfully.');
       clearBoxes();
     } catch (error) {
-      setStatus(failureMessage(error));
+      setStatus(failureMessage(error), true);
     }
   };
 
@@ -129,7 +131,7 @@ export function OtpVerificationScreen({
       clearBoxes();
     } catch (error) {
       setBusyFlag(false);
-      setStatus(failureMessage(error));
+      setStatus(failureMessage(error), true);
     }
   };
 
@@ -181,7 +183,10 @@ export function OtpVerificationScreen({
               </IonButton>
             </div>
           )}
-          <StatusText text={status} red={containsAny(status, RED_WORDS)} />
+          <StatusText
+            text={status.text}
+            red={status.failure || containsAny(status.text, RED_WORDS)}
+          />
           {currentDemoOtp !== '' && (
             <div
               data-testid="demo-otp"
