@@ -37,7 +37,9 @@ async function draw(error: AppException) {
       </IonContent>
     </IonPage>
   ));
-  return waitFor(() => view!.element.querySelector<HTMLElement>('[data-testid="api-error"]'));
+  return (await waitFor(() =>
+    view!.element.querySelector<HTMLElement>('[data-testid="api-error"]'),
+  )) as HTMLElement;
 }
 
 const log = captureDebugLog();
