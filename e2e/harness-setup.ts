@@ -1,11 +1,13 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/chromium-path.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const E2E_DIST = join(root, 'node_modules', '.e2e-dist');
+// One build folder per run: several runs on one machine must not empty each other's build.
+const E2E_DIST = join(root, 'node_modules', '.e2e-dist', `run-${process.pid}-${Date.now()}`);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -77,6 +79,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const stop = async () => {
     stopping = true;
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+    rmSync(E2E_DIST, { recursive: true, force: true });
   };
   try {
     const build = spawnSync(vite, ['build', '--outDir', E2E_DIST, '--emptyOutDir'], {
@@ -93,7 +96,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     }
     const preview = start(
       vite,
-      ['preview', '--outDir', E2E_DIST, '--port', String(appPort), '--strictPort'],
+      ['preview', '--outDir', E2E_DIST, '--port', String(appPort), '--strictPort', '--bypass-lock'],
       {},
       'vite preview',
     );

@@ -1,0 +1,92 @@
+import { expect, storedProfile, test } from './harness';
+
+test.describe('app start', () => {
+  test('empty store: splash for at least 2 s, then onboarding, then login', async ({
+    page,
+    openApp,
+  }) => {
+    const started = Date.now();
+    await openApp();
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await expect(page.getByText('Drive with pride, earn with comfort')).toBeVisible();
+    await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    // onboarding is recorded: the next start goes straight to login
+    await page.reload();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.getByTestId('onboarding-screen')).toHaveCount(0);
+  });
+
+  test('a stored profile with onboarding seen opens the lock over the shell', async ({
+    page,
+    openApp,
+    seedPreferences,
+  }) => {
+    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await openApp();
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await expect(
+      page.getByTestId('biometric-lock-screen').or(page.getByTestId('driver-shell')),
+    ).toBeVisible();
+    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  });
+
+  test('a stored font scale of 1.3 makes text 1.3 times larger from the first screen', async ({
+    page,
+    openApp,
+    seedPreferences,
+  }) => {
+    await seedPreferences({ font_scale: 1.3 });
+    await openApp();
+    const title = page.getByText('RovantaDrivers', { exact: true });
+    await expect(title).toBeVisible();
+    const size = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(size).toBeCloseTo(28 * 1.3, 1);
+    const rootSize = await page.evaluate(() =>
+      parseFloat(getComputedStyle(document.documentElement).fontSize),
+    );
+    expect(rootSize).toBeCloseTo(16 * 1.3, 1);
+  });
+
+  test('without a stored font scale the text keeps its size', async ({ page, openApp }) => {
+    await openApp();
+    const title = page.getByText('RovantaDrivers', { exact: true });
+    await expect(title).toBeVisible();
+    expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(
+      28,
+      1,
+    );
+  });
+
+  test('logout from the shell shows login at once, without the splash', async ({
+    context,
+    page,
+    openApp,
+    seedPreferences,
+  }) => {
+    await seedPreferences({
+      seen_onboarding: true,
+      driver_profile: storedProfile(),
+      fingerprint_enabled: false,
+    });
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946 });
+    await openApp();
+    await expect(page.getByTestId('driver-shell')).toBeVisible();
+    // the shell may greet the driver with a dialog first: close it the way a driver would
+    const logout = page.getByRole('button', { name: /logout/i }).first();
+    await expect(async () => {
+      if (await page.locator('ion-modal.app-dialog').count()) await page.keyboard.press('Escape');
+      await logout.click({ timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Yes, Logout' }).click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+    const stored = await page.evaluate(() => localStorage.getItem('prefs.driver_profile'));
+    expect(stored).toBeNull();
+  });
+});
