@@ -1,10 +1,9 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { NotificationBannerOverlay, NotificationService } from '../features/notifications';
+import { UpdateService } from '../features/update';
 import type { Navigator } from '../ui/navigation';
 
-/**
- * The process-wide services the root calls. Until the notification and update services exist
- * these are plainly named do-nothing stand-ins with the same shape.
- */
+/** The process-wide services the root calls. */
 export interface RootNotificationService {
   initialize(onTap: (payload: string) => void, userId: string): Promise<void>;
   requestPermission(): Promise<void>;
@@ -28,6 +27,7 @@ export interface RootServices {
   BannerOverlay: ComponentType;
 }
 
+/** Stand-ins with the same shape, for root tests that need no notifications or updates. */
 export const doNothingNotificationService: RootNotificationService = {
   initialize: async () => undefined,
   requestPermission: async () => undefined,
@@ -38,18 +38,27 @@ export const doNothingUpdateService: RootUpdateService = {
   checkForUpdates: async () => false,
 };
 
-function NoBanner() {
-  return null;
-}
-
 export function notificationService(): RootNotificationService {
-  return doNothingNotificationService;
+  const service = NotificationService.instance;
+  return {
+    initialize: (onTap, userId) => service.initialize(onTap, userId),
+    requestPermission: async () => {
+      await service.requestPermission();
+    },
+    pollOnce: () => service.pollOnce(),
+  };
 }
 
 export function updateService(): RootUpdateService {
-  return doNothingUpdateService;
+  const service = UpdateService.instance;
+  return {
+    checkForUpdates: (navigator, options) => service.checkForUpdates(navigator, options),
+  };
 }
 
-export const BannerOverlay: ComponentType = NoBanner;
+/** The in-app banner of the process-wide notification service, over every route. */
+export function BannerOverlay() {
+  return createElement(NotificationBannerOverlay, { service: NotificationService.instance });
+}
 
 export const rootServices: RootServices = { notificationService, updateService, BannerOverlay };

@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { expect, storedProfile, test } from './harness';
+
+/** Counts every time a banner with this title is put on screen. */
+async function countBanners(page: Page, title: string): Promise<() => Promise<number>> {
+  await page.evaluate((wanted) => {
+    const w = window as unknown as { __banners: number };
+    w.__banners = 0;
+    let showing = false;
+    const check = () => {
+      const titles = [...document.querySelectorAll('.notification-banner-title')].map(
+        (el) => el.textContent ?? '',
+      );
+      const now = titles.some((text) => text.endsWith(wanted));
+      if (now && !showing) w.__banners++;
+      showing = now;
+    };
+    new MutationObserver(check).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  }, title);
+  return () => page.evaluate(() => (window as unknown as { __banners: number }).__banners);
+}
+
+test.describe('notifications', () => {
+  test.beforeEach(async ({ context, seedPreferences }) => {
+    await seedPreferences({
+      seen_onboarding: true,
+      driver_profile: storedProfile(),
+      fingerprint_enabled: false,
+    });
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946 });
+  });
+
+  test('a notification pushed by the backend reaches the banner within 5 s, once', async ({
+    page,
+    openApp,
+    dev,
+  }) => {
+    await openApp();
+    await expect(page.getByTestId('driver-shell')).toBeVisible();
+    const banners = await countBanners(page, 'Trip started for RV-B-7');
+
+    const pushedAt = Date.now();
+    await dev.post('/dev/notifications', {
+      driver_id: 101,
+      title: 'Trip started for RV-B-7',
+      message: 'Drive safely.',
+      booking_id: 7,
+    });
+    const banner = page.locator('.notification-banner');
+    await expect(banner).toContainText('Trip started for RV-B-7', { timeout: 5000 });
+    expect(Date.now() - pushedAt).toBeLessThan(5000);
+    await expect(banner).toContainText('Drive safely.');
+    // the title carries its emoji
+    await expect(banner.locator('.notification-banner-title')).toHaveText(
+      '\u{1F697} Trip started for RV-B-7',
+    );
+
+    // two more poll rounds: the poll sees the same id and shows nothing new
+    await page.waitForTimeout(9000);
+    expect(await banners()).toBe(1);
+  });
+
+  test('a notification stored without an event is shown by the 4 s poll', async ({
+    page,
+    openApp,
+    dev,
+  }) => {
+    // the shell's first fallback poll records what is already there without showing it; a
+    // notification stored after that is for the service's own poll to show
+    const firstPoll = page.waitForResponse((r) => r.url().includes('/drivers/notifications?'));
+    await openApp();
+    await expect(page.getByTestId('driver-shell')).toBeVisible();
+    await firstPoll;
+    // stored only: no realtime event, so only the poll can find it
+    await dev.post('/dev/notifications', {
+      driver_id: 101,
+      title: 'Message from support',
+      message: 'Your documents were verified.',
+      emit: false,
+    });
+    const banner = page.locator('.notification-banner');
+    await expect(banner).toContainText('Message from support', { timeout: 6000 });
+    await banner.locator('[aria-label="Close"]').click();
+    await expect(banner).toHaveCount(0);
+  });
+});
