@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureDebugLog } from '../lib/debug-log';
+import { ValueNotifier } from '../lib/value-notifier';
+import { FakeLifecycle } from '../platform/lifecycle';
+import { FakeSecureStorage } from '../platform/secure-storage';
+import type { DriverProfile } from '../storage/driver-profile';
+import { createTestStore } from '../test-support/test-store';
+import type { Navigator } from '../ui/navigation';
+import { RootController, chooseFirstRoute, type RootState } from './root-controller';
+import type { RootNotificationService, RootUpdateService } from './root-services';
+
+const ARJUN: DriverProfile = { id: '101', fullName: 'Arjun Mehta', phone: '9876543210' };
+
+describe('chooseFirstRoute', () => {
+  it.each<[RootState, string]>([
+    [{ loading: true, seenOnboarding: false, profile: null }, 'splash'],
+    [{ loading: true, seenOnboarding: true, profile: ARJUN }, 'splash'],
+    [{ loading: false, seenOnboarding: true, profile: null }, 'login'],
+    [{ loading: false, seenOnboarding: true, profile: ARJUN }, 'lockedShell'],
+    [{ loading: false, seenOnboarding: false, profile: null }, 'onboarding'],
+    [{ loading: false, seenOnboarding: false, profile: ARJUN }, 'onboarding'],
+  ])('%o shows %s', (state, route) => {
+    expect(chooseFirstRoute(state)).toBe(route);
+  });
+});
+
+async function setup(prefs: Record<string, boolean | number | string> = {}, storeFails = false) {
+  const { store, backend } = await createTestStore(prefs);
+  const secure = new FakeSecureStorage({
+    auth_token: 'tok',
+    refresh_token: 'ref',
+    auth_token_expiry: '1700000000000',
+  });
+  const lifecycle = new FakeLifecycle();
+  const notifications = {
+    initialize: vi.fn(async () => undefined),
+    requestPermission: vi.fn(async () => undefined),
+    pollOnce: vi.fn(async () => undefined),
+  } satisfies RootNotificationService;
+  const updates = { checkForUpdates: vi.fn(async () => false) } satisfies RootUpdateService;
+  const pushes: string[] = [];
+  const navigator = {
+    push: vi.fn(async (_page: unknown, options?: { name?: string }) => {
+      pushes.push(options?.name ?? '');
+      return undefined;
+    }),
+    popToRoot: vi.fn(),
+  } as unknown as Navigator;
+  let navigatorPresent = true;
+  const supportFor: DriverProfile[] = [];
+  const controller = new RootController({
+    store: () => {
+      if (storeFails) throw new Error('store not supplied');
+      return store;
+    },
+    secureStorage: secure,
+    lifecycle,
+    notifications: () => notifications,
+    updates: () => updates,
+    navigator: () => (navigatorPresent ? navigator : null),
+    supportChatPage: (profile) => {
+      supportFor.push(profile);
+      return () => null;
+    },
+    afterFrame: (step) => step(),
+  });
+  return {
+    controller,
+    store,
+    backend,
+    secure,
+    lifecycle,
+    notifications,
+    updates,
+    navigator,
+    pushes,
+    supportFor,
+    dropNavigator: () => (navigatorPresent = false),
+  };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('RootController', () => {
+  let log: ReturnType<typeof captureDebugLog>;
+  beforeEach(() => (log = captureDebugLog()));
+  afterEach(() => log.stop());
+
+  it('the splash report sets the state and initialises notifications for the driver', async () => {
+    const { controller, notifications } = await setup();
+    controller.onSplashReport(ARJUN, true);
+    expect(controller.state.value).toEqual({
+      loading: false,
+      seenOnboarding: true,
+      profile: ARJUN,
+    });
+    await flush();
+    expect(notifications.initialize).toHaveBeenCalledWith(expect.any(Function), '101');
+    expect(notifications.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('a report without profile does not initialise notifications', async () => {
+    const { controller, notifications } = await setup();
+    controller.onSplashReport(null, false);
+    await flush();
+    expect(notifications.initialize).not.toHaveBeenCalled();
+  });
+
+  it('finishing onboarding shows login and runs one update check with the dialog', async () => {
+    const { controller, updates, navigator } = await setup();
+    controller.onSplashReport(null, false);
+    controller.onOnboardingFinished();
+    expect(chooseFirstRoute(controller.state.value)).toBe('login');
+    expect(updates.checkForUpdates).toHaveBeenCalledTimes(1);
+    expect(updates.checkForUpdates).toHaveBeenCalledWith(navigator, {
+      showDialogIfAvailable: true,
+    });
+  });
+
+  it('login shows the locked shell and initialises notifications for the driver', async () => {
+    const { controller, notifications } = await setup();
+    controller.onSplashReport(null, true);
+    controller.onLoggedIn(ARJUN);
+    expect(chooseFirstRoute(controller.state.value)).toBe('lockedShell');
+    await flush();
+    expect(notifications.initialize).toHaveBeenLastCalledWith(expect.any(Function), '101');
+  });
+
+  it('logout removes the profile and the three tokens, and nothing else', async () => {
+    const { controller, store, backend, secure, navigator } = await setup({
+      driver_profile: JSON.stringify({ driverCode: '101', fullName: 'A', mobile: '1' }),
+      seen_onboarding: true,
+      fingerprint_enabled: false,
+      notifications_enabled: true,
+      font_scale: 1.3,
+      device_token: 'dev-1',
+      'api_cache_http://x/api/a': '{"body":"[]","statusCode":200,"timestamp":1}',
+      driver_bookings_cache_101: '[]',
+    });
+    secure.data.set('unrelated_secret', 'keep');
+    controller.onSplashReport({ ...ARJUN }, true);
+    controller.logout();
+    expect(chooseFirstRoute(controller.state.value)).toBe('login');
+    expect(store.getString('driver_profile')).toBeNull();
+    expect(navigator.popToRoot).toHaveBeenCalled();
+    await flush();
+    expect(backend.removed).toEqual(['driver_profile']);
+    expect([...backend.data.keys()].sort()).toEqual(
+      [
+        'api_cache_http://x/api/a',
+        'device_token',
+        'driver_bookings_cache_101',
+        'fingerprint_enabled',
+        'font_scale',
+        'notifications_enabled',
+        'seen_onboarding',
+      ].sort(),
+    );
+    expect([...secure.data.keys()]).toEqual(['unrelated_secret']);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('a failing removal is logged and the driver is logged out anyway', async () => {
+    const { controller, backend, secure } = await setup();
+    backend.failWrites = new Error('disk full');
+    secure.fail = new Error('keystore locked');
+    controller.onSplashReport(ARJUN, true);
+    controller.logout();
+    expect(controller.state.value.profile).toBeNull();
+    await flush();
+    expect(log.lines).toContain('Error clearing session: disk full');
+    expect(log.lines).toContain('Error clearing session: keystore locked');
+  });
+
+  it('a "support" tap before login does nothing; after login it opens support chat', async () => {
+    const { controller, pushes, supportFor } = await setup();
+    controller.guestTapHandler('support');
+    expect(pushes).toEqual([]);
+    controller.onSplashReport(null, true);
+    controller.onLoggedIn(ARJUN);
+    controller.guestTapHandler('support');
+    expect(pushes).toEqual(['support-chat']);
+    expect(supportFor).toEqual([ARJUN]);
+  });
+
+  it('the logged-in handler falls back to its own driver once the current one is gone', async () => {
+    const { controller, supportFor } = await setup();
+    const handler = controller.loggedInTapHandler(ARJUN);
+    controller.onSplashReport(null, true);
+    handler('support');
+    expect(supportFor).toEqual([ARJUN]);
+  });
+
+  it('an "ota_update" tap runs the update check only while a navigator exists', async () => {
+    const { controller, updates, dropNavigator } = await setup();
+    controller.guestTapHandler('ota_update');
+    expect(updates.checkForUpdates).toHaveBeenCalledTimes(1);
+    dropNavigator();
+    controller.guestTapHandler('ota_update');
+    expect(updates.checkForUpdates).toHaveBeenCalledTimes(1);
+  });
+
+  it('any other payload only logs the deep link and navigates nowhere', async () => {
+    const { controller, pushes } = await setup();
+    controller.onSplashReport(ARJUN, true);
+    controller.loggedInTapHandler(ARJUN)('RV-B-1011');
+    expect(log.lines).toEqual(['Deep link notification tap: booking RV-B-1011']);
+    expect(pushes).toEqual([]);
+  });
+
+  it('each return to the foreground logs and polls notifications once; pauses are ignored', async () => {
+    const { controller, lifecycle, notifications } = await setup();
+    const stop = controller.start();
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(notifications.pollOnce).toHaveBeenCalledTimes(1);
+    expect(log.lines).toEqual(['Driver App resumed: manual notification check.']);
+    stop();
+    lifecycle.emit('resumed');
+    expect(notifications.pollOnce).toHaveBeenCalledTimes(1);
+  });
+
+  it('at start the guest is initialised after the OS permission is asked for', async () => {
+    const { controller, notifications } = await setup();
+    const ask = vi.fn(async () => {
+      throw new Error('denied by policy');
+    });
+    controller.startNotificationsAsGuest(ask);
+    await flush();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(notifications.initialize).toHaveBeenCalledWith(controller.guestTapHandler, 'guest');
+    expect(notifications.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  describe('font scale', () => {
+    it.each<[string, Record<string, number | string>, number]>([
+      ['a stored 1.3 is applied', { font_scale: 1.3 }, 1.3],
+      ['an absent key leaves 1.0', {}, 1.0],
+      ['a value of the wrong type is ignored', { font_scale: 'big' }, 1.0],
+    ])('%s', async (_case, prefs, expected) => {
+      const { controller } = await setup(prefs);
+      const scale = new ValueNotifier(1.0);
+      controller.loadFontScale(scale);
+      await flush();
+      expect(scale.value).toBe(expected);
+    });
+
+    it('a failing read is ignored', async () => {
+      const { controller } = await setup({ font_scale: 1.3 }, true);
+      const scale = new ValueNotifier(1.0);
+      controller.loadFontScale(scale);
+      await flush();
+      expect(scale.value).toBe(1.0);
+    });
+  });
+});

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureDebugLog } from '../../lib/debug-log';
+import { Scope } from '../../lib/scope';
+import { FakeDeviceInfo } from '../../platform/device-info';
+import { FakePermissions } from '../../platform/permissions';
+import type { PermissionKind, PermissionState } from '../../platform/contracts';
+import type { DriverProfile } from '../../storage/driver-profile';
+import type { PreferenceStore } from '../../storage/preference-store';
+import { createTestStore } from '../../test-support/test-store';
+import { arePermissionsGranted, runSplashSession, type SplashUpdateCheck } from './splash-session';
+
+type Report = [DriverProfile | null, boolean];
+
+async function session(
+  options: {
+    prefs?: Record<string, boolean | string>;
+    readDelayMs?: number;
+    readFails?: Error;
+    permissions?: FakePermissions;
+    checkForUpdates?: SplashUpdateCheck;
+  } = {},
+) {
+  const { store } = await createTestStore(options.prefs);
+  const reports: Report[] = [];
+  const checkForUpdates = vi.fn(options.checkForUpdates ?? (async () => false));
+  const scope = new Scope();
+  const readStore = (): Promise<PreferenceStore> =>
+    new Promise((resolve, reject) =>
+      setTimeout(
+        () => (options.readFails ? reject(options.readFails) : resolve(store)),
+        options.readDelayMs ?? 0,
+      ),
+    );
+  const done = runSplashSession(
+    {
+      readStore,
+      permissions: options.permissions ?? new FakePermissions(),
+      deviceInfo: new FakeDeviceInfo(34),
+      checkForUpdates,
+    },
+    scope,
+    (profile, seen) => reports.push([profile, seen]),
+  );
+  return { reports, checkForUpdates, scope, done };
+}
+
+const ARJUN = JSON.stringify({ driverCode: '101', fullName: 'Arjun Mehta', mobile: '9876543210' });
+
+describe('splash session', () => {
+  let log: ReturnType<typeof captureDebugLog>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    log = captureDebugLog();
+  });
+  afterEach(() => {
+    log.stop();
+    vi.useRealTimers();
+  });
+
+  it('an empty store reports (none, false) after 2 seconds, without an update check', async () => {
+    const { reports, checkForUpdates } = await session();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(reports).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reports).toEqual([[null, false]]);
+    expect(checkForUpdates).not.toHaveBeenCalled();
+  });
+
+  it('a store read of 3 seconds reports right after it, with no further wait', async () => {
+    const { reports } = await session({ readDelayMs: 3000 });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(reports).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reports).toEqual([[null, false]]);
+  });
+
+  it('a stored profile without "mobile" counts as logged in with empty phone', async () => {
+    const { reports } = await session({
+      prefs: {
+        seen_onboarding: true,
+        driver_profile: JSON.stringify({ driverCode: '101', fullName: 'Arjun Mehta' }),
+      },
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reports).toEqual([[{ id: '101', fullName: 'Arjun Mehta', phone: '' }, true]]);
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['a JSON list', '[1,2]'],
+  ])('an undecodable profile (%s) means not logged in and logs the failure', async (_c, text) => {
+    const { reports } = await session({ prefs: { seen_onboarding: true, driver_profile: text } });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reports).toEqual([[null, true]]);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Error loading persistent session: /);
+  });
+
+  it('an unreadable store reports (none, false) after the log line', async () => {
+    const { reports } = await session({ readFails: new Error('disk gone') });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reports).toEqual([[null, false]]);
+    expect(log.lines).toEqual(['Error loading persistent session: disk gone']);
+  });
+
+  it('onboarding seen but location denied: reports without an update check', async () => {
+    const { reports, checkForUpdates } = await session({
+      prefs: { seen_onboarding: true, driver_profile: ARJUN },
+      permissions: new FakePermissions({ location: 'denied' }),
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reports).toHaveLength(1);
+    expect(checkForUpdates).not.toHaveBeenCalled();
+  });
+
+  it('a failing permission read counts as not granted', async () => {
+    const permissions = new FakePermissions();
+    permissions.failStatus = new Error('no permission service');
+    const { reports, checkForUpdates } = await session({
+      prefs: { seen_onboarding: true },
+      permissions,
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reports).toEqual([[null, true]]);
+    expect(checkForUpdates).not.toHaveBeenCalled();
+  });
+
+  it('with everything granted and no update, the report follows the check at once', async () => {
+    const { reports, checkForUpdates } = await session({
+      prefs: { seen_onboarding: true, driver_profile: ARJUN },
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(checkForUpdates).toHaveBeenCalledTimes(1);
+    expect(reports).toEqual([[{ id: '101', fullName: 'Arjun Mehta', phone: '9876543210' }, true]]);
+  });
+
+  it('when the update service takes charge, it decides when the report is made, once', async () => {
+    let proceed: () => void = () => undefined;
+    const { reports } = await session({
+      prefs: { seen_onboarding: true },
+      checkForUpdates: async (onProceed) => {
+        proceed = onProceed;
+        return true;
+      },
+    });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(reports).toEqual([]);
+    proceed();
+    proceed();
+    expect(reports).toEqual([[null, true]]);
+  });
+
+  it('a failing update check is logged and the report goes out at once', async () => {
+    const { reports } = await session({
+      prefs: { seen_onboarding: true },
+      checkForUpdates: async () => {
+        throw new Error('version service down');
+      },
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reports).toEqual([[null, true]]);
+    expect(log.lines).toEqual(['Error running update check: version service down']);
+  });
+
+  it('a screen closed before the 2 seconds never reports', async () => {
+    const { reports, scope } = await session();
+    await vi.advanceTimersByTimeAsync(1000);
+    scope.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reports).toEqual([]);
+  });
+});
+
+describe('arePermissionsGranted', () => {
+  const everythingBut = (kind: PermissionKind, state: PermissionState = 'denied') =>
+    new FakePermissions({ [kind]: state });
+
+  it.each<[string, number | null | Error, PermissionKind, boolean]>([
+    ['level 33 asks for photos: photos denied', 33, 'photos', false],
+    ['level 33 does not look at storage', 33, 'storage', true],
+    ['level 34 asks for photos', 34, 'photos', false],
+    ['level 32 asks for storage: storage denied', 32, 'storage', false],
+    ['level 32 does not look at photos', 32, 'photos', true],
+    ['unknown level asks for storage', null, 'storage', false],
+    ['unknown level does not look at photos', null, 'photos', true],
+    ['unreadable level asks for storage', new Error('no device info'), 'storage', false],
+    ['location denied', 34, 'location', false],
+    ['notifications denied', 34, 'notifications', false],
+    ['camera is not required', 34, 'camera', true],
+  ])('%s', async (_case, sdk, denied, expected) => {
+    const device =
+      sdk instanceof Error ? new FakeDeviceInfo(null, null, null, sdk) : new FakeDeviceInfo(sdk);
+    await expect(arePermissionsGranted(everythingBut(denied), device)).resolves.toBe(expected);
+  });
+});
