@@ -1,0 +1,312 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { act } from 'react';
+import { NetworkException } from '../../backend';
+import { captureDebugLog } from '../../lib/debug-log';
+import { byText, waitFor } from '../../test-support';
+import type { Booking } from './booking';
+import {
+  card,
+  cardIds,
+  controlsOf,
+  fakeBookingApi,
+  FakeUpdates,
+  renderBookings,
+  toastMessages,
+} from './booking-test-harness';
+
+let unmount: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await unmount?.();
+  unmount = null;
+});
+
+async function open(bookings: Booking[], options: Parameters<typeof renderBookings>[1] = {}) {
+  const view = await renderBookings(bookings, options);
+  unmount = view.unmount;
+  return view;
+}
+
+const searchField = () =>
+  document.querySelector<HTMLInputElement>('input[aria-label="Search bookings"]')!;
+
+async function search(text: string) {
+  await userEvent.clear(searchField());
+  if (text !== '') await userEvent.type(searchField(), text);
+}
+
+async function showTab(label: string) {
+  const button = [...document.querySelectorAll<HTMLElement>('ion-segment-button')].find(
+    (b) => b.textContent === label,
+  )!;
+  await userEvent.click(button);
+  await waitFor(
+    () =>
+      document.querySelector('ion-segment-button.segment-button-checked')?.textContent === label,
+  );
+}
+
+async function chooseFilter(entry: string) {
+  await userEvent.click(document.querySelector<HTMLElement>('[aria-label="Filter Booking Type"]')!);
+  await userEvent.click(byText(entry, document.querySelector('[role="menu"]')!));
+}
+
+const CONFIRMED_LIST: Booking[] = [
+  {
+    id: 145,
+    status: 'accepted',
+    booking_type: 'travel_with_driver',
+    pickup_location: 'Andheri East',
+    drop_location: 'Powai',
+  },
+  {
+    id: 'BK-7',
+    status: 'ready',
+    booking_type: 'Rent_Car',
+    pickup_location: 'Baner',
+    drop_location: 'Lonavala',
+  },
+  {
+    id: 9,
+    status: 'ready',
+    pickup_location: 'Colaba',
+    drop_location: 'Worli',
+    car_brand: 'Honda',
+    car_model: 'City',
+  },
+];
+
+describe('search and type filter', () => {
+  it('matches the raw id and the addresses, not the display number; blanks list everything', async () => {
+    await open(CONFIRMED_LIST);
+    expect(cardIds()).toEqual(['145', 'BK-7', '9']);
+    // the cards carry the display number
+    expect(card(145).textContent).toContain('Booking #RV-B-145');
+
+    await search('45');
+    await waitFor(() => cardIds().join() === '145');
+    await search('RV-B-145');
+    await waitFor(() => byText('No confirmed bookings found.'));
+    expect(document.querySelector('[data-testid="empty-picture-confirmed"]')).not.toBeNull();
+    await search('   ');
+    await waitFor(() => cardIds().length === 3);
+    await search('honda');
+    await waitFor(() => cardIds().join() === '9');
+    // the clear button empties the field
+    await userEvent.click(document.querySelector<HTMLElement>('[aria-label="Clear search"]')!);
+    await waitFor(() => cardIds().length === 3);
+    expect(searchField().value).toBe('');
+  });
+
+  it('filters by type in lower case; a booking without a type passes only "All Types"', async () => {
+    await open(CONFIRMED_LIST);
+    const icon = () =>
+      document.querySelector<HTMLElement>('[aria-label="Filter Booking Type"] ion-icon')!;
+    expect(icon().style.color).toBe('rgb(97, 97, 97)');
+    await chooseFilter('Rent Car');
+    await waitFor(() => cardIds().join() === 'BK-7');
+    expect(icon().style.color).toBe('rgb(15, 76, 129)');
+    await chooseFilter('Travel with Driver');
+    await waitFor(() => cardIds().join() === '145');
+    // dismissing the menu keeps the filter
+    await userEvent.click(
+      document.querySelector<HTMLElement>('[aria-label="Filter Booking Type"]')!,
+    );
+    await userEvent.click(document.querySelector<HTMLElement>('[data-testid="menu-backdrop"]')!);
+    expect(cardIds()).toEqual(['145']);
+    await chooseFilter('All Types');
+    await waitFor(() => cardIds().length === 3);
+  });
+});
+
+describe('tabs and cards', () => {
+  const LIST: Booking[] = [
+    { id: 1, status: 'assigned', created_at: '2024-03-05T14:07:00' },
+    { id: 2, status: 'on_hold', driver_id: 555, created_at: '2024-03-05 08:00:00.000' },
+    { id: 3, status: 'Accepted', created_at: '2024-03-05T00:30:00Z' },
+    { id: 4, status: 'started' },
+    { id: 5, status: 'cancelled' },
+    { id: 6, status: 'completed' },
+    { id: 7, status: 'deferred', created_at: 'not a time' },
+  ];
+
+  it('lists each status in its tab with its badge and the controls of its exact status', async () => {
+    await open(LIST);
+    // [tab, ids, badge per id, controls per id]
+    const expected: [string, string[], string[], string[][]][] = [
+      ['Confirmed', ['3'], ['CONFIRMED'], [['More']]],
+      [
+        'On Hold',
+        ['1', '2'],
+        ['ON HOLD', 'ON HOLD'],
+        [
+          ['Accept', 'Defer'],
+          ['Accept', 'Defer'],
+        ],
+      ],
+      ['In Process', ['4'], ['IN PROGRESS'], [['Track', 'Chat with Customer', 'More']]],
+      ['Closed', ['6'], ['COMPLETED'], [['More']]],
+      ['Deferred', ['7'], ['DEFERRED'], [['More']]],
+    ];
+    for (const [label, ids, badges, controls] of expected) {
+      await showTab(label);
+      await waitFor(() => cardIds().join() === ids.join());
+      expect(
+        ids.map((id) => card(id).querySelector('[data-testid="status-badge"]')!.textContent),
+      ).toEqual(badges);
+      expect(ids.map((id) => controlsOf(card(id)))).toEqual(controls);
+    }
+  });
+
+  it('shows the driver and the creation time by its format', async () => {
+    await open(LIST);
+    await showTab('On Hold');
+    expect(card(1).textContent).toContain('Driver: 101');
+    expect(card(1).textContent).toContain('Created: 5 Mar 2024, 2:07 PM');
+    expect(card(2).textContent).toContain('Driver: 555');
+    expect(card(2).textContent).toContain('Created: 2024-03-05 08:00:00');
+    await showTab('Confirmed');
+    expect(card(3).textContent).toContain('Created: 5 Mar 2024, 12:30 AM');
+    await showTab('In Process');
+    expect(card(4).textContent).not.toContain('Created:');
+    await showTab('Deferred');
+    expect(card(7).textContent).toContain('Created: not a time');
+  });
+
+  it('puts the red dot on the first card of the tab and green dots on updated bookings', async () => {
+    const updates = new FakeUpdates();
+    await open(LIST, { updates });
+    await showTab('On Hold');
+    const dots = (color: string) =>
+      cardIds().filter((id) => card(id).querySelector(`[data-testid="${color}-dot"]`));
+    expect(dots('red')).toEqual(['1']);
+    expect(dots('green')).toEqual([]);
+    await act(async () => updates.mark('2'));
+    await waitFor(() => dots('green').join() === '2');
+    // filtering moves the red dot to the first booking that passes
+    await search('2');
+    await waitFor(() => cardIds().join() === '2');
+    expect(dots('red')).toEqual(['2']);
+  });
+});
+
+describe('loading and errors', () => {
+  it('shows the skeleton while loading, then the shared error panel whose "Try Again" reloads', async () => {
+    const api = fakeBookingApi();
+    let fail!: (error: unknown) => void;
+    api.fetchDriverBookings.mockImplementationOnce(
+      () => new Promise((_, reject) => (fail = reject)),
+    );
+    await open([], { api, waitForContent: false });
+    await waitFor(() => document.querySelector('[data-testid="booking-skeleton"]'));
+    expect(
+      document.querySelectorAll('[data-testid="booking-skeleton"] .rv-booking-card'),
+    ).toHaveLength(3);
+    await act(async () => fail(new NetworkException('Unable to connect to the server.')));
+    await waitFor(() => document.querySelector('[data-testid="booking-error"]'));
+    expect(document.body.textContent).toContain('Unable to connect to the server.');
+    await showTab('Closed');
+    expect(document.querySelector('[data-testid="booking-error"]')).not.toBeNull();
+
+    api.fetchDriverBookings.mockResolvedValueOnce([{ id: 8, status: 'closed' }]);
+    await userEvent.click(byText('Try Again'));
+    await waitFor(() => cardIds().join() === '8');
+  });
+});
+
+describe('card actions', () => {
+  it.each([
+    ['Accept', 'assigned', 'acceptBooking', 'Booking accepted.', 'Accept failed.'],
+    ['Defer', 'on_hold', 'rejectBooking', 'Booking deferred.', 'Defer failed.'],
+  ] as const)('%s reports success and failure', async (button, status, call, success, failure) => {
+    const view = await open([{ id: 11, status }]);
+    await showTab('On Hold');
+    await userEvent.click(byText(button, card(11)));
+    await waitFor(() => toastMessages(view.toast).includes(success));
+    expect(view.api[call]).toHaveBeenCalledWith(11, '101');
+    view.api[call].mockRejectedValueOnce(new NetworkException('Unable to connect to the server.'));
+    await userEvent.click(byText(button, card(11)));
+    await waitFor(() => toastMessages(view.toast).includes(failure));
+    expect(view.controller.state.statusMessage).toMatch(/^Failed to (accept|reject) booking: /);
+  });
+
+  it('"Ready" tells the admin first, then reports the status change', async () => {
+    const view = await open([{ id: 12, status: 'accepted' }]);
+    await userEvent.click(byText('Ready', card(12)));
+    await waitFor(() => toastMessages(view.toast).length === 2);
+    expect(toastMessages(view.toast)).toEqual([
+      'Notification sent to admin: Driver arrived at pickup location',
+      'Trip status updated to ready.',
+    ]);
+    expect(view.api.markBookingReady).toHaveBeenCalledWith(12);
+  });
+
+  it('"Complete Trip" in the menu of a started booking closes it as the driver', async () => {
+    const view = await open([{ id: 13, status: 'started' }]);
+    await showTab('In Process');
+    await userEvent.click(card(13).querySelector<HTMLElement>('[aria-label="More"]')!);
+    const menu = document.querySelector<HTMLElement>('[role="menu"]')!;
+    expect([...menu.querySelectorAll('[role="menuitem"]')].map((item) => item.textContent)).toEqual(
+      ['View Details', 'Chat with Customer', 'Share Location (WhatsApp)', 'Complete Trip'],
+    );
+    await userEvent.click(byText('Complete Trip', menu));
+    await waitFor(() => toastMessages(view.toast).includes('Trip completed successfully.'));
+    expect(view.api.closeBooking).toHaveBeenCalledWith('101', 13);
+  });
+
+  it('a card tap opens the booking page with the same record', async () => {
+    const booking = { id: 14, status: 'accepted', pickup_location: 'Andheri East' };
+    const view = await open([booking]);
+    await userEvent.click(byText('Andheri East', card(14)));
+    await waitFor(() => document.querySelector('[data-testid="booking-details"]'));
+    expect(view.navigator.pageNames()).toEqual(['booking-details']);
+    expect(byText('Booking BK-14 Details')).toBeTruthy();
+  });
+});
+
+describe('sharing', () => {
+  it('offers the static and the live text and opens WhatsApp with each', async () => {
+    const api = fakeBookingApi([
+      { id: 15, status: 'accepted', pickup_location: 'Andheri', drop_location: 'Powai' },
+    ]);
+    api.fetchShareLocation.mockResolvedValue({});
+    const view = await open([], { api });
+    await userEvent.click(card(15).querySelector<HTMLElement>('[aria-label="More"]')!);
+    await userEvent.click(byText('Share Location (WhatsApp)'));
+    await waitFor(() => byText('Choose sharing type:'));
+    await userEvent.click(byText('Share Details'));
+    await userEvent.click(byText('Share Live Location'));
+    await waitFor(() => view.platform.links.opened.length === 2);
+    const texts = view.platform.links.opened.map((url: string) =>
+      decodeURIComponent(new URL(url).searchParams.get('text') ?? ''),
+    );
+    expect(texts[0]).toBe('Trip: Andheri → Powai');
+    expect(texts[1]).toMatch(
+      /^📍 Track trip live on map:\n🔗 http:\/\/.+\/#\/track\?bookingId=15\n🚕 Route: Andheri → Powai$/,
+    );
+    // sharing leaves the dialog open
+    expect(byText('Choose sharing type:')).toBeTruthy();
+  });
+
+  it('keeps a failed share as the status message and logs it on each redraw', async () => {
+    const log = captureDebugLog();
+    try {
+      const api = fakeBookingApi([{ id: 16, status: 'started' }]);
+      api.fetchShareLocation.mockRejectedValue(
+        new NetworkException('Unable to connect to the server.'),
+      );
+      await open([], { api });
+      await showTab('In Process');
+      await userEvent.click(card(16).querySelector<HTMLElement>('[aria-label="More"]')!);
+      await userEvent.click(byText('Share Location (WhatsApp)'));
+      await waitFor(() =>
+        log.lines.includes(
+          'Booking Screen Status: Failed to share location: Unable to connect to the server.',
+        ),
+      );
+      expect(document.body.textContent).not.toContain('Choose sharing type:');
+    } finally {
+      log.stop();
+    }
+  });
+});

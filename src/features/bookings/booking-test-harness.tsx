@@ -1,0 +1,119 @@
+import { IonPage } from '@ionic/react';
+import { vi } from 'vitest';
+import { apiServiceProvider, type DriverApiService } from '../../backend';
+import { Broadcast } from '../../lib/broadcast';
+import { supply } from '../../lib/container';
+import { PersistenceService } from '../../storage/persistence-service';
+import type { DriverProfile } from '../../storage/driver-profile';
+import { renderScreen, waitFor } from '../../test-support';
+import { createTestStore } from '../../test-support';
+import type { Booking } from './booking';
+import { BookingController } from './booking-controller';
+import { bookingControllerProvider } from './booking-controller-provider';
+import { BookingScreen, type UpdatedBookingsSource } from './booking-screen';
+import type { ReviewAccount } from './start-trip-dialog';
+
+export const DRIVER: DriverProfile = { id: '101', fullName: 'Arjun Mehta', phone: '9876543210' };
+
+/** Every catalogue call the bookings list and its dialogs make, as mocks. */
+export function fakeBookingApi(bookings: Booking[] = []) {
+  return {
+    fetchDriverBookings: vi.fn(async (): Promise<unknown[]> => bookings),
+    fetchBooking: vi.fn(async (): Promise<Record<string, unknown>> => ({})),
+    acceptBooking: vi.fn(async () => ({})),
+    rejectBooking: vi.fn(async () => ({})),
+    markBookingReady: vi.fn(async () => ({})),
+    updateBookingStatus: vi.fn(async () => ({})),
+    closeBooking: vi.fn(async () => ({})),
+    updateBookingStartOtp: vi.fn(async () => ({})),
+    requestOtpNotification: vi.fn(async () => ({})),
+    fetchShareLocation: vi.fn(async (): Promise<Record<string, unknown>> => ({})),
+  };
+}
+
+export type FakeBookingApi = ReturnType<typeof fakeBookingApi>;
+
+export class FakeUpdates implements UpdatedBookingsSource {
+  readonly updatedBookingIds = new Set<string>();
+  readonly notifications = new Broadcast<unknown>();
+
+  mark(id: string): void {
+    this.updatedBookingIds.add(id);
+    this.notifications.add({ title: 'Refresh Green Dot' });
+  }
+}
+
+export interface BookingScreenOptions {
+  api?: FakeBookingApi;
+  updates?: FakeUpdates;
+  review?: ReviewAccount;
+  profile?: DriverProfile;
+  /** False to return before the first answer is drawn. */
+  waitForContent?: boolean;
+}
+
+/** The bookings screen over a controller with a fake API and a silent realtime channel. */
+export async function renderBookings(bookings: Booking[], options: BookingScreenOptions = {}) {
+  const api = options.api ?? fakeBookingApi(bookings);
+  const profile = options.profile ?? DRIVER;
+  const { store } = await createTestStore();
+  const events = new Broadcast<Record<string, unknown>>();
+  const controller = new BookingController({
+    api,
+    store: new PersistenceService(store),
+    driverId: profile.id,
+    createRealtime: () => ({
+      events,
+      ready: new Promise(() => undefined),
+      dispose: () => undefined,
+    }),
+  });
+  const updates = options.updates ?? new FakeUpdates();
+  const view = await renderScreen(
+    () => (
+      <IonPage>
+        <BookingScreen profile={profile} updates={updates} review={options.review} />
+      </IonPage>
+    ),
+    {
+      store,
+      supplies: [
+        supply(bookingControllerProvider.of(profile.id), controller),
+        supply(apiServiceProvider, api as unknown as DriverApiService),
+      ],
+    },
+  );
+  const toast = vi.spyOn(view.navigator, 'showToast');
+  if (options.waitForContent === false) return { ...view, api, controller, updates, toast };
+  await waitFor(() =>
+    document.querySelector(
+      '[data-testid="booking-list"], [data-testid="booking-empty"], [data-testid="booking-error"]',
+    ),
+  );
+  return { ...view, api, controller, updates, toast };
+}
+
+export const cards = (): HTMLElement[] => [
+  ...document.querySelectorAll<HTMLElement>('[data-testid="booking-card"]'),
+];
+
+export const cardIds = (): string[] => cards().map((card) => card.dataset.bookingId ?? '');
+
+export const card = (id: string | number): HTMLElement => {
+  const found = document.querySelector<HTMLElement>(
+    `[data-testid="booking-card"][data-booking-id="${id}"]`,
+  );
+  if (!found) throw new Error(`no card for booking ${id}`);
+  return found;
+};
+
+/** The names of a card's buttons, left to right. */
+export const controlsOf = (element: HTMLElement): string[] =>
+  [...element.querySelectorAll<HTMLElement>('.rv-card-controls button')].map(
+    (button) => button.getAttribute('aria-label') ?? button.textContent?.trim() ?? '',
+  );
+
+export const toastMessages = (toast: { mock: { calls: unknown[][] } }): string[] =>
+  toast.mock.calls.map(([options]) =>
+    typeof options === 'string' ? options : (options as { message: string }).message,
+  );
