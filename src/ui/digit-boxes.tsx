@@ -163,7 +163,7 @@ export function DigitBoxes({
               flex: '0 1 auto',
               boxSizing: 'border-box',
               textAlign: 'center',
-              fontSize: 22,
+              fontSize: '1.375rem',
               fontWeight: 700,
               color: dark ? '#FFFFFF' : '#1C1B1F',
               background: dark ? 'rgba(255,255,255,0.06)' : '#FFFFFF',

@@ -1,4 +1,4 @@
-import { DriverApiService } from '../../backend';
+import { AuthException, DriverApiService } from '../../backend';
 
 /** The catalogue calls sign-in makes; screens take a stand-in for it in tests. */
 export type AuthApi = Pick<
@@ -17,8 +17,17 @@ export type AuthApi = Pick<
 /** Each screen builds its own, as the other screens of the app do. */
 export const createAuthApi = (): AuthApi => new DriverApiService();
 
-export const cleanErrorMessage = (error: unknown): string =>
-  DriverApiService.cleanErrorMessage(error);
+/**
+ * Nobody holds a token before sign-in, so a 401 here is the backend refusing what was typed (a
+ * wrong PIN), not an expired session: its own text, when the client kept one, says so.
+ */
+export const cleanErrorMessage = (error: unknown): string => {
+  if (error instanceof AuthException) {
+    const serverMessage = (error as { serverMessage?: unknown }).serverMessage;
+    if (typeof serverMessage === 'string' && serverMessage.trim() !== '') return serverMessage;
+  }
+  return DriverApiService.cleanErrorMessage(error);
+};
 
 /** The text form of a failure, as shown after "Signup failed: " and on the code screen. */
 export const failureText = (error: unknown): string => {

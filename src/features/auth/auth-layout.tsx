@@ -76,7 +76,11 @@ export function HeaderBand({
 }
 
 export function BandTitle({ children }: { children: ReactNode }) {
-  return <h1 style={{ margin: 0, fontSize: 28, fontWeight: 700, color: '#FFFFFF' }}>{children}</h1>;
+  return (
+    <h1 style={{ margin: 0, fontSize: '1.75rem', fontWeight: 700, color: '#FFFFFF' }}>
+      {children}
+    </h1>
+  );
 }
 
 /** The white card that overlaps the band by 20. */
@@ -107,8 +111,8 @@ export function AuthCard({ children }: { children: ReactNode }) {
 export function CardTitle({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
     <div>
-      <h2 style={{ margin: '0 0 6px', fontSize: 22, fontWeight: 700 }}>{title}</h2>
-      {subtitle && <p style={{ margin: 0, opacity: 0.7, fontSize: 14 }}>{subtitle}</p>}
+      <h2 style={{ margin: '0 0 6px', fontSize: '1.375rem', fontWeight: 700 }}>{title}</h2>
+      {subtitle && <p style={{ margin: 0, opacity: 0.7, fontSize: '0.875rem' }}>{subtitle}</p>}
     </div>
   );
 }
@@ -138,7 +142,7 @@ export function GradientButton({
         borderRadius: 14,
         background: `linear-gradient(90deg, ${BRAND}, ${BRAND_ACCENT})`,
         color: '#FFFFFF',
-        fontSize: 16,
+        fontSize: '1rem',
         fontWeight: 700,
         cursor: busy ? 'default' : 'pointer',
         display: 'flex',

@@ -108,8 +108,8 @@ export function BiometricLockScreen({ onLogout, children }: BiometricLockScreenP
               }}
             />
           )}
-          <h1 style={{ margin: '32px 0 0', fontSize: 26, fontWeight: 700 }}>App Locked</h1>
-          <p style={{ margin: '12px 0 0', fontSize: 14, color: 'rgba(255,255,255,0.7)' }}>
+          <h1 style={{ margin: '32px 0 0', fontSize: '1.625rem', fontWeight: 700 }}>App Locked</h1>
+          <p style={{ margin: '12px 0 0', fontSize: '0.875rem', color: 'rgba(255,255,255,0.7)' }}>
             {status}
           </p>
           <div style={{ marginTop: 48 }}>
@@ -129,7 +129,7 @@ export function BiometricLockScreen({ onLogout, children }: BiometricLockScreenP
                     borderRadius: 24,
                     background: '#FFFFFF',
                     color: BRAND,
-                    fontSize: 16,
+                    fontSize: '1rem',
                     fontWeight: 700,
                     boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
                   }}

@@ -129,11 +129,13 @@ export function EnterPinScreen({
       <IonContent>
         <HeaderBand height={bandHeight} onBack={() => navigator.pop()}>
           <IonIcon icon={keypad} style={{ fontSize: 44 }} aria-hidden="true" />
-          <h1 style={{ margin: 0, fontSize: 26, fontWeight: 700 }}>Enter PIN</h1>
+          <h1 style={{ margin: 0, fontSize: '1.625rem', fontWeight: 700 }}>Enter PIN</h1>
           <p style={{ margin: 0, opacity: 0.85 }}>Welcome back, {fullName}</p>
         </HeaderBand>
         <AuthCard>
-          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>Enter your 6-digit PIN</h2>
+          <h2 style={{ margin: 0, fontSize: '1.25rem', fontWeight: 700 }}>
+            Enter your 6-digit PIN
+          </h2>
           <DigitBoxes
             values={digits}
             onChange={setDigits}

@@ -101,7 +101,7 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
             if (navigator.canPop()) navigator.pop();
           }}
           trailing={
-            <span style={{ display: 'flex', alignItems: 'center', fontSize: 14 }}>
+            <span style={{ display: 'flex', alignItems: 'center', fontSize: '0.875rem' }}>
               New driver?{' '}
               <IonButton fill="clear" color="light" size="small" onClick={goToSignup}>
                 <strong>Get Started</strong>

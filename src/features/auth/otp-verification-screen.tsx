@@ -165,7 +165,7 @@ export function OtpVerificationScreen({
               flexWrap: 'wrap',
             }}
           >
-            <span style={{ fontSize: 14 }}>Didn&apos;t receive the OTP? </span>
+            <span style={{ fontSize: '0.875rem' }}>Didn&apos;t receive the OTP? </span>
             <IonButton fill="clear" size="small" disabled={busy} onClick={() => void resend()}>
               Resend Code
             </IonButton>

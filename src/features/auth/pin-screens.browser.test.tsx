@@ -19,6 +19,12 @@ afterEach(() => {
 
 const status = () => page.getByTestId('status-text');
 
+/** What the client raises for a 401 when nobody holds a token. */
+const wrongPin = (serverMessage: string | undefined) =>
+  Object.assign(new AuthException('Authentication failed. Please login again.', 'AUTH_FAILED'), {
+    serverMessage,
+  });
+
 async function typeInto(label: string, digits: string) {
   await userEvent.click(page.getByLabelText(`${label} digit 1 of 6`));
   await userEvent.keyboard(digits);
@@ -65,9 +71,14 @@ describe('EnterPinScreen', () => {
 
   it.each([
     [
-      'a wrong PIN',
-      () => Promise.reject(new AuthException('Incorrect PIN. Please try again.')),
+      'a wrong PIN (the 401 keeps the backend text)',
+      () => Promise.reject(wrongPin('Incorrect PIN. Please try again.')),
       'Incorrect PIN. Please try again.',
+    ],
+    [
+      'a 401 without a backend text',
+      () => Promise.reject(wrongPin(undefined)),
+      'Authentication failed. Please login again.',
     ],
     [
       'an answer without "full_name"',

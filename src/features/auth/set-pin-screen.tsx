@@ -95,7 +95,7 @@ export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPi
       <IonContent>
         <HeaderBand height={bandHeight}>
           <IonIcon icon={lockClosed} style={{ fontSize: 44 }} aria-hidden="true" />
-          <h1 style={{ margin: 0, fontSize: 26, fontWeight: 700 }}>
+          <h1 style={{ margin: 0, fontSize: '1.625rem', fontWeight: 700 }}>
             {reset ? 'Set New PIN' : 'Set Up PIN'}
           </h1>
           <p style={{ margin: 0, opacity: 0.85 }}>Create a secure 6-digit PIN</p>
