@@ -10,6 +10,7 @@ import { preferenceStoreProvider } from '../storage/preference-store-provider';
 import { apiCacheKey } from '../storage/keys';
 import { apiServiceProvider, secureHttpClientProvider } from './providers';
 import { SecureHttpClient } from './secure-http-client';
+import { json, startTestServer } from './test-server';
 
 afterEach(() => {
   setCurrentPlatform(null);
@@ -29,14 +30,20 @@ describe('where the client finds its stores', () => {
     expect(transport.requests[0].headers.Authorization).toBe('Bearer tok');
     const shared = await PreferenceStore.open(platform.preferences);
     expect(shared.getString(apiCacheKey('http://127.0.0.1:1/x'))).toContain('{\\"ok\\":1}');
-    expect(await client.getPrefs()).toBe(shared);
   });
 
   it('builds the container entries over the container store', async () => {
     const store = await PreferenceStore.openPrivate(new FakePreferences());
     const container = new Container([supply(preferenceStoreProvider, store)]);
     const client = container.read(secureHttpClientProvider);
-    expect(await client.getPrefs()).toBe(store);
     expect(container.read(apiServiceProvider).client).toBe(client);
+    // the container's client keeps its offline copies in the container's store
+    setCurrentPlatform(createFakePlatform());
+    const server = await startTestServer((_r, res) => json(res, 200, []));
+    const stop = captureDebugLog().stop;
+    await client.get(`${server.url}/y`);
+    stop();
+    await server.close();
+    expect(store.getString(apiCacheKey(`${server.url}/y`))).not.toBeNull();
   });
 });

@@ -137,7 +137,7 @@ export class SecureHttpClient {
     this.timeoutMs = options.timeoutMs ?? ApiConfig.requestTimeout;
   }
 
-  getPrefs(): Promise<PreferenceStore> {
+  private getPrefs(): Promise<PreferenceStore> {
     if (!this.prefs) {
       const opening = this.openPrefs();
       this.prefs = opening;
@@ -149,7 +149,7 @@ export class SecureHttpClient {
     return this.prefs;
   }
 
-  async getTokenManager(): Promise<TokenManager> {
+  private async getTokenManager(): Promise<TokenManager> {
     return new TokenManager(await this.secureStorage(), this.now);
   }
 
@@ -250,7 +250,7 @@ export class SecureHttpClient {
   }
 
   /** Waits for a refresh already under way, or runs one; true when new tokens were stored. */
-  async synchronizedRefreshToken(tokens: TokenManager): Promise<boolean> {
+  private async synchronizedRefreshToken(tokens: TokenManager): Promise<boolean> {
     if (refreshSlot) {
       ApiConfig.log('Token refresh already in progress, queuing request...');
       return refreshSlot;

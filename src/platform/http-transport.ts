@@ -263,6 +263,17 @@ function sendWithXhr(request: HttpRequest, timeoutMs: number): Promise<StreamedR
       });
     };
     xhr.onload = () => {
+      if (!settled) {
+        settled = true;
+        clearTimeout(timer);
+        resolve({
+          status: xhr.status,
+          headers: parseRawHeaders(xhr.getAllResponseHeaders()),
+          bytes: async () =>
+            new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0)),
+        });
+        return;
+      }
       const data = xhr.response as ArrayBuffer | null;
       bodyDone(new Uint8Array(data ?? new ArrayBuffer(0)));
     };
