@@ -32,8 +32,20 @@ export class ApiException extends AppException {
 }
 
 export class AuthException extends AppException {
-  constructor(message: string, code = 'UNAUTHORIZED', underlyingError?: unknown) {
+  /**
+   * The server's own text of the 401 that could not be answered by a refresh (a wrong PIN, for
+   * one), when it had a presentable one; `message` stays the fixed text.
+   */
+  readonly serverMessage?: string;
+
+  constructor(
+    message: string,
+    code = 'UNAUTHORIZED',
+    underlyingError?: unknown,
+    serverMessage?: string,
+  ) {
     super(message, code, underlyingError);
+    if (serverMessage !== undefined) this.serverMessage = serverMessage;
   }
 }
 

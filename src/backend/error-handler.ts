@@ -148,8 +148,7 @@ export function errorString(error: unknown): string {
 export const ErrorHandler = {
   fromResponse(statusCode: number, body: string): AppException {
     const details = serverDetails(body ?? '');
-    const message =
-      details.message !== undefined && !isTechnical(details.message) ? details.message : undefined;
+    const message = ErrorHandler.serverMessage(body);
     const rule = ruleFor(statusCode);
     const code = rule.serverCode && details.code ? details.code : rule.code;
     const text = rule.fixedMessage ? rule.fallback : (message ?? rule.fallback);
@@ -187,6 +186,12 @@ export const ErrorHandler = {
     }
     ErrorHandler._logError(exception.code);
     return exception;
+  },
+
+  /** The message of an error body that may be shown: absent when none or technical. */
+  serverMessage(body: string): string | undefined {
+    const { message } = serverDetails(body ?? '');
+    return message !== undefined && !isTechnical(message) ? message : undefined;
   },
 
   _logError(code: string): void {

@@ -278,6 +278,28 @@ describe('SecureHttpClient token refresh', () => {
     expect(s.requests).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'a presentable text',
+      { message: 'Incorrect PIN. Please try again.' },
+      'Incorrect PIN. Please try again.',
+    ],
+    ['a "detail"', { detail: 'Not authenticated' }, 'Not authenticated'],
+    ['a technical text', { message: 'SQL error in table users' }, undefined],
+    ['no body', '', undefined],
+  ])(
+    'an unanswerable 401 with %s keeps that text apart from the fixed message',
+    async (_n, body, kept) => {
+      const s = await setup((_r, res) => json(res, 401, body));
+      const failure = await s.client
+        .post(`${s.url}/drivers/verify-pin`, undefined, '{}')
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(AuthException);
+      expect((failure as AuthException).message).toBe('Authentication failed. Please login again.');
+      expect((failure as AuthException).serverMessage).toBe(kept);
+    },
+  );
+
   it('returns a second 401 after a successful refresh as it is', async () => {
     const s = await setup(
       (request, res) =>

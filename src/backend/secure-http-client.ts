@@ -173,9 +173,17 @@ export class SecureHttpClient {
       try {
         const response = await this.attempt(request, headers);
         if (response.status === 401 && attempt === 1) {
-          discard(response);
+          const body = await response.bytes().then(
+            (bytes) => utf8Decoder.decode(bytes),
+            () => '',
+          );
           if (!(await this.synchronizedRefreshToken(tokens))) {
-            throw new AuthException('Authentication failed. Please login again.', 'AUTH_FAILED');
+            throw new AuthException(
+              'Authentication failed. Please login again.',
+              'AUTH_FAILED',
+              undefined,
+              ErrorHandler.serverMessage(body),
+            );
           }
           const renewed = await tokens.getBearerToken();
           if (renewed) setHeader(headers, 'Authorization', renewed);
