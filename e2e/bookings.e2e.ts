@@ -1,0 +1,127 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, storedProfile, test } from './harness';
+
+test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
+
+/** Closes every assignment dialog the shell opened. */
+async function closeDialogs(page: Page): Promise<void> {
+  const dialogs = page.getByTestId('assignment-dialog');
+  for (let i = 0; i < 10 && (await dialogs.count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(150);
+  }
+  await expect(dialogs).toHaveCount(0);
+}
+
+async function openBookings(
+  page: Page,
+  openApp: () => Promise<void>,
+  seed: (values: Record<string, string | boolean>) => Promise<void>,
+): Promise<void> {
+  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
+  await openApp();
+  await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
+  await closeDialogs(page);
+  await page.getByTestId('dock-Booking').click();
+  await expect(page.getByTestId('booking-screen')).toBeVisible();
+}
+
+const tab = (page: Page, label: string) =>
+  page.locator('ion-segment-button').filter({ hasText: label });
+
+const cardOf = (page: Page, id: number): Locator =>
+  page.locator(`[data-testid="booking-card"][data-booking-id="${id}"]`);
+
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+test.describe('bookings', () => {
+  test('the road of a booking: assigned, accepted, ready, started with the passenger code, completed', async ({
+    page,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await openBookings(page, openApp, seedPreferences);
+    await expect
+      .poll(() => dev.get<{ connected: number }>('/dev/events').then((e) => e.connected))
+      .toBeGreaterThan(1);
+
+    const { id } = await dev.post<{ id: number }>('/dev/bookings/assign', {
+      driver_id: 101,
+      pickup_location: 'Gateway of India, Mumbai',
+      drop_location: 'Juhu Beach, Mumbai',
+    });
+    await closeDialogs(page);
+    const card = cardOf(page, id);
+
+    await tab(page, 'On Hold').click();
+    await expect(card).toBeVisible();
+    await expect(card.getByTestId('status-badge')).toHaveText('ON HOLD');
+    await expect(card).toContainText(`Booking #RV-B-${id}`);
+
+    await card.getByRole('button', { name: 'Accept' }).click();
+    await expect(toast(page, 'Booking accepted.')).toBeVisible();
+    await expect(card).toHaveCount(0);
+    await tab(page, 'Confirmed').click();
+    await expect(card.getByTestId('status-badge')).toHaveText('CONFIRMED');
+
+    await card.getByRole('button', { name: 'Ready' }).click();
+    await expect(
+      toast(page, 'Notification sent to admin: Driver arrived at pickup location'),
+    ).toBeVisible();
+    await expect(toast(page, 'Trip status updated to ready.')).toBeVisible();
+    await expect(card.getByTestId('status-badge')).toHaveText('READY');
+
+    await card.getByRole('button', { name: 'Verify & Start' }).click();
+    const dialog = page.locator('.rv-otp-dialog');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Send OTP to User' }).click();
+    await expect(dialog.getByRole('button', { name: 'Resend OTP to User' })).toBeVisible();
+    await expect(toast(page, 'OTP sent successfully to passenger!')).toBeVisible();
+    // the passenger's copy of the code
+    const { start_otp: code } = await dev.get<{ start_otp: string }>(`/dev/bookings/${id}`);
+    expect(code).toMatch(/^[1-9]\d{5}$/);
+
+    const field = dialog.getByLabel('Start code');
+    await field.fill(code === '999999' ? '999998' : String(Number(code) + 1));
+    await dialog.getByRole('button', { name: 'Confirm & Start Trip' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('Incorrect OTP. Please try again.');
+    await field.fill(code);
+    await dialog.getByRole('button', { name: 'Confirm & Start Trip' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(toast(page, 'Trip started successfully!')).toBeVisible();
+    await expect(card).toHaveCount(0);
+
+    await tab(page, 'In Process').click();
+    await expect(card.getByTestId('status-badge')).toHaveText('IN PROGRESS');
+    await card.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Complete Trip' }).click();
+    await expect(toast(page, 'Trip completed successfully.')).toBeVisible();
+    await expect(card).toHaveCount(0);
+    await tab(page, 'Closed').click();
+    await expect(card.getByTestId('status-badge')).toHaveText('COMPLETED');
+    expect((await dev.get<{ status: string }>(`/dev/bookings/${id}`)).status).toBe('closed');
+  });
+
+  test('a failed first load shows the error panel; "Try Again" brings the list', async ({
+    page,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await dev.fault({ path: '/drivers/bookings/driver/101', fault: 503 });
+    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await openApp();
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('dock-Booking').click();
+    await expect(page.getByTestId('booking-error')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('booking-error')).toContainText(
+      'Unable to connect to the server.',
+    );
+    await dev.delete('/dev/faults');
+    await closeDialogs(page);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByTestId('booking-card').first()).toBeVisible();
+  });
+});
