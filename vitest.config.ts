@@ -61,6 +61,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // its ESM imports omit file extensions, which only a bundler resolves
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.{ts,tsx}', 'node_modules/**'],
         },

@@ -1,11 +1,10 @@
-import { IonApp } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { IonApp, IonPage } from '@ionic/react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useState } from 'react';
 import type { Container } from '../lib/container';
 import { useValue } from '../lib/value-notifier';
 import type { Platform } from '../platform/contracts';
-import { BiometricLockScreen, LoginScreen, AuthService } from '../features/auth';
-import { OnboardingScreen } from '../features/onboarding';
-import { DriverAppShell } from '../features/shell';
+// The auth service must exist from the start; its module is small and holds no screens.
+import { AuthService } from '../features/auth/auth-service';
 import { SplashScreen } from '../features/splash';
 import { preferenceStoreProvider } from '../storage/preference-store-provider';
 import { fontScaleNotifier, navigatorKey, themeNotifier } from '../ui/app-values';
@@ -14,8 +13,26 @@ import { NavigatorContext } from '../ui/navigation';
 import { AppNavigator, NavigatorOutlet, OverlayHost } from './navigator';
 import { RootController, chooseFirstRoute } from './root-controller';
 import { rootServices as defaultServices, type RootServices } from './root-services';
-import { SupportChatPage } from './support-chat-page';
 import { applyFontScale, applyTheme } from './theme';
+
+// Only the splash is needed for the first frame; the other first routes load while it shows.
+const loadAuth = () => import('../features/auth');
+const loadOnboarding = () => import('../features/onboarding');
+const loadShell = () => import('../features/shell');
+const loadSupportChat = () => import('./support-chat-page');
+const LoginScreen = lazy(() => loadAuth().then((m) => ({ default: m.LoginScreen })));
+const BiometricLockScreen = lazy(() =>
+  loadAuth().then((m) => ({ default: m.BiometricLockScreen })),
+);
+const OnboardingScreen = lazy(() =>
+  loadOnboarding().then((m) => ({ default: m.OnboardingScreen })),
+);
+const DriverAppShell = lazy(() => loadShell().then((m) => ({ default: m.DriverAppShell })));
+const SupportChatPage = lazy(() => loadSupportChat().then((m) => ({ default: m.SupportChatPage })));
+
+function preloadFirstRoutes(): void {
+  for (const load of [loadAuth, loadOnboarding, loadShell]) void load().catch(() => undefined);
+}
 
 export interface RovantaDriveDriversAppProps {
   container: Container;
@@ -40,7 +57,11 @@ export function RovantaDriveDriversApp({
         notifications: () => services.notificationService(),
         updates: () => services.updateService(),
         navigator: () => navigatorKey.value,
-        supportChatPage: (profile) => () => <SupportChatPage profile={profile} />,
+        supportChatPage: (profile) => () => (
+          <Suspense fallback={<IonPage />}>
+            <SupportChatPage profile={profile} />
+          </Suspense>
+        ),
       }),
   );
   const theme = useValue(themeNotifier);
@@ -52,6 +73,8 @@ export function RovantaDriveDriversApp({
     controller.loadFontScale(fontScaleNotifier);
     return stop;
   }, [controller]);
+
+  useEffect(preloadFirstRoutes, []);
 
   useLayoutEffect(() => applyTheme(theme), [theme]);
   useLayoutEffect(() => applyFontScale(fontScale), [fontScale]);
@@ -102,27 +125,31 @@ function FirstRoute({
   authService: AuthService;
 }) {
   const state = useValue(controller.state);
-  switch (chooseFirstRoute(state)) {
-    case 'splash':
-      return (
-        <SplashScreen
-          onReport={controller.onSplashReport}
-          checkForUpdates={(onProceed) =>
-            services.updateService().checkForUpdates(navigatorKey.value, { onProceed })
-          }
-        />
-      );
-    case 'onboarding':
-      return <OnboardingScreen onFinished={controller.onOnboardingFinished} />;
-    case 'login':
-      return <LoginScreen authService={authService} onLoggedIn={controller.onLoggedIn} />;
-    case 'lockedShell': {
-      const profile = state.profile!;
-      return (
-        <BiometricLockScreen key={profile.id} onLogout={controller.logout}>
-          <DriverAppShell profile={profile} onLogout={controller.logout} />
-        </BiometricLockScreen>
-      );
+  return <Suspense fallback={<IonPage />}>{firstRouteScreen()}</Suspense>;
+
+  function firstRouteScreen() {
+    switch (chooseFirstRoute(state)) {
+      case 'splash':
+        return (
+          <SplashScreen
+            onReport={controller.onSplashReport}
+            checkForUpdates={(onProceed) =>
+              services.updateService().checkForUpdates(navigatorKey.value, { onProceed })
+            }
+          />
+        );
+      case 'onboarding':
+        return <OnboardingScreen onFinished={controller.onOnboardingFinished} />;
+      case 'login':
+        return <LoginScreen authService={authService} onLoggedIn={controller.onLoggedIn} />;
+      case 'lockedShell': {
+        const profile = state.profile!;
+        return (
+          <BiometricLockScreen key={profile.id} onLogout={controller.logout}>
+            <DriverAppShell profile={profile} onLogout={controller.logout} />
+          </BiometricLockScreen>
+        );
+      }
     }
   }
 }

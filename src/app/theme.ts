@@ -1,10 +1,4 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
+import { SCHEMES } from './theme-schemes';
 import type { ThemeMode } from '../ui/app-values';
 
 export const SEED_COLOR = 0xff0f4c81;
@@ -23,43 +17,11 @@ export const TEXT_ROLES = {
   'label-small': { size: 12, weight: 400 },
 } as const;
 
-const ROLES: Record<string, DynamicColor> = {
-  primary: MaterialDynamicColors.primary,
-  'on-primary': MaterialDynamicColors.onPrimary,
-  'primary-container': MaterialDynamicColors.primaryContainer,
-  'on-primary-container': MaterialDynamicColors.onPrimaryContainer,
-  secondary: MaterialDynamicColors.secondary,
-  'on-secondary': MaterialDynamicColors.onSecondary,
-  'secondary-container': MaterialDynamicColors.secondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  'on-tertiary': MaterialDynamicColors.onTertiary,
-  error: MaterialDynamicColors.error,
-  'on-error': MaterialDynamicColors.onError,
-  surface: MaterialDynamicColors.surface,
-  'on-surface': MaterialDynamicColors.onSurface,
-  'surface-variant': MaterialDynamicColors.surfaceVariant,
-  'on-surface-variant': MaterialDynamicColors.onSurfaceVariant,
-  'surface-container': MaterialDynamicColors.surfaceContainer,
-  'surface-container-high': MaterialDynamicColors.surfaceContainerHigh,
-  outline: MaterialDynamicColors.outline,
-  'outline-variant': MaterialDynamicColors.outlineVariant,
-};
-
-export type ColorScheme = Record<keyof typeof ROLES, string>;
-
-const cache = new Map<ThemeMode, ColorScheme>();
+export type ColorScheme = Record<keyof (typeof SCHEMES)['light'], string>;
 
 /** The Material 3 scheme of the seed colour for a brightness, as CSS hex colours. */
 export function colorScheme(mode: ThemeMode): ColorScheme {
-  let scheme = cache.get(mode);
-  if (!scheme) {
-    const dynamic = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), mode === 'dark', 0);
-    scheme = Object.fromEntries(
-      Object.entries(ROLES).map(([role, color]) => [role, hexFromArgb(color.getArgb(dynamic))]),
-    ) as ColorScheme;
-    cache.set(mode, scheme);
-  }
-  return scheme;
+  return SCHEMES[mode];
 }
 
 /** The CSS variables of a theme: Ionic's colour variables and the app's own `--md-*` roles. */
