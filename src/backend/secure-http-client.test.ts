@@ -1,8 +1,14 @@
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../lib/debug-log';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStorage } from '../platform/secure-storage';
-import { FakeHttpTransport, HttpTimeoutError, MultipartForm } from '../platform/http-transport';
+import {
+  FakeHttpTransport,
+  HttpProtocolError,
+  HttpTimeoutError,
+  MultipartForm,
+} from '../platform/http-transport';
 import { PreferenceStore } from '../storage/preference-store';
 import { apiCacheKey } from '../storage/keys';
 import { AuthException, NetworkException, TimeoutException } from './app-exception';
@@ -146,6 +152,25 @@ describe('SecureHttpClient retries', () => {
     const response = await s.client.get(`${s.url}/list`);
     expect(response.body).toBe('[1]');
     expect(s.waits).toEqual([1000]);
+  });
+
+  it('retries an answer that is not HTTP as a transient protocol error', async () => {
+    const sockets = new Set<Socket>();
+    const garbage = createNetServer((socket) => {
+      sockets.add(socket);
+      socket.end('SPEAKING NONSENSE\r\n\r\n');
+    });
+    await new Promise<void>((resolve) => garbage.listen(0, '127.0.0.1', resolve));
+    closers.push(async () => {
+      for (const socket of sockets) socket.destroy();
+      garbage.close();
+    });
+    const { port } = garbage.address() as AddressInfo;
+    const s = await setup((_r, res) => json(res, 200, {}));
+    const failure = await s.client.post(`http://127.0.0.1:${port}/x`).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NetworkException);
+    expect((failure as NetworkException).underlyingError).toBeInstanceOf(HttpProtocolError);
+    expect(s.waits).toEqual([1000, 2000]);
   });
 
   it('states the 10-second default limit in its message', async () => {

@@ -145,6 +145,15 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/** fetch reports every transport failure as a TypeError; a parser failure is a protocol error. */
+function runtimeFailure(error: TypeError): Error {
+  const cause = (error as Error & { cause?: { code?: unknown } }).cause;
+  const code = typeof cause?.code === 'string' ? cause.code : '';
+  return code.startsWith('HPE_')
+    ? new HttpProtocolError(describe(error), { cause: error })
+    : new HttpSocketError(describe(error), { cause: error });
+}
+
 export class FetchHttpTransport implements HttpTransport {
   constructor(private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)) {}
 
@@ -170,7 +179,7 @@ export class FetchHttpTransport implements HttpTransport {
       });
     } catch (error) {
       if (timedOut) throw new HttpTimeoutError(options.timeoutMs);
-      if (error instanceof TypeError) throw new HttpSocketError(describe(error), { cause: error });
+      if (error instanceof TypeError) throw runtimeFailure(error);
       throw error;
     } finally {
       clearTimeout(timer);
@@ -187,9 +196,7 @@ export class FetchHttpTransport implements HttpTransport {
         try {
           return new Uint8Array(await response.arrayBuffer());
         } catch (error) {
-          if (error instanceof TypeError) {
-            throw new HttpSocketError(describe(error), { cause: error });
-          }
+          if (error instanceof TypeError) throw runtimeFailure(error);
           throw error;
         }
       },
