@@ -1,0 +1,192 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, storedProfile, test } from './harness';
+
+const START = { latitude: 19.076, longitude: 72.8777 };
+const METERS_PER_DEGREE = 111_195;
+const north = (meters: number) => ({
+  latitude: START.latitude + meters / METERS_PER_DEGREE,
+  longitude: START.longitude,
+});
+
+test.use({ geolocation: START, permissions: ['geolocation'] });
+
+interface Uploads {
+  count: number;
+  uploads: Record<string, unknown>[];
+}
+
+/** Closes every assignment dialog the seeded bookings opened. */
+async function closeDialogs(page: Page): Promise<void> {
+  const dialogs = page.locator('ion-modal.app-dialog');
+  for (let i = 0; i < 10 && (await dialogs.count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(150);
+  }
+  await expect(dialogs).toHaveCount(0);
+}
+
+async function openShell(
+  page: Page,
+  openApp: () => Promise<void>,
+  seed: (v: Record<string, string | boolean>) => Promise<void>,
+) {
+  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
+  await openApp();
+  await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+}
+
+test.describe('driver shell', () => {
+  test('signing in starts reporting: one upload at once, one more after 30 m, none after 10 m', async ({
+    page,
+    context,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await seedPreferences({ seen_onboarding: true });
+    await openApp();
+    const login = page.getByTestId('login-screen');
+    await login.getByLabel('Mobile Number').fill(DEMO.phone);
+    await login.getByRole('button', { name: 'Verify', exact: true }).click();
+    const pin = page.getByTestId('enter-pin-screen');
+    await expect(pin.getByText('Enter your 6-digit PIN')).toBeVisible();
+    await page.getByLabel('PIN digit 1 of 6').click();
+    await page.keyboard.type(DEMO.pin);
+    await pin.getByRole('button', { name: 'Verify PIN' }).click();
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+
+    const uploads = () => dev.get<Uploads>('/dev/locations?driver_id=101').then((u) => u.count);
+    await expect.poll(uploads, { timeout: 5000 }).toBe(1);
+    const first = (await dev.get<Uploads>('/dev/locations?driver_id=101')).uploads[0];
+    expect(first).toMatchObject({
+      latitude: START.latitude,
+      longitude: START.longitude,
+      provider: 'gps',
+    });
+
+    await context.setGeolocation(north(30));
+    await expect.poll(uploads, { timeout: 5000 }).toBe(2);
+    await context.setGeolocation(north(40));
+    await page.waitForTimeout(2500);
+    expect(await uploads()).toBe(2);
+  });
+
+  test('a booking assigned through the backend is announced at once; "View Details" opens the Booking tab', async ({
+    page,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await openShell(page, openApp, seedPreferences);
+    // the seeded assigned and on-hold bookings are announced first
+    await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
+    await closeDialogs(page);
+    await expect
+      .poll(() => dev.get<{ connected: number }>('/dev/events').then((e) => e.connected))
+      .toBeGreaterThan(0);
+
+    const booking = await dev.post<{ id: number }>('/dev/bookings/assign', {
+      driver_id: 101,
+      pickup_location: 'Gateway of India',
+      drop_location: 'Juhu Beach',
+    });
+    const dialog = page.getByTestId('assignment-dialog');
+    await expect(dialog).toBeVisible({ timeout: 1000 });
+    await expect(dialog).toContainText(`Booking #${booking.id}`);
+    await dialog.getByRole('button', { name: 'View Details' }).click();
+    await expect(page.getByTestId('shell-title')).toHaveText('My Bookings');
+    await expect(page.getByTestId('dock-Booking')).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('with the event stream refused, the fallback poll announces a new booking within 10 s, once', async ({
+    page,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await dev.post('/dev/faults/socket', { refuse: true });
+    await openShell(page, openApp, seedPreferences);
+    await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
+    await closeDialogs(page);
+
+    const booking = await dev.post<{ id: number }>('/dev/bookings/assign', { driver_id: 101 });
+    const announced = page
+      .getByTestId('assignment-dialog')
+      .filter({ hasText: `Booking #${booking.id}` });
+    await expect(announced).toBeVisible({ timeout: 11_000 });
+    await closeDialogs(page);
+    // the next polls find it announced already
+    await page.waitForTimeout(11_000);
+    await expect(page.getByTestId('assignment-dialog')).toHaveCount(0);
+  });
+
+  test('"account_deleted" for this driver signs out; for a customer it does not', async ({
+    page,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await openShell(page, openApp, seedPreferences);
+    await closeDialogs(page);
+    await expect
+      .poll(() => dev.get<{ connected: number }>('/dev/events').then((e) => e.connected))
+      .toBeGreaterThan(0);
+    await dev.emit('account_deleted', { id: 101, role: 'customer' });
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('driver-shell')).toBeVisible();
+    await dev.post('/dev/account-deleted', { id: 101, role: 'Driver' });
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 5000 });
+  });
+
+  test('the font size dialog at 1.3 enlarges every screen and survives a reload', async ({
+    page,
+    openApp,
+    seedPreferences,
+  }) => {
+    await openShell(page, openApp, seedPreferences);
+    await closeDialogs(page);
+    await page.getByTestId('dock-Booking').click();
+    await page.getByRole('button', { name: 'Adjust Font Size' }).click();
+    const dialog = page.getByTestId('font-size-dialog');
+    await expect(dialog).toBeVisible();
+    await dialog.getByTestId('font-scale-slider').getByRole('slider').focus();
+    // from 100 % up six steps of 5 %
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+    await expect(dialog.getByTestId('font-scale-label')).toHaveText('Extra Large');
+    await expect(dialog.getByTestId('font-scale-preview')).toHaveText(
+      'Preview: This is how text will look at 130% size.',
+    );
+    const rootSize = () =>
+      page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+    expect(await rootSize()).toBeCloseTo(16 * 1.3, 1);
+    await dialog.getByRole('button', { name: 'Done' }).click();
+
+    await page.reload();
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    expect(await rootSize()).toBeCloseTo(16 * 1.3, 1);
+  });
+
+  test('a document request from the administrator lists the documents and "Upload" opens Documents', async ({
+    page,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await openShell(page, openApp, seedPreferences);
+    await closeDialogs(page);
+    await expect
+      .poll(() => dev.get<{ connected: number }>('/dev/events').then((e) => e.connected))
+      .toBeGreaterThan(0);
+    await dev.post('/dev/notifications/document-request', {
+      driver_id: 101,
+      remaining_documents: ['Aadhaar', 'Police Verification'],
+    });
+    const popup = page.getByTestId('remaining-documents-dialog');
+    await expect(popup).toBeVisible();
+    await expect(popup).toContainText('• Aadhaar');
+    await expect(popup).toContainText('• Police Verification');
+    await expect(page.getByTestId('notification-dialog')).toHaveCount(0);
+    await popup.getByRole('button', { name: 'Upload' }).click();
+    await expect(page.getByTestId('documents-screen')).toBeVisible();
+  });
+});
