@@ -81,6 +81,8 @@ export function createWebBiometrics(): Biometrics {
       if (typeof PublicKeyCredential === 'undefined' || !navigator.credentials) {
         return 'notAvailable';
       }
+      // WebAuthn refuses IP-address origins (a development server), so no prompt could pass
+      if (/^[\d.]+$|^\[.*\]$/.test(location.hostname)) return 'notAvailable';
       const check = PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable;
       if (typeof check !== 'function') return 'notAvailable';
       return (await check.call(PublicKeyCredential)) ? 'available' : 'notAvailable';
