@@ -23,8 +23,8 @@ export const createAuthApi = (): AuthApi => new DriverApiService();
  */
 export const cleanErrorMessage = (error: unknown): string => {
   if (error instanceof AuthException) {
-    const serverMessage = (error as { serverMessage?: unknown }).serverMessage;
-    if (typeof serverMessage === 'string' && serverMessage.trim() !== '') return serverMessage;
+    const { serverMessage } = error;
+    if (serverMessage !== undefined && serverMessage.trim() !== '') return serverMessage;
   }
   return DriverApiService.cleanErrorMessage(error);
 };

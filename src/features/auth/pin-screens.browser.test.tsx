@@ -21,9 +21,12 @@ const status = () => page.getByTestId('status-text');
 
 /** What the client raises for a 401 when nobody holds a token. */
 const wrongPin = (serverMessage: string | undefined) =>
-  Object.assign(new AuthException('Authentication failed. Please login again.', 'AUTH_FAILED'), {
+  new AuthException(
+    'Authentication failed. Please login again.',
+    'AUTH_FAILED',
+    undefined,
     serverMessage,
-  });
+  );
 
 async function typeInto(label: string, digits: string) {
   await userEvent.click(page.getByLabelText(`${label} digit 1 of 6`));
