@@ -6,7 +6,7 @@ import { FakeInstaller } from '../../platform/installer';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { FakePackageInfo } from '../../platform/package-info';
 import { byText, renderScreen, waitFor, type RenderedScreen } from '../../test-support';
-import { UpdateDialogContent, NOT_COMPLETED_TEXT } from './update-dialog';
+import { UpdateDialogContent, NOT_COMPLETED_TEXT, openUpdateDialog } from './update-dialog';
 import { UpdateService } from './update-service';
 import { STATUS_COLOURS, UpdateStatusButton } from './update-status-button';
 
@@ -161,6 +161,34 @@ describe('UpdateDialogContent', () => {
     await waitFor(() => byText('Update Failed'));
     expect(document.body.textContent).toContain('Failed to download update. Error: DOWNLOAD_ERROR');
     expect(installer.installs).toEqual([]);
+  });
+});
+
+describe('openUpdateDialog', () => {
+  async function open(mandatory: boolean) {
+    const service = new UpdateService({
+      baseUrl: 'http://backend.test',
+      installer: new FakeInstaller(),
+      lifecycle: new FakeLifecycle(),
+    });
+    view = await renderScreen(() => <div className="ion-page" />);
+    let proceeded = 0;
+    const spec = { version: '2.4.0', apkUrl: 'http://backend.test/a.apk', mandatory };
+    openUpdateDialog(view.navigator, { ...spec, onProceed: () => proceeded++ }, service);
+    await waitFor(() => byText('Update Available'));
+    return { navigator: view.navigator, proceeded: () => proceeded };
+  }
+
+  it('"Later" proceeds once; dismissing an optional update proceeds as well', async () => {
+    const later = await open(false);
+    await click('Later');
+    await waitFor(() => later.proceeded() === 1);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(later.proceeded()).toBe(1);
+
+    const dismissed = await open(false);
+    await act(async () => void dismissed.navigator.closeTopOverlay());
+    await waitFor(() => dismissed.proceeded() === 1);
   });
 });
 

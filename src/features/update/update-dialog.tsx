@@ -246,18 +246,24 @@ export function openUpdateDialog(
   spec: UpdateDialogSpec,
   service: UpdateService = UpdateService.instance,
 ): void {
-  void navigator.showCustomDialog<void>(
-    (close) => (
-      <UpdateDialogContent
-        {...spec}
-        close={() => close()}
-        installer={service.installer}
-        lifecycle={service.lifecycle}
-        baseUrl={service.baseUrl}
-      />
-    ),
-    { dismissible: !spec.mandatory },
-  );
+  void navigator
+    .showCustomDialog<'closed'>(
+      (close) => (
+        <UpdateDialogContent
+          {...spec}
+          close={() => close('closed')}
+          installer={service.installer}
+          lifecycle={service.lifecycle}
+          baseUrl={service.baseUrl}
+        />
+      ),
+      { dismissible: !spec.mandatory },
+    )
+    .then((result) => {
+      // A tap outside or the back action is "Later" too: the caller waiting to continue (the
+      // splash, onboarding) must not be left behind a dismissed dialog.
+      if (result === undefined && !spec.mandatory) spec.onProceed();
+    });
 }
 
 UpdateService.dialogOpener = openUpdateDialog;
