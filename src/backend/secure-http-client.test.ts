@@ -82,6 +82,25 @@ describe('SecureHttpClient headers', () => {
     expect(request.headers.accept).toBe('application/json');
   });
 
+  it('still sends a request when the credential storage or the store is broken', async () => {
+    const s = await setup((_r, res) => json(res, 200, { ok: true }));
+    s.storage.fail = new Error('keystore locked');
+    const prefs = new FakePreferences();
+    prefs.failLoad = new Error('disk gone');
+    const client = new SecureHttpClient({
+      openPrefs: () => PreferenceStore.openPrivate(prefs),
+      secureStorage: s.storage,
+      sleep: async () => undefined,
+    });
+    const response = await client.get(`${s.url}/x`);
+    expect(response.body).toBe('{"ok":true}');
+    expect(s.requests[0].headers.authorization).toBeUndefined();
+    expect(s.log).toEqual([
+      '[API] Preference store unavailable: Error: disk gone',
+      '[API] Stored token unreadable: Error: keystore locked',
+    ]);
+  });
+
   it('sends a multipart body with the runtime boundary, never as JSON', async () => {
     const s = await setup((_r, res) => json(res, 200, { ok: true }));
     const progress: Array<[number, number]> = [];

@@ -154,10 +154,18 @@ export class SecureHttpClient {
   }
 
   async send(request: ClientRequest): Promise<StreamedResponse> {
-    const prefs = await this.getPrefs();
+    // a broken store costs the offline copies, a broken credential storage the token: the
+    // request itself still goes out
+    const prefs = await this.getPrefs().catch((error: unknown) => {
+      ApiConfig.log(`Preference store unavailable: ${errorString(error)}`);
+      return null;
+    });
     const tokens = await this.getTokenManager();
     const headers: Record<string, string> = { ...(request.headers ?? {}) };
-    const bearer = await tokens.getBearerToken();
+    const bearer = await tokens.getBearerToken().catch((error: unknown) => {
+      ApiConfig.log(`Stored token unreadable: ${errorString(error)}`);
+      return null;
+    });
     if (bearer) setHeader(headers, 'Authorization', bearer);
     if (request.body instanceof MultipartForm) {
       // the runtime writes multipart/form-data with its boundary
@@ -185,13 +193,13 @@ export class SecureHttpClient {
               ErrorHandler.serverMessage(body),
             );
           }
-          const renewed = await tokens.getBearerToken();
+          const renewed = await tokens.getBearerToken().catch(() => null);
           if (renewed) setHeader(headers, 'Authorization', renewed);
           continue;
         }
         if (response.status === 200 && isGet) {
           const bytes = await response.bytes();
-          this.storeCopy(prefs, cacheKey, utf8Decoder.decode(bytes));
+          if (prefs) this.storeCopy(prefs, cacheKey, utf8Decoder.decode(bytes));
           return bufferedResponse(200, response.headers, bytes);
         }
         if (ApiConfig.retryableStatusCodes.includes(response.status) && attempt < 3) {
@@ -213,7 +221,7 @@ export class SecureHttpClient {
           await this.sleep(wait);
           continue;
         }
-        if (isGet) {
+        if (isGet && prefs) {
           const copy = this.readCopy(prefs, cacheKey);
           if (copy) {
             ApiConfig.log(`Offline: Loaded API response from cache for ${request.url}`);
