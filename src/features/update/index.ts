@@ -5,6 +5,7 @@ export {
   completePackageLink,
   packageFileName,
   packageLinkAllowed,
+  redactLinks,
 } from './update-service';
 export type {
   CheckOptions,

@@ -9,6 +9,7 @@ import {
   UpdateService,
   packageFileName,
   packageLinkAllowed,
+  redactLinks,
   type UpdateDialogSpec,
 } from './update-service';
 
@@ -43,7 +44,13 @@ export const NOT_COMPLETED_TEXT =
   'you must uninstall it first to avoid signature conflicts with the release version.';
 
 export function failed(state: DownloadState, failureText: string): DownloadState {
-  return { ...state, failed: true, failureText, downloading: false, installerLaunched: false };
+  return {
+    ...state,
+    failed: true,
+    failureText: redactLinks(failureText),
+    downloading: false,
+    installerLaunched: false,
+  };
 }
 
 export function downloadFailureText(status: string, detail: string): string {

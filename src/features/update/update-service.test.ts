@@ -7,6 +7,7 @@ import {
   completePackageLink,
   packageFileName,
   packageLinkAllowed,
+  redactLinks,
   type UpdateDialogSpec,
 } from './update-service';
 
@@ -137,5 +138,21 @@ describe('package link and file', () => {
     ['http://127.0.0.1:8090', 'http://127.0.0.1:8090/a.apk', true],
   ])('backend %s, link %s -> allowed %s', (base, link, allowed) => {
     expect(packageLinkAllowed(link, base)).toBe(allowed);
+  });
+});
+
+describe('failure texts', () => {
+  it.each([
+    [
+      'HTTP 403 at https://user:secret@cdn.example.com/a.apk?sig=abc#x',
+      'HTTP 403 at https://cdn.example.com/a.apk',
+    ],
+    ['no link here', 'no link here'],
+    [
+      'http://127.0.0.1:8090/files/a.apk?token=1 failed',
+      'http://127.0.0.1:8090/files/a.apk failed',
+    ],
+  ])('%s', (text, expected) => {
+    expect(redactLinks(text)).toBe(expected);
   });
 });

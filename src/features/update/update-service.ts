@@ -82,6 +82,21 @@ export function packageLinkAllowed(link: string, baseUrl: string): boolean {
   return link.toLowerCase().startsWith('https:');
 }
 
+/**
+ * Removes what may be a credential from any link inside a text (user info, query, fragment), so
+ * that a failure text shown or logged never carries a signed download address in full.
+ */
+export function redactLinks(text: string): string {
+  return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi, (link) => {
+    try {
+      const url = new URL(link);
+      return `${url.protocol}//${url.host}${url.pathname}`;
+    } catch {
+      return '[link]';
+    }
+  });
+}
+
 /** Asks the backend for the current build, keeps the outcome, and offers the update. */
 export class UpdateService {
   private static current: UpdateService | null = null;
