@@ -9,6 +9,9 @@ export const BRAND_ACCENT = '#6366F1';
 export const STATUS_RED = '#D32F2F';
 export const STATUS_GREEN = '#1B5E20';
 
+/** Text buttons show their wording as written, not in capitals. */
+export const TEXT_BUTTON: CSSProperties = { textTransform: 'none', letterSpacing: 0 };
+
 const subscribeResize = (listener: () => void) => {
   window.addEventListener('resize', listener);
   return () => window.removeEventListener('resize', listener);

@@ -6,7 +6,7 @@ import { useScope } from '../../lib/scope';
 import { PrefKeys } from '../../storage/keys';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
 import { useContainer, usePlatform } from '../../ui/container-context';
-import { BRAND } from './auth-layout';
+import { BRAND, TEXT_BUTTON } from './auth-layout';
 
 export interface BiometricLockScreenProps {
   onLogout: () => void;
@@ -140,7 +140,7 @@ export function BiometricLockScreen({ onLogout, children }: BiometricLockScreenP
                 <IonButton
                   fill="clear"
                   onClick={onLogout}
-                  style={{ marginTop: 20, color: 'rgba(255,255,255,0.7)' }}
+                  style={{ ...TEXT_BUTTON, marginTop: 20, color: 'rgba(255,255,255,0.7)' }}
                 >
                   Sign Out / Switch Account
                 </IonButton>

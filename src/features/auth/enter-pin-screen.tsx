@@ -9,7 +9,14 @@ import { useContainer } from '../../ui/container-context';
 import { DigitBoxes, emptyDigits } from '../../ui/digit-boxes';
 import { useNavigator } from '../../ui/navigation';
 import { RESET_SMS, cleanErrorMessage, createAuthApi, type AuthApi } from './auth-api';
-import { AuthCard, GradientButton, HeaderBand, StatusText, useBandHeight } from './auth-layout';
+import {
+  AuthCard,
+  GradientButton,
+  HeaderBand,
+  StatusText,
+  useBandHeight,
+  TEXT_BUTTON,
+} from './auth-layout';
 import { reviewAccountFor, type AuthService } from './auth-service';
 import { OtpVerificationScreen } from './otp-verification-screen';
 import { profileFromAnswer, storeProfile } from './profile-store';
@@ -147,7 +154,7 @@ export function EnterPinScreen({
           />
           <GradientButton label="Verify PIN" busy={busy} onClick={() => void verifyPin()} />
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <IonButton fill="clear" onClick={() => void forgotPin()}>
+            <IonButton fill="clear" style={TEXT_BUTTON} onClick={() => void forgotPin()}>
               Forgot PIN?
             </IonButton>
           </div>

@@ -14,6 +14,7 @@ import {
   HeaderBand,
   StatusText,
   containsAny,
+  TEXT_BUTTON,
   useBandHeight,
 } from './auth-layout';
 import type { AuthService } from './auth-service';
@@ -103,7 +104,13 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
           trailing={
             <span style={{ display: 'flex', alignItems: 'center', fontSize: '0.875rem' }}>
               New driver?{' '}
-              <IonButton fill="clear" color="light" size="small" onClick={goToSignup}>
+              <IonButton
+                fill="clear"
+                color="light"
+                size="small"
+                style={TEXT_BUTTON}
+                onClick={goToSignup}
+              >
                 <strong>Get Started</strong>
               </IonButton>
             </span>

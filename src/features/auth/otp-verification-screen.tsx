@@ -14,6 +14,7 @@ import {
   HeaderBand,
   StatusText,
   containsAny,
+  TEXT_BUTTON,
   useBandHeight,
 } from './auth-layout';
 
@@ -166,7 +167,13 @@ export function OtpVerificationScreen({
             }}
           >
             <span style={{ fontSize: '0.875rem' }}>Didn&apos;t receive the OTP? </span>
-            <IonButton fill="clear" size="small" disabled={busy} onClick={() => void resend()}>
+            <IonButton
+              fill="clear"
+              size="small"
+              style={TEXT_BUTTON}
+              disabled={busy}
+              onClick={() => void resend()}
+            >
               Resend Code
             </IonButton>
           </div>
@@ -176,6 +183,7 @@ export function OtpVerificationScreen({
                 fill="clear"
                 size="small"
                 disabled={busy}
+                style={TEXT_BUTTON}
                 onClick={() => void requestOtp()}
               >
                 <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
