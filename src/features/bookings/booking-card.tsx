@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   chatbubbleEllipsesOutline,
   checkmarkCircleOutline,
@@ -11,6 +10,7 @@ import { memo, type MouseEvent } from 'react';
 import { bookingNumber, cardControls, idText, statusOf, type Booking } from './booking';
 import { formatCreatedAt } from './booking-list';
 import { StatusBadge } from './status-badge';
+import { CardIcon } from './card-icon';
 
 export type CardAction =
   'accept' | 'defer' | 'ready' | 'verify' | 'track' | 'chat' | 'details' | 'menu';
@@ -70,7 +70,7 @@ function BookingCardView({ booking, first, updated, driverId, onAction }: Bookin
           <span />
         </div>
         <div className="rv-route-line">
-          <IonIcon icon={location} className="rv-drop-pin" aria-hidden="true" />
+          <CardIcon icon={location} className="rv-drop-pin" />
           <span className="rv-address">{idText(booking.drop_location)}</span>
         </div>
       </div>
@@ -79,7 +79,7 @@ function BookingCardView({ booking, first, updated, driverId, onAction }: Bookin
         <div className="rv-card-meta">
           <span className="rv-ellipsis">Driver: {driver !== '' ? driver : driverId}</span>
           {createdAt !== undefined && createdAt !== null && (
-            <span className="rv-ellipsis">Created: {formatCreatedAt(idText(createdAt))}</span>
+            <span>Created: {formatCreatedAt(idText(createdAt))}</span>
           )}
         </div>
         <div className="rv-card-controls">
@@ -115,7 +115,7 @@ function BookingCardView({ booking, first, updated, driverId, onAction }: Bookin
                     className="rv-btn rv-btn-teal"
                     onClick={act('ready')}
                   >
-                    <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+                    <CardIcon icon={checkmarkCircleOutline} />
                     Ready
                   </button>
                 );
@@ -127,7 +127,7 @@ function BookingCardView({ booking, first, updated, driverId, onAction }: Bookin
                     className="rv-btn rv-btn-deep-orange"
                     onClick={act('verify')}
                   >
-                    <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+                    <CardIcon icon={shieldCheckmarkOutline} />
                     Verify &amp; Start
                   </button>
                 );
@@ -139,7 +139,7 @@ function BookingCardView({ booking, first, updated, driverId, onAction }: Bookin
                     className="rv-btn rv-btn-teal"
                     onClick={act('track')}
                   >
-                    <IonIcon icon={mapOutline} aria-hidden="true" />
+                    <CardIcon icon={mapOutline} />
                     Track
                   </button>
                 );
@@ -153,7 +153,7 @@ function BookingCardView({ booking, first, updated, driverId, onAction }: Bookin
                     aria-label="Chat with Customer"
                     onClick={act('chat')}
                   >
-                    <IonIcon icon={chatbubbleEllipsesOutline} />
+                    <CardIcon icon={chatbubbleEllipsesOutline} />
                   </button>
                 );
               case 'menu':
@@ -167,7 +167,7 @@ function BookingCardView({ booking, first, updated, driverId, onAction }: Bookin
                     aria-haspopup="menu"
                     onClick={act('menu')}
                   >
-                    <IonIcon icon={ellipsisVertical} />
+                    <CardIcon icon={ellipsisVertical} />
                   </button>
                 );
               default:

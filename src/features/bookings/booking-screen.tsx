@@ -10,7 +10,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { closeCircle, filter, funnel, refresh, search } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { apiServiceProvider, DriverApiService, type AppException } from '../../backend';
 import { config } from '../../config';
 import { debugLog } from '../../lib/debug-log';
@@ -60,7 +60,7 @@ export interface BookingScreenProps {
 }
 
 /** Cards drawn at first; more follow as the driver scrolls, so typing stays quick. */
-const PAGE_SIZE = 25;
+const PAGE_SIZE = 15;
 
 type MenuState =
   { kind: 'filter' } | { kind: 'card'; booking: Booking; top: number; right: number } | null;
@@ -267,21 +267,7 @@ export function BookingScreen({
           />
         </button>
       </div>
-      <IonSegment
-        scrollable
-        value={tab.key}
-        className="rv-tabs"
-        onIonChange={(event) => {
-          const index = BOOKING_TABS.findIndex((t) => t.key === event.detail.value);
-          if (index >= 0) setTabIndex(index);
-        }}
-      >
-        {BOOKING_TABS.map((t) => (
-          <IonSegmentButton key={t.key} value={t.key}>
-            <IonLabel>{t.label}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+      <BookingTabs tabKey={tab.key} onSelect={setTabIndex} />
       {response === null ? (
         <div className="rv-tab-body">
           <BookingSkeleton />
@@ -326,6 +312,33 @@ export function BookingScreen({
   );
 }
 
+/** The five status tabs; they scroll sideways. Kept apart so that typing does not redraw them. */
+const BookingTabs = memo(function BookingTabs({
+  tabKey,
+  onSelect,
+}: {
+  tabKey: string;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <IonSegment
+      scrollable
+      value={tabKey}
+      className="rv-tabs"
+      onIonChange={(event) => {
+        const index = BOOKING_TABS.findIndex((t) => t.key === event.detail.value);
+        if (index >= 0) onSelect(index);
+      }}
+    >
+      {BOOKING_TABS.map((t) => (
+        <IonSegmentButton key={t.key} value={t.key}>
+          <IonLabel>{t.label}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+});
+
 /** The error panel of a failed first load, with "Try Again". */
 function ErrorPanel({ error, onRetry }: { error: AppException; onRetry: () => void }) {
   return (
@@ -341,6 +354,17 @@ function ErrorPanel({ error, onRetry }: { error: AppException; onRetry: () => vo
       </div>
     </IonContent>
   );
+}
+
+/** Keys by booking id, so a card survives filtering; a repeated id gets a suffix. */
+function withKeys(list: Booking[]): [string, Booking][] {
+  const seen = new Map<string, number>();
+  return list.map((booking) => {
+    const id = idText(booking.id);
+    const repeat = seen.get(id) ?? 0;
+    seen.set(id, repeat + 1);
+    return [repeat === 0 ? id : `${id}#${repeat}`, booking];
+  });
 }
 
 interface TabListProps {
@@ -404,9 +428,9 @@ function TabList({
         </div>
       ) : (
         <div className="rv-booking-list" data-testid="booking-list">
-          {list.slice(0, count).map((booking, index) => (
+          {withKeys(list.slice(0, count)).map(([key, booking], index) => (
             <BookingCard
-              key={`${idText(booking.id)}#${index}`}
+              key={key}
               booking={booking}
               first={index === 0}
               updated={updated.has(idText(booking.id))}

@@ -1,0 +1,162 @@
+// Time from a search keystroke to the next painted frame on the bookings list: 1,000 bookings,
+// Chromium's CPU slowed 4 times, a phone-sized window. Builds a page of its own
+// (scripts/bench-bookings-page), serves it on a free loopback port and prints the figures.
+//
+//   npm run bench:bookings [-- --count 1000 --rate 4]
+import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { chromium } from 'playwright';
+import { findChromium } from './chromium-path.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const pageRoot = join(root, 'scripts', 'bench-bookings-page');
+const outDir = join(root, 'node_modules', '.bench-bookings-dist');
+
+const arg = (name, fallback) => {
+  const index = process.argv.indexOf(`--${name}`);
+  return index > 0 && process.argv[index + 1] ? Number(process.argv[index + 1]) : fallback;
+};
+const COUNT = arg('count', 1000);
+const RATE = arg('rate', 4);
+const GOAL_MS = 50;
+// Words a driver types: places, a car, digits of a booking id.
+const QUERIES = ['mumbai', 'andheri', '104', 'honda', 'pune'];
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+function serve(folder) {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
+    let file = join(folder, path);
+    // nothing outside the build folder is served
+    if (!file.startsWith(folder)) {
+      response.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(folder, 'index.html');
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+
+async function main() {
+  rmSync(outDir, { recursive: true, force: true });
+  console.log('Building the benchmark page...');
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: pageRoot,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+
+  const server = await serve(outDir);
+  const { port } = server.address();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`http://127.0.0.1:${port}/?count=${COUNT}`);
+    const search = page.getByLabel('Search bookings');
+    await page.locator('[data-testid="booking-card"]').first().waitFor({ timeout: 30_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+
+    // Each keydown schedules a frame callback; a message posted from it is handled right after
+    // that frame was painted, which is when the new list is on screen.
+    await page.evaluate(() => {
+      const input = document.querySelector('input[aria-label="Search bookings"]');
+      window.__samples = [];
+      input.addEventListener(
+        'keydown',
+        (event) => {
+          const start = event.timeStamp;
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              window.__samples.push({
+                ms: performance.now() - start,
+                query: input.value,
+                cards: document.querySelectorAll('[data-testid="booking-card"]').length,
+              });
+            };
+            channel.port2.postMessage(0);
+          });
+        },
+        true,
+      );
+    });
+    await search.click();
+
+    const waitForSample = async (count) =>
+      page.waitForFunction((n) => window.__samples.length >= n, count, { timeout: 10_000 });
+    let expected = 0;
+    for (const query of QUERIES) {
+      for (const key of [...query]) {
+        await page.keyboard.press(key === ' ' ? 'Space' : key);
+        await waitForSample(++expected);
+        await page.waitForTimeout(120);
+      }
+      for (let i = 0; i < query.length; i++) {
+        await page.keyboard.press('Backspace');
+        await waitForSample(++expected);
+        await page.waitForTimeout(120);
+      }
+    }
+    const samples = await page.evaluate(() => window.__samples);
+    // The list must have followed every keystroke.
+    const stale = samples.filter((s) => s.cards === 0 && s.query === '');
+    if (stale.length > 0) throw new Error('the list was empty with an empty search');
+
+    const times = samples.map((s) => s.ms);
+    const result = {
+      bookings: COUNT,
+      cpuSlowdown: RATE,
+      keystrokes: times.length,
+      medianMs: Number(median(times).toFixed(1)),
+      p90Ms: Number(percentile(times, 90).toFixed(1)),
+      maxMs: Number(Math.max(...times).toFixed(1)),
+      goalMs: GOAL_MS,
+    };
+    console.log(JSON.stringify(result, null, 2));
+    console.log(
+      `Search keystroke to next painted frame: median ${result.medianMs} ms ` +
+        `(p90 ${result.p90Ms} ms, max ${result.maxMs} ms) over ${result.keystrokes} keystrokes; ` +
+        `goal ${GOAL_MS} ms or less: ${result.medianMs <= GOAL_MS ? 'met' : 'NOT met'}.`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
