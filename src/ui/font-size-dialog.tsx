@@ -9,6 +9,7 @@ import type { Navigator } from './navigation';
 export const FONT_SCALE_MIN = 0.75;
 export const FONT_SCALE_MAX = 1.5;
 export const FONT_SCALE_STEP = 0.05;
+const SLIDER_MARKS = [0.75, 1.0, 1.5];
 
 /** Upper bounds of the step labels; anything above the last is "Extra Large". */
 const STEP_LABELS: [number, string][] = [
@@ -53,7 +54,7 @@ export function FontSizeDialogBody({ notifier, store, onDone }: BodyProps) {
   return (
     <div
       data-testid="font-size-dialog"
-      style={{ width: 'min(320px, calc(100vw - 64px))', padding: '20px 20px 12px' }}
+      style={{ width: '100%', boxSizing: 'border-box', padding: '20px 10px 12px' }}
     >
       <h2 style={titleStyle}>
         <IonIcon
@@ -89,17 +90,26 @@ export function FontSizeDialogBody({ notifier, store, onDone }: BodyProps) {
       />
       <div
         style={{
-          display: 'flex',
-          justifyContent: 'space-between',
+          position: 'relative',
+          height: '1rem',
+          margin: '-8px 0 0',
           fontSize: '0.75rem',
           opacity: 0.7,
-          marginTop: -8,
         }}
         aria-hidden="true"
       >
-        <span>75%</span>
-        <span>100%</span>
-        <span>150%</span>
+        {SLIDER_MARKS.map((mark) => (
+          <span
+            key={mark}
+            style={{
+              position: 'absolute',
+              left: `${((mark - FONT_SCALE_MIN) / (FONT_SCALE_MAX - FONT_SCALE_MIN)) * 100}%`,
+              transform: `translateX(${mark === FONT_SCALE_MIN ? '0' : mark === FONT_SCALE_MAX ? '-100%' : '-50%'})`,
+            }}
+          >
+            {fontScalePercent(mark)}
+          </span>
+        ))}
       </div>
       <div
         data-testid="font-scale-preview"

@@ -6,6 +6,8 @@ import type { Navigator } from './navigation';
 /** How long the spinner shows before the dialog closes and the logout runs. */
 export const LOGOUT_DELAY_MS = 350;
 
+const BUTTON_STYLE = { flex: 1, textTransform: 'none', fontWeight: 600 } as const;
+
 interface BodyProps {
   onCancel: () => void;
   /** Closes the dialog and runs the caller's action. */
@@ -19,9 +21,12 @@ export function LogoutConfirmationBody({ onCancel, onConfirmed }: BodyProps) {
   // A ref, not state: two taps within one frame both see the first tap's mark.
   const confirmed = useRef(false);
   const open = useRef(true);
+  const root = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     open.current = true;
+    // This dialog darkens the screen more than the others.
+    root.current?.closest('ion-modal')?.style.setProperty('--backdrop-opacity', '0.5');
     return () => {
       open.current = false;
     };
@@ -38,11 +43,13 @@ export function LogoutConfirmationBody({ onCancel, onConfirmed }: BodyProps) {
 
   return (
     <div
+      ref={root}
       data-testid="logout-dialog"
       role="alertdialog"
       aria-labelledby="logout-dialog-title"
       style={{
-        width: 'min(340px, calc(100vw - 48px))',
+        width: '100%',
+        boxSizing: 'border-box',
         padding: '24px 20px 20px',
         textAlign: 'center',
         animation: 'rv-logout-in 220ms ease-out',
@@ -84,13 +91,13 @@ export function LogoutConfirmationBody({ onCancel, onConfirmed }: BodyProps) {
         <IonButton
           fill="outline"
           color="medium"
-          style={{ flex: 1 }}
+          style={BUTTON_STYLE}
           disabled={loggingOut}
           onClick={onCancel}
         >
           Cancel
         </IonButton>
-        <IonButton color="danger" style={{ flex: 1 }} disabled={loggingOut} onClick={confirm}>
+        <IonButton color="danger" style={BUTTON_STYLE} disabled={loggingOut} onClick={confirm}>
           {loggingOut ? (
             <IonSpinner name="crescent" slot="start" style={{ width: 18, height: 18 }} />
           ) : (
@@ -107,12 +114,15 @@ export function LogoutConfirmationBody({ onCancel, onConfirmed }: BodyProps) {
 export const LogoutConfirmationDialog = {
   show(navigator: Navigator, onConfirm: () => void | Promise<void>): Promise<void> {
     let confirmed = false;
+    let finished = false;
     return navigator
       .showCustomDialog<boolean>(
         (close) => (
           <LogoutConfirmationBody
             onCancel={() => close(false)}
             onConfirmed={() => {
+              // dismissed by a tap outside while the spinner showed: nothing runs
+              if (finished) return;
               confirmed = true;
               close(true);
             }}
@@ -121,6 +131,7 @@ export const LogoutConfirmationDialog = {
         { dismissible: true },
       )
       .then(async () => {
+        finished = true;
         if (confirmed) await onConfirm();
       });
   },

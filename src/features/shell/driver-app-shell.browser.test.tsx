@@ -1,0 +1,129 @@
+import { act } from 'react';
+import { afterAll, describe, expect, it } from 'vitest';
+import { apiServiceProvider } from '../../backend';
+import { supply } from '../../lib/container';
+import { captureDebugLog } from '../../lib/debug-log';
+import { ValueNotifier } from '../../lib/value-notifier';
+import { createFakePlatform } from '../../platform/fake-platform';
+import type { PermissionState } from '../../platform/contracts';
+import { byText, renderScreen, waitFor } from '../../test-support';
+import { DriverAppShell, type DriverAppShellServices } from './driver-app-shell';
+
+type Json = Record<string, unknown>;
+
+const PROFILE = { id: '101', fullName: 'Arjun Mehta', phone: '9876543210' };
+
+function fakeServices(bookings: Json[]) {
+  const api = {
+    fetchDriverBookings: async () => bookings,
+    fetchDriverNotifications: async () => [],
+    fetchDriverDocuments: async () => ({ 'Driving License': 'verified' }),
+    fetchBooking: async () => ({}),
+    updateDriverCurrentLocation: async () => ({}),
+  };
+  const location = { starts: 0, stops: 0 };
+  const services: DriverAppShellServices = {
+    api,
+    createRealtime: () => ({
+      events: { listen: () => () => undefined },
+      isConnected: new ValueNotifier(false),
+      dispose: () => undefined,
+    }),
+    createLocation: () => ({
+      start: async () => void location.starts++,
+      stop: async () => void location.stops++,
+      dispose: () => undefined,
+    }),
+    notifications: {
+      pushNotification: () => undefined,
+      markBookingUpdated: () => undefined,
+      updatedBookingIds: new Set(),
+      notifications: { listen: () => () => undefined },
+    },
+    updates: () => ({ checkForUpdates: async () => undefined }),
+  };
+  return { services, api, location };
+}
+
+async function renderShell(bookings: Json[], permission: PermissionState = 'granted') {
+  const platform = createFakePlatform();
+  platform.permissions.states.location = permission;
+  platform.permissions.grantOnRequest = permission;
+  const fake = fakeServices(bookings);
+  let loggedOut = 0;
+  const screen = await renderScreen(
+    () => (
+      <DriverAppShell profile={PROFILE} onLogout={() => loggedOut++} services={fake.services} />
+    ),
+    { platform, supplies: [supply(apiServiceProvider, fake.api)] },
+  );
+  return { ...screen, ...fake, loggedOut: () => loggedOut };
+}
+
+const click = (element: Element) => act(async () => (element as HTMLElement).click());
+const dock = (label: string) => document.querySelector(`[data-testid="dock-${label}"]`)!;
+const titleText = () => document.querySelector('[data-testid="shell-title"]')?.textContent ?? null;
+const dialogs = (id: string) => document.querySelectorAll(`[data-testid="${id}"]`);
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const log = captureDebugLog();
+afterAll(() => log.stop());
+
+describe('DriverAppShell', () => {
+  it('shows the title bar only on the bookings and share tabs', async () => {
+    await renderShell([]);
+    const seen: [string, string | null][] = [];
+    for (const label of ['Booking', 'Documents', 'Subscription', 'Share', 'Home']) {
+      await click(dock(label));
+      await waitFor(() => dock(label).getAttribute('aria-current') === 'page');
+      seen.push([label, titleText()]);
+    }
+    expect(seen).toEqual([
+      ['Booking', 'My Bookings'],
+      ['Documents', null],
+      ['Subscription', null],
+      ['Share', 'Refer & Earn'],
+      ['Home', null],
+    ]);
+  });
+
+  it('counts active bookings on the Booking badge and announces assigned ones', async () => {
+    await renderShell([
+      { id: 1, status: 'assigned', pickup_location: 'Andheri', drop_location: '' },
+      { id: 2, status: 'accepted' },
+      { id: 3, status: 'started' },
+      { id: 4, status: 'on_hold' },
+      { id: 5, status: 'closed' },
+      { id: 6, status: 'completed' },
+      { id: 7, status: 'cancelled' },
+    ]);
+    const badge = await waitFor(() => document.querySelector('[data-testid="dock-badge-Booking"]'));
+    expect(badge.textContent).toBe('4');
+    await waitFor(() => dialogs('assignment-dialog').length === 2);
+    const first = dialogs('assignment-dialog')[0] as HTMLElement;
+    expect(first.textContent).toContain('Booking #1');
+    expect(first.textContent).toContain('Pickup: Andheri');
+    expect(first.textContent).not.toContain('Drop:');
+    await click(byText('View Details', first));
+    await waitFor(() => titleText() === 'My Bookings');
+  });
+
+  it('without the location permission shows the card; denied forever opens the settings page', async () => {
+    const { platform, location } = await renderShell([], 'permanentlyDenied');
+    await waitFor(() => document.querySelector('[data-testid="location-permission-card"]'));
+    expect(document.querySelector('.rv-dock')).toBeNull();
+    await click(byText('Grant Location Permission'));
+    await waitFor(() => platform.permissions.settingsOpened === 1);
+    expect(document.querySelector('[data-testid="location-permission-card"]')).not.toBeNull();
+    expect(location.starts).toBe(0);
+  });
+
+  it('granting from the card shows the tabs and starts reporting', async () => {
+    const { platform, location } = await renderShell([], 'denied');
+    await waitFor(() => document.querySelector('[data-testid="location-permission-card"]'));
+    platform.permissions.grantOnRequest = 'granted';
+    await click(byText('Grant Location Permission'));
+    await waitFor(() => document.querySelector('.rv-dock'));
+    expect(location.starts).toBe(1);
+  });
+});
