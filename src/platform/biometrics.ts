@@ -18,6 +18,9 @@ export function createNativeBiometrics(): Biometrics {
     async availability(): Promise<BiometricAvailability> {
       const result = await (await plugin()).checkBiometry();
       if (result.isAvailable) return 'available';
+      // locked out after failed attempts: the sensor is there and enrolled, so the lock stays
+      // and the prompt reports the lockout, instead of a restart opening the app
+      if (result.biometryTypes.length > 0 && result.code === 'biometryLockout') return 'available';
       if (result.biometryTypes.length > 0 && result.code === 'biometryNotEnrolled') {
         return 'notEnrolled';
       }
