@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { afterAll, describe, expect, it } from 'vitest';
-import { apiServiceProvider } from '../../backend';
+import { apiServiceProvider, type DriverApiService } from '../../backend';
 import { supply } from '../../lib/container';
 import { captureDebugLog } from '../../lib/debug-log';
 import { ValueNotifier } from '../../lib/value-notifier';
@@ -55,7 +55,7 @@ async function renderShell(bookings: Json[], permission: PermissionState = 'gran
     () => (
       <DriverAppShell profile={PROFILE} onLogout={() => loggedOut++} services={fake.services} />
     ),
-    { platform, supplies: [supply(apiServiceProvider, fake.api)] },
+    { platform, supplies: [supply(apiServiceProvider, fake.api as unknown as DriverApiService)] },
   );
   return { ...screen, ...fake, loggedOut: () => loggedOut };
 }
@@ -98,7 +98,7 @@ describe('DriverAppShell', () => {
       { id: 7, status: 'cancelled' },
     ]);
     const badge = await waitFor(() => document.querySelector('[data-testid="dock-badge-Booking"]'));
-    expect(badge.textContent).toBe('4');
+    expect(badge?.textContent).toBe('4');
     await waitFor(() => dialogs('assignment-dialog').length === 2);
     const first = dialogs('assignment-dialog')[0] as HTMLElement;
     expect(first.textContent).toContain('Booking #1');
