@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -10,7 +9,7 @@ import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './app/theme.css';
-import { RovantaDriveDriversApp } from './app/rovanta-drive-drivers-app';
+import { RovantaDriveDriversApp, preloadRoot } from './app/rovanta-drive-drivers-app';
 import { StartFailure } from './app/start-failure';
 import { Container, supply } from './lib/container';
 import { debugLog, errorText } from './lib/debug-log';
@@ -18,12 +17,13 @@ import { currentPlatform } from './platform';
 import { PreferenceStore } from './storage/preference-store';
 import { preferenceStoreProvider } from './storage/preference-store-provider';
 
-// 1. the toolkit's binding, 2. the store, 3. the container, 4. the root.
-setupIonicReact({ mode: 'md' });
+// 1. the toolkit's binding (set up as its part loads, while the splash shows), 2. the store,
+// 3. the container, 4. the root.
 
 const root: Root = createRoot(document.getElementById('root')!);
 
 async function start(): Promise<void> {
+  preloadRoot();
   const platform = currentPlatform();
   let store: PreferenceStore;
   try {

@@ -1,38 +1,25 @@
-import { IonApp, IonPage } from '@ionic/react';
-import { Suspense, lazy, useEffect, useLayoutEffect, useState } from 'react';
-import type { Container } from '../lib/container';
-import { useValue } from '../lib/value-notifier';
-import type { Platform } from '../platform/contracts';
+import { Suspense, lazy, useCallback, useLayoutEffect, useEffect, useState } from 'react';
 // The auth service must exist from the start; its module is small and holds no screens.
 import { AuthService } from '../features/auth/auth-service';
 import { SplashScreen } from '../features/splash';
+import type { Container } from '../lib/container';
+import { useValue, ValueNotifier } from '../lib/value-notifier';
+import type { Platform } from '../platform/contracts';
 import { preferenceStoreProvider } from '../storage/preference-store-provider';
 import { fontScaleNotifier, navigatorKey, themeNotifier } from '../ui/app-values';
 import { ContainerContext, PlatformContext } from '../ui/container-context';
-import { NavigatorContext } from '../ui/navigation';
-import { AppNavigator, NavigatorOutlet, OverlayHost } from './navigator';
-import { RootController, chooseFirstRoute } from './root-controller';
-import { rootServices as defaultServices, type RootServices } from './root-services';
+import { lazyRootServices } from './lazy-root-services';
+import type { AppNavigator } from './navigator';
+import { RootController } from './root-controller';
+import type { RootServices } from './root-services';
 import { applyFontScale, applyTheme } from './theme';
 
-// Only the splash is needed for the first frame; the other first routes load while it shows.
-const loadAuth = () => import('../features/auth');
-const loadOnboarding = () => import('../features/onboarding');
-const loadShell = () => import('../features/shell');
-const loadSupportChat = () => import('./support-chat-page');
-const LoginScreen = lazy(() => loadAuth().then((m) => ({ default: m.LoginScreen })));
-const BiometricLockScreen = lazy(() =>
-  loadAuth().then((m) => ({ default: m.BiometricLockScreen })),
+// The toolkit and every screen but the splash load while the splash shows.
+const loadIonicRoot = () => import('./ionic-root');
+const IonicRoot = lazy(loadIonicRoot);
+const SupportChatPage = lazy(() =>
+  import('./support-chat-page').then((m) => ({ default: m.SupportChatPage })),
 );
-const OnboardingScreen = lazy(() =>
-  loadOnboarding().then((m) => ({ default: m.OnboardingScreen })),
-);
-const DriverAppShell = lazy(() => loadShell().then((m) => ({ default: m.DriverAppShell })));
-const SupportChatPage = lazy(() => loadSupportChat().then((m) => ({ default: m.SupportChatPage })));
-
-function preloadFirstRoutes(): void {
-  for (const load of [loadAuth, loadOnboarding, loadShell]) void load().catch(() => undefined);
-}
 
 export interface RovantaDriveDriversAppProps {
   container: Container;
@@ -40,14 +27,21 @@ export interface RovantaDriveDriversAppProps {
   services?: RootServices;
 }
 
-/** The root: theme, text scale, navigator, and the first route. */
+const NO_OVERLAYS = new ValueNotifier<readonly unknown[]>([]);
+
+/** The root: theme, text scale, the splash, then the first route over the navigator. */
 export function RovantaDriveDriversApp({
   container,
   platform,
-  services = defaultServices,
+  services = lazyRootServices,
 }: RovantaDriveDriversAppProps) {
-  const [navigator] = useState(() => new AppNavigator());
   const [authService] = useState(() => new AuthService());
+  const [navigator, setNavigator] = useState<AppNavigator | null>(null);
+  const [navigatorReady] = useState(() => {
+    let resolve: () => void = () => undefined;
+    const promise = new Promise<void>((r) => (resolve = r));
+    return { promise, resolve };
+  });
   const [controller] = useState(
     () =>
       new RootController({
@@ -58,7 +52,7 @@ export function RovantaDriveDriversApp({
         updates: () => services.updateService(),
         navigator: () => navigatorKey.value,
         supportChatPage: (profile) => () => (
-          <Suspense fallback={<IonPage />}>
+          <Suspense fallback={null}>
             <SupportChatPage profile={profile} />
           </Suspense>
         ),
@@ -66,6 +60,8 @@ export function RovantaDriveDriversApp({
   );
   const theme = useValue(themeNotifier);
   const fontScale = useValue(fontScaleNotifier);
+  const state = useValue(controller.state);
+  const overlays = useValue(navigator?.overlays ?? NO_OVERLAYS);
 
   // Before the first frame: the lifecycle observer and the stored text scale.
   useLayoutEffect(() => {
@@ -73,18 +69,8 @@ export function RovantaDriveDriversApp({
     controller.loadFontScale(fontScaleNotifier);
     return stop;
   }, [controller]);
-
-  useEffect(preloadFirstRoutes, []);
-
   useLayoutEffect(() => applyTheme(theme), [theme]);
   useLayoutEffect(() => applyFontScale(fontScale), [fontScale]);
-
-  useEffect(() => {
-    navigatorKey.value = navigator;
-    return () => {
-      if (navigatorKey.value === navigator) navigatorKey.value = null;
-    };
-  }, [navigator]);
 
   // After the first frame: notification permission and the guest notification service.
   useEffect(() => {
@@ -94,62 +80,45 @@ export function RovantaDriveDriversApp({
     return () => cancelAnimationFrame(frame);
   }, [controller, platform]);
 
-  const Banner = services.BannerOverlay;
+  const onNavigatorReady = useCallback(
+    (ready: AppNavigator) => {
+      setNavigator(ready);
+      navigatorReady.resolve();
+    },
+    [navigatorReady],
+  );
+
+  // The splash stays until the navigator can show the first route; it steps aside while a
+  // dialog (the update check) stands over it, the same picture being drawn underneath.
+  const splashShown = state.loading || navigator === null;
   return (
     <ContainerContext.Provider value={container}>
       <PlatformContext.Provider value={platform}>
-        <NavigatorContext.Provider value={navigator}>
-          <IonApp>
-            <NavigatorOutlet
-              navigator={navigator}
-              root={() => (
-                <FirstRoute controller={controller} services={services} authService={authService} />
-              )}
+        <Suspense fallback={null}>
+          <IonicRoot
+            controller={controller}
+            services={services}
+            authService={authService}
+            onReady={onNavigatorReady}
+          />
+        </Suspense>
+        {splashShown && (
+          <div className="splash-layer" hidden={overlays.length > 0}>
+            <SplashScreen
+              onReport={controller.onSplashReport}
+              checkForUpdates={async (onProceed) => {
+                await navigatorReady.promise;
+                return services.updateService().checkForUpdates(navigatorKey.value, { onProceed });
+              }}
             />
-            <OverlayHost navigator={navigator} />
-            <Banner />
-          </IonApp>
-        </NavigatorContext.Provider>
+          </div>
+        )}
       </PlatformContext.Provider>
     </ContainerContext.Provider>
   );
 }
 
-function FirstRoute({
-  controller,
-  services,
-  authService,
-}: {
-  controller: RootController;
-  services: RootServices;
-  authService: AuthService;
-}) {
-  const state = useValue(controller.state);
-  return <Suspense fallback={<IonPage />}>{firstRouteScreen()}</Suspense>;
-
-  function firstRouteScreen() {
-    switch (chooseFirstRoute(state)) {
-      case 'splash':
-        return (
-          <SplashScreen
-            onReport={controller.onSplashReport}
-            checkForUpdates={(onProceed) =>
-              services.updateService().checkForUpdates(navigatorKey.value, { onProceed })
-            }
-          />
-        );
-      case 'onboarding':
-        return <OnboardingScreen onFinished={controller.onOnboardingFinished} />;
-      case 'login':
-        return <LoginScreen authService={authService} onLoggedIn={controller.onLoggedIn} />;
-      case 'lockedShell': {
-        const profile = state.profile!;
-        return (
-          <BiometricLockScreen key={profile.id} onLogout={controller.logout}>
-            <DriverAppShell profile={profile} onLogout={controller.logout} />
-          </BiometricLockScreen>
-        );
-      }
-    }
-  }
+/** Starts loading the toolkit part at once (called by the start-up code before rendering). */
+export function preloadRoot(): void {
+  void loadIonicRoot().catch(() => undefined);
 }

@@ -1,4 +1,4 @@
-export { SplashScreen, BrandLogo, BRAND_LOGO_SRC } from './splash-screen';
+export { SplashScreen, SplashView, BrandLogo, BRAND_LOGO_SRC } from './splash-screen';
 export type { SplashScreenProps } from './splash-screen';
 export {
   runSplashSession,

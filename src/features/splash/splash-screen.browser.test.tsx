@@ -30,6 +30,6 @@ describe('SplashScreen', () => {
     const fallback = await waitFor(() =>
       element.querySelector<HTMLElement>('[data-testid="brand-logo-fallback"]'),
     );
-    expect(fallback.getBoundingClientRect().width).toBe(80);
+    expect(fallback!.getBoundingClientRect().width).toBe(80);
   });
 });

@@ -1,5 +1,3 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { bus } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Scope } from '../../lib/scope';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
@@ -14,12 +12,17 @@ export interface SplashScreenProps {
   checkForUpdates: SplashUpdateCheck;
 }
 
-/** The first route: the brand while the stored session is read. */
+/**
+ * The first route: the brand while the stored session is read. Drawn with plain elements so
+ * that it needs none of the UI toolkit, which loads while it shows.
+ */
 export function SplashScreen({ onReport, checkForUpdates }: SplashScreenProps) {
   const container = useContainer();
   const platform = usePlatform();
   const latest = useRef({ onReport, checkForUpdates });
-  latest.current = { onReport, checkForUpdates };
+  useEffect(() => {
+    latest.current = { onReport, checkForUpdates };
+  });
 
   useEffect(() => {
     const scope = new Scope();
@@ -36,26 +39,29 @@ export function SplashScreen({ onReport, checkForUpdates }: SplashScreenProps) {
     return () => scope.dispose();
   }, [container, platform]);
 
+  return <SplashView testId="splash-screen" />;
+}
+
+/** What the splash shows, without its session (also drawn under the splash while it checks). */
+export function SplashView({ testId }: { testId?: string }) {
   return (
-    <IonPage data-testid="splash-screen">
-      <IonContent className="splash" scrollY={false}>
-        <div className="splash__column">
-          <BrandLogo />
-          <div className="splash__title">RovantaDrivers</div>
-          <div className="splash__tagline">Drive with pride, earn with comfort</div>
-          <svg
-            className="splash__spinner"
-            viewBox="0 0 24 24"
-            width="24"
-            height="24"
-            role="progressbar"
-            aria-label="Loading"
-          >
-            <circle cx="12" cy="12" r="10.75" />
-          </svg>
-        </div>
-      </IonContent>
-    </IonPage>
+    <div className="splash" data-testid={testId}>
+      <div className="splash__column">
+        <BrandLogo />
+        <div className="splash__title">RovantaDrivers</div>
+        <div className="splash__tagline">Drive with pride, earn with comfort</div>
+        <svg
+          className="splash__spinner"
+          viewBox="0 0 24 24"
+          width="24"
+          height="24"
+          role="progressbar"
+          aria-label="Loading"
+        >
+          <circle cx="12" cy="12" r="10.75" />
+        </svg>
+      </div>
+    </div>
   );
 }
 
@@ -65,12 +71,15 @@ export function BrandLogo({ size = 80 }: { size?: number }) {
   const style = { width: size, height: size, viewTransitionName: 'brand_logo' };
   if (failed) {
     return (
-      <IonIcon
-        icon={bus}
-        data-testid="brand-logo-fallback"
+      <svg
+        viewBox="0 0 512 512"
+        role="img"
         aria-label="RovantaDrivers"
-        style={{ ...style, fontSize: size, color: '#0f4c81' }}
-      />
+        data-testid="brand-logo-fallback"
+        style={{ ...style, fill: '#0f4c81' }}
+      >
+        <path d="M400 32H112c-35 0-64 29-64 64v272c0 21 13 38 32 45v35c0 18 14 32 32 32s32-14 32-32v-32h224v32c0 18 14 32 32 32s32-14 32-32v-35c19-7 32-24 32-45V96c0-35-29-64-64-64zM144 368c-18 0-32-14-32-32s14-32 32-32 32 14 32 32-14 32-32 32zm224 0c-18 0-32-14-32-32s14-32 32-32 32 14 32 32-14 32-32 32zm48-144H96V128h320v96zM112 96c0-9 7-16 16-16h256c9 0 16 7 16 16H112z" />
+      </svg>
     );
   }
   return (

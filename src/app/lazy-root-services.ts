@@ -1,0 +1,21 @@
+import { createElement, lazy, Suspense } from 'react';
+import type { RootServices } from './root-services';
+
+// The notification and update services (and their dialogs) load after the first screen.
+const load = () => import('./root-services');
+
+const LazyBanner = lazy(() => load().then((m) => ({ default: m.BannerOverlay })));
+
+export const lazyRootServices: RootServices = {
+  notificationService: () => ({
+    initialize: async (onTap, userId) =>
+      (await load()).notificationService().initialize(onTap, userId),
+    requestPermission: async () => (await load()).notificationService().requestPermission(),
+    pollOnce: async () => (await load()).notificationService().pollOnce(),
+  }),
+  updateService: () => ({
+    checkForUpdates: async (navigator, options) =>
+      (await load()).updateService().checkForUpdates(navigator, options),
+  }),
+  BannerOverlay: () => createElement(Suspense, { fallback: null }, createElement(LazyBanner)),
+};
