@@ -229,7 +229,8 @@ export class NotificationService {
     }, POLL_INTERVAL_MS);
 
     this.initialized = true;
-    debugLog(`NotificationService initialized for ${ROLE}: ${userId}`);
+    // an overlapping later call may have moved the service on; report who it serves now
+    debugLog(`NotificationService initialized for ${ROLE}: ${this.userId ?? userId}`);
   }
 
   private async setUpLocalNotifications(): Promise<void> {
