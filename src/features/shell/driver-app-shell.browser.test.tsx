@@ -22,10 +22,20 @@ function fakeServices(bookings: Json[]) {
     updateDriverCurrentLocation: async () => ({}),
   };
   const location = { starts: 0, stops: 0 };
+  const listeners = new Set<(event: Json) => void>();
+  const emit = (event: Json) =>
+    act(async () => {
+      for (const listener of [...listeners]) listener(event);
+    });
   const services: DriverAppShellServices = {
     api,
     createRealtime: () => ({
-      events: { listen: () => () => undefined },
+      events: {
+        listen: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
       isConnected: new ValueNotifier(false),
       dispose: () => undefined,
     }),
@@ -42,7 +52,7 @@ function fakeServices(bookings: Json[]) {
     },
     updates: () => ({ checkForUpdates: async () => undefined }),
   };
-  return { services, api, location };
+  return { services, api, location, emit };
 }
 
 async function renderShell(bookings: Json[], permission: PermissionState = 'granted') {
@@ -125,5 +135,47 @@ describe('DriverAppShell', () => {
     await click(byText('Grant Location Permission'));
     await waitFor(() => document.querySelector('.rv-dock'));
     expect(location.starts).toBe(1);
+  });
+
+  it('a job opening offers "Apply", which opens the careers page with its title', async () => {
+    const { emit } = await renderShell([]);
+    await emit({
+      event: 'notification',
+      data: {
+        id: 9,
+        role: 'driver',
+        type: 'position_notification',
+        title: 'Senior Driver',
+        message: 'Apply now',
+      },
+    });
+    const dialog = await waitFor(() => dialogs('position-dialog')[0] as HTMLElement);
+    expect(dialog.textContent).toContain('Apply now');
+    await click(byText('Apply', dialog));
+    const careers = await waitFor(() => document.querySelector('[data-testid="careers-screen"]'));
+    await waitFor(() => careers?.textContent?.includes('Senior Driver'));
+  });
+
+  it('a document request with an empty list shows the four documents; "Upload" opens Documents', async () => {
+    const { emit } = await renderShell([]);
+    await emit({
+      event: 'notification',
+      data: {
+        id: 10,
+        role: 'driver',
+        type: 'document_upload_request',
+        data_json: '{"remaining_documents":[]}',
+      },
+    });
+    const popup = await waitFor(() => dialogs('remaining-documents-dialog')[0] as HTMLElement);
+    expect([...popup.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      '• Driving License',
+      '• Aadhaar',
+      '• Address Proof',
+      '• Police Verification',
+    ]);
+    expect(dialogs('notification-dialog')).toHaveLength(0);
+    await click(byText('Upload', popup));
+    await waitFor(() => document.querySelector('[data-testid="documents-screen"]'));
   });
 });
