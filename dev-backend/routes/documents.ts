@@ -1,4 +1,5 @@
 import { badRequest, bodyOf, notFound, type DevModule } from '../server';
+import { multipartExpected, readMultipart, saveUpload, serveUploads } from './chat';
 import type { DevStore } from '../store';
 
 export const DOCUMENT_TYPES = [
@@ -8,6 +9,11 @@ export const DOCUMENT_TYPES = [
   'Police Verification',
 ];
 const STATUSES = ['pending', 'uploaded', 'verified', 'approved', 'rejected'];
+/** A 1x1 PNG standing for the demo driver's licence scan. */
+const SAMPLE_SCAN = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 type Checklist = Record<string, unknown>;
 
@@ -31,14 +37,48 @@ const documents: DevModule = {
   seed(store) {
     const map = checklists(store);
     // The demo driver has sent a licence; the second driver has sent nothing yet.
+    const scan = saveUpload(store, 'documents', {
+      field: 'file',
+      filename: 'driving-license-101.png',
+      mimetype: 'image/png',
+      data: SAMPLE_SCAN,
+    });
     map.set('101', {
       'Driving License': 'uploaded',
-      'Driving License_url': '/files/documents/101/driving-license.jpg',
+      'Driving License_url': scan,
       Aadhaar: 'pending',
     });
     map.set('102', {});
   },
   register({ app, store, hub }) {
+    serveUploads(app, store, 'documents');
+
+    /** Multipart: field "document_type" and file "file"; the document becomes "uploaded". */
+    app.post('/drivers/:driverId/documents/upload', async (request, reply) => {
+      const { driverId } = request.params as { driverId: string };
+      if (!isDriver(store, driverId)) return notFound(reply, 'Driver not found');
+      const form = await readMultipart(request);
+      if (!form) return multipartExpected(reply);
+      const type = form.fields.document_type;
+      if (!type || !DOCUMENT_TYPES.includes(type)) {
+        return badRequest(reply, `document_type must be one of ${DOCUMENT_TYPES.join(', ')}`);
+      }
+      const file = form.files.find((item) => item.field === 'file');
+      if (!file || file.data.length === 0) return badRequest(reply, 'file is required');
+      const url = saveUpload(store, 'documents', file);
+      const map = checklists(store);
+      const entry = { ...(map.get(driverId) ?? {}), [type]: 'uploaded', [`${type}_url`]: url };
+      delete entry[`${type}_remarks`];
+      map.set(driverId, entry);
+      hub.emit('document_checklist_updated', { driver_id: Number(driverId) });
+      return {
+        message: 'Document uploaded successfully',
+        document_type: type,
+        status: 'uploaded',
+        url,
+      };
+    });
+
     app.get('/drivers/:driverId/documents', async (request, reply) => {
       const { driverId } = request.params as { driverId: string };
       if (!isDriver(store, driverId)) return notFound(reply, 'Driver not found');

@@ -70,6 +70,44 @@ describe('documents', () => {
   });
 });
 
+describe('document upload', () => {
+  it('stores the file, marks the document uploaded and serves the file back', async () => {
+    const form = new FormData();
+    form.append('document_type', 'Aadhaar');
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'a.jpg');
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/drivers/102/documents/upload',
+      payload: form,
+    });
+    expect(answer.statusCode).toBe(200);
+    const checklist = (await call('GET', '/drivers/102/documents')).json();
+    expect(checklist.Aadhaar).toBe('uploaded');
+    const file = await call('GET', checklist.Aadhaar_url);
+    expect([file.statusCode, [...file.rawPayload]]).toEqual([200, [1, 2, 3]]);
+  });
+
+  it.each([
+    ['an unknown type', 'Passport', true],
+    ['no file', 'Aadhaar', false],
+  ])('refuses %s', async (_name, type, withFile) => {
+    const form = new FormData();
+    form.append('document_type', type);
+    if (withFile) form.append('file', new Blob([new Uint8Array([1])]), 'a.jpg');
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/drivers/102/documents/upload',
+      payload: form,
+    });
+    expect(answer.statusCode).toBe(400);
+  });
+
+  it("serves the demo driver's seeded licence scan", async () => {
+    const url = (await call('GET', '/drivers/101/documents')).json()['Driving License_url'];
+    expect((await call('GET', url)).statusCode).toBe(200);
+  });
+});
+
 describe('shell events', () => {
   it('a document request stores the notification and sends it with its list', async () => {
     const row = (
