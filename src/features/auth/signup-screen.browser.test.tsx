@@ -110,6 +110,31 @@ describe('SignupScreen: the form', () => {
     expect(topPage().textContent).toContain('Enter code sent to +91 9812345678');
   });
 
+  it('a quick second tap while sending opens one code screen; a later press sends a new code', async () => {
+    const api = fakeAuthApi({ findDriverByPhone: freeNumber, sendSms: ok() });
+    const authService = new AuthService();
+    const { navigator } = await renderAuth(() => (
+      <SignupScreen authService={authService} onLoggedIn={() => undefined} api={api} />
+    ));
+    for (const [label, value] of Object.entries(complete)) {
+      await userEvent.fill(page.getByLabelText(label), value);
+    }
+    const button = page.getByRole('button', { name: 'Send OTP' }).element() as HTMLElement;
+    button.click();
+    button.click();
+    await expect.poll(() => navigator.depth()).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(navigator.depth()).toBe(1);
+    expect(api.sendSms).toHaveBeenCalledTimes(1);
+    const first = lastCode(api);
+
+    navigator.pop();
+    await userEvent.click(page.getByRole('button', { name: 'Send OTP' }));
+    await expect.poll(() => api.sendSms.mock.calls.length).toBe(2);
+    expect(authService.verifyOtp(lastCode(api))).toBe(true);
+    if (lastCode(api) !== first) expect(authService.verifyOtp(first)).toBe(false);
+  });
+
   it('a failing lookup shows why, in red, and sends nothing', async () => {
     const api = fakeAuthApi({
       findDriverByPhone: () =>

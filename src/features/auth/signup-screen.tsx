@@ -184,7 +184,19 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
     await sendCode(signup);
   };
 
+  // a second tap while the first is still checking or sending would open two code screens
+  const sending = useRef(false);
   const sendOtp = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await sendOtpOnce();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const sendOtpOnce = async () => {
     const mobile = fields.mobile.trim();
     const name = fields.name.trim();
     const email = fields.email.trim();
