@@ -52,6 +52,10 @@ test.describe('bookings', () => {
       pickup_location: 'Gateway of India, Mumbai',
       drop_location: 'Juhu Beach, Mumbai',
     });
+    // the shell announces it; the list is behind that dialog
+    await expect(
+      page.getByTestId('assignment-dialog').filter({ hasText: `Booking #${id}` }),
+    ).toBeVisible();
     await closeDialogs(page);
     const card = cardOf(page, id);
 
@@ -115,8 +119,8 @@ test.describe('bookings', () => {
     await openApp();
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('dock-Booking').click();
-    await expect(page.getByTestId('booking-error')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByTestId('booking-error')).toContainText(
+    await expect(page.getByTestId('api-error-view')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('api-error-view')).toContainText(
       'Unable to connect to the server.',
     );
     await dev.delete('/dev/faults');

@@ -203,10 +203,10 @@ describe('loading and errors', () => {
       document.querySelectorAll('[data-testid="booking-skeleton"] .rv-booking-card'),
     ).toHaveLength(3);
     await act(async () => fail(new NetworkException('Unable to connect to the server.')));
-    await waitFor(() => document.querySelector('[data-testid="booking-error"]'));
+    await waitFor(() => document.querySelector('[data-testid="api-error-view"]'));
     expect(document.body.textContent).toContain('Unable to connect to the server.');
     await showTab('Closed');
-    expect(document.querySelector('[data-testid="booking-error"]')).not.toBeNull();
+    expect(document.querySelector('[data-testid="api-error-view"]')).not.toBeNull();
 
     api.fetchDriverBookings.mockResolvedValueOnce([{ id: 8, status: 'closed' }]);
     await userEvent.click(byText('Try Again'));

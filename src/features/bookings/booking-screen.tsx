@@ -1,24 +1,16 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { closeCircle, filter, funnel, refresh, search } from 'ionicons/icons';
+import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { closeCircle, filter, funnel, search } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { apiServiceProvider, DriverApiService, type AppException } from '../../backend';
+import { apiServiceProvider, DriverApiService } from '../../backend';
 import { config } from '../../config';
 import { debugLog } from '../../lib/debug-log';
 import { useScope } from '../../lib/scope';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
+import { ApiResponseBuilder } from '../../ui/api-response-builder';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
+import { NotificationService } from '../notifications';
 import { BookingDetailsScreen } from '../trip';
 import { cardMenuEntries, idText, statusOf, type Booking, type MenuValue } from './booking';
 import { BookingCard, type CardAction } from './booking-card';
@@ -44,14 +36,9 @@ export interface UpdatedBookingsSource {
   readonly notifications: { listen(listener: (payload: unknown) => void): () => void };
 }
 
-const NO_UPDATES: UpdatedBookingsSource = {
-  updatedBookingIds: new Set(),
-  notifications: { listen: () => () => undefined },
-};
-
 export interface BookingScreenProps {
   profile: DriverProfile;
-  /** The notification service (its green-dot set and broadcast). */
+  /** The notification service (its green-dot set and broadcast); the process-wide one by default. */
   updates?: UpdatedBookingsSource;
   /** Opens the booking chat; until one is given the driver is told it is not available. */
   openChat?: (booking: Booking) => void;
@@ -68,7 +55,7 @@ type MenuState =
 /** The driver's bookings in five status tabs, with search and a booking-type filter. */
 export function BookingScreen({
   profile,
-  updates = NO_UPDATES,
+  updates = NotificationService.instance,
   openChat,
   review,
 }: BookingScreenProps) {
@@ -226,6 +213,11 @@ export function BookingScreen({
     }
   };
 
+  // The pull-to-refresh indicator closes after its delay without waiting for the load.
+  const reload = useCallback(() => {
+    void controller.loadBookings();
+  }, [controller]);
+
   const tab = BOOKING_TABS[tabIndex];
   const response = state.bookingsResponse;
 
@@ -268,24 +260,26 @@ export function BookingScreen({
         </button>
       </div>
       <BookingTabs tabKey={tab.key} onSelect={setTabIndex} />
-      {response === null ? (
-        <div className="rv-tab-body">
-          <BookingSkeleton />
-        </div>
-      ) : response.kind === 'error' ? (
-        <ErrorPanel error={response.error} onRetry={() => void controller.loadBookings()} />
-      ) : (
-        <TabList
-          bookings={response.data}
-          tab={tab}
-          typeFilter={typeFilter}
-          query={searchQuery}
-          updated={updates.updatedBookingIds}
-          driverId={profile.id}
-          onAction={onAction}
-          onRefresh={() => void controller.loadBookings()}
-        />
-      )}
+      <ApiResponseBuilder<unknown[]>
+        response={response}
+        loading={
+          <div className="rv-tab-body">
+            <BookingSkeleton />
+          </div>
+        }
+        onRetry={reload}
+        builder={(bookings) => (
+          <TabList
+            bookings={bookings}
+            tab={tab}
+            typeFilter={typeFilter}
+            query={searchQuery}
+            updated={updates.updatedBookingIds}
+            driverId={profile.id}
+            onAction={onAction}
+          />
+        )}
+      />
       {menu?.kind === 'filter' && (
         <PopupMenu<TypeFilter>
           label="Booking type"
@@ -339,23 +333,6 @@ const BookingTabs = memo(function BookingTabs({
   );
 });
 
-/** The error panel of a failed first load, with "Try Again". */
-function ErrorPanel({ error, onRetry }: { error: AppException; onRetry: () => void }) {
-  return (
-    <IonContent className="rv-tab-body">
-      <div className="rv-error-panel" data-testid="booking-error">
-        <h3>Error</h3>
-        <p className="rv-muted">{error.message}</p>
-        <p className="rv-error-code">Error Code: {error.code}</p>
-        <IonButton onClick={onRetry}>
-          <IonIcon slot="start" icon={refresh} />
-          Try Again
-        </IonButton>
-      </div>
-    </IonContent>
-  );
-}
-
 /** Keys by booking id, so a card survives filtering; a repeated id gets a suffix. */
 function withKeys(list: Booking[]): [string, Booking][] {
   const seen = new Map<string, number>();
@@ -375,19 +352,9 @@ interface TabListProps {
   updated: ReadonlySet<string>;
   driverId: string;
   onAction: (action: CardAction, booking: Booking, anchor?: DOMRect) => void;
-  onRefresh: () => void;
 }
 
-function TabList({
-  bookings,
-  tab,
-  typeFilter,
-  query,
-  updated,
-  driverId,
-  onAction,
-  onRefresh,
-}: TabListProps) {
+function TabList({ bookings, tab, typeFilter, query, updated, driverId, onAction }: TabListProps) {
   const list = useMemo(
     () => filterBookings(bookings, tab, typeFilter, query),
     [bookings, tab, typeFilter, query],
@@ -410,37 +377,24 @@ function TabList({
     return () => observer.disconnect();
   }, [count, list.length, viewKey]);
 
-  const pull = (event: CustomEvent<RefresherEventDetail>) => {
-    onRefresh();
-    // The indicator closes after half a second without waiting for the load.
-    setTimeout(() => event.detail.complete(), 500);
-  };
-
-  return (
-    <IonContent className="rv-tab-body">
-      <IonRefresher slot="fixed" onIonRefresh={pull}>
-        <IonRefresherContent />
-      </IonRefresher>
-      {list.length === 0 ? (
-        <div className="rv-empty" data-testid="booking-empty">
-          <EmptyStatePicture tab={tab.key} />
-          <p>{tab.emptyText}</p>
-        </div>
-      ) : (
-        <div className="rv-booking-list" data-testid="booking-list">
-          {withKeys(list.slice(0, count)).map(([key, booking], index) => (
-            <BookingCard
-              key={key}
-              booking={booking}
-              first={index === 0}
-              updated={updated.has(idText(booking.id))}
-              driverId={driverId}
-              onAction={onAction}
-            />
-          ))}
-          {count < list.length && <div ref={sentinel} className="rv-more" aria-hidden="true" />}
-        </div>
-      )}
-    </IonContent>
+  return list.length === 0 ? (
+    <div className="rv-empty" data-testid="booking-empty">
+      <EmptyStatePicture tab={tab.key} />
+      <p>{tab.emptyText}</p>
+    </div>
+  ) : (
+    <div className="rv-booking-list" data-testid="booking-list">
+      {withKeys(list.slice(0, count)).map(([key, booking], index) => (
+        <BookingCard
+          key={key}
+          booking={booking}
+          first={index === 0}
+          updated={updated.has(idText(booking.id))}
+          driverId={driverId}
+          onAction={onAction}
+        />
+      ))}
+      {count < list.length && <div ref={sentinel} className="rv-more" aria-hidden="true" />}
+    </div>
   );
 }

@@ -87,7 +87,7 @@ export async function renderBookings(bookings: Booking[], options: BookingScreen
   if (options.waitForContent === false) return { ...view, api, controller, updates, toast };
   await waitFor(() =>
     document.querySelector(
-      '[data-testid="booking-list"], [data-testid="booking-empty"], [data-testid="booking-error"]',
+      '[data-testid="booking-list"], [data-testid="booking-empty"], [data-testid="api-error-view"]',
     ),
   );
   return { ...view, api, controller, updates, toast };
