@@ -101,13 +101,13 @@ function resolveServices(given: Partial<DriverAppShellServices> = {}): DriverApp
   };
 }
 
-interface TabSpec {
+interface TabEntry {
   label: string;
   icon: string;
   title: string | null;
 }
 
-const TABS: TabSpec[] = [
+const TABS: TabEntry[] = [
   { label: 'Home', icon: homeOutline, title: null },
   { label: 'Booking', icon: clipboardOutline, title: 'My Bookings' },
   { label: 'Documents', icon: documentOutline, title: null },
@@ -272,13 +272,13 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
           <>
             <Fragment key={tab}>{screens[tab]()}</Fragment>
             <nav className="rv-dock" aria-label="Main">
-              {TABS.map((spec, index) => (
-                <Fragment key={spec.label}>
+              {TABS.map((entry, index) => (
+                <Fragment key={entry.label}>
                   {index > 0 ? <span className="rv-dock-divider" aria-hidden="true" /> : null}
                   <span className="rv-dock-slot">
                     <AnimatedDockItem
-                      icon={spec.icon}
-                      label={spec.label}
+                      icon={entry.icon}
+                      label={entry.label}
                       selected={tab === index}
                       onTap={() => setTab(index)}
                       badgeCount={index === 1 ? activeBookings : 0}
