@@ -107,7 +107,11 @@ export function EnterPinScreen({
     });
   };
 
+  // a second tap while the code is being sent would open two code screens
+  const sendingReset = useRef(false);
   const forgotPin = async () => {
+    if (sendingReset.current) return;
+    sendingReset.current = true;
     let demoCode: string;
     try {
       demoCode = await sendResetCode();
@@ -119,6 +123,8 @@ export function EnterPinScreen({
         });
       }
       return;
+    } finally {
+      sendingReset.current = false;
     }
     if (!open()) return;
     void navigator.push(() => (

@@ -129,6 +129,20 @@ describe('EnterPinScreen', () => {
     ]);
   });
 
+  it('a quick second tap on "Forgot PIN?" sends one code and opens one code screen', async () => {
+    const api = fakeAuthApi({ sendSms: ok() });
+    const { navigator } = await enterPin(api);
+    const forgot = page.getByRole('button', { name: 'Forgot PIN?' });
+    await expect.element(forgot).toBeVisible();
+    const button = forgot.element() as HTMLElement;
+    button.click();
+    button.click();
+    await expect.poll(() => navigator.depth()).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(navigator.depth()).toBe(1);
+    expect(api.sendSms).toHaveBeenCalledTimes(1);
+  });
+
   it('a reset for the review number sends no SMS and shows the demo code', async () => {
     settings.reviewPhoneNumber = '9876543210';
     settings.reviewCode = '424242';
