@@ -1,3 +1,4 @@
+import './booking-screen.css';
 import {
   chatbubbleEllipsesOutline,
   checkmarkCircleOutline,

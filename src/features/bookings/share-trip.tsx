@@ -1,3 +1,4 @@
+import './booking-screen.css';
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeOutline, mapOutline, navigateOutline, shareSocial } from 'ionicons/icons';
 import { debugLog, errorText } from '../../lib/debug-log';

@@ -1,3 +1,4 @@
+import './booking-screen.css';
 import { useValue } from '../../lib/value-notifier';
 import { themeNotifier } from '../../ui/app-values';
 

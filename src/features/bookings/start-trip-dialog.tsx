@@ -1,3 +1,4 @@
+import './booking-screen.css';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, phonePortraitOutline, shieldCheckmark } from 'ionicons/icons';
 import { useState } from 'react';

@@ -1,3 +1,4 @@
+import './booking-screen.css';
 import { statusBadge } from './booking';
 
 /** Opacity suffixes of an #RRGGBB colour: 12 % fill, 60 % outline. */
