@@ -1,12 +1,20 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Navigator } from './navigation';
+import type { CSSProperties } from 'react';
 
 /** How long the spinner shows before the dialog closes and the logout runs. */
 export const LOGOUT_DELAY_MS = 350;
 
-const BUTTON_STYLE = { flex: 1, textTransform: 'none', fontWeight: 600 } as const;
+const BUTTON_STYLE = {
+  flex: 1,
+  textTransform: 'none',
+  fontWeight: 600,
+  whiteSpace: 'nowrap',
+  '--padding-start': '8px',
+  '--padding-end': '8px',
+} as CSSProperties;
 
 interface BodyProps {
   onCancel: () => void;
@@ -23,10 +31,13 @@ export function LogoutConfirmationBody({ onCancel, onConfirmed }: BodyProps) {
   const open = useRef(true);
   const root = useRef<HTMLDivElement | null>(null);
 
+  // Before the overlay's entry animation reads it: this dialog darkens the screen more.
+  useLayoutEffect(() => {
+    root.current?.closest('ion-modal')?.style.setProperty('--backdrop-opacity', '0.5');
+  }, []);
+
   useEffect(() => {
     open.current = true;
-    // This dialog darkens the screen more than the others.
-    root.current?.closest('ion-modal')?.style.setProperty('--backdrop-opacity', '0.5');
     return () => {
       open.current = false;
     };
