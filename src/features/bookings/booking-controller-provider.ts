@@ -1,7 +1,6 @@
 import { providerFamily } from '../../lib/container';
 import { apiServiceProvider } from '../../backend';
 import { RealtimeService } from '../../backend/realtime-service';
-import { currentPlatform } from '../../platform';
 import { persistenceServiceProvider } from '../../storage/persistence-service';
 import { BookingController } from './booking-controller';
 
@@ -13,6 +12,7 @@ export const bookingControllerProvider = providerFamily<BookingController, strin
       api: container.read(apiServiceProvider),
       store: container.read(persistenceServiceProvider),
       driverId,
-      createRealtime: () => new RealtimeService({ lifecycle: currentPlatform().lifecycle }),
+      // its own channel, reconnecting on resume through the platform's lifecycle
+      createRealtime: () => new RealtimeService(),
     }),
 );
