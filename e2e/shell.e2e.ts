@@ -189,4 +189,20 @@ test.describe('driver shell', () => {
     await popup.getByRole('button', { name: 'Upload' }).click();
     await expect(page.getByTestId('documents-screen')).toBeVisible();
   });
+
+  test('a driver who has sent no document is reminded once the shell opens; "Later" closes it', async ({
+    page,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await dev.post('/dev/documents', { driver_id: 101, checklist: {} });
+    await openShell(page, openApp, seedPreferences);
+    const reminder = page.getByTestId('document-reminder-dialog');
+    await expect(reminder).toBeVisible();
+    await expect(reminder).toContainText('Please Upload Your Documents');
+    await reminder.getByRole('button', { name: 'Later' }).click();
+    await expect(reminder).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
 });
