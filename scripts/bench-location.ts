@@ -181,6 +181,10 @@ async function main(): Promise<void> {
   console.log(
     `  uploads per km:        ${(driveUploads / km).toFixed(1)} (goal 50, at most one per 20 m)`,
   );
+  console.log(
+    `  mean spacing:          ${((km * 1000) / driveUploads).toFixed(1)} m between reports ` +
+      '(fixes come once a second, so a report lands on the first fix past 20 m)',
+  );
   console.log(`  uploads while standing (10 min): ${afterStop - afterDrive} (goal 0)`);
   console.log(
     `  bytes per upload:      mean ${mean.toFixed(1)}, min ${Math.min(...bytes)}, max ${Math.max(...bytes)} (JSON body)`,
