@@ -56,6 +56,8 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
     },
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     exposedHeaders: ['Content-Length', 'Content-Disposition'],
+    // every call carries Authorization and a JSON type, so let browsers keep the preflight
+    maxAge: 600,
   });
   await app.register(websocket);
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 2 } });

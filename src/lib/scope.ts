@@ -9,6 +9,8 @@ type Disposer = () => void;
 export class Scope {
   private readonly disposers: Disposer[] = [];
   private live = true;
+  /** Bumped when a disposed scope is revived, so work started before never lands after. */
+  private generation = 0;
 
   get alive(): boolean {
     return this.live;
@@ -41,16 +43,28 @@ export class Scope {
 
   /** Resolves with the promise's value only while the scope lives; never settles afterwards. */
   guard<T>(promise: Promise<T>): Promise<T> {
+    const generation = this.generation;
+    const current = () => this.live && this.generation === generation;
     return new Promise<T>((resolve, reject) => {
       promise.then(
         (value) => {
-          if (this.live) resolve(value);
+          if (current()) resolve(value);
         },
         (error: unknown) => {
-          if (this.live) reject(error);
+          if (current()) reject(error);
         },
       );
     });
+  }
+
+  /**
+   * Makes a disposed scope live again for a new mount of the same component (React mounts twice
+   * in development). What was released stays released; guarded work from before is dropped.
+   */
+  revive(): void {
+    if (this.live) return;
+    this.live = true;
+    this.generation += 1;
   }
 
   dispose(): void {
@@ -68,15 +82,13 @@ export class Scope {
 
 /** A scope that lives exactly as long as the component is mounted. */
 export function useScope(): Scope {
-  const [scope, setScope] = useState(() => new Scope());
+  // One object for the component's whole life: handlers and effects always see the same scope,
+  // and a development remount revives it instead of replacing it (replacing it in state would
+  // dispose the replacement again on the next render, for ever).
+  const [scope] = useState(() => new Scope());
   useEffect(() => {
-    // A remount (React's strict double effect) needs a fresh live scope.
-    let current = scope;
-    if (!current.alive) {
-      current = new Scope();
-      setScope(current);
-    }
-    return () => current.dispose();
+    scope.revive();
+    return () => scope.dispose();
   }, [scope]);
   return scope;
 }
