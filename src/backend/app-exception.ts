@@ -49,38 +49,18 @@ export class AuthException extends AppException {
   }
 }
 
-export class PermissionException extends AppException {
-  constructor(message: string, code = 'PERMISSION_DENIED', underlyingError?: unknown) {
-    super(message, code, underlyingError);
-  }
+/** A member that adds nothing to the base but its default code. */
+function member(defaultCode: string) {
+  return class extends AppException {
+    constructor(message: string, code = defaultCode, underlyingError?: unknown) {
+      super(message, code, underlyingError);
+    }
+  };
 }
 
-export class NotFoundException extends AppException {
-  constructor(message: string, code = 'NOT_FOUND', underlyingError?: unknown) {
-    super(message, code, underlyingError);
-  }
-}
-
-export class TimeoutException extends AppException {
-  constructor(message: string, code = 'TIMEOUT', underlyingError?: unknown) {
-    super(message, code, underlyingError);
-  }
-}
-
-export class ValidationException extends AppException {
-  constructor(message: string, code = 'VALIDATION_ERROR', underlyingError?: unknown) {
-    super(message, code, underlyingError);
-  }
-}
-
-export class NetworkException extends AppException {
-  constructor(message: string, code = 'NO_NETWORK', underlyingError?: unknown) {
-    super(message, code, underlyingError);
-  }
-}
-
-export class UnknownException extends AppException {
-  constructor(message: string, code = 'UNKNOWN_ERROR', underlyingError?: unknown) {
-    super(message, code, underlyingError);
-  }
-}
+export class PermissionException extends member('PERMISSION_DENIED') {}
+export class NotFoundException extends member('NOT_FOUND') {}
+export class TimeoutException extends member('TIMEOUT') {}
+export class ValidationException extends member('VALIDATION_ERROR') {}
+export class NetworkException extends member('NO_NETWORK') {}
+export class UnknownException extends member('UNKNOWN_ERROR') {}

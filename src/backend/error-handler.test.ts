@@ -3,6 +3,7 @@ import { captureDebugLog } from '../lib/debug-log';
 import { FetchHttpTransport, HttpSocketError } from '../platform/http-transport';
 import {
   ApiException,
+  AppException,
   AuthException,
   NetworkException,
   NotFoundException,
@@ -25,6 +26,39 @@ function capture(): string[] {
 }
 
 const GENERIC = 'Something went wrong. Please try again later.';
+
+describe('the exception family', () => {
+  const members = [
+    [PermissionException, 'PERMISSION_DENIED'],
+    [NotFoundException, 'NOT_FOUND'],
+    [TimeoutException, 'TIMEOUT'],
+    [ValidationException, 'VALIDATION_ERROR'],
+    [NetworkException, 'NO_NETWORK'],
+    [UnknownException, 'UNKNOWN_ERROR'],
+  ] as const;
+
+  it.each(members)(
+    '%o: its own name, default code, text form and no other member',
+    (Member, code) => {
+      const cause = new Error('underneath');
+      const error = new Member('Shown text', undefined, cause);
+      expect(error).toBeInstanceOf(AppException);
+      expect(error).toBeInstanceOf(Error);
+      expect(error.name).toBe(Member.name);
+      expect([error.code, error.message, String(error), error.underlyingError]).toEqual([
+        code,
+        'Shown text',
+        'Shown text',
+        cause,
+      ]);
+      for (const [Other] of members) {
+        if (Other !== Member) expect(error).not.toBeInstanceOf(Other);
+      }
+      expect(error).not.toBeInstanceOf(ApiException);
+      expect(new Member('x', 'SERVER_CODE').code).toBe('SERVER_CODE');
+    },
+  );
+});
 
 describe('ErrorHandler.fromResponse', () => {
   it.each([
