@@ -23,7 +23,12 @@ export function createWebLinks(win: Window = window): LinkLauncher {
     async open(url) {
       if (!SAFE_SCHEMES.test(url)) return false;
       if (/^https?:/i.test(url)) {
-        return win.open(url, '_blank', 'noopener,noreferrer') !== null;
+        // "noopener" as a window feature makes open() answer null even when the tab opened, so
+        // the new tab is cut off from this one by hand; null now means the popup was blocked
+        const opened = win.open(url, '_blank');
+        if (opened === null) return false;
+        opened.opener = null;
+        return true;
       }
       win.location.href = url;
       return true;
