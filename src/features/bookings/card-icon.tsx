@@ -1,13 +1,37 @@
 /**
+ * The outline icons draw their strokes through classes that only the icon web component styles;
+ * as a mask they would come out as filled blobs, so those rules go into the picture itself.
+ */
+const OUTLINE_RULES =
+  '<style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}' +
+  '.ionicon-stroke-width{stroke-width:32px}</style>';
+
+const masks = new Map<string, string>();
+
+/** The CSS mask of an ionicons data address, with its outline strokes drawn. */
+export function iconMask(icon: string): string {
+  let mask = masks.get(icon);
+  if (mask === undefined) {
+    const svg = icon.includes('ionicon-')
+      ? icon.replace(/(<svg[^>]*>)/, `$1${OUTLINE_RULES}`)
+      : icon;
+    mask = `url("${svg}")`;
+    masks.set(icon, mask);
+  }
+  return mask;
+}
+
+/**
  * A small icon drawn from an ionicons data address as a CSS mask, in the text colour. Far
  * cheaper than the icon web component, which matters for long lists of cards.
  */
 export function CardIcon({ icon, className }: { icon: string; className?: string }) {
+  const mask = iconMask(icon);
   return (
     <span
       className={className ? `rv-card-icon ${className}` : 'rv-card-icon'}
       aria-hidden="true"
-      style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }}
+      style={{ maskImage: mask, WebkitMaskImage: mask }}
     />
   );
 }
