@@ -19,17 +19,18 @@ interface Setup {
   store: PreferenceStore;
   payloads: NotificationPayload[];
   setUpdate: (status: UpdateStatus) => void;
-  /** Sets the answer of the notification list for a driver id. */
+  /** Sets the answer of the notification list for a driver id (a promise delays it). */
   lists: Map<string, unknown>;
 }
 
 async function setup(options: { stored?: Record<string, string>; token?: string | null } = {}) {
   const lists = new Map<string, unknown>();
   const transport = new FakeHttpTransport([
-    (request: RecordedRequest) => {
+    async (request: RecordedRequest) => {
       const url = new URL(request.url);
       if (request.method === 'GET' && url.pathname === '/drivers/notifications') {
-        const list = lists.get(url.searchParams.get('driver_id') ?? '') ?? [];
+        // a promise holds the answer back until the test settles it
+        const list: unknown = await (lists.get(url.searchParams.get('driver_id') ?? '') ?? []);
         return { status: 200, body: typeof list === 'string' ? list : JSON.stringify(list) };
       }
       return { status: 200, body: '{}' };
@@ -192,6 +193,29 @@ describe('initialize', () => {
     vi.advanceTimersByTime(4000);
     await settle();
     expect(polls(s).map((r) => r.url)).toEqual([`${BASE}/drivers/notifications?driver_id=101`]);
+  });
+
+  it('a poll answer that arrives after the service moved to another user is not shown', async () => {
+    const s = await setup();
+    let answerGuest!: (list: unknown) => void;
+    s.lists.set(
+      'guest',
+      new Promise((resolve) => {
+        answerGuest = resolve;
+      }),
+    );
+    await s.service.initialize(() => undefined, 'guest');
+    const guestPoll = s.service.pollOnce();
+    await s.service.initialize(() => undefined, '101');
+    answerGuest([{ id: 5, title: 'For the guest', message: '' }]);
+    await guestPoll;
+    await settle();
+    expect(s.payloads).toEqual([]);
+    // the id was not recorded either: the driver's own list may still show it
+    s.lists.set('101', [{ id: 5, title: 'For the driver', message: '' }]);
+    await s.service.pollOnce();
+    await settle();
+    expect(s.payloads.map((p) => p.title)).toEqual(['\u{1F514} For the driver']);
   });
 
   it('failures of the setup are logged and initialisation goes on', async () => {

@@ -268,6 +268,8 @@ export class NotificationService {
       );
       if (response.status !== 200) return;
       const list: unknown = JSON.parse(new TextDecoder().decode(await response.bytes()));
+      // a later login moved the service on while this answer was on its way: it is not theirs
+      if (this.userId !== userId) return;
       if (!Array.isArray(list)) throw new PollItemError('the answer is not a list');
       for (const raw of list) {
         const item = asObject(raw);
@@ -327,21 +329,18 @@ export class NotificationService {
 
   /** Marks a booking for the bookings list's green dot for 15 s. */
   markBookingUpdated(bookingId: string): void {
-    this.updatedBookingIds.add(bookingId);
-    this.notifications.add({
-      title: REFRESH_GREEN_DOT,
-      body: '',
-      bookingId,
-      receivedAt: new Date(this.now()),
-    });
-    setTimeout(() => {
-      this.updatedBookingIds.delete(bookingId);
+    const redraw = () =>
       this.notifications.add({
         title: REFRESH_GREEN_DOT,
         body: '',
         bookingId,
         receivedAt: new Date(this.now()),
       });
+    this.updatedBookingIds.add(bookingId);
+    redraw();
+    setTimeout(() => {
+      this.updatedBookingIds.delete(bookingId);
+      redraw();
     }, UPDATED_BOOKING_MS);
   }
 
