@@ -120,6 +120,10 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
     if (typeof body.path !== 'string' || body.path === '') {
       return badRequest(reply, 'path must be a non-empty text');
     }
+    // a rule that can never match would let a scenario pass without its fault
+    if (body.regex === true && !isRegex(body.path)) {
+      return badRequest(reply, 'path must be a valid regular expression');
+    }
     const times = body.times;
     if (
       times !== undefined &&
@@ -213,4 +217,13 @@ export function bodyOf(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)
     : {};
+}
+
+function isRegex(source: string): boolean {
+  try {
+    new RegExp(source);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -268,6 +268,13 @@ describe('bad requests', () => {
     ],
     ['POST', '/dev/tokens', {}, 400, { message: 'user_id is required' }],
     [
+      'POST',
+      '/dev/faults',
+      { fault: 503, path: '/drivers/(', regex: true },
+      400,
+      { message: 'path must be a valid regular expression' },
+    ],
+    [
       'GET',
       '/users/navigation/route?start_lat=abc&start_lon=1&end_lat=1&end_lon=1',
       undefined,
