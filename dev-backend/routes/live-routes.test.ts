@@ -69,18 +69,22 @@ describe('driver notifications', () => {
 describe('device token', () => {
   it.each([
     ['a driver', '101', { device_token: 'device_1_101', platform: 'mobile' }, 200],
-    ['the guest id', 'guest', { device_token: 'device_1_guest', platform: 'mobile' }, 404],
+    ['the guest id', 'guest', { device_token: 'device_1_guest', platform: 'mobile' }, 200],
+    ['an unknown driver', '999', { device_token: 'device_1_999', platform: 'mobile' }, 404],
+    ['a customer', '201', { device_token: 'device_1_201', platform: 'mobile' }, 404],
     ['no token', '101', { platform: 'mobile' }, 400],
     ['an empty token', '101', { device_token: ' ' }, 400],
   ])('%s', async (_case, id, body, status) => {
     expect((await call('POST', `/drivers/${id}/device-token`, body)).statusCode).toBe(status);
   });
 
-  it('keeps the latest token per driver', async () => {
+  it('keeps the latest token per driver, and the one registered before login apart', async () => {
+    await call('POST', '/drivers/guest/device-token', { device_token: 'a' });
     await call('POST', '/drivers/101/device-token', { device_token: 'a' });
     await call('POST', '/drivers/101/device-token', { device_token: 'b' });
     expect((await call('GET', '/dev/device-tokens')).json()).toEqual([
-      expect.objectContaining({ id: '101', device_token: 'b', platform: 'mobile' }),
+      expect.objectContaining({ id: 'guest', driver_id: null, device_token: 'a' }),
+      expect.objectContaining({ id: '101', driver_id: 101, device_token: 'b', platform: 'mobile' }),
     ]);
   });
 });

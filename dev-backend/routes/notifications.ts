@@ -4,6 +4,8 @@ import type { Row } from '../store';
 const text = (value: unknown, fallback: string): string =>
   typeof value === 'string' && value !== '' ? value : fallback;
 
+const GUEST_ID = 'guest';
+
 const isRead = (row: Row) => row.read === true || row.read === 1 || row.read === 'true';
 
 function driverOf(ctx: DevContext, value: unknown): Row | null {
@@ -75,10 +77,12 @@ const notifications: DevModule = {
         return badRequest(reply, 'device_token must be a non-empty text');
       }
       if (body.device_token.length > 256) return badRequest(reply, 'device_token is too long');
-      if (!driverOf(ctx, id)) return notFound(reply, 'Driver not found');
+      // the app registers its device as "guest" at every start, before anybody has logged in
+      const guest = id === GUEST_ID;
+      if (!guest && !driverOf(ctx, id)) return notFound(reply, 'Driver not found');
       const row = {
         id,
-        driver_id: Number(id),
+        driver_id: guest ? null : Number(id),
         device_token: body.device_token,
         platform: text(body.platform, 'mobile'),
         updated_at: new Date(ctx.now()).toISOString(),
