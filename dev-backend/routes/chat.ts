@@ -108,6 +108,27 @@ const chat: DevModule = {
     const booking = (id: string) => store.collection('bookings').get(id);
     serveUploads(app, store, 'chat');
 
+    /** Stores a message of the booking's chat and announces it on the event stream. */
+    const post = (
+      row: Row,
+      senderId: unknown,
+      text: string | null,
+      imageUrl: string | null,
+    ): Row => {
+      const message = {
+        id: messages().newId(),
+        booking_id: row.id,
+        sender_id: senderId,
+        message_text: text,
+        image_url: imageUrl,
+        created_at: isoAt(ctx),
+        is_read: false,
+      };
+      messages().insert(message);
+      hub.emit('chat_message', { booking_id: row.id, sender_id: senderId, id: message.id });
+      return message;
+    };
+
     app.get('/users/bookings/:id/messages', async (request, reply) => {
       const { id } = request.params as { id: string };
       const row = booking(id);
@@ -129,22 +150,12 @@ const chat: DevModule = {
       const text = (form.fields.message_text ?? '').trim();
       const file = form.files.find((f) => f.field === 'file');
       if (text === '' && !file) return badRequest(reply, 'A message text or a file is required');
-      const message = {
-        id: messages().newId(),
-        booking_id: row.id,
-        sender_id: Number.isInteger(Number(sender)) ? Number(sender) : sender,
-        message_text: text === '' ? null : text,
-        image_url: file ? saveUpload(store, 'chat', file) : null,
-        created_at: isoAt(ctx),
-        is_read: false,
-      };
-      messages().insert(message);
-      hub.emit('chat_message', {
-        booking_id: row.id,
-        sender_id: message.sender_id,
-        id: message.id,
-      });
-      return message;
+      return post(
+        row,
+        Number.isInteger(Number(sender)) ? Number(sender) : sender,
+        text === '' ? null : text,
+        file ? saveUpload(store, 'chat', file) : null,
+      );
     });
 
     app.post('/bookings/:id/messages/read', async (request, reply) => {
@@ -174,22 +185,7 @@ const chat: DevModule = {
       if (typeof body.message_text !== 'string' || body.message_text.trim() === '') {
         return badRequest(reply, 'message_text must be a non-empty text');
       }
-      const message = {
-        id: messages().newId(),
-        booking_id: row.id,
-        sender_id: row.customer_id,
-        message_text: body.message_text.trim(),
-        image_url: null,
-        created_at: isoAt(ctx),
-        is_read: false,
-      };
-      messages().insert(message);
-      hub.emit('chat_message', {
-        booking_id: row.id,
-        sender_id: message.sender_id,
-        id: message.id,
-      });
-      return message;
+      return post(row, row.customer_id, body.message_text.trim(), null);
     });
   },
 };
