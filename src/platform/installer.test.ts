@@ -1,7 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { InstallerEvent } from './contracts';
 import { NotAvailableError } from './contracts';
 import { createNativeInstaller, createWebInstaller, toInstallerEvent } from './installer';
+
+const native = vi.hoisted(() => {
+  const listeners: ((event: { status: string; percent?: number }) => void)[] = [];
+  const plugin = {
+    downloadAndInstall: vi.fn(async () => undefined),
+    cancel: vi.fn(async () => undefined),
+    addListener: vi.fn(async (_name: string, listener: (typeof listeners)[number]) => {
+      listeners.push(listener);
+      return { remove: async () => undefined };
+    }),
+  };
+  return { plugin, listeners, registerPlugin: vi.fn(() => plugin) };
+});
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isPluginAvailable: () => true },
+  registerPlugin: native.registerPlugin,
+}));
 
 /** A response whose body arrives in the given chunks. */
 function chunked(chunks: number[], status = 200, withLength = true): Response {
@@ -119,6 +137,28 @@ describe('native installer', () => {
         () => {},
       ),
     ).toThrow(NotAvailableError);
+  });
+
+  it('registers the plugin once however often the driver tries again', async () => {
+    const installer = createNativeInstaller(() => true);
+    const events: InstallerEvent[] = [];
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const stop = installer.install(
+        'https://x/a.apk',
+        'a.apk',
+        (event) => events.push(event),
+        () => {},
+      );
+      await Promise.resolve();
+      native.listeners.at(-1)?.({ status: 'downloading', percent: 10 * (attempt + 1) });
+      stop();
+    }
+    expect(native.registerPlugin).toHaveBeenCalledTimes(1);
+    expect(native.plugin.downloadAndInstall).toHaveBeenCalledTimes(2);
+    expect(events).toEqual([
+      { status: 'downloading', percent: 10 },
+      { status: 'downloading', percent: 20 },
+    ]);
   });
 
   it.each([

@@ -22,6 +22,11 @@ export interface InstallerPlugin {
 
 const PLUGIN_NAME = 'PackageInstaller';
 
+// Capacitor registers a plugin name once per page; a second registration only warns.
+let installerPlugin: InstallerPlugin | null = null;
+const plugin = (): InstallerPlugin =>
+  (installerPlugin ??= registerPlugin<InstallerPlugin>(PLUGIN_NAME));
+
 const knownStatuses = new Set<InstallerEvent['status']>([
   'downloading',
   'installing',
@@ -66,12 +71,12 @@ export function createNativeInstaller(
     install(url, fileName, onEvent, onError) {
       // No installer plugin ships with this build yet: say so instead of pretending.
       if (!available()) throw new NotAvailableError('Package installer');
-      const plugin = registerPlugin<InstallerPlugin>(PLUGIN_NAME);
+      const installer = plugin();
       let stopped = false;
-      const handle = plugin.addListener('installerEvent', (raw) => {
+      const handle = installer.addListener('installerEvent', (raw) => {
         if (!stopped) onEvent(toInstallerEvent(raw));
       });
-      plugin.downloadAndInstall({ url, fileName }).catch((error: unknown) => {
+      installer.downloadAndInstall({ url, fileName }).catch((error: unknown) => {
         if (!stopped) onError(error);
       });
       return () => {
