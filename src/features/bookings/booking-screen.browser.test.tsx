@@ -158,6 +158,15 @@ describe('tabs and cards', () => {
     }
   });
 
+  it('shows tab labels as written and the badge text at 10 units', async () => {
+    await open(LIST);
+    for (const tab of document.querySelectorAll('ion-segment-button')) {
+      expect(getComputedStyle(tab).textTransform).toBe('none');
+    }
+    const badge = card(3).querySelector('[data-testid="status-badge"]')!;
+    expect(getComputedStyle(badge).fontSize).toBe('10px');
+  });
+
   it('shows the driver and the creation time by its format', async () => {
     await open(LIST);
     await showTab('On Hold');
@@ -286,6 +295,9 @@ describe('sharing', () => {
     );
     // sharing leaves the dialog open
     expect(byText('Choose sharing type:')).toBeTruthy();
+    for (const text of ['Share Details', 'Share Live Location', 'Close']) {
+      expect(getComputedStyle(byText(text).closest('ion-button')!).textTransform).toBe('none');
+    }
   });
 
   it('keeps a failed share as the status message and logs it on each redraw', async () => {

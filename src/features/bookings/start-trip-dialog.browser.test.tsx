@@ -92,6 +92,8 @@ describe('start-trip dialog from the bookings list', () => {
     expect(api.fetchBooking).toHaveBeenCalledWith(21);
     expect(byText('SMS OTP', dialog()!)).toBeTruthy();
     expect(button('Send OTP to User')).toBeTruthy();
+    // button texts read as written, not in capitals
+    expect(getComputedStyle(button('Send OTP to User')!).textTransform).toBe('none');
 
     // with nothing issued no code matches
     await typeCode('123456');
