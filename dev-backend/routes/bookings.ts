@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, bodyOf, notFound, type DevContext, type DevModule } from '../server';
 import type { DevStore, Row } from '../store';
 
@@ -27,6 +27,105 @@ const FINISHED = new Set(['closed', 'completed', 'cancelled']);
 
 const text = (value: unknown): string =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
+
+/** Why a move is refused before its starting status is looked at. */
+interface Refusal {
+  code: 400 | 403;
+  message: string;
+}
+
+interface Move {
+  method: 'POST' | 'PATCH';
+  path: string;
+  /** Refuses a body that does not fit, or none. */
+  check?: (row: Row, body: Record<string, unknown>) => Refusal | null;
+  /** Whether the move may start from the booking's status. */
+  from: (status: string) => boolean;
+  /** The answer when it may not. */
+  refusal: string;
+  to: string;
+  event: string;
+  /** The event names the booking's driver, or the new status. */
+  announce: 'driver' | 'status';
+}
+
+const ANOTHER_DRIVER: Refusal = {
+  code: 403,
+  message: 'This booking is assigned to another driver.',
+};
+
+const blank = (value: unknown): boolean => text(value) === '';
+
+/** The driver of a driver's move must be the booking's driver. */
+function driverCheck(row: Row, body: Record<string, unknown>): Refusal | null {
+  if (blank(body.driver_id)) return { code: 400, message: 'driver_id is required' };
+  return text(body.driver_id) === text(row.driver_id) ? null : ANOTHER_DRIVER;
+}
+
+const onHold = (status: string): boolean => status === 'assigned' || status === 'on_hold';
+
+/** The driver's moves: each changes one status and announces it. */
+const MOVES: readonly Move[] = [
+  {
+    method: 'POST',
+    path: '/drivers/bookings/:id/accept',
+    check: driverCheck,
+    from: onHold,
+    refusal: 'Only a booking on hold can be accepted.',
+    to: 'accepted',
+    event: 'booking_accepted',
+    announce: 'driver',
+  },
+  {
+    method: 'POST',
+    path: '/drivers/bookings/:id/driver-reject',
+    check: driverCheck,
+    from: onHold,
+    refusal: 'Only a booking on hold can be deferred.',
+    to: 'deferred',
+    event: 'booking_deferred',
+    announce: 'driver',
+  },
+  {
+    method: 'POST',
+    path: '/drivers/bookings/:id/ready',
+    from: (status) => status === 'accepted',
+    refusal: 'Only an accepted booking can be marked ready.',
+    to: 'ready',
+    event: 'booking_status_updated',
+    announce: 'status',
+  },
+  {
+    method: 'PATCH',
+    path: '/bookings/:id/status',
+    check: (_row, body) =>
+      body.status === 'started' ? null : { code: 400, message: 'status must be "started".' },
+    from: (status) => status === 'ready',
+    refusal: 'Only a booking that is ready can be started.',
+    to: 'started',
+    event: 'booking_status_updated',
+    announce: 'status',
+  },
+  {
+    method: 'POST',
+    path: '/bookings/:id/close',
+    check: (row, body) => {
+      if (blank(body.actor_user_id)) return { code: 400, message: 'actor_user_id is required.' };
+      const role = text(body.actor_role).toLowerCase();
+      if (role !== 'driver' && role !== 'admin') {
+        return { code: 400, message: 'actor_role must be "driver" or "admin".' };
+      }
+      return role === 'driver' && text(body.actor_user_id) !== text(row.driver_id)
+        ? ANOTHER_DRIVER
+        : null;
+    },
+    from: (status) => !FINISHED.has(status),
+    refusal: 'This booking is already closed.',
+    to: 'closed',
+    event: 'booking_closed',
+    announce: 'status',
+  },
+];
 
 interface SeedBooking {
   id: number;
@@ -313,19 +412,6 @@ function register(ctx: DevContext): void {
     return row;
   };
 
-  /** The driver of a driver's move must be the booking's driver. */
-  const checkDriver = (row: Row, driverId: unknown, reply: FastifyReply): boolean => {
-    if (driverId === undefined || driverId === null || text(driverId) === '') {
-      badRequest(reply, 'driver_id is required');
-      return false;
-    }
-    if (text(driverId) !== text(row.driver_id)) {
-      reply.code(403).send({ message: 'This booking is assigned to another driver.' });
-      return false;
-    }
-    return true;
-  };
-
   app.get('/drivers/bookings/driver/:driverId', async (request) => {
     const { driverId } = request.params as { driverId: string };
     return bookings()
@@ -338,59 +424,27 @@ function register(ctx: DevContext): void {
     return bookingOf(id, reply) ?? reply;
   });
 
-  app.post('/drivers/bookings/:id/accept', async (request, reply) => {
-    const { id } = request.params as { id: string };
-    const row = bookingOf(id, reply);
-    if (!row) return reply;
-    const body = bodyOf(request.body);
-    if (!checkDriver(row, body.driver_id, reply)) return reply;
-    if (row.status !== 'assigned' && row.status !== 'on_hold') {
-      return badRequest(reply, 'Only a booking on hold can be accepted.');
-    }
-    touch(row, 'accepted');
-    hub.emit('booking_accepted', { booking_id: row.id, driver_id: row.driver_id });
-    return row;
-  });
-
-  app.post('/drivers/bookings/:id/driver-reject', async (request, reply) => {
-    const { id } = request.params as { id: string };
-    const row = bookingOf(id, reply);
-    if (!row) return reply;
-    const body = bodyOf(request.body);
-    if (!checkDriver(row, body.driver_id, reply)) return reply;
-    if (row.status !== 'assigned' && row.status !== 'on_hold') {
-      return badRequest(reply, 'Only a booking on hold can be deferred.');
-    }
-    touch(row, 'deferred');
-    hub.emit('booking_deferred', { booking_id: row.id, driver_id: row.driver_id });
-    return row;
-  });
-
-  app.post('/drivers/bookings/:id/ready', async (request, reply) => {
-    const { id } = request.params as { id: string };
-    const row = bookingOf(id, reply);
-    if (!row) return reply;
-    if (row.status !== 'accepted') {
-      return badRequest(reply, 'Only an accepted booking can be marked ready.');
-    }
-    touch(row, 'ready');
-    hub.emit('booking_status_updated', { booking_id: row.id, status: 'ready' });
-    return row;
-  });
-
-  app.patch('/bookings/:id/status', async (request, reply) => {
-    const { id } = request.params as { id: string };
-    const row = bookingOf(id, reply);
-    if (!row) return reply;
-    const status = bodyOf(request.body).status;
-    if (status !== 'started') return badRequest(reply, 'status must be "started".');
-    if (row.status !== 'ready') {
-      return badRequest(reply, 'Only a booking that is ready can be started.');
-    }
-    touch(row, 'started');
-    hub.emit('booking_status_updated', { booking_id: row.id, status: 'started' });
-    return row;
-  });
+  /** Carries out one move of the table: booking, body check, starting status, change, event. */
+  const registerMove = (move: Move): void => {
+    const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+      const { id } = request.params as { id: string };
+      const row = bookingOf(id, reply);
+      if (!row) return reply;
+      const refused = move.check?.(row, bodyOf(request.body));
+      if (refused) return reply.code(refused.code).send({ message: refused.message });
+      if (!move.from(text(row.status))) return badRequest(reply, move.refusal);
+      touch(row, move.to);
+      hub.emit(
+        move.event,
+        move.announce === 'driver'
+          ? { booking_id: row.id, driver_id: row.driver_id }
+          : { booking_id: row.id, status: move.to },
+      );
+      return row;
+    };
+    app.route({ method: move.method, url: move.path, handler });
+  };
+  for (const move of MOVES) registerMove(move);
 
   app.put('/users/bookings/:id/start-otp', async (request, reply) => {
     const { id } = request.params as { id: string };
@@ -405,28 +459,6 @@ function register(ctx: DevContext): void {
     }
     row.start_otp = code;
     row.updated_at = isoNow(ctx);
-    return row;
-  });
-
-  app.post('/bookings/:id/close', async (request, reply) => {
-    const { id } = request.params as { id: string };
-    const row = bookingOf(id, reply);
-    if (!row) return reply;
-    const body = bodyOf(request.body);
-    const actor = body.actor_user_id;
-    if (actor === undefined || actor === null || text(actor) === '') {
-      return badRequest(reply, 'actor_user_id is required.');
-    }
-    const role = text(body.actor_role).toLowerCase();
-    if (role !== 'driver' && role !== 'admin') {
-      return badRequest(reply, 'actor_role must be "driver" or "admin".');
-    }
-    if (role === 'driver' && text(actor) !== text(row.driver_id)) {
-      return reply.code(403).send({ message: 'This booking is assigned to another driver.' });
-    }
-    if (FINISHED.has(text(row.status))) return badRequest(reply, 'This booking is already closed.');
-    touch(row, 'closed');
-    hub.emit('booking_closed', { booking_id: row.id, status: 'closed' });
     return row;
   });
 
