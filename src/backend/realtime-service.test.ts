@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as WsClient, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { captureDebugLog } from '../lib/debug-log';
-import type { AppLifecycle, LifecycleState } from '../platform/contracts';
+import type { AppLifecycle } from '../platform/contracts';
+import { FakeLifecycle } from '../platform/lifecycle';
 import {
   RealtimeService,
   buildWsUrl,
@@ -10,20 +11,6 @@ import {
   type SocketFactory,
   type SocketLike,
 } from './realtime-service';
-
-class TestLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<(state: LifecycleState) => void>();
-  onChange(listener: (state: LifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  emit(state: LifecycleState): void {
-    for (const listener of [...this.listeners]) listener(state);
-  }
-  get size(): number {
-    return this.listeners.size;
-  }
-}
 
 /** A loopback event stream; remembers every socket the app opened. */
 async function startServer(port = 0) {
@@ -226,7 +213,7 @@ describe('reconnecting', () => {
 
   it('resume while connected closes the healthy connection and opens a new one', async () => {
     const srv = await server();
-    const lifecycle = new TestLifecycle();
+    const lifecycle = new FakeLifecycle();
     const s = service(srv.port, { lifecycle });
     await connected(s);
     lifecycle.emit('paused');
@@ -241,7 +228,7 @@ describe('reconnecting', () => {
 
   it('dispose during a pending reconnect stops everything', async () => {
     const srv = await server();
-    const lifecycle = new TestLifecycle();
+    const lifecycle = new FakeLifecycle();
     const s = service(srv.port, { lifecycle });
     const events: RealtimeEvent[] = [];
     s.events.listen((event) => events.push(event));
@@ -250,7 +237,7 @@ describe('reconnecting', () => {
     await until(() => expect(lines('WebSocket disconnected.')).toHaveLength(1));
     s.dispose();
     const before = log.lines.length;
-    expect(lifecycle.size).toBe(0);
+    expect(lifecycle.listenerCount).toBe(0);
     vi.advanceTimersByTime(60_000);
     lifecycle.emit('resumed');
     s.connect();
