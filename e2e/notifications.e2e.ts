@@ -65,6 +65,28 @@ test.describe('notifications', () => {
     expect(await banners()).toBe(1);
   });
 
+  test('the device is registered before login and again for the driver, with one token', async ({
+    page,
+    openApp,
+    dev,
+  }) => {
+    const refused: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/device-token') && !response.ok()) {
+        refused.push(response.status());
+      }
+    });
+    await openApp();
+    await expect(page.getByTestId('driver-shell')).toBeVisible();
+    const registrations = () =>
+      dev.get<{ id: string; device_token: string }[]>('/dev/device-tokens');
+    await expect
+      .poll(async () => (await registrations()).map((row) => row.id).sort())
+      .toEqual(['101', 'guest']);
+    expect(new Set((await registrations()).map((row) => row.device_token)).size).toBe(1);
+    expect(refused).toEqual([]);
+  });
+
   test('a notification stored without an event is shown by the 4 s poll', async ({
     page,
     openApp,
