@@ -8,7 +8,14 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { memo, type MouseEvent } from 'react';
-import { bookingNumber, cardControls, idText, statusOf, type Booking } from './booking';
+import {
+  bookingNumber,
+  cardControls,
+  idText,
+  statusOf,
+  type Booking,
+  type CardControl,
+} from './booking';
 import { formatCreatedAt } from './booking-list';
 import { StatusBadge } from './status-badge';
 import { CardIcon } from './card-icon';
@@ -26,6 +33,24 @@ export interface BookingCardProps {
   driverId: string;
   onAction: (action: CardAction, booking: Booking, anchor?: DOMRect) => void;
 }
+
+/** How each card control is drawn: a coloured button with a text, or an icon with a tooltip. */
+type ControlButton =
+  { label: string; className: string; icon?: string } | { icon: string; tooltip: string };
+
+const CONTROL_BUTTONS: Readonly<Record<CardControl, ControlButton>> = {
+  accept: { label: 'Accept', className: 'rv-btn-green' },
+  defer: { label: 'Defer', className: 'rv-btn-red' },
+  ready: { label: 'Ready', className: 'rv-btn-teal', icon: checkmarkCircleOutline },
+  verify: {
+    label: 'Verify & Start',
+    className: 'rv-btn-deep-orange',
+    icon: shieldCheckmarkOutline,
+  },
+  track: { label: 'Track', className: 'rv-btn-teal', icon: mapOutline },
+  chat: { icon: chatbubbleEllipsesOutline, tooltip: 'Chat with Customer' },
+  menu: { icon: ellipsisVertical, tooltip: 'More' },
+};
 
 /** A filled circle 10 across, fading in and out over 800 ms each way. */
 function BlinkingDot({ color, side }: { color: 'red' | 'green'; side: 'left' | 'right' }) {
@@ -85,95 +110,30 @@ function BookingCardView({ booking, first, updated, driverId, onAction }: Bookin
         </div>
         <div className="rv-card-controls">
           {cardControls(status).map((control) => {
-            switch (control) {
-              case 'accept':
-                return (
-                  <button
-                    key={control}
-                    type="button"
-                    className="rv-btn rv-btn-green"
-                    onClick={act('accept')}
-                  >
-                    Accept
-                  </button>
-                );
-              case 'defer':
-                return (
-                  <button
-                    key={control}
-                    type="button"
-                    className="rv-btn rv-btn-red"
-                    onClick={act('defer')}
-                  >
-                    Defer
-                  </button>
-                );
-              case 'ready':
-                return (
-                  <button
-                    key={control}
-                    type="button"
-                    className="rv-btn rv-btn-teal"
-                    onClick={act('ready')}
-                  >
-                    <CardIcon icon={checkmarkCircleOutline} />
-                    Ready
-                  </button>
-                );
-              case 'verify':
-                return (
-                  <button
-                    key={control}
-                    type="button"
-                    className="rv-btn rv-btn-deep-orange"
-                    onClick={act('verify')}
-                  >
-                    <CardIcon icon={shieldCheckmarkOutline} />
-                    Verify &amp; Start
-                  </button>
-                );
-              case 'track':
-                return (
-                  <button
-                    key={control}
-                    type="button"
-                    className="rv-btn rv-btn-teal"
-                    onClick={act('track')}
-                  >
-                    <CardIcon icon={mapOutline} />
-                    Track
-                  </button>
-                );
-              case 'chat':
-                return (
-                  <button
-                    key={control}
-                    type="button"
-                    className="rv-icon-btn"
-                    title="Chat with Customer"
-                    aria-label="Chat with Customer"
-                    onClick={act('chat')}
-                  >
-                    <CardIcon icon={chatbubbleEllipsesOutline} />
-                  </button>
-                );
-              case 'menu':
-                return (
-                  <button
-                    key={control}
-                    type="button"
-                    className="rv-icon-btn"
-                    title="More"
-                    aria-label="More"
-                    aria-haspopup="menu"
-                    onClick={act('menu')}
-                  >
-                    <CardIcon icon={ellipsisVertical} />
-                  </button>
-                );
-              default:
-                return null;
-            }
+            const button = CONTROL_BUTTONS[control];
+            return 'label' in button ? (
+              <button
+                key={control}
+                type="button"
+                className={`rv-btn ${button.className}`}
+                onClick={act(control)}
+              >
+                {button.icon && <CardIcon icon={button.icon} />}
+                {button.label}
+              </button>
+            ) : (
+              <button
+                key={control}
+                type="button"
+                className="rv-icon-btn"
+                title={button.tooltip}
+                aria-label={button.tooltip}
+                aria-haspopup={control === 'menu' ? 'menu' : undefined}
+                onClick={act(control)}
+              >
+                <CardIcon icon={button.icon} />
+              </button>
+            );
           })}
         </div>
       </div>
