@@ -77,6 +77,7 @@ export function BookingScreen({
   const [statusMessage, setStatusMessage] = useState('');
   const [menu, setMenu] = useState<MenuState>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const startDialogOpen = useRef(false);
 
   // Every notification payload redraws, which refreshes the green dots.
   useEffect(() => updates.notifications.listen(() => redraw()), [updates]);
@@ -162,6 +163,9 @@ export function BookingScreen({
             .then((ok) => report(ok, 'Trip status updated to ready.', 'Status update failed.'));
           return;
         case 'verify':
+          // a second tap while the booking is refetched over a slow network opens no second dialog
+          if (startDialogOpen.current) return;
+          startDialogOpen.current = true;
           void showOtpVerificationDialog({
             booking,
             api,
@@ -170,6 +174,8 @@ export function BookingScreen({
             controller,
             review,
             isOpen: () => scope.alive,
+          }).finally(() => {
+            startDialogOpen.current = false;
           });
           return;
         case 'track':

@@ -165,6 +165,25 @@ describe('start-trip dialog from the bookings list', () => {
     await waitFor(() => !dialog());
   });
 
+  it('opens one dialog for a second tap during a slow refetch, and opens again after Cancel', async () => {
+    const api = fakeBookingApi([{ id: 27, status: 'ready' }]);
+    let fetched!: (value: Booking) => void;
+    api.fetchBooking.mockImplementationOnce(() => new Promise((resolve) => (fetched = resolve)));
+    const view = await renderBookings([{ id: 27, status: 'ready' }], { api, review: NO_REVIEW });
+    unmount = view.unmount;
+    await userEvent.click(byText('Verify & Start', card(27)));
+    await userEvent.click(byText('Verify & Start', card(27)));
+    fetched({ id: 27, status: 'ready' });
+    await waitFor(() => dialog());
+    expect(document.querySelectorAll('.rv-otp-dialog')).toHaveLength(1);
+    expect(api.fetchBooking).toHaveBeenCalledOnce();
+
+    await userEvent.click(button('Cancel')!);
+    await waitFor(() => !dialog());
+    await userEvent.click(byText('Verify & Start', card(27)));
+    await waitFor(() => dialog());
+  });
+
   it('shows a failed send under the field and enables the button again', async () => {
     const api = fakeBookingApi([{ id: 24, status: 'ready' }]);
     api.updateBookingStartOtp.mockRejectedValue(
