@@ -89,4 +89,20 @@ test.describe('app start', () => {
     const stored = await page.evaluate(() => localStorage.getItem('prefs.driver_profile'));
     expect(stored).toBeNull();
   });
+
+  test('a part of the app that cannot be fetched says so, and "Try again" starts afresh', async ({
+    page,
+    openApp,
+  }) => {
+    const chunk = '**/assets/ionic-root-*.js';
+    await page.route(chunk, (route) => route.abort('connectionfailed'));
+    await openApp();
+    await expect(
+      page.getByText('RovantaDrivers could not load. Check your connection and try again.'),
+    ).toBeVisible();
+
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+  });
 });

@@ -10,7 +10,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './app/theme.css';
 import { RovantaDriveDriversApp, preloadRoot } from './app/rovanta-drive-drivers-app';
-import { StartFailure } from './app/start-failure';
+import { RootErrorBoundary, StartFailure } from './app/start-failure';
 import { Container, supply } from './lib/container';
 import { debugLog, errorText } from './lib/debug-log';
 import { currentPlatform } from './platform';
@@ -36,7 +36,10 @@ async function start(): Promise<void> {
   const container = new Container([supply(preferenceStoreProvider, store)]);
   root.render(
     <StrictMode>
-      <RovantaDriveDriversApp container={container} platform={platform} />
+      {/* React keeps a part that failed to load as failed: only a fresh page fetches it again */}
+      <RootErrorBoundary onRetry={() => window.location.reload()}>
+        <RovantaDriveDriversApp container={container} platform={platform} />
+      </RootErrorBoundary>
     </StrictMode>,
   );
 }

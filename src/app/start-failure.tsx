@@ -1,5 +1,17 @@
-/** Shown when the device storage cannot be opened at start; nothing else can work without it. */
-export function StartFailure({ onRetry }: { onRetry: () => void }) {
+import { Component, type ReactNode } from 'react';
+import { debugLog, errorText } from '../lib/debug-log';
+
+const STORAGE_FAILED = 'RovantaDrivers could not open its storage on this device.';
+const LOAD_FAILED = 'RovantaDrivers could not load. Check your connection and try again.';
+
+/** Shown when the app cannot start: its storage cannot be opened, or a part of it cannot load. */
+export function StartFailure({
+  message = STORAGE_FAILED,
+  onRetry,
+}: {
+  message?: string;
+  onRetry: () => void;
+}) {
   return (
     <div
       role="alert"
@@ -14,9 +26,7 @@ export function StartFailure({ onRetry }: { onRetry: () => void }) {
         fontFamily: 'system-ui, sans-serif',
       }}
     >
-      <p style={{ fontSize: '1rem', color: '#1e293b' }}>
-        RovantaDrivers could not open its storage on this device.
-      </p>
+      <p style={{ fontSize: '1rem', color: '#1e293b' }}>{message}</p>
       <button
         type="button"
         onClick={onRetry}
@@ -34,4 +44,30 @@ export function StartFailure({ onRetry }: { onRetry: () => void }) {
       </button>
     </div>
   );
+}
+
+/**
+ * The screens load in parts while the splash shows. A part that cannot be fetched (a web start
+ * over a failing connection) would otherwise take the whole page down to a blank one; this
+ * says what happened and offers a fresh start.
+ */
+export class RootErrorBoundary extends Component<
+  { children: ReactNode; onRetry: () => void },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLog(`Error drawing the app: ${errorText(error)}`);
+  }
+
+  override render() {
+    if (this.state.failed)
+      return <StartFailure message={LOAD_FAILED} onRetry={this.props.onRetry} />;
+    return this.props.children;
+  }
 }
