@@ -1,7 +1,7 @@
 export { SplashScreen, SplashView, BrandLogo, BRAND_LOGO_SRC } from './splash-screen';
 export type { SplashScreenProps } from './splash-screen';
 export {
-  runSplashSession,
+  checkSession,
   arePermissionsGranted,
   SPLASH_MINIMUM_MS,
   type SplashReport,

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Scope } from '../../lib/scope';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
 import { useContainer, usePlatform } from '../../ui/container-context';
-import { runSplashSession, type SplashReport, type SplashUpdateCheck } from './splash-session';
+import { checkSession, type SplashReport, type SplashUpdateCheck } from './splash-session';
 import './splash-screen.css';
 
 export const BRAND_LOGO_SRC = 'assets/images/driver-app-logo.jpeg';
@@ -26,7 +26,7 @@ export function SplashScreen({ onReport, checkForUpdates }: SplashScreenProps) {
 
   useEffect(() => {
     const scope = new Scope();
-    void runSplashSession(
+    void checkSession(
       {
         readStore: () => container.read(preferenceStoreProvider),
         permissions: platform.permissions,

@@ -7,7 +7,7 @@ import type { PermissionKind, PermissionState } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
 import type { PreferenceStore } from '../../storage/preference-store';
 import { createTestStore } from '../../test-support/test-store';
-import { arePermissionsGranted, runSplashSession, type SplashUpdateCheck } from './splash-session';
+import { arePermissionsGranted, checkSession, type SplashUpdateCheck } from './splash-session';
 
 type Report = [DriverProfile | null, boolean];
 
@@ -31,7 +31,7 @@ async function session(
         options.readDelayMs ?? 0,
       ),
     );
-  const done = runSplashSession(
+  const done = checkSession(
     {
       readStore,
       permissions: options.permissions ?? new FakePermissions(),

@@ -40,9 +40,9 @@ export async function arePermissionsGranted(
 
 /**
  * Reads the session, keeps the brand on screen for at least two seconds from the start,
- * runs the update step when it is due, and reports once, only while the scope lives.
+ * then hands over to the update step. Reports once, only while the scope lives.
  */
-export async function runSplashSession(
+export async function checkSession(
   deps: SplashSessionDeps,
   scope: Scope,
   report: SplashReport,
@@ -65,13 +65,26 @@ export async function runSplashSession(
   if (remaining > 0) {
     await new Promise<void>((resolve) => scope.setTimeout(resolve, remaining));
   }
+  await checkUpdatesAndProceed(deps, scope, () => report(profile, seenOnboarding), seenOnboarding);
+}
+
+/**
+ * The update step: with onboarding seen and every permission granted the update service may
+ * take charge of when the report goes out; otherwise it goes out at once.
+ */
+export async function checkUpdatesAndProceed(
+  deps: Pick<SplashSessionDeps, 'permissions' | 'deviceInfo' | 'checkForUpdates'>,
+  scope: Scope,
+  report: () => void,
+  seenOnboarding: boolean,
+): Promise<void> {
   if (!scope.alive) return;
 
   let reported = false;
   const reportNow = () => {
     if (reported || !scope.alive) return;
     reported = true;
-    report(profile, seenOnboarding);
+    report();
   };
 
   let granted = false;
