@@ -258,6 +258,23 @@ describe('token refresh', () => {
 
 describe('bad requests', () => {
   it.each([
+    ['/users/bookings/1008/messages', 'multipart/form-data; boundary=x'],
+    ['/drivers/101/support-messages', 'multipart/form-data; boundary=x'],
+    ['/drivers/apply-position', 'multipart/form-data'],
+  ])('a multipart body that cannot be read at %s is a 400 with a message', async (url, type) => {
+    const answer = await app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': type },
+      payload: 'not a form',
+    });
+    expect([answer.statusCode, answer.json()]).toEqual([
+      400,
+      { message: 'The multipart body could not be read' },
+    ]);
+  });
+
+  it.each([
     ['POST', '/users/auth/refresh', undefined, 400, { message: 'refresh_token is required' }],
     [
       'POST',

@@ -20,19 +20,26 @@ export interface UploadedForm {
 export async function readMultipart(request: FastifyRequest): Promise<UploadedForm | null> {
   if (!request.isMultipart()) return null;
   const form: UploadedForm = { fields: {}, files: [] };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      form.files.push({
-        field: part.fieldname,
-        filename: part.filename,
-        mimetype: part.mimetype,
-        data,
-      });
-    } else {
-      form.fields[part.fieldname] =
-        typeof part.value === 'string' ? part.value : String(part.value);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        form.files.push({
+          field: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          data,
+        });
+      } else {
+        form.fields[part.fieldname] =
+          typeof part.value === 'string' ? part.value : String(part.value);
+      }
     }
+  } catch (error) {
+    // limits keep their own 4xx; a body the parser cannot read is the sender's fault, not ours
+    const status = (error as { statusCode?: number }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    throw Object.assign(new Error('The multipart body could not be read'), { statusCode: 400 });
   }
   return form;
 }
