@@ -105,4 +105,22 @@ test.describe('app start', () => {
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByTestId('onboarding-screen')).toBeVisible();
   });
+
+  test('a browser that refuses site data gets the storage failure, not a blank page', async ({
+    page,
+    openApp,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await openApp();
+    await expect(
+      page.getByText('RovantaDrivers could not open its storage on this device.'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  });
 });

@@ -13,7 +13,7 @@ import { RovantaDriveDriversApp, preloadRoot } from './app/rovanta-drive-drivers
 import { RootErrorBoundary, StartFailure } from './app/start-failure';
 import { Container, supply } from './lib/container';
 import { debugLog, errorText } from './lib/debug-log';
-import { currentPlatform } from './platform';
+import { currentPlatform, type Platform } from './platform';
 import { PreferenceStore } from './storage/preference-store';
 import { preferenceStoreProvider } from './storage/preference-store-provider';
 
@@ -24,9 +24,11 @@ const root: Root = createRoot(document.getElementById('root')!);
 
 async function start(): Promise<void> {
   preloadRoot();
-  const platform = currentPlatform();
+  let platform: Platform;
   let store: PreferenceStore;
   try {
+    // a browser that blocks site data refuses even the first look at localStorage
+    platform = currentPlatform();
     store = await PreferenceStore.open(platform.preferences);
   } catch (error) {
     debugLog(`Error opening the preference store: ${errorText(error)}`);
