@@ -129,3 +129,46 @@ describe('AppNavigator', () => {
     await waitFor(() => document.querySelector('ion-toast') === null);
   });
 });
+
+/** Plays the toolkit's hardware back: the highest registered handler runs, and may pass on. */
+function pressBack(): void {
+  const handlers: { priority: number; handler: (processNext: () => void) => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (processNext: () => void) => void) =>
+          handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  const next = () => {
+    handlers.sort((a, b) => b.priority - a.priority);
+    handlers.shift()?.handler(next);
+  };
+  next();
+}
+
+describe('hardware back', () => {
+  it('pops a pushed page; on the first route it passes on to what lies below', async () => {
+    let passedOn = 0;
+    const platformHandler = (event: Event) =>
+      (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
+        -1,
+        () => passedOn++,
+      );
+    document.addEventListener('ionBackButton', platformHandler);
+    try {
+      const { navigator } = await renderScreen(() => <Page label="root" />);
+      void navigator.push(() => <Page label="details" />, { name: 'details' });
+      expect(navigator.depth()).toBe(1);
+
+      pressBack();
+      expect([navigator.depth(), passedOn]).toEqual([0, 0]);
+
+      pressBack();
+      expect(passedOn).toBe(1);
+    } finally {
+      document.removeEventListener('ionBackButton', platformHandler);
+    }
+  });
+});

@@ -234,13 +234,17 @@ export function NavigatorOutlet({
     return () => navigator.attach(null);
   }, [navigator]);
 
-  // The hardware back button closes the top overlay first, then pops a page.
+  // The hardware back button closes the top overlay first (the toolkit's overlays take it at a
+  // higher priority), then pops a page; on the first route it goes on to the platform.
   useEffect(() => {
     const onBack = (event: Event) => {
       (
-        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
-      ).detail.register(10, () => {
+        event as CustomEvent<{
+          register: (priority: number, handler: (processNext: () => void) => void) => void;
+        }>
+      ).detail.register(10, (processNext) => {
         if (navigator.canPop()) navigator.pop();
+        else processNext();
       });
     };
     document.addEventListener('ionBackButton', onBack);

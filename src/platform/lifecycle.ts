@@ -4,6 +4,7 @@ import type { AppLifecycle, LifecycleState } from './contracts';
 type Listener = (state: LifecycleState) => void;
 
 export function createNativeLifecycle(): AppLifecycle {
+  routeHardwareBack();
   return {
     onChange(listener: Listener) {
       const handle = App.addListener('appStateChange', ({ isActive }) =>
@@ -12,6 +13,27 @@ export function createNativeLifecycle(): AppLifecycle {
       return () => void handle.then((h) => h.remove());
     },
   };
+}
+
+type BackEvent = CustomEvent<{
+  register: (priority: number, handler: (processNext: () => void) => void) => void;
+}>;
+
+let backRouted = false;
+
+/**
+ * Android hands the back button to the page only while a listener is registered; the page then
+ * gets the "backbutton" event that the UI toolkit turns into its own back handling (the top
+ * overlay first, then the page stack). What none of them takes sends the app to the background,
+ * as back does on a first screen.
+ */
+export function routeHardwareBack(doc: Document = document): void {
+  if (backRouted) return;
+  backRouted = true;
+  void App.addListener('backButton', () => undefined);
+  doc.addEventListener('ionBackButton', (event) => {
+    (event as BackEvent).detail.register(-1, () => void App.minimizeApp());
+  });
 }
 
 /** On the web the page's visibility stands for foreground and background. */
