@@ -190,11 +190,29 @@ describe('DriverLocationService', () => {
     expect(api.uploads).toHaveLength(2);
   });
 
-  it('a stop during the first upload leaves no subscription behind', async () => {
-    const { platform, service } = setup();
+  it('a stop while start still checks the permission leaves no upload and no subscription', async () => {
+    const { platform, api, service } = setup();
     const starting = service.start(101);
     await service.stop();
     await starting;
+    expect(platform.location.activeWatches).toBe(0);
+    expect(api.uploads).toHaveLength(0);
+  });
+
+  it('a stop during the first upload leaves no subscription behind', async () => {
+    const { platform, api, service } = setup();
+    let release: () => void = () => undefined;
+    const uploaded = api.updateDriverCurrentLocation.bind(api);
+    api.updateDriverCurrentLocation = async (record, driverId) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return uploaded(record, driverId);
+    };
+    const starting = service.start(101);
+    await settle();
+    await service.stop();
+    release();
+    await starting;
+    expect(api.uploads).toHaveLength(1);
     expect(platform.location.activeWatches).toBe(0);
   });
 

@@ -119,6 +119,8 @@ export class DriverLocationService {
     this.driverId = String(driverId);
     this.notifyListeners();
     if (!(await this.ensurePermission())) return;
+    // Stopped (logout) while the permission was being asked: nothing more goes out.
+    if (generation !== this.generation) return;
     await this.refreshNow();
     if (generation !== this.generation) return;
     this.cancelSubscription();
