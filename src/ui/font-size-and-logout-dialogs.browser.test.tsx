@@ -47,6 +47,8 @@ describe('FontSizeDialog', () => {
     const screen = await renderScreen(<div className="ion-page">page</div>);
     const closed = FontSizeDialog.show(screen.navigator, notifier, screen.store);
     await waitFor(() => query('font-size-dialog'));
+    for (const text of ['Reset', 'Done'])
+      expect(getComputedStyle(byText(text).closest('ion-button')!).textTransform).toBe('none');
     await click(byText('Reset'));
     expect(notifier.value).toBe(1.0);
     expect(screen.store.getDouble('font_scale')).toBe(1.0);

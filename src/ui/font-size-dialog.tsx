@@ -125,16 +125,19 @@ export function FontSizeDialogBody({ notifier, store, onDone }: BodyProps) {
         Preview: This is how text will look at {percent}% size.
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
-        <IonButton fill="clear" onClick={() => apply(1.0)}>
+        <IonButton fill="clear" style={AS_WRITTEN} onClick={() => apply(1.0)}>
           Reset
         </IonButton>
-        <IonButton fill="clear" onClick={onDone}>
+        <IonButton fill="clear" style={AS_WRITTEN} onClick={onDone}>
           Done
         </IonButton>
       </div>
     </div>
   );
 }
+
+// Material mode would draw button texts in capitals.
+const AS_WRITTEN = { textTransform: 'none' } as const;
 
 const titleStyle = {
   display: 'flex',

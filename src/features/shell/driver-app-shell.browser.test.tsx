@@ -128,6 +128,26 @@ describe('DriverAppShell', () => {
     expect(location.starts).toBe(0);
   });
 
+  it('draws the button texts of its card and dialogs as written, not in capitals', async () => {
+    const { emit } = await renderShell([{ id: 1, status: 'assigned' }], 'denied');
+    await emit({ event: 'notification', data: { id: 8, role: 'driver', title: 'Hi' } });
+    await emit({
+      event: 'notification',
+      data: { id: 9, role: 'driver', type: 'position_notification', title: 'Senior Driver' },
+    });
+    await emit({
+      event: 'notification',
+      data: { id: 10, role: 'driver', type: 'document_upload_request' },
+    });
+    const texts = ['Grant Location Permission', 'View Details', 'OK', 'Apply', 'Close', 'Upload'];
+    await waitFor(() => texts.every((text) => document.body.textContent?.includes(text)));
+    const drawn = texts.map((text) => [
+      text,
+      getComputedStyle(byText(text).closest('ion-button')!).textTransform,
+    ]);
+    expect(drawn).toEqual(texts.map((text) => [text, 'none']));
+  });
+
   it('granting from the card shows the tabs and starts reporting', async () => {
     const { platform, location } = await renderShell([], 'denied');
     await waitFor(() => document.querySelector('[data-testid="location-permission-card"]'));

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { briefcaseOutline, carSportOutline, informationCircleOutline } from 'ionicons/icons';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import './driver-app-shell.css';
 import { textOf } from './shell-controller';
 
 type Json = Record<string, unknown>;
@@ -8,6 +9,8 @@ type Json = Record<string, unknown>;
 export const ASSIGNMENT_AUTO_CLOSE_MS = 10_000;
 export const NOTIFICATION_AUTO_CLOSE_MS = 10_000;
 export const POSITION_AUTO_CLOSE_MS = 25_000;
+const POSITION_TINT = '#ef6c00';
+const INFO_TINT = '#1e88e5';
 
 /** Closes the dialog after `ms` unless it was closed before (it unmounts when it closes). */
 function useAutoClose(close: () => void, ms: number): void {
@@ -37,6 +40,7 @@ function DialogFrame({
   return (
     <div
       data-testid={testId}
+      className="rv-as-written"
       role="dialog"
       aria-label={title}
       style={{ padding: '20px 20px 12px' }}
@@ -130,12 +134,12 @@ export function NotificationFlash({
     <DialogFrame
       testId={position ? 'position-dialog' : 'notification-dialog'}
       icon={position ? briefcaseOutline : informationCircleOutline}
-      tint={position ? '#ef6c00' : '#1e88e5'}
+      tint={position ? POSITION_TINT : INFO_TINT}
       title={title}
       actions={
         position ? (
           <IonButton
-            color="warning"
+            style={{ '--background': POSITION_TINT } as CSSProperties}
             onClick={() => {
               close();
               onApply(title);
@@ -179,6 +183,7 @@ export function RemainingDocumentsPopup({
   return (
     <div
       data-testid="remaining-documents-dialog"
+      className="rv-as-written"
       role="dialog"
       aria-label="Upload Documents Request"
       style={{ padding: size.padding }}
@@ -227,6 +232,7 @@ export function DocumentReminder({ close, onUpload }: { close: () => void; onUpl
   return (
     <div
       data-testid="document-reminder-dialog"
+      className="rv-as-written"
       role="dialog"
       aria-label="Please Upload Your Documents"
       style={{ padding: '24px 20px 14px', textAlign: 'center' }}
