@@ -1,7 +1,5 @@
-import type { CSSProperties } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { arrowBackOutline, settingsOutline } from 'ionicons/icons';
 import type { DriverProfile } from '../../storage/driver-profile';
+import { PlaceholderTab } from '../shell';
 
 export interface DocumentsScreenProps {
   profile: DriverProfile;
@@ -12,21 +10,12 @@ export interface DocumentsScreenProps {
 /** A simple page until this tab's screen is built. */
 export function DocumentsScreen({ onBack, onOpenSettings }: DocumentsScreenProps) {
   return (
-    <IonContent
-      className="ion-padding"
-      data-testid="documents-screen"
-      style={{ '--padding-bottom': '120px' } as CSSProperties}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-        <IonButton fill="clear" aria-label="Back" onClick={onBack}>
-          <IonIcon slot="icon-only" icon={arrowBackOutline} />
-        </IonButton>
-        <h1 style={{ flex: 1, fontSize: '1.375rem', fontWeight: 700, margin: 0 }}>Documents</h1>
-        <IonButton fill="clear" aria-label="Settings" onClick={onOpenSettings}>
-          <IonIcon slot="icon-only" icon={settingsOutline} />
-        </IonButton>
-      </div>
-      <p style={{ fontSize: '1rem' }}>Your document checklist will appear here.</p>
-    </IonContent>
+    <PlaceholderTab
+      testId="documents-screen"
+      title="Documents"
+      text="Your document checklist will appear here."
+      onBack={onBack}
+      onOpenSettings={onOpenSettings}
+    />
   );
 }

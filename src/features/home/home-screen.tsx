@@ -1,9 +1,9 @@
-import type { CSSProperties } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { logOutOutline, settingsOutline } from 'ionicons/icons';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { LogoutConfirmationDialog } from '../../ui/logout-confirmation-dialog';
 import { useNavigator } from '../../ui/navigation';
+import { TabContent } from '../shell';
 
 export interface HomeScreenProps {
   profile: DriverProfile;
@@ -15,11 +15,7 @@ export interface HomeScreenProps {
 export function HomeScreen({ profile, onOpenSettings, onLogout }: HomeScreenProps) {
   const navigator = useNavigator();
   return (
-    <IonContent
-      className="ion-padding"
-      data-testid="home-screen"
-      style={{ '--padding-bottom': '120px' } as CSSProperties}
-    >
+    <TabContent testId="home-screen">
       <h1 style={{ fontSize: '1.375rem', fontWeight: 700, margin: '8px 0' }}>Home</h1>
       <p style={{ fontSize: '1rem' }}>Welcome, {profile.fullName || 'driver'}.</p>
       <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
@@ -36,6 +32,6 @@ export function HomeScreen({ profile, onOpenSettings, onLogout }: HomeScreenProp
           Logout
         </IonButton>
       </div>
-    </IonContent>
+    </TabContent>
   );
 }

@@ -1,17 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBackOutline, logOutOutline, textOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { logOutOutline, textOutline } from 'ionicons/icons';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { fontScaleNotifier } from '../../ui/app-values';
@@ -19,6 +7,7 @@ import { useContainer } from '../../ui/container-context';
 import { FontSizeDialog } from '../../ui/font-size-dialog';
 import { LogoutConfirmationDialog } from '../../ui/logout-confirmation-dialog';
 import { useNavigator } from '../../ui/navigation';
+import { BackBarPage } from '../shell';
 
 export interface SettingsScreenProps {
   profile: DriverProfile;
@@ -30,17 +19,7 @@ export function SettingsScreen({ profile, onLogout }: SettingsScreenProps) {
   const navigator = useNavigator();
   const container = useContainer();
   return (
-    <IonPage data-testid="settings-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Settings</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <BackBarPage testId="settings-screen" title="Settings">
       <IonContent>
         <IonList>
           <IonItem lines="full">
@@ -64,7 +43,7 @@ export function SettingsScreen({ profile, onLogout }: SettingsScreenProps) {
             <IonLabel>Adjust Font Size</IonLabel>
           </IonItem>
         </IonList>
-        <div className="ion-padding">
+        <div className="ion-padding rv-as-written">
           <IonButton
             expand="block"
             color="danger"
@@ -80,6 +59,6 @@ export function SettingsScreen({ profile, onLogout }: SettingsScreenProps) {
           </IonButton>
         </div>
       </IonContent>
-    </IonPage>
+    </BackBarPage>
   );
 }

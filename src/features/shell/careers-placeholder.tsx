@@ -1,16 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBackOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import type { DriverProfile } from '../../storage/driver-profile';
-import { useNavigator } from '../../ui/navigation';
+import { BackBarPage } from './placeholder-page';
 
 /** Opened by "Apply" on a job opening until the careers page is built. */
 export function CareersPlaceholder({
@@ -19,23 +9,12 @@ export function CareersPlaceholder({
   profile: DriverProfile;
   positionName?: string;
 }) {
-  const navigator = useNavigator();
   return (
-    <IonPage data-testid="careers-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Career Opportunities</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <BackBarPage testId="careers-screen" title="Career Opportunities">
       <IonContent className="ion-padding">
         {positionName ? <p style={{ fontSize: '1rem', fontWeight: 700 }}>{positionName}</p> : null}
         <p style={{ fontSize: '1rem' }}>Open positions and applications will appear here.</p>
       </IonContent>
-    </IonPage>
+    </BackBarPage>
   );
 }

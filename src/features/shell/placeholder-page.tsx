@@ -1,0 +1,84 @@
+import type { CSSProperties, ReactNode } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBackOutline, settingsOutline } from 'ionicons/icons';
+import { useNavigator } from '../../ui/navigation';
+import './driver-app-shell.css';
+
+// Room for the floating dock, which the tab's content extends beneath.
+const DOCK_CLEARANCE = { '--padding-bottom': '120px' } as CSSProperties;
+
+/** The body of a shell tab: padded content that scrolls clear of the dock. */
+export function TabContent({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <IonContent className="ion-padding rv-as-written" data-testid={testId} style={DOCK_CLEARANCE}>
+      {children}
+    </IonContent>
+  );
+}
+
+/** A tab whose screen is still to come: back, its title, settings, and one line of text. */
+export function PlaceholderTab({
+  testId,
+  title,
+  text,
+  onBack,
+  onOpenSettings,
+}: {
+  testId: string;
+  title: string;
+  text: string;
+  onBack: () => void;
+  onOpenSettings: () => void;
+}) {
+  return (
+    <TabContent testId={testId}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <IonButton fill="clear" aria-label="Back" onClick={onBack}>
+          <IonIcon slot="icon-only" icon={arrowBackOutline} />
+        </IonButton>
+        <h1 style={{ flex: 1, fontSize: '1.375rem', fontWeight: 700, margin: 0 }}>{title}</h1>
+        <IonButton fill="clear" aria-label="Settings" onClick={onOpenSettings}>
+          <IonIcon slot="icon-only" icon={settingsOutline} />
+        </IonButton>
+      </div>
+      <p style={{ fontSize: '1rem' }}>{text}</p>
+    </TabContent>
+  );
+}
+
+/** A page pushed over the shell: a title bar with a back arrow, then its content. */
+export function BackBarPage({
+  testId,
+  title,
+  children,
+}: {
+  testId?: string;
+  title: string;
+  children: ReactNode;
+}) {
+  const navigator = useNavigator();
+  return (
+    <IonPage data-testid={testId}>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBackOutline} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {children}
+    </IonPage>
+  );
+}
