@@ -53,6 +53,17 @@ describe('DigitBoxes', () => {
     expect(document.activeElement).not.toBe(boxElement(6));
   });
 
+  it('retyping a code over the old one moves on also where a digit is the same', async () => {
+    await mount();
+    await userEvent.click(box(1));
+    await userEvent.keyboard('174348');
+    await userEvent.click(box(1));
+    await userEvent.keyboard('{Backspace}');
+    // the box that is entered holds its old digit selected; the same digit replaces it
+    await userEvent.keyboard('673443');
+    expect(latest.join('')).toBe('673443');
+  });
+
   it('refuses letters and signs', async () => {
     await mount();
     await userEvent.click(box(1));

@@ -37,6 +37,9 @@ export const emptyDigits = (): string[] => Array.from({ length: DIGIT_COUNT }, (
 
 const onlyDigits = (text: string): string => text.replace(/\D/g, '');
 
+// the value stays controlled: what a keystroke leaves is read from the input event
+const ignoreChange = () => undefined;
+
 /**
  * A row of six single-digit boxes: the focus moves on after a digit and back when a box is
  * emptied; Backspace in an empty box clears the one before; pasting six digits fills the row.
@@ -152,7 +155,10 @@ export function DigitBoxes({
             spellCheck={false}
             disabled={disabled}
             value={masked && digit !== '' ? '•' : digit}
-            onChange={(event) => handleInput(index, event.target.value)}
+            // React fires no change when a digit replaces the same selected digit, so the
+            // focus would stay put; the input event comes for every keystroke
+            onInput={(event) => handleInput(index, event.currentTarget.value)}
+            onChange={ignoreChange}
             onKeyDown={(event) => handleKeyDown(index, event)}
             onPaste={(event) => handlePaste(index, event)}
             onFocus={(event) => event.target.select()}
