@@ -1,4 +1,4 @@
-import { lazy, Suspense, act } from 'react';
+import { act, lazy, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../lib/debug-log';
@@ -8,6 +8,24 @@ import { RootErrorBoundary } from './start-failure';
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
+async function renderInBoundary(node: ReactNode, onRetry: () => void = () => undefined) {
+  const element = document.createElement('div');
+  document.body.appendChild(element);
+  const root = createRoot(element);
+  cleanups.push(() => {
+    root.unmount();
+    element.remove();
+  });
+  await act(async () =>
+    root.render(<RootErrorBoundary onRetry={onRetry}>{node}</RootErrorBoundary>),
+  );
+  return waitFor(() => element.querySelector<HTMLElement>('[role="alert"]')!);
+}
+
+function Broken(): ReactNode {
+  throw new TypeError("Cannot read properties of undefined (reading 'status')");
+}
+
 describe('RootErrorBoundary', () => {
   it('a part of the app that cannot be fetched shows the failure and a way to start again', async () => {
     const log = captureDebugLog();
@@ -16,32 +34,29 @@ describe('RootErrorBoundary', () => {
       Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
     );
     let retries = 0;
-    const element = document.createElement('div');
-    document.body.appendChild(element);
-    const root = createRoot(element);
-    cleanups.push(() => {
-      root.unmount();
-      element.remove();
-    });
 
-    await act(async () =>
-      root.render(
-        <RootErrorBoundary onRetry={() => retries++}>
-          <Suspense fallback={<p>splash</p>}>
-            <Unloadable />
-          </Suspense>
-        </RootErrorBoundary>,
-      ),
+    const alert = await renderInBoundary(
+      <Suspense fallback={<p>splash</p>}>
+        <Unloadable />
+      </Suspense>,
+      () => retries++,
     );
 
-    const alert = await waitFor(() => element.querySelector('[role="alert"]')!);
     expect(alert.textContent).toContain(
       'RovantaDrivers could not load. Check your connection and try again.',
     );
-    byText('Try again', element).click();
+    byText('Try again', alert).click();
     expect(retries).toBe(1);
     expect(log.lines).toContain(
       'Error drawing the app: Failed to fetch dynamically imported module',
     );
+  });
+
+  it('any other failure while drawing does not blame the connection', async () => {
+    const log = captureDebugLog();
+    cleanups.push(log.stop);
+    const alert = await renderInBoundary(<Broken />);
+    expect(alert.textContent).toContain('Something went wrong. Please try again later.');
+    expect(alert.textContent).not.toContain('connection');
   });
 });

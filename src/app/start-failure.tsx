@@ -3,6 +3,10 @@ import { debugLog, errorText } from '../lib/debug-log';
 
 const STORAGE_FAILED = 'RovantaDrivers could not open its storage on this device.';
 const LOAD_FAILED = 'RovantaDrivers could not load. Check your connection and try again.';
+const GENERIC = 'Something went wrong. Please try again later.';
+
+/** The runtime's words for a module that could not be fetched, and the bundler's for its CSS. */
+const LOAD_FAILURE = /dynamically imported module|module script failed|unable to preload/i;
 
 /** Shown when the app cannot start: its storage cannot be opened, or a part of it cannot load. */
 export function StartFailure({
@@ -48,17 +52,18 @@ export function StartFailure({
 
 /**
  * The screens load in parts while the splash shows. A part that cannot be fetched (a web start
- * over a failing connection) would otherwise take the whole page down to a blank one; this
- * says what happened and offers a fresh start.
+ * over a failing connection), or any other failure while drawing, would otherwise take the whole
+ * page down to a blank one; this says what happened and offers a fresh start.
  */
 export class RootErrorBoundary extends Component<
   { children: ReactNode; onRetry: () => void },
-  { failed: boolean }
+  { failed: boolean; message: string }
 > {
-  override state = { failed: false };
+  override state = { failed: false, message: LOAD_FAILED };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): { failed: boolean; message: string } {
+    const text = error instanceof Error ? error.message : String(error);
+    return { failed: true, message: LOAD_FAILURE.test(text) ? LOAD_FAILED : GENERIC };
   }
 
   override componentDidCatch(error: unknown): void {
@@ -66,8 +71,9 @@ export class RootErrorBoundary extends Component<
   }
 
   override render() {
-    if (this.state.failed)
-      return <StartFailure message={LOAD_FAILED} onRetry={this.props.onRetry} />;
+    if (this.state.failed) {
+      return <StartFailure message={this.state.message} onRetry={this.props.onRetry} />;
+    }
     return this.props.children;
   }
 }
