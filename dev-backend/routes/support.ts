@@ -1,6 +1,13 @@
 import { badRequest, bodyOf, notFound, type DevModule } from '../server';
 import type { Row } from '../store';
-import { isoAt, multipartExpected, readMultipart, saveUpload, serveUploads } from './chat';
+import {
+  isoAt,
+  multipartExpected,
+  readMultipart,
+  saveUpload,
+  serveUploads,
+  type UploadedFile,
+} from './chat';
 
 /**
  * Support chat of a driver with the service's administrators. Newer records carry a sender;
@@ -53,6 +60,23 @@ const support: DevModule = {
     };
     serveUploads(app, store, 'support');
 
+    /** Stores a message of a driver's support chat and announces it on the event stream. */
+    const post = (user: Row, senderId: string, text: string, file?: UploadedFile): Row => {
+      const message = {
+        id: messages().newId(),
+        user_id: user.id,
+        sender_id: senderId,
+        message_text: text,
+        attachment_url: file ? saveUpload(store, 'support', file) : null,
+        attachment_type: file ? attachmentType(file.mimetype) : null,
+        delivery_status: 'sent',
+        created_at: isoAt(ctx),
+      };
+      messages().insert(message);
+      hub.emit('support_message', { user_id: user.id, id: message.id });
+      return message;
+    };
+
     app.get('/drivers/:id/support-messages', async (request, reply) => {
       const { id } = request.params as { id: string };
       const user = driver(id);
@@ -69,19 +93,7 @@ const support: DevModule = {
       const text = (form.fields.message_text ?? '').trim();
       const file = form.files.find((f) => f.field === 'file');
       if (text === '' && !file) return badRequest(reply, 'A message text or a file is required');
-      const message = {
-        id: messages().newId(),
-        user_id: user.id,
-        sender_id: String(user.id),
-        message_text: text,
-        attachment_url: file ? saveUpload(store, 'support', file) : null,
-        attachment_type: file ? attachmentType(file.mimetype) : null,
-        delivery_status: 'sent',
-        created_at: isoAt(ctx),
-      };
-      messages().insert(message);
-      hub.emit('support_message', { user_id: user.id, id: message.id });
-      return message;
+      return post(user, String(user.id), text, file);
     });
 
     /** Plays support: {"message_text"} answers the driver and marks the driver's messages read. */
@@ -96,19 +108,7 @@ const support: DevModule = {
       for (const m of messages().where((m) => String(m.user_id) === String(user.id))) {
         if (m.sender_id === String(user.id)) m.delivery_status = 'read';
       }
-      const message = {
-        id: messages().newId(),
-        user_id: user.id,
-        sender_id: 'admin',
-        message_text: body.message_text.trim(),
-        attachment_url: null,
-        attachment_type: null,
-        delivery_status: 'sent',
-        created_at: isoAt(ctx),
-      };
-      messages().insert(message);
-      hub.emit('support_message', { user_id: user.id, id: message.id });
-      return message;
+      return post(user, 'admin', body.message_text.trim());
     });
   },
 };
