@@ -1,7 +1,9 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO, expect, test, type DevApi } from './harness';
 
@@ -163,28 +165,52 @@ test.describe('sign-in', () => {
 
 const REVIEW = { phone: '9000012345', code: '424242' };
 
-function freePort(): Promise<number> {
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpeg': 'image/jpeg',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+};
+
+/**
+ * Serves the built folder from this process on a port the system picks while listening, so no
+ * other run can take the port between choosing and binding it; unknown paths get the app page.
+ */
+function serveFolder(folder: string): Promise<Server> {
+  const server = createHttpServer(async (request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const wanted = normalize(join(folder, path));
+    const file =
+      wanted.startsWith(folder) && (await stat(wanted).catch(() => null))?.isFile()
+        ? wanted
+        : join(folder, 'index.html');
+    response.setHeader('content-type', CONTENT_TYPES[extname(file)] ?? 'application/octet-stream');
+    response.end(await readFile(file));
+  });
   return new Promise((resolve, reject) => {
-    const server = createServer();
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
+    server.listen(0, '127.0.0.1', () => resolve(server));
   });
 }
 
 test.describe('sign-in with the review account configured', () => {
   const root = join(import.meta.dirname, '..');
   const outDir = join(root, 'node_modules', '.e2e-dist', `auth-review-${process.pid}`);
-  let preview: ChildProcess | null = null;
+  let server: Server | null = null;
   let reviewUrl = '';
 
   test.beforeAll(async ({ backendUrl }) => {
     test.setTimeout(120_000);
     const vite = join(root, 'node_modules', '.bin', 'vite');
-    const build = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir'], {
+    // Vite refuses a second build of the project while another one runs (another run on this
+    // machine); this build has a folder of its own, so the lock guards nothing here
+    const build = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
       cwd: root,
       env: {
         ...process.env,
@@ -196,22 +222,13 @@ test.describe('sign-in with the review account configured', () => {
     });
     if (build.status !== 0)
       throw new Error(`review build failed:\n${build.stdout}\n${build.stderr}`);
-    const port = await freePort();
-    reviewUrl = `http://127.0.0.1:${port}`;
-    preview = spawn(
-      vite,
-      ['preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'],
-      { cwd: root, stdio: 'ignore' },
-    );
-    await expect
-      .poll(async () => (await fetch(reviewUrl).catch(() => null))?.ok ?? false, {
-        timeout: 30_000,
-      })
-      .toBe(true);
+    server = await serveFolder(outDir);
+    const address = server.address() as AddressInfo;
+    reviewUrl = `http://127.0.0.1:${address.port}`;
   });
 
-  test.afterAll(() => {
-    preview?.kill('SIGTERM');
+  test.afterAll(async () => {
+    await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
     rmSync(outDir, { recursive: true, force: true });
   });
 
