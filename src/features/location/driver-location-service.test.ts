@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../lib/debug-log';
 import { FakeBattery } from '../../platform/battery';
 import { FakeConnectivity } from '../../platform/connectivity';
-import type { Transport } from '../../platform/contracts';
+import type { Position, Transport } from '../../platform/contracts';
 import { FakeLocation, fakePosition } from '../../platform/location';
 import { FakePermissions } from '../../platform/permissions';
 import { DriverLocationService, buildUploadRecord } from './driver-location-service';
@@ -197,6 +197,28 @@ describe('DriverLocationService', () => {
     await starting;
     expect(platform.location.activeWatches).toBe(0);
     expect(api.uploads).toHaveLength(0);
+  });
+
+  it('drops fixes a watcher still delivers after its cancel, after stop or a second start', async () => {
+    const { platform, api, service } = setup();
+    // a native watcher is removed asynchronously: its callback outlives the cancel
+    const late: ((position: Position) => void)[] = [];
+    const watch = platform.location.watch.bind(platform.location);
+    platform.location.watch = async (options, onPosition, onError) => {
+      late.push(onPosition);
+      await watch(options, onPosition, onError);
+      return () => undefined;
+    };
+    await service.start(101);
+    await service.start(101);
+    late[1](north(100));
+    late[0](north(200));
+    await settle();
+    expect(api.uploads).toHaveLength(3);
+    await service.stop();
+    for (const deliver of late) deliver(north(400));
+    await settle();
+    expect(api.uploads).toHaveLength(3);
   });
 
   it('a stop during the first upload leaves no subscription behind', async () => {

@@ -124,9 +124,12 @@ export class DriverLocationService {
     await this.refreshNow();
     if (generation !== this.generation) return;
     this.cancelSubscription();
-    let cancel: () => void;
+    // A native watcher is removed asynchronously and may still deliver a fix or two after its
+    // cancel: positions of a cancelled subscription are dropped here.
+    let active = true;
+    let cancelWatch: () => void;
     try {
-      cancel = await this.platform.location.watch(
+      cancelWatch = await this.platform.location.watch(
         {
           distanceFilterMeters: STREAM_DISTANCE_FILTER_METERS,
           highAccuracy: true,
@@ -136,6 +139,7 @@ export class DriverLocationService {
           },
         },
         (position) => {
+          if (!active) return;
           this.notifyListeners();
           // A stream delivers its first fix at once, normally where `refreshNow` just reported
           // from: the 20 m rule counts from the last report, so that one is not sent twice.
@@ -144,13 +148,19 @@ export class DriverLocationService {
           this.lastReported = position;
           void this.uploadPosition(position);
         },
-        () => this.notifyListeners(),
+        () => {
+          if (active) this.notifyListeners();
+        },
       );
     } catch (error) {
       debugLog('Error starting location updates: ' + errorText(error));
       this.notifyListeners();
       return;
     }
+    const cancel = () => {
+      active = false;
+      cancelWatch();
+    };
     if (generation !== this.generation || this.disposed) {
       cancel();
       return;
