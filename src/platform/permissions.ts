@@ -1,4 +1,6 @@
+import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import { Camera } from '@capacitor/camera';
+import { registerPlugin } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -11,17 +13,25 @@ import {
 
 type CapacitorState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied' | 'limited';
 
+/**
+ * Android answers "denied" only once it will no longer show its dialog (refused for good); a
+ * refusal that may still be asked again is "prompt-with-rationale".
+ */
 function fromCapacitor(state: CapacitorState | undefined): PermissionState {
   switch (state) {
     case 'granted':
     case 'limited':
       return 'granted';
     case 'denied':
+      return 'permanentlyDenied';
+    case 'prompt-with-rationale':
       return 'denied';
     default:
       return 'prompt';
   }
 }
+
+let settingsPlugin: BackgroundGeolocationPlugin | null = null;
 
 export function createNativePermissions(): Permissions {
   const ask = async (kind: PermissionKind, request: boolean): Promise<PermissionState> => {
@@ -60,9 +70,10 @@ export function createNativePermissions(): Permissions {
   return {
     status: (kind) => ask(kind, false),
     request: (kind) => ask(kind, true),
-    openAppSettings: async () => {
-      throw new NotAvailableError('App settings page');
-    },
+    // the background location plugin is the one installed that opens the app's settings page
+    openAppSettings: () =>
+      (settingsPlugin ??=
+        registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation')).openSettings(),
   };
 }
 
