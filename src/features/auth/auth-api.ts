@@ -1,4 +1,5 @@
 import { AuthException, DriverApiService } from '../../backend';
+import type { AuthService, ReviewAccount } from './auth-service';
 
 /** The catalogue calls sign-in makes; screens take a stand-in for it in tests. */
 export type AuthApi = Pick<
@@ -35,6 +36,22 @@ export const failureText = (error: unknown): string => {
   // the exception family words its own text form; a plain error is its message
   return error.toString === Error.prototype.toString ? error.message : error.toString();
 };
+
+/**
+ * Makes the next expected code and sends it to the phone, except for the review account, whose
+ * code is shown instead; answers the demo code to show (empty when there is none).
+ */
+export async function sendCode(
+  authService: AuthService,
+  api: AuthApi,
+  phone: string,
+  message: string,
+  review: ReviewAccount,
+): Promise<string> {
+  const code = authService.issueCode(review);
+  if (!review.inUse) await api.sendSms(phone, message + code);
+  return review.code;
+}
 
 export const SIGNUP_SMS = 'Your RovantaDrivers driver signup OTP is: ';
 export const RESET_SMS = 'Your RovantaDrivers PIN reset OTP is: ';

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { themeNotifier } from '../../ui/app-values';
 import { useValue } from '../../lib/value-notifier';
 
@@ -162,9 +162,21 @@ export function GradientButton({
   );
 }
 
-/** Status line: bold and centred; red when `red` says so, dark green otherwise. */
-export function StatusText({ text, red }: { text: string; red: boolean }) {
+/**
+ * Status line: bold and centred; red when `red` says so or the text holds one of `redWords`,
+ * dark green otherwise.
+ */
+export function StatusText({
+  text,
+  red,
+  redWords = [],
+}: {
+  text: string;
+  red: boolean;
+  redWords?: readonly string[];
+}) {
   if (text === '') return null;
+  red ||= redWords.some((word) => text.includes(word));
   const style: CSSProperties = {
     margin: 0,
     textAlign: 'center',
@@ -178,6 +190,31 @@ export function StatusText({ text, red }: { text: string; red: boolean }) {
   );
 }
 
-/** Whether a status text contains any of the words that draw it red. */
-export const containsAny = (text: string, words: readonly string[]): boolean =>
-  words.some((word) => text.includes(word));
+/** A status text and whether it reports a failure (drawn red whatever its words). */
+export interface Status {
+  text: string;
+  failure: boolean;
+}
+
+export const NO_STATUS: Status = { text: '', failure: false };
+
+/**
+ * The busy flag of a screen: `busy` draws the spinner, `isBusy()` answers at once, before the
+ * redraw, so a second tap in between is ignored.
+ */
+export function useBusy(): {
+  busy: boolean;
+  isBusy: () => boolean;
+  setBusy: (on: boolean) => void;
+} {
+  const [busy, setBusyState] = useState(false);
+  const now = useRef(false);
+  return {
+    busy,
+    isBusy: () => now.current,
+    setBusy: (on) => {
+      now.current = on;
+      setBusyState(on);
+    },
+  };
+}

@@ -8,13 +8,14 @@ import { preferenceStoreProvider } from '../../storage/preference-store-provider
 import { useContainer } from '../../ui/container-context';
 import { DigitBoxes, emptyDigits } from '../../ui/digit-boxes';
 import { useNavigator } from '../../ui/navigation';
-import { RESET_SMS, cleanErrorMessage, createAuthApi, type AuthApi } from './auth-api';
+import { RESET_SMS, cleanErrorMessage, createAuthApi, sendCode, type AuthApi } from './auth-api';
 import {
   AuthCard,
   GradientButton,
   HeaderBand,
   StatusText,
   useBandHeight,
+  useBusy,
   TEXT_BUTTON,
 } from './auth-layout';
 import { reviewAccountFor, type AuthService } from './auth-service';
@@ -43,29 +44,22 @@ export function EnterPinScreen({
   const navigator = useNavigator();
   const container = useContainer();
   const scope = useScope();
-  const scopeRef = useRef(scope);
-  scopeRef.current = scope;
-  const open = () => scopeRef.current.alive;
+  // the code and PIN screens' actions outlive this screen; they ask whether it is still open
+  const open = () => scope.alive;
   const [api] = useState(() => givenApi ?? createAuthApi());
   const [digits, setDigits] = useState(emptyDigits);
   const [status, setStatus] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, setBusy } = useBusy();
   const bandHeight = useBandHeight(300, 220);
 
-  const setBusyFlag = (value: boolean) => {
-    busyRef.current = value;
-    if (open()) setBusy(value);
-  };
-
   const verifyPin = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const pin = digits.join('');
     if (pin.length !== 6) {
       setStatus('Please enter your 6-digit PIN.');
       return;
     }
-    setBusyFlag(true);
+    setBusy(true);
     setStatus('');
     try {
       const answer = await api.verifyPin(phone, pin);
@@ -75,19 +69,13 @@ export function EnterPinScreen({
       onLoggedIn(profile);
       if (open()) navigator.popToRoot();
     } catch (error) {
-      setBusyFlag(false);
+      setBusy(false);
       if (open()) setStatus(cleanErrorMessage(error));
     }
   };
 
-  const review = () => reviewAccountFor(phone, config);
-
-  const sendResetCode = async (): Promise<string> => {
-    const account = review();
-    const code = authService.issueCode(account);
-    if (!account.inUse) await api.sendSms(phone, RESET_SMS + code);
-    return account.code;
-  };
+  const sendResetCode = (): Promise<string> =>
+    sendCode(authService, api, phone, RESET_SMS, reviewAccountFor(phone, config));
 
   const verifyResetCode = async (code: string) => {
     if (!authService.verifyOtp(code)) throw new Error('Invalid OTP.');

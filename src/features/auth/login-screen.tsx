@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { NotFoundException } from '../../backend';
 import { useScope } from '../../lib/scope';
 import type { DriverProfile } from '../../storage/driver-profile';
@@ -12,10 +12,12 @@ import {
   CardTitle,
   GradientButton,
   HeaderBand,
+  NO_STATUS,
   StatusText,
-  containsAny,
   TEXT_BUTTON,
   useBandHeight,
+  useBusy,
+  type Status,
 } from './auth-layout';
 import type { AuthService } from './auth-service';
 import { EnterPinScreen } from './enter-pin-screen';
@@ -36,27 +38,24 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
   const scope = useScope();
   const [api] = useState(() => givenApi ?? createAuthApi());
   const [mobile, setMobile] = useState('');
-  const [status, setStatus] = useState({ text: '', failure: false });
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [status, setStatus] = useState<Status>(NO_STATUS);
+  const { busy, isBusy, setBusy } = useBusy();
   const bandHeight = useBandHeight(350, 260);
 
   const verifyMobile = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const phone = mobile.trim();
     if (phone.length < 10) {
       setStatus({ text: 'Enter a valid mobile number.', failure: true });
       return;
     }
     setStatus({ text: 'Checking mobile number...', failure: false });
-    busyRef.current = true;
     setBusy(true);
     try {
       const answer = await scope.guard(api.checkPin(phone));
       const hasPin = answer.has_pin === true;
       const id = idText(answer.id);
       const fullName = idText(answer.full_name);
-      busyRef.current = false;
       setBusy(false);
       if (!hasPin) {
         setStatus({ text: 'PIN not set. Please contact support or re-register.', failure: true });
@@ -74,7 +73,6 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
         />
       ));
     } catch (error) {
-      busyRef.current = false;
       setBusy(false);
       // only an unknown number means "register"; anything else says what went wrong
       setStatus({
@@ -137,10 +135,7 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
             <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
           </IonInput>
           <GradientButton label="Verify" busy={busy} onClick={() => void verifyMobile()} />
-          <StatusText
-            text={status.text}
-            red={status.failure || containsAny(status.text, RED_WORDS)}
-          />
+          <StatusText text={status.text} red={status.failure} redWords={RED_WORDS} />
         </AuthCard>
       </IonContent>
     </IonPage>

@@ -12,10 +12,12 @@ import {
   CardTitle,
   GradientButton,
   HeaderBand,
+  NO_STATUS,
   StatusText,
-  containsAny,
   TEXT_BUTTON,
   useBandHeight,
+  useBusy,
+  type Status,
 } from './auth-layout';
 
 export interface OtpVerificationScreenProps {
@@ -49,32 +51,26 @@ export function OtpVerificationScreen({
   const [digits, setDigits] = useState(emptyDigits);
   const digitsRef = useRef(digits);
   digitsRef.current = digits;
-  const [status, setStatusState] = useState({ text: '', failure: false });
+  const [status, setStatusState] = useState<Status>(NO_STATUS);
   // a failure is drawn red even when its text has none of the red words
   const setStatus = (text: string, failure = false) => setStatusState({ text, failure });
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, setBusy } = useBusy();
   const [currentDemoOtp, setCurrentDemoOtp] = useState(demoCode);
   const boxes = useRef<DigitBoxesHandle>(null);
   const bandHeight = useBandHeight(350, 260);
 
-  const setBusyFlag = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
   const verify = async (code = digitsRef.current.join('')) => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     if (code.length < 6) {
       setStatus('Enter complete 6-digit OTP code.');
       return;
     }
     setStatus('');
-    setBusyFlag(true);
+    setBusy(true);
     try {
       await scope.guard(onVerify(code));
     } catch (error) {
-      setBusyFlag(false);
+      setBusy(false);
       setStatus(failureMessage(error), true);
     }
   };
@@ -124,14 +120,14 @@ export function OtpVerificationScreen({
   const requestOtp = async () => {
     if (!onRequestOtp) return;
     setStatus('Requesting OTP and notifying admin...');
-    setBusyFlag(true);
+    setBusy(true);
     try {
       await scope.guard(onRequestOtp());
-      setBusyFlag(false);
+      setBusy(false);
       setStatus('OTP request sent. Admin notified and SMS resent.');
       clearBoxes();
     } catch (error) {
-      setBusyFlag(false);
+      setBusy(false);
       setStatus(failureMessage(error), true);
     }
   };
@@ -191,10 +187,7 @@ export function OtpVerificationScreen({
               </IonButton>
             </div>
           )}
-          <StatusText
-            text={status.text}
-            red={status.failure || containsAny(status.text, RED_WORDS)}
-          />
+          <StatusText text={status.text} red={status.failure} redWords={RED_WORDS} />
           {currentDemoOtp !== '' && (
             <div
               data-testid="demo-otp"

@@ -1,11 +1,18 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useScope } from '../../lib/scope';
 import { DigitBoxes, emptyDigits } from '../../ui/digit-boxes';
 import { useNavigator } from '../../ui/navigation';
 import { cleanErrorMessage, createAuthApi, type AuthApi } from './auth-api';
-import { AuthCard, GradientButton, HeaderBand, StatusText, useBandHeight } from './auth-layout';
+import {
+  AuthCard,
+  GradientButton,
+  HeaderBand,
+  StatusText,
+  useBandHeight,
+  useBusy,
+} from './auth-layout';
 
 export interface SetPinScreenProps {
   driverId: string;
@@ -23,17 +30,11 @@ export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPi
   const [pinDigits, setPinDigits] = useState(emptyDigits);
   const [confirmDigits, setConfirmDigits] = useState(emptyDigits);
   const [status, setStatus] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, setBusy } = useBusy();
   const bandHeight = useBandHeight(300, 220);
 
-  const setBusyFlag = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
   const submit = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const pin = pinDigits.join('');
     const confirmPin = confirmDigits.join('');
     if (pin.length !== 6) {
@@ -44,7 +45,7 @@ export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPi
       setStatus('PINs do not match.');
       return;
     }
-    setBusyFlag(true);
+    setBusy(true);
     setStatus('');
     try {
       await scope.guard(
@@ -52,7 +53,7 @@ export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPi
       );
     } catch (error) {
       setStatus(cleanErrorMessage(error));
-      setBusyFlag(false);
+      setBusy(false);
       return;
     }
     void navigator.showToast({
@@ -66,7 +67,7 @@ export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPi
       // the PIN is stored; what failed is keeping the login on this device
       if (!scope.alive) return;
       setStatus(cleanErrorMessage(error));
-      setBusyFlag(false);
+      setBusy(false);
     }
   };
 

@@ -13,6 +13,7 @@ import {
   cleanErrorMessage,
   createAuthApi,
   failureText,
+  sendCode,
   type AuthApi,
 } from './auth-api';
 import {
@@ -21,9 +22,10 @@ import {
   CardTitle,
   GradientButton,
   HeaderBand,
+  NO_STATUS,
   StatusText,
-  containsAny,
   useBandHeight,
+  type Status,
 } from './auth-layout';
 import { reviewAccountFor, type AuthService, type ReviewAccount } from './auth-service';
 import { OtpVerificationScreen } from './otp-verification-screen';
@@ -108,10 +110,8 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
   const navigator = useNavigator();
   const container = useContainer();
   const scope = useScope();
-  // the code screen's actions outlive renders; they ask the latest scope whether signup is open
-  const scopeRef = useRef(scope);
-  scopeRef.current = scope;
-  const open = () => scopeRef.current.alive;
+  // the code screen's actions outlive this screen; they ask whether signup is still open
+  const open = () => scope.alive;
   const [api] = useState(() => givenApi ?? createAuthApi());
   const [fields, setFields] = useState<Record<Field, string>>({
     mobile: '',
@@ -120,7 +120,7 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
     experience: '',
     referral: '',
   });
-  const [status, setStatus] = useState({ text: '', failure: false });
+  const [status, setStatus] = useState<Status>(NO_STATUS);
   const pending = useRef<PendingSignup | null>(null);
   const bandHeight = useBandHeight(350, 260);
 
@@ -128,11 +128,8 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
     if (open()) setStatus({ text, failure });
   };
 
-  /** A new expected code, sent by SMS unless the review account is in use. */
-  const sendCode = async (signup: PendingSignup) => {
-    const code = authService.issueCode(signup.review);
-    if (!signup.review.inUse) await api.sendSms(signup.mobile, SIGNUP_SMS + code);
-  };
+  const sendSignupCode = (signup: PendingSignup) =>
+    sendCode(authService, api, signup.mobile, SIGNUP_SMS, signup.review);
 
   const verify = async (digits: string) => {
     const signup = pending.current;
@@ -173,15 +170,14 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
   const resend = async (): Promise<string> => {
     const signup = pending.current;
     if (!signup) throw new Error('Signup failed: the form was closed');
-    await sendCode(signup);
-    return signup.review.code;
+    return sendSignupCode(signup);
   };
 
   const requestCode = async (): Promise<void> => {
     const signup = pending.current;
     if (!signup) throw new Error('Signup failed: the form was closed');
     await api.requestOtpNotification(signup.mobile);
-    await sendCode(signup);
+    await sendSignupCode(signup);
   };
 
   // a second tap while the first is still checking or sending would open two code screens
@@ -236,7 +232,7 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
     };
     pending.current = signup;
     try {
-      await sendCode(signup);
+      await sendSignupCode(signup);
     } catch (error) {
       show('Failed to send SMS: ' + cleanErrorMessage(error), true);
       return;
@@ -283,10 +279,7 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
             />
           ))}
           <GradientButton label="Send OTP" onClick={() => void sendOtp()} />
-          <StatusText
-            text={status.text}
-            red={status.failure || containsAny(status.text, RED_WORDS)}
-          />
+          <StatusText text={status.text} red={status.failure} redWords={RED_WORDS} />
         </AuthCard>
       </IonContent>
     </IonPage>
