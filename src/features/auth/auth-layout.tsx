@@ -78,6 +78,31 @@ export function HeaderBand({
   );
 }
 
+/** The band of the PIN screens (300 high on screens wider than 800, else 220): an icon, a title, a line. */
+export function PinBand({
+  icon,
+  title,
+  subtitle,
+  onBack,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onBack?: () => void;
+}) {
+  const height = useBandHeight(300, 220);
+  return (
+    <HeaderBand height={height} onBack={onBack}>
+      <IonIcon icon={icon} style={{ fontSize: 44 }} aria-hidden="true" />
+      <h1 style={{ margin: 0, fontSize: '1.625rem', fontWeight: 700 }}>{title}</h1>
+      <p style={{ margin: 0, opacity: 0.85 }}>{subtitle}</p>
+    </HeaderBand>
+  );
+}
+
+/** How the PIN rows draw their boxes: masked, 48 by 56. */
+export const PIN_BOXES = { masked: true, boxWidth: 48, boxHeight: 56 } as const;
+
 export function BandTitle({ children }: { children: ReactNode }) {
   return (
     <h1 style={{ margin: 0, fontSize: '1.75rem', fontWeight: 700, color: '#FFFFFF' }}>

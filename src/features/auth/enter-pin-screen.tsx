@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { keypad } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { config } from '../../config';
@@ -12,9 +12,9 @@ import { RESET_SMS, cleanErrorMessage, createAuthApi, sendCode, type AuthApi } f
 import {
   AuthCard,
   GradientButton,
-  HeaderBand,
+  PIN_BOXES,
+  PinBand,
   StatusText,
-  useBandHeight,
   useBusy,
   TEXT_BUTTON,
 } from './auth-layout';
@@ -50,7 +50,6 @@ export function EnterPinScreen({
   const [digits, setDigits] = useState(emptyDigits);
   const [status, setStatus] = useState('');
   const { busy, isBusy, setBusy } = useBusy();
-  const bandHeight = useBandHeight(300, 220);
 
   const verifyPin = async () => {
     if (isBusy()) return;
@@ -128,11 +127,12 @@ export function EnterPinScreen({
   return (
     <IonPage data-testid="enter-pin-screen">
       <IonContent>
-        <HeaderBand height={bandHeight} onBack={() => navigator.pop()}>
-          <IonIcon icon={keypad} style={{ fontSize: 44 }} aria-hidden="true" />
-          <h1 style={{ margin: 0, fontSize: '1.625rem', fontWeight: 700 }}>Enter PIN</h1>
-          <p style={{ margin: 0, opacity: 0.85 }}>Welcome back, {fullName}</p>
-        </HeaderBand>
+        <PinBand
+          icon={keypad}
+          title="Enter PIN"
+          subtitle={`Welcome back, ${fullName}`}
+          onBack={() => navigator.pop()}
+        />
         <AuthCard>
           <h2 style={{ margin: 0, fontSize: '1.25rem', fontWeight: 700 }}>
             Enter your 6-digit PIN
@@ -141,9 +141,7 @@ export function EnterPinScreen({
             values={digits}
             onChange={setDigits}
             label="PIN"
-            masked
-            boxWidth={48}
-            boxHeight={56}
+            {...PIN_BOXES}
             testId="pin-boxes"
           />
           <GradientButton label="Verify PIN" busy={busy} onClick={() => void verifyPin()} />

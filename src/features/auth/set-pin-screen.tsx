@@ -1,18 +1,11 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScope } from '../../lib/scope';
 import { DigitBoxes, emptyDigits } from '../../ui/digit-boxes';
 import { useNavigator } from '../../ui/navigation';
 import { cleanErrorMessage, createAuthApi, type AuthApi } from './auth-api';
-import {
-  AuthCard,
-  GradientButton,
-  HeaderBand,
-  StatusText,
-  useBandHeight,
-  useBusy,
-} from './auth-layout';
+import { AuthCard, GradientButton, PIN_BOXES, PinBand, StatusText, useBusy } from './auth-layout';
 
 export interface SetPinScreenProps {
   driverId: string;
@@ -31,7 +24,6 @@ export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPi
   const [confirmDigits, setConfirmDigits] = useState(emptyDigits);
   const [status, setStatus] = useState('');
   const { busy, isBusy, setBusy } = useBusy();
-  const bandHeight = useBandHeight(300, 220);
 
   const submit = async () => {
     if (isBusy()) return;
@@ -83,9 +75,7 @@ export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPi
         values={values}
         onChange={onChange}
         label={label}
-        masked
-        boxWidth={48}
-        boxHeight={56}
+        {...PIN_BOXES}
         testId={testId}
       />
     </div>
@@ -94,13 +84,11 @@ export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPi
   return (
     <IonPage data-testid="set-pin-screen">
       <IonContent>
-        <HeaderBand height={bandHeight}>
-          <IonIcon icon={lockClosed} style={{ fontSize: 44 }} aria-hidden="true" />
-          <h1 style={{ margin: 0, fontSize: '1.625rem', fontWeight: 700 }}>
-            {reset ? 'Set New PIN' : 'Set Up PIN'}
-          </h1>
-          <p style={{ margin: 0, opacity: 0.85 }}>Create a secure 6-digit PIN</p>
-        </HeaderBand>
+        <PinBand
+          icon={lockClosed}
+          title={reset ? 'Set New PIN' : 'Set Up PIN'}
+          subtitle="Create a secure 6-digit PIN"
+        />
         <AuthCard>
           {row('Enter 6-digit PIN', pinDigits, setPinDigits, 'pin-boxes')}
           {row('Confirm 6-digit PIN', confirmDigits, setConfirmDigits, 'confirm-pin-boxes')}
