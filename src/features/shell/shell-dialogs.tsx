@@ -211,19 +211,46 @@ export function RemainingDocumentsPopup({
           </li>
         ))}
       </ul>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
-        <IonButton fill="clear" onClick={close}>
-          Close
-        </IonButton>
-        <IonButton
-          onClick={() => {
-            close();
-            onUpload();
-          }}
-        >
-          Upload
-        </IonButton>
-      </div>
+      <UploadActions dismiss="Close" close={close} onUpload={onUpload} />
+    </div>
+  );
+}
+
+/** The two actions of both document dialogs: dismiss, or close and go to the Documents tab. */
+function UploadActions({
+  dismiss,
+  close,
+  onUpload,
+  stretch = false,
+}: {
+  dismiss: string;
+  close: () => void;
+  onUpload: () => void;
+  /** Buttons sharing the width instead of sitting at the end. */
+  stretch?: boolean;
+}) {
+  const button = stretch ? { flex: 1 } : undefined;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'flex-end',
+        gap: 8,
+        marginTop: stretch ? 0 : 12,
+      }}
+    >
+      <IonButton fill={stretch ? 'outline' : 'clear'} style={button} onClick={close}>
+        {dismiss}
+      </IonButton>
+      <IonButton
+        style={button}
+        onClick={() => {
+          close();
+          onUpload();
+        }}
+      >
+        Upload
+      </IonButton>
     </div>
   );
 }
@@ -262,20 +289,7 @@ export function DocumentReminder({ close, onUpload }: { close: () => void; onUpl
         Upload your required documents (Driving License, Aadhaar, etc.) so we can verify your
         account and start receiving trip requests.
       </p>
-      <div style={{ display: 'flex', gap: 8 }}>
-        <IonButton fill="outline" style={{ flex: 1 }} onClick={close}>
-          Later
-        </IonButton>
-        <IonButton
-          style={{ flex: 1 }}
-          onClick={() => {
-            close();
-            onUpload();
-          }}
-        >
-          Upload
-        </IonButton>
-      </div>
+      <UploadActions dismiss="Later" close={close} onUpload={onUpload} stretch />
     </div>
   );
 }
