@@ -167,6 +167,19 @@ describe('hardware back', () => {
 
       pressBack();
       expect(passedOn).toBe(1);
+
+      // a dialog that ignores taps outside it still goes with back, before the page under it
+      void navigator.push(() => <Page label="details" />);
+      const dialog = navigator.showCustomDialog<string>(() => <p>upload preview</p>, {
+        dismissible: false,
+      });
+      void navigator.showToast('Saved');
+      await waitFor(() => byText('upload preview'));
+      pressBack();
+      await expect(dialog).resolves.toBeUndefined();
+      expect(navigator.depth()).toBe(1);
+      pressBack();
+      expect([navigator.depth(), passedOn]).toEqual([0, 1]);
     } finally {
       document.removeEventListener('ionBackButton', platformHandler);
     }

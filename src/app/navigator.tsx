@@ -184,6 +184,24 @@ export class AppNavigator implements Navigator {
     return true;
   }
 
+  /**
+   * The hardware back button: the top dialog or sheet closes with no result (a dialog that
+   * ignores taps outside it still goes with back), else the top page is popped. A message bar
+   * is not in the way. False when there was nothing to close.
+   */
+  back(): boolean {
+    const dialog = [...this.overlays.value]
+      .reverse()
+      .find((overlay) => overlay.kind !== 'toast' && !overlay.closing);
+    if (dialog) {
+      this.settleOverlay(dialog.id, undefined);
+      return true;
+    }
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
+  }
+
   private open<R>(
     make: (id: number, settle: (result: unknown) => void) => Overlay,
   ): Promise<R | undefined> {
@@ -234,8 +252,9 @@ export function NavigatorOutlet({
     return () => navigator.attach(null);
   }, [navigator]);
 
-  // The hardware back button closes the top overlay first (the toolkit's overlays take it at a
-  // higher priority), then pops a page; on the first route it goes on to the platform.
+  // The hardware back button closes the top overlay first (the toolkit's dismissible overlays
+  // take it at a higher priority), then pops a page; on the first route it goes on to the
+  // platform.
   useEffect(() => {
     const onBack = (event: Event) => {
       (
@@ -243,8 +262,7 @@ export function NavigatorOutlet({
           register: (priority: number, handler: (processNext: () => void) => void) => void;
         }>
       ).detail.register(10, (processNext) => {
-        if (navigator.canPop()) navigator.pop();
-        else processNext();
+        if (!navigator.back()) processNext();
       });
     };
     document.addEventListener('ionBackButton', onBack);
