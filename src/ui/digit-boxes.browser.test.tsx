@@ -111,6 +111,8 @@ describe('DigitBoxes', () => {
     data.setData('text', text);
     paste(3, data);
     await expect.poll(() => latest.join('')).toBe(expected);
+    // a full row is left, as after typing the sixth digit
+    expect(document.activeElement?.getAttribute('aria-label') ?? '').not.toMatch(/^PIN digit/);
   });
 
   it('pasting letters changes nothing', async () => {

@@ -62,9 +62,7 @@ export function DigitBoxes({
   const focus = (index: number) => inputs.current[index]?.focus();
   useImperativeHandle(handleRef, () => ({
     focus,
-    blur: () => {
-      for (const input of inputs.current) input?.blur();
-    },
+    blur: blurAll,
   }));
 
   const update = (index: number, digit: string) => {
@@ -101,9 +99,14 @@ export function DigitBoxes({
     else inputs.current[index]?.blur();
   };
 
+  const blurAll = () => {
+    for (const input of inputs.current) input?.blur();
+  };
+
   const fill = (digits: string) => {
     onChange(digits.slice(0, DIGIT_COUNT).split(''));
-    inputs.current[DIGIT_COUNT - 1]?.blur();
+    // the row is complete: leave it from whichever box took the paste, as after a sixth digit
+    blurAll();
   };
 
   const handleKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
