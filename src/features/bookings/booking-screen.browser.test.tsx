@@ -167,6 +167,23 @@ describe('tabs and cards', () => {
     expect(getComputedStyle(badge).fontSize).toBe('10px');
   });
 
+  it('draws a long list a page at a time and shows every booking as the driver scrolls', async () => {
+    const many: Booking[] = Array.from({ length: 30 }, (_, i) => ({
+      id: 100 + i,
+      status: 'accepted',
+    }));
+    await open(many);
+    expect(cardIds().length).toBeLessThan(30);
+    const content = document.querySelector<HTMLIonContentElement>(
+      '[data-testid="api-content-view"]',
+    )!;
+    await waitFor(() => {
+      void content.scrollToBottom(0);
+      return cardIds().length === 30;
+    });
+    expect(cardIds()).toEqual(many.map((b) => String(b.id)));
+  });
+
   it('shows the driver and the creation time by its format', async () => {
     await open(LIST);
     await showTab('On Hold');

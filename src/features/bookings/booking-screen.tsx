@@ -47,7 +47,7 @@ export interface BookingScreenProps {
 }
 
 /** Cards drawn at first; more follow as the driver scrolls, so typing stays quick. */
-const PAGE_SIZE = 15;
+const PAGE_SIZE = 8;
 
 type MenuState =
   { kind: 'filter' } | { kind: 'card'; booking: Booking; top: number; right: number } | null;
@@ -374,11 +374,14 @@ function TabList({ bookings, tab, typeFilter, query, updated, driverId, onAction
   useEffect(() => {
     const element = sentinel.current;
     if (!element || count >= list.length) return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) {
-        setShown({ key: viewKey, count: count + PAGE_SIZE });
-      }
-    });
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          setShown({ key: viewKey, count: count + PAGE_SIZE });
+        }
+      },
+      { rootMargin: '0px 0px 600px 0px' },
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, [count, list.length, viewKey]);
