@@ -6,7 +6,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { Container, supply } from '../../lib/container';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { FakePreferences } from '../../platform/preferences';
@@ -185,6 +185,15 @@ export const ok =
   (value: Record<string, unknown> = {}) =>
   () =>
     Promise.resolve(value);
+
+/** Taps twice before the screen can redraw; exactly one screen opens and stays the only one. */
+export async function tapTwiceOpensOne(button: HTMLElement, navigator: StackNavigator) {
+  button.click();
+  button.click();
+  await expect.poll(() => navigator.depth()).toBe(1);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(navigator.depth()).toBe(1);
+}
 
 export function withChildren(node: ReactNode): PageBuilder {
   return () => node;

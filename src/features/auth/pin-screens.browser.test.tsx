@@ -5,7 +5,14 @@ import { config } from '../../config';
 import { decodeDriverProfile } from '../../storage/driver-profile';
 import { PrefKeys } from '../../storage/keys';
 import { AuthService } from './auth-service';
-import { cleanup, fakeAuthApi, ok, renderAuth, topPage } from './auth-test-harness';
+import {
+  cleanup,
+  fakeAuthApi,
+  ok,
+  renderAuth,
+  tapTwiceOpensOne,
+  topPage,
+} from './auth-test-harness';
 import { EnterPinScreen } from './enter-pin-screen';
 import { SetPinScreen } from './set-pin-screen';
 
@@ -134,12 +141,7 @@ describe('EnterPinScreen', () => {
     const { navigator } = await enterPin(api);
     const forgot = page.getByRole('button', { name: 'Forgot PIN?' });
     await expect.element(forgot).toBeVisible();
-    const button = forgot.element() as HTMLElement;
-    button.click();
-    button.click();
-    await expect.poll(() => navigator.depth()).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(navigator.depth()).toBe(1);
+    await tapTwiceOpensOne(forgot.element() as HTMLElement, navigator);
     expect(api.sendSms).toHaveBeenCalledTimes(1);
   });
 

@@ -7,7 +7,14 @@ import { decodeDriverProfile } from '../../storage/driver-profile';
 import { PrefKeys } from '../../storage/keys';
 import { STATUS_GREEN, STATUS_RED } from './auth-layout';
 import { AuthService } from './auth-service';
-import { cleanup, fakeAuthApi, ok, renderAuth, topPage } from './auth-test-harness';
+import {
+  cleanup,
+  fakeAuthApi,
+  ok,
+  renderAuth,
+  tapTwiceOpensOne,
+  topPage,
+} from './auth-test-harness';
 import { SignupScreen } from './signup-screen';
 
 const settings = config as { reviewPhoneNumber: string | null; reviewCode: string | null };
@@ -120,11 +127,7 @@ describe('SignupScreen: the form', () => {
       await userEvent.fill(page.getByLabelText(label), value);
     }
     const button = page.getByRole('button', { name: 'Send OTP' }).element() as HTMLElement;
-    button.click();
-    button.click();
-    await expect.poll(() => navigator.depth()).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(navigator.depth()).toBe(1);
+    await tapTwiceOpensOne(button, navigator);
     expect(api.sendSms).toHaveBeenCalledTimes(1);
     const first = lastCode(api);
 
