@@ -168,18 +168,21 @@ describe('hardware back', () => {
       pressBack();
       expect(passedOn).toBe(1);
 
-      // a dialog that ignores taps outside it still goes with back, before the page under it
+      // a dialog goes with back before the page under it; one that may not be dismissed stays,
+      // and so does the page; a message bar is not in the way
       void navigator.push(() => <Page label="details" />);
-      const dialog = navigator.showCustomDialog<string>(() => <p>upload preview</p>, {
-        dismissible: false,
-      });
+      let mandatoryClosed = false;
+      void navigator
+        .showCustomDialog(() => <p>mandatory</p>, { dismissible: false })
+        .then(() => (mandatoryClosed = true));
+      const dialog = navigator.showCustomDialog<string>(() => <p>preview</p>);
       void navigator.showToast('Saved');
-      await waitFor(() => byText('upload preview'));
+      await waitFor(() => byText('preview'));
       pressBack();
       await expect(dialog).resolves.toBeUndefined();
-      expect(navigator.depth()).toBe(1);
       pressBack();
-      expect([navigator.depth(), passedOn]).toEqual([0, 1]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect([mandatoryClosed, navigator.depth(), passedOn]).toEqual([false, 1, 1]);
     } finally {
       document.removeEventListener('ionBackButton', platformHandler);
     }

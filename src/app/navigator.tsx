@@ -185,16 +185,19 @@ export class AppNavigator implements Navigator {
   }
 
   /**
-   * The hardware back button: the top dialog or sheet closes with no result (a dialog that
-   * ignores taps outside it still goes with back), else the top page is popped. A message bar
-   * is not in the way. False when there was nothing to close.
+   * The hardware back button: a dismissible top dialog or sheet closes with no result; one that
+   * may not be dismissed (a mandatory update, say) stays, and the page under it stays too.
+   * Without a dialog the top page is popped. A message bar is not in the way. False when there
+   * was nothing to take the press.
    */
   back(): boolean {
     const dialog = [...this.overlays.value]
       .reverse()
       .find((overlay) => overlay.kind !== 'toast' && !overlay.closing);
     if (dialog) {
-      this.settleOverlay(dialog.id, undefined);
+      const dismissible =
+        dialog.kind === 'dialog' ? (dialog.options.dismissible ?? true) : dialog.dismissible;
+      if (dismissible) this.settleOverlay(dialog.id, undefined);
       return true;
     }
     if (!this.canPop()) return false;
