@@ -85,6 +85,15 @@ describe("the driver's moves", () => {
       'closed',
       'booking_closed',
     ],
+    // an administrator closes any driver's booking
+    [
+      'POST',
+      '/bookings/1009/close',
+      { actor_user_id: 1, actor_role: 'admin' },
+      1009,
+      'closed',
+      'booking_closed',
+    ],
   ] as const)(
     '%s %s moves the booking on and emits the event',
     async (method, url, body, id, status, event) => {
@@ -129,7 +138,23 @@ describe("the driver's moves", () => {
       { actor_user_id: 101, actor_role: 'driver' },
       400,
     ],
+    ['close without an actor', 'POST', '/bookings/1008/close', { actor_role: 'driver' }, 400],
+    [
+      'close in an unknown role',
+      'POST',
+      '/bookings/1008/close',
+      { actor_user_id: 101, actor_role: 'passenger' },
+      400,
+    ],
+    [
+      'defer an accepted booking',
+      'POST',
+      '/drivers/bookings/1010/driver-reject',
+      { driver_id: 101 },
+      400,
+    ],
     ['unknown booking', 'POST', '/drivers/bookings/999999/accept', { driver_id: 101 }, 404],
+    ['start an unknown booking', 'PATCH', '/bookings/999999/status', { status: 'started' }, 404],
   ] as const)('refuses %s', async (_what, method, url, body, code) => {
     const before = ctx.hub.sent.length;
     const answer = await call(method, url, body);
