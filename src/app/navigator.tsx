@@ -193,7 +193,10 @@ export class AppNavigator implements Navigator {
   back(): boolean {
     const dialog = [...this.overlays.value]
       .reverse()
-      .find((overlay) => overlay.kind !== 'toast' && !overlay.closing);
+      .find(
+        (overlay): overlay is Exclude<Overlay, { kind: 'toast' }> =>
+          overlay.kind !== 'toast' && !overlay.closing,
+      );
     if (dialog) {
       const dismissible =
         dialog.kind === 'dialog' ? (dialog.options.dismissible ?? true) : dialog.dismissible;
