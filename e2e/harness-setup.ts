@@ -82,15 +82,20 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     rmSync(E2E_DIST, { recursive: true, force: true });
   };
   try {
-    const build = spawnSync(vite, ['build', '--outDir', E2E_DIST, '--emptyOutDir'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        VITE_API_BASE_URL: backendUrl,
-        VITE_REFERRAL_WEB_ORIGIN: appUrl,
+    // its own output folder, so another build of the project at the same moment may go on
+    const build = spawnSync(
+      vite,
+      ['build', '--outDir', E2E_DIST, '--emptyOutDir', '--bypass-lock'],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          VITE_API_BASE_URL: backendUrl,
+          VITE_REFERRAL_WEB_ORIGIN: appUrl,
+        },
+        encoding: 'utf8',
       },
-      encoding: 'utf8',
-    });
+    );
     if (build.status !== 0) {
       throw new Error(`Building the app failed:\n${build.stdout}\n${build.stderr}`);
     }

@@ -43,7 +43,7 @@ export function SettingsScreen({ profile, onLogout }: SettingsScreenProps) {
             <IonLabel>Adjust Font Size</IonLabel>
           </IonItem>
         </IonList>
-        <div className="ion-padding rv-as-written">
+        <div className="ion-padding">
           <IonButton
             expand="block"
             color="danger"

@@ -300,7 +300,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
 
 function LocationPermissionCard({ onGrant }: { onGrant: () => void }) {
   return (
-    <div className="rv-permission-card rv-as-written" data-testid="location-permission-card">
+    <div className="rv-permission-card" data-testid="location-permission-card">
       <IonIcon
         icon={locationPin}
         aria-hidden="true"

@@ -19,7 +19,7 @@ const DOCK_CLEARANCE = { '--padding-bottom': '120px' } as CSSProperties;
 /** The body of a shell tab: padded content that scrolls clear of the dock. */
 export function TabContent({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <IonContent className="ion-padding rv-as-written" data-testid={testId} style={DOCK_CLEARANCE}>
+    <IonContent className="ion-padding" data-testid={testId} style={DOCK_CLEARANCE}>
       {children}
     </IonContent>
   );

@@ -40,7 +40,6 @@ function DialogFrame({
   return (
     <div
       data-testid={testId}
-      className="rv-as-written"
       role="dialog"
       aria-label={title}
       style={{ padding: '20px 20px 12px' }}
@@ -183,7 +182,6 @@ export function RemainingDocumentsPopup({
   return (
     <div
       data-testid="remaining-documents-dialog"
-      className="rv-as-written"
       role="dialog"
       aria-label="Upload Documents Request"
       style={{ padding: size.padding }}
@@ -259,7 +257,6 @@ export function DocumentReminder({ close, onUpload }: { close: () => void; onUpl
   return (
     <div
       data-testid="document-reminder-dialog"
-      className="rv-as-written"
       role="dialog"
       aria-label="Please Upload Your Documents"
       style={{ padding: '24px 20px 14px', textAlign: 'center' }}
