@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { apiServiceProvider, type DriverApiService } from '../../backend';
 import { supply } from '../../lib/container';
 import { captureDebugLog } from '../../lib/debug-log';
-import { ValueNotifier } from '../../lib/value-notifier';
+import { useValue, ValueNotifier } from '../../lib/value-notifier';
 import { createFakePlatform } from '../../platform/fake-platform';
 import type { PermissionState } from '../../platform/contracts';
 import { byText, renderScreen, waitFor } from '../../test-support';
@@ -23,10 +23,10 @@ function fakeServices(bookings: Json[]) {
   };
   const location = { starts: 0, stops: 0 };
   const listeners = new Set<(event: Json) => void>();
-  const emit = (event: Json) =>
-    act(async () => {
-      for (const listener of [...listeners]) listener(event);
-    });
+  const send = (event: Json) => {
+    for (const listener of [...listeners]) listener(event);
+  };
+  const emit = (event: Json) => act(async () => send(event));
   const services: DriverAppShellServices = {
     api,
     createRealtime: () => ({
@@ -52,7 +52,7 @@ function fakeServices(bookings: Json[]) {
     },
     updates: () => ({ checkForUpdates: async () => undefined }),
   };
-  return { services, api, location, emit };
+  return { services, api, location, emit, send };
 }
 
 async function renderShell(bookings: Json[], permission: PermissionState = 'granted') {
@@ -197,5 +197,32 @@ describe('DriverAppShell', () => {
     expect(dialogs('notification-dialog')).toHaveLength(0);
     await click(byText('Upload', popup));
     await waitFor(() => document.querySelector('[data-testid="documents-screen"]'));
+  });
+
+  it('closes its dialogs when it closes, also one asked for in the same moment', async () => {
+    const open = new ValueNotifier(true);
+    const fake = fakeServices([]);
+    function Host() {
+      return useValue(open) ? (
+        <DriverAppShell profile={PROFILE} onLogout={() => undefined} services={fake.services} />
+      ) : null;
+    }
+    await renderScreen(() => <Host />, {
+      platform: createFakePlatform(),
+      supplies: [supply(apiServiceProvider, fake.api as unknown as DriverApiService)],
+    });
+    const notification = (id: number) => ({
+      event: 'notification',
+      data: { id, role: 'driver', title: `Notice ${id}`, message: 'Please read' },
+    });
+    await fake.emit(notification(11));
+    await waitFor(() => dialogs('notification-dialog').length === 1);
+    await act(async () => {
+      fake.send(notification(12));
+      open.value = false;
+    });
+    await waitFor(() => dialogs('notification-dialog').length === 0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(dialogs('notification-dialog')).toHaveLength(0);
   });
 });

@@ -157,14 +157,22 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
   useEffect(() => {
     // Dialogs of this shell close with it.
     const openDialogs = new Set<() => void>();
+    let shellClosed = false;
     const show = (build: (close: () => void) => ReactNode) => {
+      if (shellClosed) return;
       let closeDialog: (() => void) | null = null;
-      const entry = () => closeDialog?.();
+      // A dialog asked to close before it was first drawn closes as soon as it is.
+      let closeWanted = false;
+      const entry = () => {
+        closeWanted = true;
+        closeDialog?.();
+      };
       openDialogs.add(entry);
       void navigator
         .showCustomDialog<void>(
           (close) => {
             closeDialog = () => close();
+            if (closeWanted) queueMicrotask(closeDialog);
             return build(closeDialog);
           },
           { dismissible: true },
@@ -218,6 +226,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
     const frame = requestAnimationFrame(() => controller.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
+      shellClosed = true;
       controller.dispose();
       if (controllerRef.current === controller) controllerRef.current = null;
       for (const close of [...openDialogs]) close();
