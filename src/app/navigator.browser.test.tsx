@@ -187,4 +187,16 @@ describe('hardware back', () => {
       document.removeEventListener('ionBackButton', platformHandler);
     }
   });
+
+  it('leaves a page that holds back alone; its own pop still closes it', async () => {
+    const { navigator } = await renderScreen(() => <Page label="root" />);
+    void navigator.push(() => <Page label="form" />);
+    navigator.replace(() => <Page label="set pin" />, { holdsBack: true });
+    await waitFor(() => byText('set pin'));
+    pressBack();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigator.depth()).toBe(1);
+    navigator.pop();
+    expect(navigator.depth()).toBe(0);
+  });
 });

@@ -6,6 +6,7 @@ import type {
   Navigator,
   OverlayBuilder,
   PageBuilder,
+  PageOptions,
   SheetOptions,
   ToastOptions,
 } from '../ui/navigation';
@@ -13,6 +14,7 @@ import type {
 interface PageEntry {
   id: number;
   name?: string;
+  holdsBack?: boolean;
   settle: (result: unknown) => void;
 }
 
@@ -81,11 +83,12 @@ export class AppNavigator implements Navigator {
     while (this.pages.length > Math.max(0, pagesInNav)) this.pages.pop()?.settle(undefined);
   }
 
-  push<R = unknown>(page: PageBuilder, options: { name?: string } = {}): Promise<R | undefined> {
+  push<R = unknown>(page: PageBuilder, options: PageOptions = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const entry: PageEntry = {
         id: this.nextId++,
         name: options.name,
+        holdsBack: options.holdsBack,
         settle: (result) => resolve(result as R | undefined),
       };
       this.pages.push(entry);
@@ -100,14 +103,19 @@ export class AppNavigator implements Navigator {
     this.run((nav) => nav.pop());
   }
 
-  replace(page: PageBuilder, options: { name?: string } = {}): void {
+  replace(page: PageBuilder, options: PageOptions = {}): void {
     const previous = this.pages.pop();
     if (!previous) {
       void this.push(page, options);
       return;
     }
     previous.settle(undefined);
-    const entry: PageEntry = { id: this.nextId++, name: options.name, settle: () => undefined };
+    const entry: PageEntry = {
+      id: this.nextId++,
+      name: options.name,
+      holdsBack: options.holdsBack,
+      settle: () => undefined,
+    };
     this.pages.push(entry);
     this.run(async (nav) => {
       await nav.push(() => <PageHost key={entry.id} builder={page} />);
@@ -204,7 +212,7 @@ export class AppNavigator implements Navigator {
       return true;
     }
     if (!this.canPop()) return false;
-    this.pop();
+    if (!this.pages[this.pages.length - 1].holdsBack) this.pop();
     return true;
   }
 

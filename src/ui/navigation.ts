@@ -37,10 +37,19 @@ export interface SheetOptions {
  * The app's imperative navigation. Pages stack over the first route; dialogs, sheets and toasts
  * return promises that settle when they close.
  */
+export interface PageOptions {
+  name?: string;
+  /**
+   * The hardware back button leaves this page alone (a step that must be finished, such as
+   * setting the PIN of an account just created); the page's own buttons still pop it.
+   */
+  holdsBack?: boolean;
+}
+
 export interface Navigator {
-  push<R = unknown>(page: PageBuilder, options?: { name?: string }): Promise<R | undefined>;
+  push<R = unknown>(page: PageBuilder, options?: PageOptions): Promise<R | undefined>;
   pop<R = unknown>(result?: R): void;
-  replace(page: PageBuilder, options?: { name?: string }): void;
+  replace(page: PageBuilder, options?: PageOptions): void;
   popToRoot(): void;
   canPop(): boolean;
   /** How many pages stand above the first route. */

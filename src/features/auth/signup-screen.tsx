@@ -148,14 +148,18 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
       }
       const profile = profileFromAnswer(user);
       if (!open()) return;
-      navigator.replace(() => (
-        <SetPinScreen
-          driverId={profile.id}
-          reset={false}
-          api={givenApi}
-          onPinSet={() => pinSet(profile)}
-        />
-      ));
+      // The account exists now: going back to the form would strand it without a PIN.
+      navigator.replace(
+        () => (
+          <SetPinScreen
+            driverId={profile.id}
+            reset={false}
+            api={givenApi}
+            onPinSet={() => pinSet(profile)}
+          />
+        ),
+        { holdsBack: true },
+      );
     } catch (error) {
       throw new Error('Signup failed: ' + failureText(error));
     }
