@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { standInPerTest } from '../test-support';
 
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  ({ app } = await buildServer());
-});
-afterAll(() => app.close());
-beforeEach(() => app.inject({ method: 'POST', url: '/dev/reset' }));
-
-const post = (url: string, payload: unknown) =>
-  app.inject({ method: 'POST', url, payload: payload as object });
-const get = (url: string) => app.inject({ method: 'GET', url });
+const { call } = standInPerTest();
+const post = (url: string, payload: unknown) => call('POST', url, payload);
+const get = (url: string) => call('GET', url);
 
 describe('PIN check and verification', () => {
   it.each([

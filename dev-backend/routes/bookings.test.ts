@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer, type DevContext } from '../server';
+import { describe, expect, it } from 'vitest';
+import { standInPerTest } from '../test-support';
 
-let app: FastifyInstance;
-let ctx: DevContext;
+const standIn = standInPerTest();
+const { call } = standIn;
 
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer());
-});
-afterAll(() => app.close());
-beforeEach(() => app.inject({ method: 'POST', url: '/dev/reset' }));
-
-const call = (method: 'GET' | 'POST' | 'PUT' | 'PATCH', url: string, payload?: unknown) =>
-  app.inject({ method, url, payload: payload as object | undefined });
 const statusOf = async (id: number) => (await call('GET', `/bookings/${id}`)).json().status;
-const lastEvent = () => ctx.hub.sent.at(-1);
+const lastEvent = () => standIn.ctx.hub.sent.at(-1);
 
 describe('seed', () => {
   it('gives the demo driver a booking in every status and driver 102 a few of their own', async () => {
@@ -156,10 +147,10 @@ describe("the driver's moves", () => {
     ['unknown booking', 'POST', '/drivers/bookings/999999/accept', { driver_id: 101 }, 404],
     ['start an unknown booking', 'PATCH', '/bookings/999999/status', { status: 'started' }, 404],
   ] as const)('refuses %s', async (_what, method, url, body, code) => {
-    const before = ctx.hub.sent.length;
+    const before = standIn.ctx.hub.sent.length;
     const answer = await call(method, url, body);
     expect(answer.statusCode).toBe(code);
-    expect(ctx.hub.sent.length).toBe(before);
+    expect(standIn.ctx.hub.sent.length).toBe(before);
   });
 
   it('stores the start code on the booking and refuses one that is not six digits', async () => {

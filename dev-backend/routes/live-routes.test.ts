@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer, type DevContext } from '../server';
+import { describe, expect, it } from 'vitest';
+import { standInPerTest } from '../test-support';
 import { PACKAGE_PATH } from './updates';
 
-let app: FastifyInstance;
-let ctx: DevContext;
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer());
-});
-afterAll(() => app.close());
-beforeEach(() => app.inject({ method: 'POST', url: '/dev/reset' }));
-
-const call = (method: 'GET' | 'POST', url: string, payload?: unknown) =>
-  app.inject({ method, url, payload: payload as object | undefined });
+const standIn = standInPerTest();
+const { call } = standIn;
 
 describe('driver notifications', () => {
   it('a pushed notification is polled until it is marked read, and its event is sent', async () => {
@@ -26,7 +16,7 @@ describe('driver notifications', () => {
         booking_id: 7,
       })
     ).json().notification;
-    expect(ctx.hub.sent.at(-1)).toEqual({ event: 'notification', data: pushed });
+    expect(standIn.ctx.hub.sent.at(-1)).toEqual({ event: 'notification', data: pushed });
     const list = (await call('GET', '/drivers/notifications?driver_id=101')).json();
     expect(list).toEqual([
       expect.objectContaining({
@@ -46,10 +36,10 @@ describe('driver notifications', () => {
   });
 
   it('"emit": false only stores it; read-all marks every unread item', async () => {
-    const sent = ctx.hub.sent.length;
+    const sent = standIn.ctx.hub.sent.length;
     await call('POST', '/dev/notifications', { driver_id: 101, emit: false });
     await call('POST', '/dev/notifications', { driver_id: 101, emit: false });
-    expect(ctx.hub.sent.length).toBe(sent);
+    expect(standIn.ctx.hub.sent.length).toBe(sent);
     expect((await call('POST', '/drivers/notifications/read-all?driver_id=101')).json()).toEqual({
       marked: 2,
     });
@@ -107,7 +97,7 @@ describe('updates', () => {
 
   it('app-update sends the event and publishes the build unless told not to', async () => {
     await call('POST', '/dev/app-update', { build_timestamp: 1783670500, version: '3.0.0' });
-    expect(ctx.hub.sent.at(-1)).toEqual({
+    expect(standIn.ctx.hub.sent.at(-1)).toEqual({
       event: 'app_update',
       data: { app_name: 'drivers', build_timestamp: 1783670500, version: '3.0.0' },
     });

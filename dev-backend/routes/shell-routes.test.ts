@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer, type DevContext } from '../server';
+import { describe, expect, it } from 'vitest';
+import { standInPerTest } from '../test-support';
 
-let app: FastifyInstance;
-let ctx: DevContext;
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer());
-});
-afterAll(() => app.close());
-beforeEach(() => app.inject({ method: 'POST', url: '/dev/reset' }));
-
-const call = (method: 'GET' | 'POST', url: string, payload?: unknown) =>
-  app.inject({ method, url, payload: payload as object | undefined });
+const standIn = standInPerTest();
+const { call } = standIn;
 
 describe('driver location', () => {
   it('keeps the last upload per driver and announces each one', async () => {
@@ -27,8 +17,10 @@ describe('driver location', () => {
     expect(answer.statusCode).toBe(200);
     const last = (await call('GET', '/drivers/101/location')).json();
     expect(last).toMatchObject({ latitude: 19.08, longitude: 72.88, speed_kmph: 36 });
-    expect(ctx.hub.sent.filter((e) => e.event === 'driver_location_updated')).toHaveLength(2);
-    expect(ctx.hub.sent.at(-1)?.data).toMatchObject({ driver_id: 101, latitude: 19.08 });
+    expect(standIn.ctx.hub.sent.filter((e) => e.event === 'driver_location_updated')).toHaveLength(
+      2,
+    );
+    expect(standIn.ctx.hub.sent.at(-1)?.data).toMatchObject({ driver_id: 101, latitude: 19.08 });
     expect((await call('GET', '/dev/locations?driver_id=101')).json().count).toBe(2);
   });
 
@@ -39,7 +31,7 @@ describe('driver location', () => {
     ['battery above 100', { latitude: 19, longitude: 72, battery_percentage: 130 }, 400],
   ])('refuses %s', async (_name, body, status) => {
     expect((await call('POST', '/drivers/101/location', body)).statusCode).toBe(status);
-    expect(ctx.hub.sent).toHaveLength(0);
+    expect(standIn.ctx.hub.sent).toHaveLength(0);
   });
 
   it('answers 404 for an unknown driver and before any upload', async () => {
@@ -63,7 +55,7 @@ describe('documents', () => {
       Aadhaar: 'rejected',
       Aadhaar_remarks: 'Blurred',
     });
-    expect(ctx.hub.sent.at(-1)).toEqual({
+    expect(standIn.ctx.hub.sent.at(-1)).toEqual({
       event: 'document_checklist_updated',
       data: { driver_id: 102 },
     });
@@ -75,7 +67,7 @@ describe('document upload', () => {
     const form = new FormData();
     form.append('document_type', 'Aadhaar');
     form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'a.jpg');
-    const answer = await app.inject({
+    const answer = await standIn.app.inject({
       method: 'POST',
       url: '/drivers/102/documents/upload',
       payload: form,
@@ -94,7 +86,7 @@ describe('document upload', () => {
     const form = new FormData();
     form.append('document_type', type);
     if (withFile) form.append('file', new Blob([new Uint8Array([1])]), 'a.jpg');
-    const answer = await app.inject({
+    const answer = await standIn.app.inject({
       method: 'POST',
       url: '/drivers/102/documents/upload',
       payload: form,
@@ -117,7 +109,7 @@ describe('shell events', () => {
         as_text: true,
       })
     ).json();
-    expect(ctx.hub.sent.at(-1)).toMatchObject({
+    expect(standIn.ctx.hub.sent.at(-1)).toMatchObject({
       event: 'notification',
       data: {
         id: row.id,
@@ -131,7 +123,7 @@ describe('shell events', () => {
 
   it('account deletion removes the driver and announces it', async () => {
     await call('POST', '/dev/account-deleted', { id: 102 });
-    expect(ctx.hub.sent.at(-1)).toEqual({
+    expect(standIn.ctx.hub.sent.at(-1)).toEqual({
       event: 'account_deleted',
       data: { id: 102, role: 'driver' },
     });
