@@ -19,6 +19,8 @@ export interface DevApi {
   }): Promise<void>;
   /** Sends an event to every connected socket. */
   emit(event: string, data?: unknown): Promise<void>;
+  /** Waits until the app holds at least one open event-stream socket. */
+  waitForSocket(): Promise<void>;
 }
 
 export interface Harness {
@@ -56,6 +58,10 @@ function devApi(backendUrl: string): DevApi {
     fault: async (rule) => void (await call('POST', '/dev/faults', rule)),
     emit: async (event, data) =>
       void (await call('POST', '/dev/events', { event, data: data ?? {} })),
+    waitForSocket: () =>
+      expect
+        .poll(() => call<{ connected: number }>('GET', '/dev/events').then((e) => e.connected))
+        .toBeGreaterThan(0),
   };
 }
 

@@ -81,9 +81,7 @@ test.describe('driver shell', () => {
     // the seeded assigned and on-hold bookings are announced first
     await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
     await closeDialogs(page);
-    await expect
-      .poll(() => dev.get<{ connected: number }>('/dev/events').then((e) => e.connected))
-      .toBeGreaterThan(0);
+    await dev.waitForSocket();
 
     const booking = await dev.post<{ id: number }>('/dev/bookings/assign', {
       driver_id: 101,
@@ -128,9 +126,7 @@ test.describe('driver shell', () => {
   }) => {
     await openShell(page, openApp, seedPreferences);
     await closeDialogs(page);
-    await expect
-      .poll(() => dev.get<{ connected: number }>('/dev/events').then((e) => e.connected))
-      .toBeGreaterThan(0);
+    await dev.waitForSocket();
     await dev.emit('account_deleted', { id: 101, role: 'customer' });
     await page.waitForTimeout(1000);
     await expect(page.getByTestId('driver-shell')).toBeVisible();
@@ -174,9 +170,7 @@ test.describe('driver shell', () => {
   }) => {
     await openShell(page, openApp, seedPreferences);
     await closeDialogs(page);
-    await expect
-      .poll(() => dev.get<{ connected: number }>('/dev/events').then((e) => e.connected))
-      .toBeGreaterThan(0);
+    await dev.waitForSocket();
     await dev.post('/dev/notifications/document-request', {
       driver_id: 101,
       remaining_documents: ['Aadhaar', 'Police Verification'],
