@@ -98,6 +98,8 @@ interface Operation {
   body?: Json;
   form?: MultipartForm;
   onUploadProgress?: UploadProgress;
+  /** False when the caller keeps this answer's offline copy itself (see the client). */
+  offlineCopy?: false;
 }
 
 /**
@@ -120,8 +122,13 @@ export class DriverApiService {
 
   // --- bookings ---
 
+  /** The bookings controller keeps this list's offline copy, so the client keeps none. */
   fetchDriverBookings(driverId: Id): Promise<unknown[]> {
-    return this.list({ method: 'GET', path: path`/drivers/bookings/driver/${driverId}` });
+    return this.list({
+      method: 'GET',
+      path: path`/drivers/bookings/driver/${driverId}`,
+      offlineCopy: false,
+    });
   }
 
   fetchBooking(bookingId: Id): Promise<Json> {
@@ -513,7 +520,11 @@ export class DriverApiService {
       });
     }
     if (operation.body === undefined) {
-      return this.client.complete({ method: operation.method, url });
+      return this.client.complete({
+        method: operation.method,
+        url,
+        ...(operation.offlineCopy === false ? { offlineCopy: false } : {}),
+      });
     }
     return this.client.complete({
       method: operation.method,

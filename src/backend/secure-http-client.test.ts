@@ -12,6 +12,7 @@ import {
 import { PreferenceStore } from '../storage/preference-store';
 import { apiCacheKey } from '../storage/keys';
 import { AuthException, NetworkException, TimeoutException } from './app-exception';
+import { DriverApiService } from './driver-api-service';
 import { SecureHttpClient } from './secure-http-client';
 import { json, startTestServer, type Handler } from './test-server';
 
@@ -73,6 +74,10 @@ describe('SecureHttpClient headers', () => {
     ['a token without prefix gets "Bearer "', 'abc123', 'Bearer abc123'],
     ['a token with prefix goes out unchanged', 'Bearer xyz', 'Bearer xyz'],
     ['an empty token sends no header', '', undefined],
+    // such tokens would make every request fail before it leaves
+    ['a token with a line break counts as absent', 'abc\r\nX-Evil: 1', undefined],
+    ['a token beyond Latin-1 counts as absent', 'tök€n', undefined],
+    ['a Latin-1 token goes out', 'tökén', 'Bearer tökén'],
   ])('%s', async (_name, stored, expected) => {
     const s = await setup((_r, res) => json(res, 200, {}), { tokens: { auth_token: stored } });
     await s.client.post(`${s.url}/x`, { 'content-type': 'text/plain', ACCEPT: 'text/html' }, '{}');
@@ -150,13 +155,42 @@ describe('SecureHttpClient retries', () => {
     const url = `${s.url}/slow`;
     const failure = await s.client.post(url, undefined, '{}').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TimeoutException);
+    // the driver reads no address; the log keeps it
     expect(failure).toMatchObject({
       code: 'TIMEOUT',
-      message: `Request to ${url} timed out after 0.15s`,
+      message: 'Request timed out. Please check your connection and try again.',
     });
+    expect(DriverApiService.cleanErrorMessage(failure)).toBe(
+      'Request timed out. Please check your connection and try again.',
+    );
     expect(s.requests).toHaveLength(3);
     expect(s.waits).toEqual([1000, 2000]);
-    expect(s.log.some((l) => l.startsWith('[API] Transient error (Request to '))).toBe(true);
+    expect(s.log).toContain(
+      `[API] Transient error (Request to ${url} timed out after 0.15s), retrying in 1000ms (attempt 1)...`,
+    );
+  });
+
+  it.each([
+    ['a body that stops after its first bytes', '[1,'],
+    ['headers and no body at all', ''],
+  ])('counts %s as a timeout and retries it', async (_name, firstBytes) => {
+    let calls = 0;
+    const s = await setup(
+      (_r, res) => {
+        calls += 1;
+        if (calls === 1) {
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+          res.write(firstBytes);
+          return; // stalls
+        }
+        json(res, 200, [1, 2]);
+      },
+      { timeoutMs: 200 },
+    );
+    const response = await s.client.get(`${s.url}/list`);
+    expect(response.body).toBe('[1,2]');
+    expect(s.waits).toEqual([1000]);
+    expect(s.log.some((l) => l.includes('/list timed out after 0.2s'))).toBe(true);
   });
 
   it('recovers when only the first attempt hangs', async () => {
@@ -204,7 +238,7 @@ describe('SecureHttpClient retries', () => {
     stopLog = capture.stop;
     await expect(client.post('http://127.0.0.1:9/x')).rejects.toMatchObject({
       code: 'TIMEOUT',
-      message: 'Request to http://127.0.0.1:9/x timed out after 10s',
+      underlyingError: { message: 'Request to http://127.0.0.1:9/x timed out after 10s' },
     });
     expect(transport.requests).toHaveLength(3);
   });
@@ -397,6 +431,21 @@ describe('SecureHttpClient offline copies', () => {
       message: 'No internet connection. Please check your network and try again.',
       code: 'NO_NETWORK',
     });
+  });
+
+  it('keeps no copy of a GET whose caller keeps its own', async () => {
+    const { s, state } = await flakyServer();
+    const url = `${s.url}/drivers/bookings/driver/101`;
+    await s.client.complete({ method: 'GET', url, offlineCopy: false });
+    expect(s.prefs.getString(apiCacheKey(url))).toBeNull();
+    await s.prefs.setString(
+      apiCacheKey(url),
+      JSON.stringify({ body: '[]', statusCode: 200, timestamp: T0 }),
+    );
+    state.down = true;
+    await expect(
+      s.client.complete({ method: 'GET', url, offlineCopy: false }),
+    ).rejects.toBeInstanceOf(NetworkException);
   });
 
   it('never answers a failing POST from a copy', async () => {

@@ -23,7 +23,15 @@ export interface ClientRequest {
   headers?: Record<string, string>;
   body?: HttpBody | null;
   onUploadProgress?: UploadProgress;
+  /**
+   * False for a GET whose caller keeps its own offline copy of the answer: the client then
+   * neither writes nor serves one, so the same answer is not stored twice.
+   */
+  offlineCopy?: boolean;
 }
+
+/** What the driver reads when an attempt ran out of time; the address goes to the log only. */
+export const TIMEOUT_MESSAGE = 'Request timed out. Please check your connection and try again.';
 
 /** A whole answer: status, headers (lower-case names) and the body as text. */
 export interface HttpResponse {
@@ -105,6 +113,14 @@ function discard(response: StreamedResponse): void {
   response.bytes().catch(() => undefined);
 }
 
+/** The text of a failure for the log: a translated failure shows what it translated. */
+function diagnostic(error: unknown): string {
+  if (error instanceof TimeoutException && error.underlyingError instanceof Error) {
+    return error.underlyingError.message;
+  }
+  return errorString(error);
+}
+
 /**
  * The one client of the backend catalogue: bearer token, JSON headers, a time limit per
  * attempt, three attempts for gateway errors and transient failures, one shared token refresh
@@ -175,6 +191,7 @@ export class SecureHttpClient {
     }
     setHeader(headers, 'Accept', 'application/json');
     const isGet = request.method.toUpperCase() === 'GET';
+    const keepsCopy = isGet && request.offlineCopy !== false;
     const cacheKey = apiCacheKey(request.url);
 
     for (let attempt = 1; ; attempt++) {
@@ -197,10 +214,8 @@ export class SecureHttpClient {
           if (renewed) setHeader(headers, 'Authorization', renewed);
           continue;
         }
-        if (response.status === 200 && isGet) {
-          const bytes = await response.bytes();
-          if (prefs) this.storeCopy(prefs, cacheKey, utf8Decoder.decode(bytes));
-          return bufferedResponse(200, response.headers, bytes);
+        if (response.status === 200 && keepsCopy && prefs) {
+          this.storeCopy(prefs, cacheKey, utf8Decoder.decode(await response.bytes()));
         }
         if (ApiConfig.retryableStatusCodes.includes(response.status) && attempt < 3) {
           discard(response);
@@ -216,12 +231,12 @@ export class SecureHttpClient {
         if (isTransient(error) && attempt < ApiConfig.maxAttempts) {
           const wait = attempt * 1000;
           ApiConfig.log(
-            `Transient error (${errorString(error)}), retrying in ${wait}ms (attempt ${attempt})...`,
+            `Transient error (${diagnostic(error)}), retrying in ${wait}ms (attempt ${attempt})...`,
           );
           await this.sleep(wait);
           continue;
         }
-        if (isGet && prefs) {
+        if (keepsCopy && prefs) {
           const copy = this.readCopy(prefs, cacheKey);
           if (copy) {
             ApiConfig.log(`Offline: Loaded API response from cache for ${request.url}`);
@@ -326,12 +341,16 @@ export class SecureHttpClient {
     }
   }
 
+  /**
+   * One attempt, answered in full: the limit covers the body as well as the headers, so a body
+   * that stalls counts as a timeout like a silent server. The answer is handed on buffered.
+   */
   private async attempt(
     request: ClientRequest,
     headers: Record<string, string>,
   ): Promise<StreamedResponse> {
     try {
-      return await this.transport.send(
+      const response = await this.transport.send(
         {
           method: request.method,
           url: request.url,
@@ -339,15 +358,14 @@ export class SecureHttpClient {
           body: request.body ?? null,
           onUploadProgress: request.onUploadProgress,
         },
-        { timeoutMs: this.timeoutMs },
+        { timeoutMs: this.timeoutMs, wholeAnswer: true },
       );
+      return bufferedResponse(response.status, response.headers, await response.bytes());
     } catch (error) {
       if (error instanceof HttpTimeoutError) {
-        throw new TimeoutException(
-          `Request to ${request.url} timed out after ${this.timeoutMs / 1000}s`,
-          'TIMEOUT',
-          error,
-        );
+        // the address stays in the log (the retry line): it is no text for a driver
+        const detail = `Request to ${request.url} timed out after ${this.timeoutMs / 1000}s`;
+        throw new TimeoutException(TIMEOUT_MESSAGE, 'TIMEOUT', new Error(detail));
       }
       throw error;
     }

@@ -2,6 +2,8 @@ import type { SecureStorage } from '../platform/contracts';
 import { SecureKeys } from '../storage/keys';
 
 const BEARER = 'Bearer ';
+/** What an HTTP header value may hold: tab, visible ASCII with blanks, and Latin-1. */
+const HEADER_SAFE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
 /** Reads and writes the backend's tokens in the protected credential storage. */
 export class TokenManager {
@@ -18,10 +20,14 @@ export class TokenManager {
     return this.storage.get(SecureKeys.refreshToken);
   }
 
-  /** The Authorization header value, or null when no token is stored. */
+  /**
+   * The Authorization header value, or null when no token is stored. A token a header cannot
+   * carry (line breaks, characters beyond Latin-1) counts as absent: sent, it would make every
+   * request fail before it leaves; absent, the backend's 401 leads to a refresh.
+   */
   async getBearerToken(): Promise<string | null> {
     const token = await this.getAuthToken();
-    if (token === null || token === '') return null;
+    if (token === null || token === '' || !HEADER_SAFE.test(token)) return null;
     return token.startsWith(BEARER) ? token : BEARER + token;
   }
 

@@ -4,30 +4,33 @@ import { FetchHttpTransport, HttpSocketError, MultipartForm } from './http-trans
 const transport = new FetchHttpTransport();
 
 describe('FetchHttpTransport in the browser', () => {
-  it('reports upload progress of a multipart body chunk by chunk, up to its whole size', async () => {
-    const file = new Uint8Array(3 * 1024 * 1024).fill(65);
-    const form = new MultipartForm()
-      .addField('document_type', 'Aadhaar')
-      .addFile('file', file, 'id.jpg');
-    const seen: Array<[number, number]> = [];
-    const response = await transport.send(
-      {
-        method: 'POST',
-        url: `${location.origin}/__upload-probe`,
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: form,
-        onUploadProgress: (sent, total) => seen.push([sent, total]),
-      },
-      { timeoutMs: 10_000 },
-    );
-    expect(response.status).toBeGreaterThanOrEqual(200);
-    await response.bytes();
-    const [lastSent, total] = seen.at(-1)!;
-    expect(total).toBeGreaterThan(file.length);
-    expect(lastSent).toBe(total);
-    // never backwards
-    expect(seen.every(([sent], i) => i === 0 || sent >= seen[i - 1][0])).toBe(true);
-  });
+  it.each([false, true])(
+    'reports upload progress of a multipart body chunk by chunk, up to its whole size (whole-answer limit %s)',
+    async (wholeAnswer) => {
+      const file = new Uint8Array(3 * 1024 * 1024).fill(65);
+      const form = new MultipartForm()
+        .addField('document_type', 'Aadhaar')
+        .addFile('file', file, 'id.jpg');
+      const seen: Array<[number, number]> = [];
+      const response = await transport.send(
+        {
+          method: 'POST',
+          url: `${location.origin}/__upload-probe`,
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: form,
+          onUploadProgress: (sent, total) => seen.push([sent, total]),
+        },
+        { timeoutMs: 10_000, wholeAnswer },
+      );
+      expect(response.status).toBeGreaterThanOrEqual(200);
+      await response.bytes();
+      const [lastSent, total] = seen.at(-1)!;
+      expect(total).toBeGreaterThan(file.length);
+      expect(lastSent).toBe(total);
+      // never backwards
+      expect(seen.every(([sent], i) => i === 0 || sent >= seen[i - 1][0])).toBe(true);
+    },
+  );
 
   it('turns a refused connection into a socket error', async () => {
     const failure = await transport

@@ -70,9 +70,18 @@ export interface StreamedResponse {
   bytes(): Promise<Uint8Array>;
 }
 
+export interface SendOptions {
+  timeoutMs: number;
+  /**
+   * The limit covers the body too: a body that stalls after its headers fails with
+   * HttpTimeoutError from `bytes()`. Without it only status and headers are timed.
+   */
+  wholeAnswer?: boolean;
+}
+
 export interface HttpTransport {
   /** Resolves once status and headers are in, or rejects after `timeoutMs` with HttpTimeoutError. */
-  send(request: HttpRequest, options: { timeoutMs: number }): Promise<StreamedResponse>;
+  send(request: HttpRequest, options: SendOptions): Promise<StreamedResponse>;
 }
 
 /** The connection could not be made or broke (no network, refused, reset, DNS failure). */
@@ -157,10 +166,10 @@ function runtimeFailure(error: TypeError): Error {
 export class FetchHttpTransport implements HttpTransport {
   constructor(private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)) {}
 
-  async send(request: HttpRequest, options: { timeoutMs: number }): Promise<StreamedResponse> {
+  async send(request: HttpRequest, options: SendOptions): Promise<StreamedResponse> {
     assertUrl(request.url);
     if (request.body instanceof MultipartForm && request.onUploadProgress && hasXhr()) {
-      return sendWithXhr(request, options.timeoutMs);
+      return sendWithXhr(request, options);
     }
     const controller = new AbortController();
     let timedOut = false;
@@ -178,12 +187,13 @@ export class FetchHttpTransport implements HttpTransport {
         redirect: 'follow',
       });
     } catch (error) {
+      clearTimeout(timer);
       if (timedOut) throw new HttpTimeoutError(options.timeoutMs);
       if (error instanceof TypeError) throw runtimeFailure(error);
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
+    // a whole-answer limit keeps running while the body comes (an unread body is cut off then)
+    if (!options.wholeAnswer) clearTimeout(timer);
     if (request.body instanceof MultipartForm && request.onUploadProgress) {
       // without XMLHttpRequest the body went out in one piece before the answer
       const total = await multipartLength(request.body);
@@ -196,8 +206,11 @@ export class FetchHttpTransport implements HttpTransport {
         try {
           return new Uint8Array(await response.arrayBuffer());
         } catch (error) {
+          if (timedOut) throw new HttpTimeoutError(options.timeoutMs);
           if (error instanceof TypeError) throw runtimeFailure(error);
           throw error;
+        } finally {
+          clearTimeout(timer);
         }
       },
     };
@@ -220,31 +233,45 @@ function hasXhr(): boolean {
 /**
  * Multipart with upload progress. The time limit runs while the body is being sent only as a
  * limit on silence (it restarts with every progress event), so that a large file on a slow link
- * is not cut off; after the last byte, status and headers must come within the limit.
+ * is not cut off; after the last byte, status and headers (and, with `wholeAnswer`, the answer's
+ * body) must come within the limit.
  */
-function sendWithXhr(request: HttpRequest, timeoutMs: number): Promise<StreamedResponse> {
+function sendWithXhr(request: HttpRequest, options: SendOptions): Promise<StreamedResponse> {
+  const { timeoutMs } = options;
   return new Promise<StreamedResponse>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
-    let settled = false;
+    let headersIn = false;
+    let finished = false;
+    let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let bodyDone: (bytes: Uint8Array) => void = () => undefined;
+    let bodyFailed: (error: Error) => void = () => undefined;
+    const body = new Promise<Uint8Array>((done, failed) => {
+      bodyDone = done;
+      bodyFailed = failed;
+    });
+    // a body nobody reads must not count as an unhandled failure
+    body.catch(() => undefined);
+    const fail = (error: Error) => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      if (headersIn) bodyFailed(error);
+      else reject(error);
+    };
     const arm = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        if (settled) return;
-        settled = true;
+        timedOut = true;
+        fail(new HttpTimeoutError(timeoutMs));
         xhr.abort();
-        reject(new HttpTimeoutError(timeoutMs));
       }, timeoutMs);
     };
-    const fail = (error: Error) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      reject(error);
-    };
-    let body: Promise<Uint8Array> | null = null;
-    let bodyDone: (bytes: Uint8Array) => void = () => undefined;
-    let bodyFailed: (error: Error) => void = () => undefined;
+    const answer = (): StreamedResponse => ({
+      status: xhr.status,
+      headers: parseRawHeaders(xhr.getAllResponseHeaders()),
+      bytes: () => body,
+    });
 
     xhr.open(request.method, request.url, true);
     xhr.responseType = 'arraybuffer';
@@ -252,44 +279,29 @@ function sendWithXhr(request: HttpRequest, timeoutMs: number): Promise<StreamedR
       xhr.setRequestHeader(name, value);
     }
     xhr.upload.onprogress = (event) => {
-      if (!settled) arm();
+      if (!headersIn && !finished) arm();
       request.onUploadProgress?.(event.loaded, event.lengthComputable ? event.total : 0);
     };
     xhr.onreadystatechange = () => {
-      if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED || settled) return;
-      settled = true;
-      clearTimeout(timer);
-      body = new Promise<Uint8Array>((done, failed) => {
-        bodyDone = done;
-        bodyFailed = failed;
-      });
-      resolve({
-        status: xhr.status,
-        headers: parseRawHeaders(xhr.getAllResponseHeaders()),
-        bytes: () => body as Promise<Uint8Array>,
-      });
+      if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED || headersIn || finished) return;
+      headersIn = true;
+      if (!options.wholeAnswer) clearTimeout(timer);
+      resolve(answer());
     };
     xhr.onload = () => {
-      if (!settled) {
-        settled = true;
-        clearTimeout(timer);
-        resolve({
-          status: xhr.status,
-          headers: parseRawHeaders(xhr.getAllResponseHeaders()),
-          bytes: async () =>
-            new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0)),
-        });
-        return;
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      bodyDone(new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0)));
+      if (!headersIn) {
+        headersIn = true;
+        resolve(answer());
       }
-      const data = xhr.response as ArrayBuffer | null;
-      bodyDone(new Uint8Array(data ?? new ArrayBuffer(0)));
     };
-    xhr.onerror = () => {
-      const error = new HttpSocketError('Connection failed');
-      fail(error);
-      bodyFailed(error);
+    xhr.onerror = () => fail(new HttpSocketError('Connection failed'));
+    xhr.onabort = () => {
+      if (!timedOut) fail(new HttpSocketError('Connection aborted'));
     };
-    xhr.onabort = () => bodyFailed(new HttpSocketError('Connection aborted'));
     arm();
     xhr.send(request.body instanceof MultipartForm ? request.body.toFormData() : null);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../lib/broadcast';
+import { captureDebugLog } from '../../lib/debug-log';
 import { FakePreferences } from '../../platform/preferences';
 import { PersistenceService } from '../../storage/persistence-service';
 import { PreferenceStore } from '../../storage/preference-store';
@@ -53,10 +54,13 @@ async function setup(stored: Record<string, string> = {}, api = fakeApi()) {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   vi.useFakeTimers();
+  log = captureDebugLog();
 });
 afterEach(() => {
+  log.stop();
   vi.useRealTimers();
 });
 
@@ -106,9 +110,28 @@ describe('loading', () => {
     } else {
       expect(response.error).toBeInstanceOf(UnknownException);
       expect(response.error.code).toBe('UNKNOWN_ERROR');
-      expect(response.error.message).toBe('TypeError: Unexpected token < in JSON');
+      // the technical text goes to the log, never to the driver
+      expect(response.error.message).toBe('Something went wrong. Please try again later.');
+      expect(log.lines).toContain('Failed to load bookings: TypeError: Unexpected token < in JSON');
     }
     expect(controller.state.statusMessage).toBe('');
+  });
+
+  it('a copy that cannot be written is logged and the loaded list is shown', async () => {
+    const api = fakeApi();
+    const { controller, prefs } = await setup({}, api);
+    await settle();
+    vi.spyOn(prefs, 'setString').mockRejectedValue(
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+    );
+    api.fetchDriverBookings.mockResolvedValue([{ id: 2, status: 'accepted' }]);
+    await controller.loadBookings();
+    expect(controller.state.bookingsResponse).toEqual({
+      kind: 'success',
+      data: [{ id: 2, status: 'accepted' }],
+    });
+    expect(controller.state.statusMessage).toBe('');
+    expect(log.lines.some((l) => l.startsWith('Failed to store offline bookings: '))).toBe(true);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { debugLog } from '../../lib/debug-log';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { bookingsCacheKey } from '../../storage/keys';
 import {
@@ -58,6 +59,8 @@ export class BookingState {
     );
   }
 }
+
+const GENERIC_FAILURE = 'Something went wrong. Please try again later.';
 
 /** The text form of a failure: an `ApiException` reads "API Error [status]: message". */
 export const failureText = errorString;
@@ -142,7 +145,7 @@ export class BookingController {
     try {
       const answer = await this.api.fetchDriverBookings(this.driverId);
       const list = Array.isArray(answer) ? answer : [];
-      await this.store.saveList(this.cacheKey, list);
+      await this.saveCopy(list);
       if (this.disposed) return;
       this.state = new BookingState(successResponse(list), '');
     } catch (error) {
@@ -153,12 +156,26 @@ export class BookingController {
           statusMessage: `Offline: showing cached bookings. Error: ${failureText(error)}`,
         });
       } else {
+        // a failure outside the family (a full store, an answer that is no JSON) is no text
+        // for a driver: the log keeps it
+        if (!(error instanceof AppException)) {
+          debugLog(`Failed to load bookings: ${failureText(error)}`);
+        }
         const exception =
           error instanceof AppException
             ? error
-            : new UnknownException(failureText(error), 'UNKNOWN_ERROR', error);
+            : new UnknownException(GENERIC_FAILURE, 'UNKNOWN_ERROR', error);
         this.state = this.state.copyWith({ bookingsResponse: errorResponse(exception) });
       }
+    }
+  }
+
+  /** A copy that cannot be written (a full store) costs the offline copy, never the list. */
+  private async saveCopy(list: unknown[]): Promise<void> {
+    try {
+      await this.store.saveList(this.cacheKey, list);
+    } catch (error) {
+      debugLog(`Failed to store offline bookings: ${errorString(error)}`);
     }
   }
 

@@ -206,7 +206,7 @@ describe('fallback polls', () => {
     expect(log.lines).toContain('Failed to poll notifications: offline');
   });
 
-  it('records unread notifications with the service without showing them', async () => {
+  it('pushes unread notifications to be shown, skipping read, repeated and non-integer ids', async () => {
     const { shell, pushes } = setup({
       notifications: [
         { id: '7', title: 'Trip', message: 'Hello', data_json: { booking_id: 55 } },
@@ -220,13 +220,13 @@ describe('fallback polls', () => {
     shell.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(pushes).toEqual([
-      { title: 'Trip', body: 'Hello', bookingId: '55', id: '7', showVisual: false },
+      { title: 'Trip', body: 'Hello', bookingId: '55', id: '7', showVisual: true },
       {
         title: 'New Notification',
         body: 'Body only',
         bookingId: null,
         id: '10',
-        showVisual: false,
+        showVisual: true,
       },
     ]);
     expect([...shell.seenNotifications]).toEqual([7, 8, 9, 10]);
@@ -307,7 +307,9 @@ describe('event handler', () => {
     await emit({ event: 'notification', data: fresh });
     await emit({ event: 'notification', data: { id: 41, role: 'driver', title: 'Old' } });
     expect(view.notificationFlashes).toEqual([fresh]);
-    expect(pushes.filter((p) => p.showVisual)).toEqual([
+    // the poll pushed 41 already; the event of the same id pushes nothing more
+    expect(pushes).toEqual([
+      { title: 'Old', body: '', bookingId: null, id: '41', showVisual: true },
       { title: 'Hi', body: 'There', bookingId: null, id: '42', showVisual: true },
     ]);
   });

@@ -244,11 +244,12 @@ export class ShellController {
         if (id === null || this.seenNotifications.has(id)) continue;
         this.seenNotifications.add(id);
         if (isRead(item.read)) continue;
-        // Only records the id with the notification service: its own poll shows the item.
+        // Shown here too: whichever poll sees an item first shows it, and the notification
+        // service drops the second push of the same id.
         this.deps.notifications.pushNotification({
           ...notificationPush(item),
           id: String(id),
-          showVisual: false,
+          showVisual: true,
         });
       }
     } catch (error) {
