@@ -319,14 +319,7 @@ export class SecureHttpClient {
       );
       if (response.status === 200) {
         const fields = decodeObject(utf8Decoder.decode(await response.bytes()));
-        const token = typeof fields.auth_token === 'string' ? fields.auth_token : null;
-        if (token !== null && token !== '') {
-          const renewed = typeof fields.refresh_token === 'string' ? fields.refresh_token : null;
-          const expiresIn =
-            typeof fields.expires_in === 'number' && Number.isFinite(fields.expires_in)
-              ? Math.trunc(fields.expires_in)
-              : null;
-          await tokens.saveTokens(token, expiresIn, renewed);
+        if (await tokens.saveIssuedTokens(fields)) {
           ApiConfig.log('Token refreshed successfully');
           return true;
         }

@@ -31,6 +31,22 @@ export class TokenManager {
     return token.startsWith(BEARER) ? token : BEARER + token;
   }
 
+  /**
+   * Stores the tokens an answer issued: "auth_token" (non-empty text) with "refresh_token"
+   * (text) and "expires_in" (whole seconds), the names of the refresh answer. An answer without
+   * "auth_token" changes nothing. True when tokens were stored.
+   */
+  async saveIssuedTokens(answer: Record<string, unknown>): Promise<boolean> {
+    const token = answer.auth_token;
+    if (typeof token !== 'string' || token === '') return false;
+    const refresh = typeof answer.refresh_token === 'string' ? answer.refresh_token : null;
+    const lifetime = answer.expires_in;
+    const expiresIn =
+      typeof lifetime === 'number' && Number.isFinite(lifetime) ? Math.trunc(lifetime) : null;
+    await this.saveTokens(token, expiresIn, refresh);
+    return true;
+  }
+
   async saveTokens(
     token: string,
     expiresInSeconds?: number | null,

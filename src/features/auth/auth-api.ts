@@ -1,4 +1,4 @@
-import { AuthException, DriverApiService } from '../../backend';
+import { AppException, AuthException, DriverApiService } from '../../backend';
 import type { AuthService, ReviewAccount } from './auth-service';
 
 /** The catalogue calls sign-in makes; screens take a stand-in for it in tests. */
@@ -30,12 +30,20 @@ export const cleanErrorMessage = (error: unknown): string => {
   return DriverApiService.cleanErrorMessage(error);
 };
 
-/** The text form of a failure, as shown after "Signup failed: " and on the code screen. */
+/** The text form of a failure, as matched for "not found" answers and written to the log. */
 export const failureText = (error: unknown): string => {
   if (!(error instanceof Error)) return String(error);
   // the exception family words its own text form; a plain error is its message
   return error.toString === Error.prototype.toString ? error.message : error.toString();
 };
+
+/**
+ * The text form a driver may read after "Signup failed: ": the exception family's own; any
+ * other failure (an answer that is no JSON, one without an id) is technical and reads as the
+ * family's translation of it.
+ */
+export const shownFailureText = (error: unknown): string =>
+  error instanceof AppException ? error.toString() : DriverApiService.cleanErrorMessage(error);
 
 /**
  * Makes the next expected code and sends it to the phone, except for the review account, whose

@@ -5,7 +5,7 @@ import { config } from '../../config';
 import { useScope } from '../../lib/scope';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
-import { useContainer } from '../../ui/container-context';
+import { useContainer, usePlatform } from '../../ui/container-context';
 import { DigitBoxes, emptyDigits } from '../../ui/digit-boxes';
 import { useNavigator } from '../../ui/navigation';
 import { RESET_SMS, cleanErrorMessage, createAuthApi, sendCode, type AuthApi } from './auth-api';
@@ -20,7 +20,7 @@ import {
 } from './auth-layout';
 import { reviewAccountFor, type AuthService } from './auth-service';
 import { OtpVerificationScreen } from './otp-verification-screen';
-import { profileFromAnswer, storeProfile } from './profile-store';
+import { profileFromAnswer, storeIssuedTokens, storeProfile } from './profile-store';
 import { SetPinScreen } from './set-pin-screen';
 
 export interface EnterPinScreenProps {
@@ -43,6 +43,7 @@ export function EnterPinScreen({
 }: EnterPinScreenProps) {
   const navigator = useNavigator();
   const container = useContainer();
+  const platform = usePlatform();
   const scope = useScope();
   // the code and PIN screens' actions outlive this screen; they ask whether it is still open
   const open = () => scope.alive;
@@ -64,6 +65,7 @@ export function EnterPinScreen({
       const answer = await api.verifyPin(phone, pin);
       // the stored profile is the backend's answer, not what the PIN check said earlier
       const profile = profileFromAnswer(answer);
+      await storeIssuedTokens(platform.secureStorage, answer);
       await storeProfile(container.read(preferenceStoreProvider), profile);
       onLoggedIn(profile);
       if (open()) navigator.popToRoot();

@@ -96,18 +96,48 @@ describe('EnterPinScreen', () => {
       'Something went wrong. Please try again later.',
     ],
     [
+      'an answer without "id"',
+      ok({ full_name: 'Arjun Mehta', phone: '9876543210', auth_token: 'at_1' }),
+      'Something went wrong. Please try again later.',
+    ],
+    [
+      'an answer whose "id" is an object',
+      ok({ id: { value: 101 }, full_name: 'Arjun Mehta', phone: '9876543210' }),
+      'Something went wrong. Please try again later.',
+    ],
+    [
       'a bad request',
       () => Promise.reject(new ApiException('PIN must be 6 digits.', 400, 'BAD_REQUEST')),
       'PIN must be 6 digits.',
     ],
   ])('%s shows its message and stores nothing', async (_name, answer, text) => {
     const api = fakeAuthApi({ verifyPin: answer });
-    const { onLoggedIn, store } = await enterPin(api);
+    const { onLoggedIn, store, platform } = await enterPin(api);
     await typeInto('PIN', '123456');
     await userEvent.click(page.getByRole('button', { name: 'Verify PIN' }));
     await expect.element(status()).toHaveTextContent(text);
     expect(onLoggedIn).not.toHaveBeenCalled();
     expect(store.containsKey(PrefKeys.driverProfile)).toBe(false);
+    expect([...platform.secureStorage.data.keys()]).toEqual([]);
+  });
+
+  it.each([
+    [
+      'keeps the tokens it holds',
+      { auth_token: 'at_1', refresh_token: 'rt_1', expires_in: 3600 },
+      ['auth_token', 'auth_token_expiry', 'refresh_token'],
+    ],
+    ['without tokens changes nothing', {}, []],
+  ])('a verify answer %s', async (_name, tokens, keys) => {
+    const api = fakeAuthApi({
+      verifyPin: ok({ id: 101, full_name: 'Arjun Mehta', phone: '9876543210', ...tokens }),
+    });
+    const { onLoggedIn, platform } = await enterPin(api);
+    await typeInto('PIN', '123456');
+    await userEvent.click(page.getByRole('button', { name: 'Verify PIN' }));
+    await expect.poll(() => onLoggedIn.mock.calls.length).toBe(1);
+    expect([...platform.secureStorage.data.keys()].sort()).toEqual(keys);
+    if (keys.length > 0) expect(platform.secureStorage.data.get('auth_token')).toBe('at_1');
   });
 
   it('"Forgot PIN?" proves the phone and resets the PIN', async () => {
@@ -206,6 +236,24 @@ describe('SetPinScreen', () => {
     const onPinSet = await setPin(api, '123456', '123456');
     await expect.element(status()).toHaveTextContent('PINs do not match.');
     expect(onPinSet).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, ['auth_token', 'auth_token_expiry', 'refresh_token']],
+    // the reset answer signs nobody in
+    [true, []],
+  ])('in reset mode %s the tokens of the answer are kept: %j', async (reset, keys) => {
+    const answer = ok({ message: 'ok', auth_token: 'at_9', refresh_token: 'rt_9', expires_in: 60 });
+    const api = fakeAuthApi({ setPin: answer, resetPin: answer });
+    const onPinSet = vi.fn();
+    const { platform } = await renderAuth(() => (
+      <SetPinScreen driverId="301" reset={reset} onPinSet={onPinSet} api={api} />
+    ));
+    await typeInto('Enter 6-digit PIN', '246810');
+    await typeInto('Confirm 6-digit PIN', '246810');
+    await userEvent.click(page.getByRole('button', { name: 'Submit' }));
+    await expect.poll(() => onPinSet.mock.calls.length).toBe(1);
+    expect([...platform.secureStorage.data.keys()].sort()).toEqual(keys);
   });
 
   it('has no back arrow', async () => {

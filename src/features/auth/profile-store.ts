@@ -1,3 +1,6 @@
+import { TokenManager } from '../../backend';
+import { debugLog, errorText } from '../../lib/debug-log';
+import type { SecureStorage } from '../../platform/contracts';
 import { encodeDriverProfile, type DriverProfile } from '../../storage/driver-profile';
 import { PrefKeys } from '../../storage/keys';
 import type { PreferenceStore } from '../../storage/preference-store';
@@ -5,16 +8,42 @@ import type { PreferenceStore } from '../../storage/preference-store';
 const asText = (value: unknown): string =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
 
+/** An id the backend can be called with again: non-empty text or a finite number. */
+function driverId(value: unknown): string | null {
+  if (typeof value === 'string') return value.trim() === '' ? null : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
 /**
  * The profile from a created user or a verify-pin answer: "id" as text, "full_name" and
- * "phone" must be text, or the answer is refused.
+ * "phone" must be text, or the answer is refused. An answer without a usable "id" is refused
+ * too: a driver signed in as "" (or "[object Object]") would see every later call fail.
  */
 export function profileFromAnswer(answer: Record<string, unknown>): DriverProfile {
   const { full_name: fullName, phone } = answer;
   if (typeof fullName !== 'string' || typeof phone !== 'string') {
     throw new TypeError("the answer lacks the driver's full_name or phone");
   }
-  return { id: asText(answer.id), fullName, phone };
+  const id = driverId(answer.id);
+  if (id === null) throw new TypeError("the answer lacks the driver's id");
+  return { id, fullName, phone };
+}
+
+/**
+ * Keeps the tokens a sign-in answer issued (verify-pin, set-pin), so that the calls after it
+ * carry them. A storage that refuses them is logged: the driver is signed in all the same, and
+ * the backend's 401 says what is missing.
+ */
+export async function storeIssuedTokens(
+  storage: SecureStorage,
+  answer: Record<string, unknown>,
+): Promise<void> {
+  try {
+    await new TokenManager(storage).saveIssuedTokens(answer);
+  } catch (error) {
+    debugLog(`Could not store the sign-in tokens: ${errorText(error)}`);
+  }
 }
 
 export const idText = asText;

@@ -3,9 +3,11 @@ import { lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScope } from '../../lib/scope';
 import { DigitBoxes, emptyDigits } from '../../ui/digit-boxes';
+import { usePlatform } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import { cleanErrorMessage, createAuthApi, type AuthApi } from './auth-api';
 import { AuthCard, GradientButton, PIN_BOXES, PinBand, StatusText, useBusy } from './auth-layout';
+import { storeIssuedTokens } from './profile-store';
 
 export interface SetPinScreenProps {
   driverId: string;
@@ -18,6 +20,7 @@ export interface SetPinScreenProps {
 
 export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPinScreenProps) {
   const navigator = useNavigator();
+  const platform = usePlatform();
   const scope = useScope();
   const [api] = useState(() => givenApi ?? createAuthApi());
   const [pinDigits, setPinDigits] = useState(emptyDigits);
@@ -40,9 +43,13 @@ export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPi
     setBusy(true);
     setStatus('');
     try {
-      await scope.guard(
-        reset ? api.resetPin(confirmPin, driverId, pin) : api.setPin(confirmPin, driverId, pin),
-      );
+      if (reset) {
+        await scope.guard(api.resetPin(confirmPin, driverId, pin));
+      } else {
+        // a new account is signed in from here: its first tokens come with this answer
+        const answer = await scope.guard(api.setPin(confirmPin, driverId, pin));
+        await storeIssuedTokens(platform.secureStorage, answer);
+      }
     } catch (error) {
       setStatus(cleanErrorMessage(error));
       setBusy(false);

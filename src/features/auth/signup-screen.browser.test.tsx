@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { ApiException, NotFoundException } from '../../backend';
+import { ApiException, FormatError, NotFoundException } from '../../backend';
 import { config } from '../../config';
 import { captureDebugLog } from '../../lib/debug-log';
 import { decodeDriverProfile } from '../../storage/driver-profile';
@@ -292,20 +292,34 @@ describe('SignupScreen: code, account and PIN', () => {
     log.stop();
   });
 
-  it('a failing account creation shows "Signup failed: " with the failure', async () => {
+  it.each([
+    [
+      'a refusal shows its text form',
+      () =>
+        Promise.reject(new ApiException('Mobile number is already registered', 400, 'BAD_REQUEST')),
+      'Signup failed: API Error [400]: Mobile number is already registered',
+    ],
+    [
+      'an answer that is no JSON shows no technical text',
+      () => Promise.reject(new FormatError()),
+      'Signup failed: Something went wrong. Please try again later.',
+    ],
+    [
+      'an answer without "id" creates no half-known driver',
+      ok({ full_name: 'Meera Das', phone: '9812345678' }),
+      'Signup failed: Something went wrong. Please try again later.',
+    ],
+  ])('a failing account creation: %s', async (_name, createDriverUser, text) => {
     const api = fakeAuthApi({
       findDriverByPhone: freeNumber,
       sendSms: ok(),
-      createDriverUser: () =>
-        Promise.reject(new ApiException('Mobile number is already registered', 400, 'BAD_REQUEST')),
+      createDriverUser,
+      updateDriverExperience: ok(),
     });
     const { navigator } = await signup(api, complete);
     await expect.poll(() => navigator.depth()).toBe(1);
     await typeCode(lastCode(api));
-    await expect
-      .element(
-        page.getByText('Signup failed: API Error [400]: Mobile number is already registered'),
-      )
-      .toBeVisible();
+    await expect.element(page.getByText(text)).toBeVisible();
+    expect(topPage().textContent).not.toContain('Set Up PIN');
   });
 });

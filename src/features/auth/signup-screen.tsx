@@ -13,6 +13,7 @@ import {
   cleanErrorMessage,
   createAuthApi,
   failureText,
+  shownFailureText,
   sendCode,
   type AuthApi,
 } from './auth-api';
@@ -141,12 +142,13 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
         signup.mobile,
         signup.referral === '' ? null : signup.referral,
       );
+      // an answer without a usable id fails here, before anything is sent for that id
+      const profile = profileFromAnswer(user);
       try {
-        await api.updateDriverExperience(String(user.id ?? ''), signup.experience);
+        await api.updateDriverExperience(profile.id, signup.experience);
       } catch (error) {
         debugLog('Failed to auto-update experience: ' + errorText(error));
       }
-      const profile = profileFromAnswer(user);
       if (!open()) return;
       // The account exists now: going back to the form would strand it without a PIN.
       navigator.replace(
@@ -161,7 +163,8 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
         { holdsBack: true },
       );
     } catch (error) {
-      throw new Error('Signup failed: ' + failureText(error));
+      debugLog('Signup failed: ' + failureText(error));
+      throw new Error('Signup failed: ' + shownFailureText(error));
     }
   };
 
