@@ -4,7 +4,7 @@ import type { AuthService } from '../features/auth/auth-service';
 import { SplashView } from '../features/splash';
 import { useValue } from '../lib/value-notifier';
 import { navigatorKey } from '../ui/app-values';
-import { NavigatorContext } from '../ui/navigation';
+import { NavigatorContext, ScreenOverlays } from '../ui/navigation';
 import { AppNavigator, NavigatorOutlet, OverlayHost } from './navigator';
 import { chooseFirstRoute, type RootController } from './root-controller';
 import type { RootServices } from './root-services';
@@ -72,10 +72,16 @@ function FirstRoute({
   authService: AuthService;
 }) {
   const state = useValue(controller.state);
-  return <Suspense fallback={<IonPage />}>{screen()}</Suspense>;
+  const route = chooseFirstRoute(state);
+  // what a first route opens closes when another takes its place
+  return (
+    <ScreenOverlays key={route === 'lockedShell' ? `${route}:${state.profile?.id}` : route}>
+      <Suspense fallback={<IonPage />}>{screen()}</Suspense>
+    </ScreenOverlays>
+  );
 
   function screen() {
-    switch (chooseFirstRoute(state)) {
+    switch (route) {
       case 'splash':
         // the splash itself is drawn by the root above this; this is what shows under dialogs
         return (

@@ -1,7 +1,9 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { act } from 'react';
 import { describe, expect, it } from 'vitest';
+import { useValue, ValueNotifier } from '../lib/value-notifier';
 import { byText, renderScreen, waitFor } from '../test-support/render-screen';
-import { useNavigator } from '../ui/navigation';
+import { ScreenOverlays, useNavigator, type Navigator } from '../ui/navigation';
 
 function Page({ label }: { label: string }) {
   return (
@@ -127,6 +129,137 @@ describe('AppNavigator', () => {
     });
     await shown;
     await waitFor(() => document.querySelector('ion-toast') === null);
+  });
+});
+
+describe('overlays belong to the screen that opened them', () => {
+  /** A first route that shows `Screen` while `open` holds; the screen hands out its navigator. */
+  async function renderClosable() {
+    const open = new ValueNotifier(true);
+    let screenNavigator: Navigator | null = null;
+    function Screen() {
+      screenNavigator = useNavigator();
+      return <p>screen</p>;
+    }
+    function Host() {
+      return (
+        <IonPage>
+          <IonContent>
+            {useValue(open) ? (
+              <ScreenOverlays>
+                <Screen />
+              </ScreenOverlays>
+            ) : null}
+          </IonContent>
+        </IonPage>
+      );
+    }
+    const rendered = await renderScreen(() => <Host />);
+    await waitFor(() => screenNavigator);
+    return {
+      ...rendered,
+      screen: () => screenNavigator!,
+      close: () => act(async () => void (open.value = false)),
+    };
+  }
+
+  it('a screen closing closes its dialogs, sheets and what they opened, settling them empty; later ones never open', async () => {
+    const { navigator, screen, close } = await renderClosable();
+    let inner: Promise<unknown> | null = null;
+    function Body() {
+      const fromDialog = useNavigator();
+      return (
+        <IonButton onClick={() => (inner = fromDialog.showCustomDialog(() => <p>inner</p>))}>
+          more
+        </IonButton>
+      );
+    }
+    const dialog = screen().showCustomDialog(() => <Body />, { dismissible: false });
+    const sheet = screen().showSheet(() => <p>sheet</p>);
+    const alert = screen().showDialog({ header: 'Sure?', buttons: [{ text: 'Yes', value: 1 }] });
+    void navigator.showCustomDialog(() => <p>app-wide</p>);
+    byText('more', (await waitFor(() => document.querySelector('ion-modal.app-dialog')))!).click();
+    await waitFor(() => byText('inner'));
+    expect(screen().isOpen?.()).toBe(true);
+
+    await close();
+    await expect(Promise.all([dialog, sheet, alert, inner])).resolves.toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    await waitFor(() => navigator.overlays.value.length === 1);
+    expect(() => byText('inner')).toThrow();
+    byText('app-wide');
+
+    expect(screen().isOpen?.()).toBe(false);
+    await expect(screen().showCustomDialog(() => <p>late</p>)).resolves.toBeUndefined();
+    expect(navigator.overlays.value).toHaveLength(1);
+  });
+
+  it('closing every overlay (logout) closes dialogs of every screen and drops waiting message bars', async () => {
+    const { navigator, screen } = await renderClosable();
+    const dialog = screen().showCustomDialog(() => <p>start trip</p>, { dismissible: false });
+    const appWide = navigator.showDialog({ header: 'Update', buttons: [] });
+    const toasts = [navigator.showToast('first'), navigator.showToast('second')];
+    await waitFor(() => byText('start trip'));
+    navigator.closeAllOverlays();
+    await expect(Promise.all([dialog, appWide, ...toasts])).resolves.toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    await waitFor(() => navigator.overlays.value.length === 0);
+    expect(() => byText('start trip')).toThrow();
+  });
+});
+
+describe('message bars', () => {
+  const shownToasts = () =>
+    [...document.querySelectorAll('ion-toast')].map((toast) => toast.getAttribute('message') ?? '');
+
+  it('show one at a time, each for its full duration, in the order asked', async () => {
+    const { navigator } = await renderScreen(() => <Page label="root" />);
+    const seen: string[][] = [];
+    const started = Date.now();
+    const first = navigator.showToast({ message: 'Notification sent to admin', duration: 300 });
+    const second = navigator.showToast({ message: 'Trip status updated to ready.', duration: 300 });
+    const sample = setInterval(() => seen.push(shownToasts()), 20);
+    await first;
+    const firstGone = Date.now() - started;
+    await second;
+    clearInterval(sample);
+    expect(firstGone).toBeGreaterThanOrEqual(300);
+    expect(seen.every((shown) => shown.length <= 1)).toBe(true);
+    expect([...new Set(seen.flat())]).toEqual([
+      'Notification sent to admin',
+      'Trip status updated to ready.',
+    ]);
+  });
+
+  it('stand above the element marked as their anchor (the dock)', async () => {
+    const { navigator } = await renderScreen(() => (
+      <IonPage>
+        <IonContent>
+          <nav
+            data-message-anchor
+            data-testid="dock"
+            style={{ position: 'fixed', left: 16, right: 16, bottom: 12, height: 76 }}
+          />
+        </IonContent>
+      </IonPage>
+    ));
+    void navigator.showToast({ message: 'Booking accepted.', duration: 1000 });
+    const toast = (await waitFor(() => document.querySelector('ion-toast')))!;
+    const dock = document.querySelector('[data-testid="dock"]')!.getBoundingClientRect();
+    const bar = await waitFor(() => {
+      const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+      const rect = wrapper?.getBoundingClientRect();
+      return rect && rect.height > 0 ? rect : null;
+    });
+    expect(bar!.bottom).toBeLessThanOrEqual(dock.top);
   });
 });
 

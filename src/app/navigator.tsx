@@ -1,14 +1,17 @@
 import { IonAlert, IonModal, IonNav, IonToast } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useValue, ValueNotifier } from '../lib/value-notifier';
-import type {
-  DialogOptions,
-  Navigator,
-  OverlayBuilder,
-  PageBuilder,
-  PageOptions,
-  SheetOptions,
-  ToastOptions,
+import {
+  NavigatorContext,
+  ScreenOverlays,
+  type DialogOptions,
+  type Navigator,
+  type NavigatorScope,
+  type OverlayBuilder,
+  type PageBuilder,
+  type PageOptions,
+  type SheetOptions,
+  type ToastOptions,
 } from '../ui/navigation';
 
 interface PageEntry {
@@ -20,6 +23,8 @@ interface PageEntry {
 
 interface OverlayBase {
   id: number;
+  /** The screen (or overlay) it belongs to; it closes with it. 0 is the app itself. */
+  owner: number;
   settle: (result: unknown) => void;
   /** Set once the result is given; the overlay then animates out and is removed. */
   closing?: boolean;
@@ -36,6 +41,9 @@ export type Overlay = OverlayBase &
       }
     | { kind: 'toast'; options: ToastOptions }
   );
+
+/** Owner of the overlays the app itself opens (the root, the splash's update check). */
+const APP_OWNER = 0;
 
 /** The part of IonNav the navigator drives. */
 export interface NavElement {
@@ -58,6 +66,10 @@ export class AppNavigator implements Navigator {
   private nextId = 1;
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
+  /** Screens and overlays that closed: their overlays close, and they open no more. */
+  private readonly closedOwners = new Set<number>();
+  private readonly ownerParents = new Map<number, number>();
+  private readonly ownerNavigators = new Map<number, Navigator>();
 
   /** Binds the IonNav element (null when it goes away). */
   attach(nav: NavElement | null): void {
@@ -144,20 +156,124 @@ export class AppNavigator implements Navigator {
   }
 
   showDialog<R>(options: DialogOptions<R>): Promise<R | undefined> {
-    return this.open<R>((id, settle) => ({
-      id,
-      kind: 'dialog',
-      options: options as DialogOptions<unknown>,
-      settle,
-    }));
+    return this.dialogFor(APP_OWNER, options);
   }
 
   showCustomDialog<R>(
     builder: OverlayBuilder<R>,
     options: { dismissible?: boolean } = {},
   ): Promise<R | undefined> {
-    return this.open<R>((id, settle) => ({
+    return this.customDialogFor(APP_OWNER, builder, options);
+  }
+
+  showSheet<R>(builder: OverlayBuilder<R>, options: SheetOptions = {}): Promise<R | undefined> {
+    return this.sheetFor(APP_OWNER, builder, options);
+  }
+
+  /**
+   * Message bars queue: one shows at a time, each for its full duration, above the dock. They
+   * belong to no screen, so a confirmation given as a screen closes still shows.
+   */
+  showToast(options: ToastOptions | string): Promise<void> {
+    const toast = typeof options === 'string' ? { message: options } : options;
+    return this.open<void>(APP_OWNER, (id, settle) => ({
       id,
+      owner: APP_OWNER,
+      kind: 'toast',
+      options: toast,
+      settle,
+    })).then(() => undefined);
+  }
+
+  isOpen(): boolean {
+    return true;
+  }
+
+  openScope(): NavigatorScope {
+    return this.scopeUnder(APP_OWNER);
+  }
+
+  /**
+   * Logout: every dialog, sheet and menu closes with no result, whoever opened it, and the
+   * message bars of the signed-out driver go too.
+   */
+  closeAllOverlays(): void {
+    for (const overlay of this.overlays.value) this.settleOverlay(overlay.id, undefined);
+  }
+
+  /** Whether overlays of `owner` may open: neither it nor a screen or overlay above it closed. */
+  private ownerOpen(owner: number): boolean {
+    for (let at: number | undefined = owner; at !== undefined && at !== APP_OWNER;) {
+      if (this.closedOwners.has(at)) return false;
+      at = this.ownerParents.get(at);
+    }
+    return true;
+  }
+
+  /** Closes the overlays of an owner (and of everything opened from them). */
+  private closeOwner(owner: number): void {
+    this.closedOwners.add(owner);
+    for (const overlay of this.overlays.value) {
+      if (overlay.kind !== 'toast' && !overlay.closing && !this.ownerOpen(overlay.owner)) {
+        this.settleOverlay(overlay.id, undefined);
+      }
+    }
+  }
+
+  private scopeUnder(parent: number): NavigatorScope {
+    const owner = this.nextId++;
+    this.ownerParents.set(owner, parent);
+    return {
+      navigator: this.navigatorFor(owner),
+      close: () => this.closeOwner(owner),
+      reopen: () => {
+        this.closedOwners.delete(owner);
+      },
+    };
+  }
+
+  /** The navigator handed to a screen (or an overlay's body): its overlays belong to `owner`. */
+  navigatorFor(owner: number): Navigator {
+    if (owner === APP_OWNER) return this;
+    const known = this.ownerNavigators.get(owner);
+    if (known) return known;
+    const scoped: Navigator = {
+      push: (page, options) => this.push(page, options),
+      pop: (result) => this.pop(result),
+      replace: (page, options) => this.replace(page, options),
+      popToRoot: () => this.popToRoot(),
+      canPop: () => this.canPop(),
+      depth: () => this.depth(),
+      showDialog: (options) => this.dialogFor(owner, options),
+      showCustomDialog: (builder, options) => this.customDialogFor(owner, builder, options),
+      showSheet: (builder, options) => this.sheetFor(owner, builder, options),
+      showToast: (options) => this.showToast(options),
+      isOpen: () => this.ownerOpen(owner),
+      openScope: () => this.scopeUnder(owner),
+      closeAllOverlays: () => this.closeAllOverlays(),
+    };
+    this.ownerNavigators.set(owner, scoped);
+    return scoped;
+  }
+
+  private dialogFor<R>(owner: number, options: DialogOptions<R>): Promise<R | undefined> {
+    return this.open<R>(owner, (id, settle) => ({
+      id,
+      owner,
+      kind: 'dialog',
+      options: options as DialogOptions<unknown>,
+      settle,
+    }));
+  }
+
+  private customDialogFor<R>(
+    owner: number,
+    builder: OverlayBuilder<R>,
+    options: { dismissible?: boolean } = {},
+  ): Promise<R | undefined> {
+    return this.open<R>(owner, (id, settle) => ({
+      id,
+      owner,
       kind: 'custom',
       builder: builder as OverlayBuilder<unknown>,
       dismissible: options.dismissible ?? true,
@@ -165,22 +281,20 @@ export class AppNavigator implements Navigator {
     }));
   }
 
-  showSheet<R>(builder: OverlayBuilder<R>, options: SheetOptions = {}): Promise<R | undefined> {
-    return this.open<R>((id, settle) => ({
+  private sheetFor<R>(
+    owner: number,
+    builder: OverlayBuilder<R>,
+    options: SheetOptions = {},
+  ): Promise<R | undefined> {
+    return this.open<R>(owner, (id, settle) => ({
       id,
+      owner,
       kind: 'sheet',
       builder: builder as OverlayBuilder<unknown>,
       dismissible: options.dismissible ?? true,
       sheet: options,
       settle,
     }));
-  }
-
-  showToast(options: ToastOptions | string): Promise<void> {
-    const toast = typeof options === 'string' ? { message: options } : options;
-    return this.open<void>((id, settle) => ({ id, kind: 'toast', options: toast, settle })).then(
-      () => undefined,
-    );
   }
 
   /** Closes an overlay from outside (the hardware back button, tests). */
@@ -216,11 +330,16 @@ export class AppNavigator implements Navigator {
     return true;
   }
 
+  /** Opens an overlay for `owner`; one asked for by a screen that has closed opens nothing. */
   private open<R>(
+    owner: number,
     make: (id: number, settle: (result: unknown) => void) => Overlay,
   ): Promise<R | undefined> {
+    if (!this.ownerOpen(owner)) return Promise.resolve(undefined);
     return new Promise<R | undefined>((resolve) => {
       const overlay = make(this.nextId++, (result) => resolve(result as R | undefined));
+      // what the overlay's body opens belongs to the overlay
+      this.ownerParents.set(overlay.id, owner);
       this.overlays.value = [...this.overlays.value, overlay];
     });
   }
@@ -233,22 +352,28 @@ export class AppNavigator implements Navigator {
       item.id === id ? ({ ...item, closing: true } as Overlay) : item,
     );
     overlay.settle(result);
+    this.closeOwner(id);
   }
 
   /** Whether an overlay may close now: it has its result (or the person may dismiss it). */
   isClosing(id: number): boolean {
-    return this.overlays.value.find((item) => item.id === id)?.closing ?? true;
+    const overlay = this.overlays.value.find((item) => item.id === id);
+    return overlay ? overlay.closing === true : true;
   }
 
   /** Called once an overlay has finished closing; a dismissal without result settles undefined. */
   removeOverlay(id: number): void {
     this.settleOverlay(id, undefined);
     this.overlays.value = this.overlays.value.filter((item) => item.id !== id);
+    // it stays among the closed owners: a late request from its body opens nothing
+    this.ownerParents.delete(id);
+    this.ownerNavigators.delete(id);
   }
 }
 
+/** A pushed page: what it opens closes with it. */
 function PageHost({ builder }: { builder: PageBuilder }) {
-  return <>{builder()}</>;
+  return <ScreenOverlays>{builder()}</ScreenOverlays>;
 }
 
 /** The page stack: IonNav with the first route at its root. */
@@ -260,7 +385,8 @@ export function NavigatorOutlet({
   root: () => ReactNode;
 }) {
   const ref = useRef<HTMLIonNavElement | null>(null);
-  const rootRef = useRef(root);
+  // the first route is a screen too: what it opens closes with it
+  const rootRef = useRef(() => <ScreenOverlays>{root()}</ScreenOverlays>);
   useEffect(() => {
     navigator.attach(ref.current as unknown as NavElement);
     return () => navigator.attach(null);
@@ -298,21 +424,49 @@ export function NavigatorOutlet({
 /** Draws the navigator's dialogs, sheets and toasts inside the React tree (contexts flow). */
 export function OverlayHost({ navigator }: { navigator: AppNavigator }) {
   const overlays = useValue(navigator.overlays);
+  // one message bar at a time: the oldest; the next follows once it has gone
+  const toast = overlays.find((overlay) => overlay.kind === 'toast');
   return (
     <>
-      {overlays.map((overlay) => (
-        <OverlayView key={overlay.id} navigator={navigator} overlay={overlay} />
-      ))}
+      {overlays.map((overlay) =>
+        overlay.kind !== 'toast' || overlay === toast ? (
+          <OverlayView key={overlay.id} navigator={navigator} overlay={overlay} />
+        ) : null,
+      )}
     </>
   );
 }
 
+/**
+ * What a message bar stands above: the visible element marked `data-message-anchor` (the
+ * shell's dock), so that it never covers it.
+ */
+function messageAnchor(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('[data-message-anchor]')].find(
+    (element) => element.getClientRects().length > 0 && !element.closest('.ion-page-hidden'),
+  );
+}
+
 function OverlayView({ navigator, overlay }: { navigator: AppNavigator; overlay: Overlay }) {
+  // An overlay closed before it was first drawn never opens; it leaves at once.
+  const [drawnOpen] = useState(() => !overlay.closing);
+  const [anchor] = useState(() => (overlay.kind === 'toast' ? messageAnchor() : undefined));
+  useEffect(() => {
+    if (!drawnOpen) navigator.removeOverlay(overlay.id);
+  }, [drawnOpen, navigator, overlay.id]);
+  if (!drawnOpen) return null;
+
   const settle = (result?: unknown) => navigator.settleOverlay(overlay.id, result);
   // Ionic finishes its own teardown after didDismiss; unmounting inside it breaks its DOM moves.
   const removed = () => {
     navigator.settleOverlay(overlay.id, undefined);
     setTimeout(() => navigator.removeOverlay(overlay.id), 0);
+  };
+  // Closed while the toolkit was still presenting it: the toolkit ignored that close.
+  const presented = (event: Event) => {
+    if (navigator.isClosing(overlay.id)) {
+      void (event.target as HTMLIonModalElement | null)?.dismiss?.();
+    }
   };
   const isOpen = !overlay.closing;
   switch (overlay.kind) {
@@ -331,6 +485,7 @@ function OverlayView({ navigator, overlay }: { navigator: AppNavigator; overlay:
               settle(button.value);
             },
           }))}
+          onDidPresent={presented}
           onDidDismiss={removed}
         />
       );
@@ -339,10 +494,13 @@ function OverlayView({ navigator, overlay }: { navigator: AppNavigator; overlay:
       return (
         <IonToast
           isOpen={isOpen}
+          className="app-toast"
           message={overlay.options.message}
           duration={overlay.options.duration ?? 4000}
           color={overlay.options.color}
           position="bottom"
+          positionAnchor={anchor}
+          onDidPresent={presented}
           onDidDismiss={removed}
         />
       );
@@ -361,9 +519,12 @@ function OverlayView({ navigator, overlay }: { navigator: AppNavigator; overlay:
           breakpoints={breakpoints}
           initialBreakpoint={sheet ? (overlay.sheet?.initialBreakpoint ?? 1) : undefined}
           handle={sheet}
+          onDidPresent={presented}
           onDidDismiss={removed}
         >
-          <ClosingBody builder={overlay.builder} settle={settle} />
+          <NavigatorContext.Provider value={navigator.navigatorFor(overlay.id)}>
+            <ClosingBody builder={overlay.builder} settle={settle} />
+          </NavigatorContext.Provider>
         </IonModal>
       );
     }

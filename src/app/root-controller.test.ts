@@ -45,6 +45,7 @@ async function setup(prefs: Record<string, boolean | number | string> = {}, stor
       return undefined;
     }),
     popToRoot: vi.fn(),
+    closeAllOverlays: vi.fn(),
   } as unknown as Navigator;
   let navigatorPresent = true;
   const supportFor: DriverProfile[] = [];
@@ -143,6 +144,7 @@ describe('RootController', () => {
     expect(chooseFirstRoute(controller.state.value)).toBe('login');
     expect(store.getString('driver_profile')).toBeNull();
     expect(navigator.popToRoot).toHaveBeenCalled();
+    expect(navigator.closeAllOverlays).toHaveBeenCalled();
     await flush();
     expect(backend.removed).toEqual(['driver_profile']);
     expect([...backend.data.keys()].sort()).toEqual(

@@ -136,8 +136,11 @@ export class RootController {
         logFailure(error);
       }
     }
+    // nothing of the signed-out driver stays over the login screen or acts afterwards
+    const navigator = this.deps.navigator();
+    navigator?.closeAllOverlays?.();
     this.update({ profile: null });
-    this.deps.navigator()?.popToRoot();
+    navigator?.popToRoot();
   };
 
   /** Tap handler given at start, before anybody is known. */

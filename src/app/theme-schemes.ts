@@ -22,6 +22,8 @@ export const SCHEMES = {
     'surface-container-high': '#e7e8ee',
     outline: '#73777f',
     'outline-variant': '#c3c6cf',
+    'inverse-surface': '#2e3135',
+    'inverse-on-surface': '#eff0f7',
   },
   dark: {
     primary: '#a2c9fd',
@@ -43,5 +45,7 @@ export const SCHEMES = {
     'surface-container-high': '#272a2f',
     outline: '#8d9199',
     'outline-variant': '#43474e',
+    'inverse-surface': '#e1e2e8',
+    'inverse-on-surface': '#2e3135',
   },
 } as const;

@@ -1,4 +1,11 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 
 /** A page pushed on the stack: a function rendering it, so objects pass by reference. */
 export type PageBuilder = () => ReactNode;
@@ -61,6 +68,26 @@ export interface Navigator {
   ): Promise<R | undefined>;
   showSheet<R>(builder: OverlayBuilder<R>, options?: SheetOptions): Promise<R | undefined>;
   showToast(options: ToastOptions | string): Promise<void>;
+  /**
+   * Whether the screen this navigator was handed to is still open; the app-wide navigator is
+   * always open. Absent on simple stand-ins, which count as open.
+   */
+  isOpen?(): boolean;
+  /**
+   * A navigator for a screen within this one: the dialogs, sheets and menus opened through it
+   * close when `close` is called (the screen closes) or when this one's close.
+   */
+  openScope?(): NavigatorScope;
+  /** Closes every dialog, sheet and menu of the app and drops waiting message bars (logout). */
+  closeAllOverlays?(): void;
+}
+
+export interface NavigatorScope {
+  navigator: Navigator;
+  /** Closes what was opened through `navigator`; later requests through it open nothing. */
+  close(): void;
+  /** Opens the scope again (a screen mounted a second time, as development mode does). */
+  reopen(): void;
 }
 
 export const NavigatorContext = createContext<Navigator | null>(null);
@@ -69,4 +96,27 @@ export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator: no navigator above this component');
   return navigator;
+}
+
+/**
+ * A navigator for the calling screen alone: the dialogs, sheets and menus it opens through it
+ * close when the screen unmounts, and none opens after that.
+ */
+export function useScreenNavigator(): Navigator {
+  const parent = useNavigator();
+  const [scope] = useState(() => parent.openScope?.() ?? null);
+  useEffect(() => {
+    scope?.reopen();
+    return () => scope?.close();
+  }, [scope]);
+  return scope?.navigator ?? parent;
+}
+
+/**
+ * Marks a screen: dialogs, sheets and menus that the screens inside open through
+ * `useNavigator()` belong to it and close when it unmounts.
+ */
+export function ScreenOverlays({ children }: { children: ReactNode }) {
+  const navigator = useScreenNavigator();
+  return createElement(NavigatorContext.Provider, { value: navigator }, children);
 }

@@ -27,7 +27,12 @@ import { preferenceStoreProvider } from '../../storage/preference-store-provider
 import { fontScaleNotifier } from '../../ui/app-values';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { FontSizeDialog } from '../../ui/font-size-dialog';
-import { useNavigator, type Navigator } from '../../ui/navigation';
+import {
+  NavigatorContext,
+  ScreenOverlays,
+  useScreenNavigator,
+  type Navigator,
+} from '../../ui/navigation';
 import { BookingScreen, type UpdatedBookingsSource } from '../bookings';
 import { DocumentsScreen } from '../documents';
 import { HomeScreen } from '../home';
@@ -125,7 +130,8 @@ export function shellTitle(tab: number): string | null {
  * live machinery of the driver (position reports, realtime events, fallback polls, dialogs).
  */
 export function DriverAppShell({ profile, onLogout, services }: DriverAppShellProps) {
-  const navigator = useNavigator();
+  // what the shell and its tabs open closes with it
+  const navigator = useScreenNavigator();
   const platform = usePlatform();
   const container = useContainer();
   const [tab, setTab] = useState(0);
@@ -155,30 +161,11 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
   };
 
   useEffect(() => {
-    // Dialogs of this shell close with it.
-    const openDialogs = new Set<() => void>();
-    let shellClosed = false;
-    const show = (build: (close: () => void) => ReactNode) => {
-      if (shellClosed) return;
-      let closeDialog: (() => void) | null = null;
-      // A dialog asked to close before it was first drawn closes as soon as it is.
-      let closeWanted = false;
-      const entry = () => {
-        closeWanted = true;
-        closeDialog?.();
-      };
-      openDialogs.add(entry);
-      void navigator
-        .showCustomDialog<void>(
-          (close) => {
-            closeDialog = () => close();
-            if (closeWanted) queueMicrotask(closeDialog);
-            return build(closeDialog);
-          },
-          { dismissible: true },
-        )
-        .then(() => openDialogs.delete(entry));
-    };
+    // The shell's dialogs belong to it through its navigator: they close when it closes.
+    const show = (build: (close: () => void) => ReactNode) =>
+      void navigator.showCustomDialog<void>((close) => build(() => close()), {
+        dismissible: true,
+      });
     const controller = new ShellController({
       driverId: profile.id,
       api: resolved.api,
@@ -226,10 +213,8 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
     const frame = requestAnimationFrame(() => controller.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
-      shellClosed = true;
       controller.dispose();
       if (controllerRef.current === controller) controllerRef.current = null;
-      for (const close of [...openDialogs]) close();
     };
     // One controller per mounted shell and driver.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -253,57 +238,62 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
   ];
 
   return (
-    <IonPage data-testid="driver-shell">
-      {locationGranted && title !== null ? (
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle data-testid="shell-title">{title}</IonTitle>
-            <IonButtons slot="end">
-              <UpdateStatusButton appName="drivers" />
-              <IonButton
-                aria-label="Adjust Font Size"
-                title="Adjust Font Size"
-                onClick={() =>
-                  void FontSizeDialog.show(navigator, fontScaleNotifier, preferenceStore())
-                }
-              >
-                <IonIcon slot="icon-only" icon={textOutline} />
-              </IonButton>
-              <IonButton aria-label="Settings" title="Settings" onClick={openSettings}>
-                <IonIcon slot="icon-only" icon={settingsOutline} />
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-      ) : null}
-      <div className="rv-shell-body">
-        {locationGranted ? (
-          <>
-            <Fragment key={tab}>{screens[tab]()}</Fragment>
-            <nav className="rv-dock" aria-label="Main">
-              {TABS.map((entry, index) => (
-                <Fragment key={entry.label}>
-                  {index > 0 ? <span className="rv-dock-divider" aria-hidden="true" /> : null}
-                  <span className="rv-dock-slot">
-                    <AnimatedDockItem
-                      icon={entry.icon}
-                      label={entry.label}
-                      selected={tab === index}
-                      onTap={() => setTab(index)}
-                      badgeCount={index === 1 ? activeBookings : 0}
-                    />
-                  </span>
-                </Fragment>
-              ))}
-            </nav>
-          </>
-        ) : (
-          <LocationPermissionCard
-            onGrant={() => void controllerRef.current?.requestLocationPermission()}
-          />
-        )}
-      </div>
-    </IonPage>
+    <NavigatorContext.Provider value={navigator}>
+      <IonPage data-testid="driver-shell">
+        {locationGranted && title !== null ? (
+          <IonHeader>
+            <IonToolbar color="primary">
+              <IonTitle data-testid="shell-title">{title}</IonTitle>
+              <IonButtons slot="end">
+                <UpdateStatusButton appName="drivers" />
+                <IonButton
+                  aria-label="Adjust Font Size"
+                  title="Adjust Font Size"
+                  onClick={() =>
+                    void FontSizeDialog.show(navigator, fontScaleNotifier, preferenceStore())
+                  }
+                >
+                  <IonIcon slot="icon-only" icon={textOutline} />
+                </IonButton>
+                <IonButton aria-label="Settings" title="Settings" onClick={openSettings}>
+                  <IonIcon slot="icon-only" icon={settingsOutline} />
+                </IonButton>
+              </IonButtons>
+            </IonToolbar>
+          </IonHeader>
+        ) : null}
+        <div className="rv-shell-body">
+          {locationGranted ? (
+            <>
+              {/* a tab's dialogs and menus close when the driver leaves the tab */}
+              <ScreenOverlays key={tab}>{screens[tab]()}</ScreenOverlays>
+              <nav className="rv-dock" aria-label="Main" data-message-anchor>
+                {TABS.map((entry, index) => (
+                  <Fragment key={entry.label}>
+                    {index > 0 ? <span className="rv-dock-divider" aria-hidden="true" /> : null}
+                    <span
+                      className={`rv-dock-slot${tab === index ? ' rv-dock-slot--selected' : ''}`}
+                    >
+                      <AnimatedDockItem
+                        icon={entry.icon}
+                        label={entry.label}
+                        selected={tab === index}
+                        onTap={() => setTab(index)}
+                        badgeCount={index === 1 ? activeBookings : 0}
+                      />
+                    </span>
+                  </Fragment>
+                ))}
+              </nav>
+            </>
+          ) : (
+            <LocationPermissionCard
+              onGrant={() => void controllerRef.current?.requestLocationPermission()}
+            />
+          )}
+        </div>
+      </IonPage>
+    </NavigatorContext.Provider>
   );
 }
 

@@ -89,9 +89,11 @@ describe('checkForUpdates', () => {
     expect(proceeded).toBe(1);
   });
 
-  it('without a screen or with showDialogIfAvailable false it only records the status', async () => {
+  it('without a screen, with the screen closed meanwhile or with showDialogIfAvailable false it only records the status', async () => {
     const { service } = serviceAnswering(json({ build_timestamp: 1783670422 }));
     expect(await service.checkForUpdates(null)).toBe(false);
+    const closed = { isOpen: () => false } as Navigator;
+    expect(await service.checkForUpdates(closed)).toBe(false);
     expect(await service.checkForUpdates(navigator, { showDialogIfAvailable: false })).toBe(false);
     expect(service.status.value).toBe('updateAvailable');
     expect(opened).toEqual([]);

@@ -182,7 +182,8 @@ export class UpdateService {
       }
       this.status.value = 'updateAvailable';
       const link = completePackageLink(apkUrl, this.baseUrl);
-      if (options.showDialogIfAvailable !== false && navigator) {
+      // the dialog opens only while the screen that asked for the check is still open
+      if (options.showDialogIfAvailable !== false && navigator && navigator.isOpen?.() !== false) {
         this.showUpdateDialog(navigator, version, link, mandatory, options.onProceed ?? noop);
         return true;
       }
@@ -216,7 +217,7 @@ export class UpdateService {
     mandatory: boolean,
     onProceed: () => void,
   ): void {
-    if (!navigator) return;
+    if (!navigator || navigator.isOpen?.() === false) return;
     const open = UpdateService.dialogOpener;
     if (!open) {
       debugLog('[UpdateService] Update dialog is not available');
