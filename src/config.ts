@@ -15,6 +15,15 @@ const optional = (name: string): string | null => {
   return value !== undefined && value.trim() !== '' ? value.trim() : null;
 };
 
+/** Subdomains of the CARTO tile host, fixed by that service. */
+export const CARTO_SUBDOMAINS = ['a', 'b', 'c'] as const;
+
+const tileServiceHosts = {
+  esri: read('VITE_TILE_HOST_ESRI', 'server.arcgisonline.com'),
+  carto: read('VITE_TILE_HOST_CARTO', 'basemaps.cartocdn.com'),
+  osm: read('VITE_TILE_HOST_OSM', 'tile.openstreetmap.org'),
+} as const;
+
 export const config = {
   /** REST base URL; the WebSocket stream is at /ws/events on the same host. */
   apiBaseUrl: read('VITE_API_BASE_URL', 'http://127.0.0.1:8090'),
@@ -22,11 +31,14 @@ export const config = {
   referralWebOrigin: read('VITE_REFERRAL_WEB_ORIGIN', 'http://127.0.0.1:8092'),
   /** Web origin of the live-tracking page. */
   trackingWebOrigin: read('VITE_TRACKING_WEB_ORIGIN', 'http://127.0.0.1:8091'),
-  /** Map tile host addresses, comma-separated templates. */
-  tileHosts: read('VITE_TILE_HOSTS', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')
-    .split(',')
-    .map((host) => host.trim())
-    .filter(Boolean),
+  /** Host names of the map tile services (the map's layers build their addresses from them). */
+  tileServiceHosts: tileServiceHosts,
+  /** Every host a map tile may come from, subdomains spelt out (for the page's image policy). */
+  tileHosts: [
+    tileServiceHosts.esri,
+    ...CARTO_SUBDOMAINS.map((sub) => `${sub}.${tileServiceHosts.carto}`),
+    tileServiceHosts.osm,
+  ],
   supportEmail: read('VITE_SUPPORT_EMAIL', 'support@rovantadrivers.example'),
   makerWebLink: read('VITE_MAKER_WEB_LINK', 'https://rovantadrivers.example'),
   /** Store-review account: both absent by default. */

@@ -191,6 +191,26 @@ export interface LinkLauncher {
   open(url: string): Promise<boolean>;
 }
 
+// --- keeping the screen on, and directions in the maps app ------------------------------------
+
+export interface KeepAwake {
+  /**
+   * Keeps the screen on until the returned release is called (several holders may overlap; the
+   * screen may dim once all have released). Rejects with NotAvailableError where it cannot.
+   */
+  hold(): Promise<() => void>;
+}
+
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Directions {
+  /** Opens turn-by-turn directions to the point in a maps application; false when none can. */
+  navigateTo(point: GeoPoint): Promise<boolean>;
+}
+
 // --- package information and installer ----------------------------------------------------------
 
 export interface PackageInfo {
@@ -255,6 +275,8 @@ export interface Platform {
   camera: Camera;
   clipboard: Clipboard;
   links: LinkLauncher;
+  keepAwake: KeepAwake;
+  directions: Directions;
   packageInfo: PackageInfoSource;
   installer: PackageInstaller;
   lifecycle: AppLifecycle;

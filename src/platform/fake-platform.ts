@@ -5,8 +5,10 @@ import { FakeClipboard } from './clipboard';
 import { FakeConnectivity } from './connectivity';
 import type { Platform } from './contracts';
 import { FakeDeviceInfo } from './device-info';
+import { FakeDirections } from './directions';
 import { FakeFilePicker } from './file-picker';
 import { FakeInstaller } from './installer';
+import { FakeKeepAwake } from './keep-awake';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLinks } from './links';
 import { FakeLocalNotifications } from './local-notifications';
@@ -33,6 +35,8 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera;
   clipboard: FakeClipboard;
   links: FakeLinks;
+  keepAwake: FakeKeepAwake;
+  directions: FakeDirections;
   packageInfo: FakePackageInfo;
   installer: FakeInstaller;
   lifecycle: FakeLifecycle;
@@ -55,6 +59,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     camera: new FakeCamera(),
     clipboard: new FakeClipboard(),
     links: new FakeLinks(),
+    keepAwake: new FakeKeepAwake(),
+    directions: new FakeDirections(),
     packageInfo: new FakePackageInfo(),
     installer: new FakeInstaller(),
     lifecycle: new FakeLifecycle(),

@@ -6,8 +6,10 @@ import { createNativeClipboard, createWebClipboard } from './clipboard';
 import { createNativeConnectivity, createWebConnectivity } from './connectivity';
 import type { Platform } from './contracts';
 import { createNativeDeviceInfo, createWebDeviceInfo } from './device-info';
+import { createNativeDirections, createWebDirections } from './directions';
 import { createNativeFilePicker, createWebFilePicker } from './file-picker';
 import { createNativeInstaller, createWebInstaller } from './installer';
+import { createNativeKeepAwake, createWebKeepAwake } from './keep-awake';
 import { createNativeLifecycle, createWebLifecycle } from './lifecycle';
 import { createNativeLinks, createWebLinks } from './links';
 import { createNativeLocalNotifications, createWebLocalNotifications } from './local-notifications';
@@ -37,6 +39,8 @@ export function createNativePlatform(): Platform {
     camera: createNativeCamera(),
     clipboard: createNativeClipboard(),
     links: createNativeLinks(),
+    keepAwake: createNativeKeepAwake(),
+    directions: createNativeDirections(),
     packageInfo: createNativePackageInfo(),
     installer: createNativeInstaller(),
     lifecycle: createNativeLifecycle(),
@@ -59,6 +63,8 @@ export function createWebPlatform(): Platform {
     camera: createWebCamera(),
     clipboard: createWebClipboard(),
     links: createWebLinks(),
+    keepAwake: createWebKeepAwake(),
+    directions: createWebDirections(),
     packageInfo: createWebPackageInfo(),
     installer: createWebInstaller(),
     lifecycle: createWebLifecycle(),

@@ -1,0 +1,456 @@
+import { IonPage } from '@ionic/react';
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DriverApiService } from '../../backend';
+import { captureDebugLog } from '../../lib/debug-log';
+import type { DriverProfile } from '../../storage/driver-profile';
+import { byText, renderScreen, waitFor } from '../../test-support';
+import { BookingDetailsScreen } from './booking-details-screen';
+import type { TrackingChannel } from './trip-tracking';
+
+type Json = Record<string, unknown>;
+
+const DRIVER: DriverProfile = { id: '101', fullName: 'Arjun Mehta', phone: '9876543210' };
+const PICKUP = { latitude: 18.9151, longitude: 72.8258 };
+const DROP = { latitude: 18.6414, longitude: 72.8722 };
+/** 12.34 km due north of the drop point. */
+const DRIVER_AT = {
+  latitude: DROP.latitude + (12.34 * 360) / (12742 * Math.PI),
+  longitude: DROP.longitude,
+};
+
+const booking = (fields: Json = {}): Json => ({
+  id: 1008,
+  status: 'started',
+  customer_id: 201,
+  pickup_location: 'Colaba Causeway, Mumbai',
+  drop_location: 'Alibaug Jetty, Alibaug',
+  car_brand: 'Mahindra',
+  car_model: 'XUV700',
+  car_type: 'sedan',
+  car_automatic: 'YES',
+  distance_km: 10,
+  trip_minutes: 90,
+  price_quote: 4300,
+  booking_date: '2026-12-19',
+  booking_time: '06:45',
+  created_at: '2024-03-05T14:07:09',
+  ...fields,
+});
+
+const NAVIGATION: Json = {
+  pickup_coordinates: PICKUP,
+  drop_coordinates: DROP,
+  route_geometry: {
+    coordinates: [
+      [PICKUP.longitude, PICKUP.latitude],
+      [72.85, 18.8],
+      [DROP.longitude, DROP.latitude],
+    ],
+  },
+};
+
+function fakeApi(overrides: Partial<Record<string, unknown>> = {}) {
+  return {
+    fetchBooking: vi.fn(async (): Promise<Json> => ({})),
+    fetchSettings: vi.fn(async (): Promise<Json> => ({})),
+    fetchUserProfile: vi.fn(async (): Promise<Json> => ({
+      full_name: 'Rohan Kapoor',
+      phone: '9988776655',
+    })),
+    fetchDriverInvoices: vi.fn(async (): Promise<unknown[]> => []),
+    fetchBookingNavigation: vi.fn(async (): Promise<Json> => NAVIGATION),
+    fetchDriverCurrentLocation: vi.fn(async (): Promise<Json> => DRIVER_AT),
+    fetchNavigationRoute: vi.fn(async (): Promise<Json> => ({
+      route_geometry: {
+        coordinates: [
+          [DRIVER_AT.longitude, DRIVER_AT.latitude],
+          [DROP.longitude, DROP.latitude],
+        ],
+      },
+    })),
+    markBookingReady: vi.fn(async (): Promise<Json> => ({})),
+    updateBookingStatus: vi.fn(async (): Promise<Json> => ({})),
+    updateBookingStartOtp: vi.fn(async (): Promise<Json> => ({})),
+    requestOtpNotification: vi.fn(async (): Promise<Json> => ({})),
+    fetchShareLocation: vi.fn(async (): Promise<Json> => ({ message: 'Trip RV-B-1008' })),
+    getInvoiceDownloadUrl: (id: unknown) =>
+      `http://127.0.0.1:8090/invoices/${String(id)}/download-pdf`,
+    sendInvoice: vi.fn(async (): Promise<Json> => ({})),
+    ...overrides,
+  };
+}
+
+class FakeChannel implements TrackingChannel {
+  private listeners = new Set<(event: Json) => void>();
+  readonly events = {
+    listen: (listener: (event: Json) => void) => {
+      this.listeners.add(listener);
+      return () => this.listeners.delete(listener);
+    },
+  };
+  readonly ready = new Promise<void>(() => undefined);
+  disposed = false;
+  emit(event: string, data: Json) {
+    for (const listener of [...this.listeners]) listener({ event, data });
+  }
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+async function openDetails(record: Json, api = fakeApi(), options: { waitMap?: boolean } = {}) {
+  const channel = new FakeChannel();
+  const onRefresh = vi.fn();
+  const view = await renderScreen(() => (
+    <IonPage>
+      <div data-testid="opener">opener</div>
+    </IonPage>
+  ));
+  const toast = vi.spyOn(view.navigator, 'showToast');
+  await act(async () => {
+    void view.navigator.push(() => (
+      <BookingDetailsScreen
+        booking={record}
+        profile={DRIVER}
+        api={api as unknown as DriverApiService}
+        onRefresh={onRefresh}
+        createRealtime={() => channel}
+      />
+    ));
+  });
+  await waitFor(() => document.querySelector('[data-testid="booking-details"]'));
+  if (options.waitMap !== false) {
+    await waitFor(
+      () =>
+        document.querySelector('.leaflet-container') ??
+        document.querySelector('.rv-map-message:not(:has(ion-spinner))'),
+      8000,
+    );
+  }
+  const messages = () =>
+    toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : (o as { message: string }).message));
+  return { ...view, api, channel, onRefresh, toast, messages };
+}
+
+const q = (selector: string) => document.querySelector<HTMLElement>(selector);
+const qa = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
+const click = async (element: Element) => {
+  await act(async () => (element as HTMLElement).click());
+};
+const button = (name: string) => {
+  const found = qa('button, ion-button').find(
+    (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
+  );
+  if (!found) throw new Error(`no button ${name}`);
+  return found;
+};
+/** The point count of a drawn route (Leaflet draws it as one SVG path of M/L steps). */
+const pointsOf = (selector: string) =>
+  (q(selector)?.getAttribute('d')?.match(/[ML]/g) ?? []).length;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('booking details of a started trip', () => {
+  it('draws the markers, both routes and the chip, and follows position events', async () => {
+    const { channel, api } = await openDetails(booking());
+    await waitFor(() => q('.rv-marker-driver') && q('path.rv-route-driver'));
+    expect(qa('.rv-marker-pickup')).toHaveLength(1);
+    expect(qa('.rv-marker-drop')).toHaveLength(1);
+    expect(pointsOf('path.rv-route-booking')).toBe(3);
+    expect(q('[data-testid="distance-chip"]')?.textContent).toBe('12.3 km15 min');
+    expect(api.fetchDriverCurrentLocation).toHaveBeenCalledWith('101');
+
+    const before = q('.rv-marker-driver')?.style.transform;
+    await act(async () => {
+      channel.emit('driver_location_updated', {
+        driver_id: 101,
+        latitude: DROP.latitude + 0.05,
+        longitude: DROP.longitude,
+      });
+    });
+    await waitFor(() => q('.rv-marker-driver')?.style.transform !== before);
+    expect(q('[data-testid="distance-chip"]')?.textContent).toMatch(/^5\.6 km7 min$/);
+    // another driver's position changes nothing
+    const now = q('.rv-marker-driver')?.style.transform;
+    await act(async () => {
+      channel.emit('driver_location_updated', { driver_id: 102, latitude: 19, longitude: 73 });
+    });
+    expect(q('.rv-marker-driver')?.style.transform).toBe(now);
+  });
+
+  it('shows the cards from the record and the loaded answers', async () => {
+    await openDetails(booking());
+    await waitFor(() => byText('Rohan Kapoor'));
+    expect(q('.rv-sheet-title')?.textContent).toBe(
+      'BK-1008: Colaba Causeway, Mumbai → Alibaug Jetty, Alibaug',
+    );
+    expect(q('ion-title')?.textContent).toBe('Booking BK-1008 Details');
+    const grid = Object.fromEntries(
+      qa('.rv-grid-item').map((item) => [
+        item.querySelector('.rv-grid-label')?.textContent,
+        item.querySelector('.rv-grid-value')?.textContent,
+      ]),
+    );
+    expect(grid).toMatchObject({
+      'Booking ID': 'BK-RV-B-1008',
+      'Driver ID': 'DR-101',
+      'Customer ID': 'RC-201',
+      'Car Type': 'Sedan',
+      'Car Automatic': 'Yes',
+      'Created Date': '2024-03-05 14:07:09',
+      Status: 'STARTED',
+    });
+    expect(byText('1 hrs 30 mins')).toBeTruthy();
+    expect(byText('05 Mar 2024, 02:07:09 PM IST')).toBeTruthy();
+    expect(q('[data-testid="status-badge"]')?.textContent).toBe('IN PROGRESS');
+  });
+
+  it('hides the title bar and the chip in full-screen mode; the sheet stays', async () => {
+    await openDetails(booking());
+    await waitFor(() => q('[data-testid="distance-chip"]'));
+    await click(button('Full Screen'));
+    expect(q('ion-header')).toBeNull();
+    expect(q('[data-testid="distance-chip"]')).toBeNull();
+    expect(q('[data-testid="trip-sheet"]')).not.toBeNull();
+    await click(button('Exit Full Screen'));
+    expect(q('ion-header')).not.toBeNull();
+  });
+
+  it('keeps the screen on while it shows the trip and releases it on close', async () => {
+    const { platform, channel, navigator } = await openDetails(booking());
+    await waitFor(() => platform.keepAwake.active === 1);
+    await act(async () => navigator.pop());
+    await waitFor(() => platform.keepAwake.active === 0);
+    expect(channel.disposed).toBe(true);
+  });
+
+  it('releases the screen when the trip is reported closed', async () => {
+    const { platform, channel } = await openDetails(booking());
+    await waitFor(() => platform.keepAwake.active === 1);
+    await act(async () => channel.emit('booking_closed', { booking_id: '1008' }));
+    await waitFor(() => platform.keepAwake.active === 0);
+  });
+});
+
+describe('the map of a booking', () => {
+  it('draws a straight blue line when the answer has no route', async () => {
+    const api = fakeApi({
+      fetchBookingNavigation: vi.fn(async () => ({
+        pickup_coordinates: PICKUP,
+        drop_coordinates: DROP,
+      })),
+    });
+    await openDetails(booking({ status: 'accepted' }), api);
+    await waitFor(() => q('path.rv-route-booking'));
+    expect(pointsOf('path.rv-route-booking')).toBe(2);
+    expect(q('path.rv-route-driver')).toBeNull();
+  });
+
+  it('without drop coordinates says so and shows no map controls', async () => {
+    const api = fakeApi({
+      fetchBookingNavigation: vi.fn(async () => ({ pickup_coordinates: PICKUP })),
+    });
+    await openDetails(booking({ status: 'accepted' }), api);
+    await waitFor(() => byText('Map coordinates unavailable.'));
+    expect(q('[data-testid="map-layer-control"]')).toBeNull();
+    expect(q('[data-testid="map-attribution"]')).toBeNull();
+    expect(qa('button').some((b) => b.getAttribute('aria-label') === 'Full Screen')).toBe(false);
+  });
+
+  it('logs a failed navigation answer and shows the map message', async () => {
+    const log = captureDebugLog();
+    const api = fakeApi({
+      fetchBookingNavigation: vi.fn(async () => ({
+        pickup_coordinates: { latitude: '18.9', longitude: 72.8 },
+        drop_coordinates: DROP,
+      })),
+    });
+    await openDetails(booking({ status: 'accepted' }), api);
+    await waitFor(() => byText('Map coordinates unavailable.'));
+    expect(log.lines.some((line) => line.startsWith('Details navigation error: '))).toBe(true);
+    log.stop();
+  });
+
+  it('changes tiles through the layer picker', async () => {
+    const { navigator } = await openDetails(booking({ status: 'accepted' }));
+    const tileHosts = () => [
+      ...new Set(
+        qa('.leaflet-tile-pane .leaflet-layer').map(
+          (layer) => layer.querySelector('img')?.src.split('/').slice(0, 3).join('/') ?? '',
+        ),
+      ),
+    ];
+    const layerName = () => q('[data-testid="trip-map"]')?.dataset.layer;
+    await waitFor(() => qa('.leaflet-tile-pane .leaflet-layer').length === 2);
+    expect(layerName()).toBe('Satellite');
+
+    const choose = async (name: string) => {
+      await click(button('Change Map Layer'));
+      await waitFor(() => byText('Select Map Layer'));
+      await click(byText(name, q('.rv-layer-picker') ?? document.body));
+      await waitFor(() => !q('.rv-layer-picker'));
+    };
+    await choose('Street');
+    expect(layerName()).toBe('Street');
+    // the reference overlay goes with Satellite
+    await waitFor(() => qa('.leaflet-tile-pane .leaflet-layer').length === 1);
+    const street = tileHosts();
+    await choose('Transit');
+    expect(layerName()).toBe('Transit');
+    expect(tileHosts()).toEqual(street);
+
+    await click(button('Change Map Layer'));
+    await waitFor(() => byText('Select Map Layer'));
+    await click(byText('Close', q('.rv-layer-picker') ?? document.body));
+    await waitFor(() => !q('.rv-layer-picker'));
+    expect(layerName()).toBe('Transit');
+    expect(navigator).toBeTruthy();
+    await choose('Satellite');
+    await waitFor(() => qa('.leaflet-tile-pane .leaflet-layer').length === 2);
+  });
+});
+
+describe('the driver actions of the details screen', () => {
+  it('"Ready" tells the admin, marks the booking ready, refreshes the opener and closes', async () => {
+    const { api, onRefresh, messages, navigator } = await openDetails(
+      booking({ status: 'accepted' }),
+    );
+    await click(button('Ready'));
+    await waitFor(() => onRefresh.mock.calls.length === 1);
+    expect(api.markBookingReady).toHaveBeenCalledWith(1008);
+    expect(messages()).toContain('Notification sent to admin: Driver arrived at pickup location');
+    await waitFor(() => navigator.depth() === 0);
+  });
+
+  it('a failed "Ready" says why and offers the button again', async () => {
+    const api = fakeApi({
+      markBookingReady: vi.fn(async () => {
+        throw new Error('connection failed');
+      }),
+    });
+    const { messages, onRefresh } = await openDetails(booking({ status: 'accepted' }), api);
+    await click(button('Ready'));
+    await waitFor(() => messages().includes('Failed: Unable to connect to the server.'));
+    expect(onRefresh).not.toHaveBeenCalled();
+    await waitFor(() => button('Ready'));
+  });
+
+  it.each([
+    ['Accepted', null],
+    ['ready', 'Verify Passenger & Start Trip'],
+    ['closed', null],
+  ])('status %j offers %j', async (status, action) => {
+    await openDetails(booking({ status }));
+    const shown = qa('.rv-ready-button, .rv-start-button').map((b) => b.textContent?.trim());
+    expect(shown).toEqual(action ? [action] : []);
+  });
+
+  it.each([
+    ['accepted', PICKUP],
+    ['ready', PICKUP],
+    ['started', DROP],
+    ['closed', null],
+  ])('"Navigate" of a %s booking leads to %j', async (status, target) => {
+    const { platform } = await openDetails(booking({ status }));
+    const navigate = qa('.rv-navigate-button');
+    if (!target) {
+      expect(navigate).toHaveLength(0);
+      return;
+    }
+    await click(navigate[0]);
+    expect(platform.directions.opened).toEqual([target]);
+  });
+
+  it('a booking without a passenger shows the N/A forms and "Call" does nothing', async () => {
+    const record = booking({ status: 'accepted' });
+    delete record.customer_id;
+    const { api, platform } = await openDetails(record);
+    await waitFor(() => !q('[data-testid="passenger-card"] ion-spinner'));
+    expect(api.fetchUserProfile).not.toHaveBeenCalled();
+    const card = q('[data-testid="passenger-card"]');
+    expect(card?.textContent).toContain('RC-N/A');
+    expect(card?.textContent).toContain('User ID: RC-N/A');
+    expect(card?.querySelector('img')).toBeNull();
+    await click(button('Call'));
+    expect(platform.links.opened).toEqual([]);
+  });
+
+  it('"Call" dials the passenger; a picture address that is not http shows the icon', async () => {
+    const api = fakeApi({
+      fetchUserProfile: vi.fn(async () => ({
+        full_name: 'Rohan Kapoor',
+        phone: '9988776655',
+        profile_picture: 'ftp://pictures/rohan.png',
+      })),
+    });
+    const { platform } = await openDetails(booking({ status: 'accepted' }), api);
+    await waitFor(() => byText('Rohan Kapoor'));
+    expect(q('[data-testid="passenger-card"] img')).toBeNull();
+    await click(button('Call'));
+    expect(platform.links.opened).toEqual(['tel:9988776655']);
+  });
+
+  it('a failed share says so with the cleaned message', async () => {
+    const api = fakeApi({
+      fetchShareLocation: vi.fn(async () => {
+        throw new Error('connection failed');
+      }),
+    });
+    const { messages } = await openDetails(booking(), api);
+    await click(button('Share Location'));
+    await waitFor(() => messages().includes('Failed to share: Unable to connect to the server.'));
+  });
+});
+
+describe('invoices on the details screen', () => {
+  const INVOICE = { id: 501, booking_id: 1008, subtotal: 654.55, tax_amount: 65.46 };
+
+  it('an accepted booking loads no invoice: every action says none is there', async () => {
+    const { api, messages } = await openDetails(booking({ status: 'accepted' }));
+    for (const name of ['View Invoice', 'Download Invoice', 'Send Invoice'])
+      await click(button(name));
+    expect(api.fetchDriverInvoices).not.toHaveBeenCalled();
+    expect(messages()).toEqual(Array(3).fill('Invoice data not available.'));
+  });
+
+  it('opens, downloads and sends the invoice of a closed booking', async () => {
+    const api = fakeApi({ fetchDriverInvoices: vi.fn(async () => [INVOICE]) });
+    const { platform, messages } = await openDetails(booking({ status: 'closed' }), api);
+    await waitFor(() => byText('Rs 654.55'));
+    expect(byText('Rs 65.46')).toBeTruthy();
+    await click(button('View Invoice'));
+    await waitFor(() => platform.links.opened.length === 1);
+    await click(button('Download Invoice'));
+    await waitFor(() => messages().includes('Invoice download started.'));
+    expect(platform.links.opened).toEqual(
+      Array(2).fill('http://127.0.0.1:8090/invoices/501/download-pdf'),
+    );
+    await click(button('Send Invoice'));
+    await waitFor(() => messages().includes('Invoice emailed successfully!'));
+    expect(api.sendInvoice).toHaveBeenCalledWith(501, 'Invoice for booking #1008', 'DR-101', 201);
+  });
+
+  it('reports failed actions with their reasons', async () => {
+    const api = fakeApi({
+      fetchDriverInvoices: vi.fn(async () => [INVOICE]),
+      sendInvoice: vi.fn(async () => {
+        throw new Error('Failed to send invoice: The recipient has no e-mail address');
+      }),
+    });
+    const { platform, messages } = await openDetails(booking({ status: 'closed' }), api);
+    await waitFor(() => byText('Rs 654.55'));
+    platform.links.result = false;
+    await click(button('Download Invoice'));
+    await waitFor(() => messages().some((m) => m.startsWith('Failed to download invoice: ')));
+    expect(messages()).toContain(
+      'Failed to download invoice: Error: Could not launch http://127.0.0.1:8090/invoices/501/download-pdf',
+    );
+    await click(button('Send Invoice'));
+    await waitFor(() =>
+      messages().includes('Failed to send invoice: The recipient has no e-mail address'),
+    );
+  });
+});

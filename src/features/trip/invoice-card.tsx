@@ -1,0 +1,147 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { downloadOutline, eyeOutline, mailOutline } from 'ionicons/icons';
+import { DriverApiService } from '../../backend';
+import { errorString } from '../../backend';
+import type { LinkLauncher } from '../../platform/contracts';
+import { driverForm, idText, type Booking } from '../bookings';
+import { downloadFile } from './download-file';
+import { priceBreakdown, type PriceRow, type RateSettings } from './price-breakdown';
+
+type Json = Record<string, unknown>;
+
+/** `_buildInvoiceRow`: a label at the left, a bold value at the right. */
+function InvoiceRow({ label, value, isGreen }: PriceRow) {
+  return (
+    <div className={isGreen ? 'rv-invoice-row rv-invoice-green' : 'rv-invoice-row'}>
+      <span>{label}</span>
+      <strong>{value}</strong>
+    </div>
+  );
+}
+
+export interface InvoiceActionsDeps {
+  booking: Booking;
+  invoice: Json | null;
+  api: Pick<DriverApiService, 'getInvoiceDownloadUrl' | 'sendInvoice'>;
+  links: LinkLauncher;
+  driverId: string;
+  setBusy: (busy: boolean) => void;
+  isOpen: () => boolean;
+  toast: (message: string) => void;
+}
+
+const SEND_FAILED = 'Failed to send invoice: ';
+
+/** The three invoice actions; each needs an invoice record with an id. */
+export function invoiceActions(deps: InvoiceActionsDeps) {
+  const { booking, invoice, api, links, driverId, setBusy, isOpen, toast } = deps;
+  const run = async (action: (invoiceId: string | number) => Promise<void>) => {
+    const id = invoice?.id;
+    if (!invoice || id === undefined || id === null || idText(id) === '') {
+      toast('Invoice data not available.');
+      return;
+    }
+    setBusy(true);
+    try {
+      await action(id as string | number);
+    } finally {
+      if (isOpen()) setBusy(false);
+    }
+  };
+  const say = (message: string) => {
+    if (isOpen()) toast(message);
+  };
+  return {
+    viewInvoice: () =>
+      run(async (id) => {
+        const url = api.getInvoiceDownloadUrl(id);
+        try {
+          if (!(await links.open(url))) throw new Error(`Could not launch ${url}`);
+        } catch (error) {
+          say(`Failed to view invoice: ${errorString(error)}`);
+        }
+      }),
+    downloadInvoice: () =>
+      run(async (id) => {
+        try {
+          await downloadFile(links, api.getInvoiceDownloadUrl(id));
+          say('Invoice download started.');
+        } catch (error) {
+          say(`Failed to download invoice: ${errorString(error)}`);
+        }
+      }),
+    sendInvoiceEmail: () =>
+      run(async (id) => {
+        try {
+          await api.sendInvoice(
+            id,
+            `Invoice for booking #${idText(booking.id)}`,
+            driverForm(driverId),
+            booking.customer_id as string | number,
+          );
+          say('Invoice emailed successfully!');
+        } catch (error) {
+          // the catalogue already words its failure with the cleaned reason; cleaning that
+          // wording again would replace the reason with a generic text
+          const message = error instanceof Error ? error.message : '';
+          say(
+            message.startsWith(SEND_FAILED)
+              ? message
+              : SEND_FAILED + DriverApiService.cleanErrorMessage(error),
+          );
+        }
+      }),
+  };
+}
+
+const ACTIONS = [
+  { icon: eyeOutline, tip: 'View Invoice', tone: 'rv-indigo', key: 'viewInvoice' },
+  { icon: downloadOutline, tip: 'Download Invoice', tone: 'rv-green', key: 'downloadInvoice' },
+  { icon: mailOutline, tip: 'Send Invoice', tone: 'rv-blue', key: 'sendInvoiceEmail' },
+] as const;
+
+/** "Invoice / Price Breakdown": the worked-out fares, or the invoice's, and the actions. */
+export function InvoiceCard(props: InvoiceActionsDeps & { rates: RateSettings; busy: boolean }) {
+  const { booking, rates, invoice, busy } = props;
+  const { left, right } = priceBreakdown(booking, rates, invoice);
+  const actions = invoiceActions(props);
+  return (
+    <section
+      className="rv-trip-card"
+      data-testid="invoice-card"
+      aria-label="Invoice / Price Breakdown"
+    >
+      <h3 className="rv-trip-card-title">Invoice / Price Breakdown</h3>
+      <div className="rv-invoice-columns">
+        <div className="rv-invoice-column">
+          {left.map((row) => (
+            <InvoiceRow key={row.label} {...row} />
+          ))}
+        </div>
+        <div className="rv-invoice-column">
+          {right.map((row) => (
+            <InvoiceRow key={row.label} {...row} />
+          ))}
+        </div>
+      </div>
+      <div className="rv-invoice-actions">
+        {busy ? (
+          <IonSpinner aria-label="Working on the invoice" />
+        ) : (
+          ACTIONS.map(({ icon, tip, tone, key }) => (
+            <button
+              key={key}
+              type="button"
+              className={`rv-invoice-button ${tone}`}
+              title={tip}
+              aria-label={tip}
+              onClick={() => void actions[key]()}
+            >
+              <IonIcon icon={icon} aria-hidden="true" />
+            </button>
+          ))
+        )}
+      </div>
+    </section>
+  );
+}

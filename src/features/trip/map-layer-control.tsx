@@ -1,0 +1,90 @@
+import type { Map as LeafletMap } from 'leaflet';
+import { useNavigator } from '../../ui/navigation';
+import { MAP_ATTRIBUTION, MAP_LAYERS, type MapLayerConfig } from './map-layers';
+import { TripIcon } from './trip-icons';
+
+const PICKER_BLUE = '#0B3954';
+const BUTTON_GREY = '#424242';
+
+/** The host's map controller: null until the map has been displayed. */
+export interface MapController {
+  current: LeafletMap | null;
+}
+
+/** The layer picker: tapping a row chooses that layer; "Close" leaves the layer as it was. */
+export function LayerPicker({ choose }: { choose: (layer?: MapLayerConfig) => void }) {
+  return (
+    <div className="rv-layer-picker" role="dialog" aria-labelledby="rv-layer-picker-title">
+      <h2 id="rv-layer-picker-title" className="rv-layer-picker-title">
+        <TripIcon name="layers" color={PICKER_BLUE} size={22} /> Select Map Layer
+      </h2>
+      <ul className="rv-layer-picker-list">
+        {MAP_LAYERS.map((layer) => (
+          <li key={layer.name}>
+            <button type="button" className="rv-layer-row" onClick={() => choose(layer)}>
+              <TripIcon name={layer.icon} color={PICKER_BLUE} size={20} />
+              <span>{layer.name}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      <div className="rv-layer-picker-actions">
+        <button type="button" className="rv-text-button" onClick={() => choose()}>
+          Close
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Layer picker and zoom buttons; the host holds the current layer. */
+export function MapLayerControl({
+  controller,
+  onLayerChanged,
+}: {
+  controller: MapController;
+  onLayerChanged: (layer: MapLayerConfig) => void;
+}) {
+  const navigator = useNavigator();
+  const zoom = (delta: number) => {
+    const map = controller.current;
+    // before the map is displayed there is no camera to move
+    if (!map) return;
+    map.setView(map.getCenter(), map.getZoom() + delta);
+  };
+  const pick = async () => {
+    const chosen = await navigator.showCustomDialog<MapLayerConfig>((close) => (
+      <LayerPicker choose={(layer) => close(layer)} />
+    ));
+    if (chosen) onLayerChanged(chosen);
+  };
+  const buttons: [icon: 'layers' | 'plus' | 'minus', tip: string, act: () => void][] = [
+    ['layers', 'Change Map Layer', () => void pick()],
+    ['plus', 'Zoom In', () => zoom(1)],
+    ['minus', 'Zoom Out', () => zoom(-1)],
+  ];
+  return (
+    <div className="rv-map-control" data-testid="map-layer-control">
+      {buttons.map(([icon, tip, act]) => (
+        <button
+          key={icon}
+          type="button"
+          className="rv-map-round-button"
+          title={tip}
+          aria-label={tip}
+          onClick={act}
+        >
+          <TripIcon name={icon} size={18} color={BUTTON_GREY} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function MapAttributionWidget() {
+  return (
+    <div className="rv-map-attribution" data-testid="map-attribution">
+      {MAP_ATTRIBUTION}
+    </div>
+  );
+}
