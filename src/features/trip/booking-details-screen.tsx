@@ -522,7 +522,9 @@ export function BookingDetailsScreen({
             <IonButtons slot="start">
               <IonBackButton defaultHref="#" />
             </IonButtons>
-            <IonTitle>{detailsTitle(booking.id)}</IonTitle>
+            <IonTitle>
+              <span className="rv-details-title">{detailsTitle(booking.id)}</span>
+            </IonTitle>
           </IonToolbar>
         </IonHeader>
       )}
@@ -705,7 +707,7 @@ export function BookingDetailsScreen({
                 className="rv-navigate-button"
                 onClick={() => void navigateTo(navigationTarget)}
               >
-                <IonIcon slot="start" icon={navigate} />
+                <IonIcon slot="start" icon={navigate} aria-hidden="true" />
                 Navigate
               </IonButton>
             )}
@@ -716,7 +718,7 @@ export function BookingDetailsScreen({
               className="rv-share-button"
               onClick={() => void shareLocation()}
             >
-              <IonIcon slot="start" icon={shareSocial} />
+              <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
               Share Location
             </IonButton>
 
@@ -733,17 +735,17 @@ export function BookingDetailsScreen({
                   void updateTripStatus();
                 }}
               >
-                <IonIcon slot="start" icon={checkmarkCircle} />
+                <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
                 Ready
               </IonButton>
             ) : status === 'ready' ? (
               <IonButton expand="block" className="rv-start-button" onClick={showOtpDialog}>
-                <IonIcon slot="start" icon={shieldCheckmark} />
+                <IonIcon slot="start" icon={shieldCheckmark} aria-hidden="true" />
                 Verify Passenger &amp; Start Trip
               </IonButton>
             ) : null}
 
-            <footer className="rv-details-footer">
+            <div className="rv-details-footer">
               <span className="rv-footer-item">
                 <IonIcon icon={construct} aria-hidden="true" />
                 <span>
@@ -758,7 +760,7 @@ export function BookingDetailsScreen({
                   <strong>{formatIstDateTime(updatedAt)} IST</strong>
                 </span>
               </span>
-            </footer>
+            </div>
           </DraggableSheet>
         </div>
       </IonContent>

@@ -1,0 +1,190 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { expect, storedProfile, test } from './harness';
+
+test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
+
+// Tile services are out of reach here; markers and routes must draw without them.
+test.beforeEach(async ({ page }) => {
+  await page.route(/arcgisonline|cartocdn|openstreetmap/, (route) => route.abort());
+});
+
+async function closeDialogs(page: Page): Promise<void> {
+  const dialogs = page.getByTestId('assignment-dialog');
+  for (let i = 0; i < 10 && (await dialogs.count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(150);
+  }
+  await expect(dialogs).toHaveCount(0);
+}
+
+async function openBookings(
+  page: Page,
+  openApp: () => Promise<void>,
+  seed: (values: Record<string, string | boolean>) => Promise<void>,
+): Promise<void> {
+  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
+  await openApp();
+  await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
+  await closeDialogs(page);
+  await page.getByTestId('dock-Booking').click();
+  await expect(page.getByTestId('booking-screen')).toBeVisible();
+}
+
+const tab = (page: Page, label: string) =>
+  page.locator('ion-segment-button').filter({ hasText: label });
+
+const cardOf = (page: Page, id: number): Locator =>
+  page.locator(`[data-testid="booking-card"][data-booking-id="${id}"]`);
+
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+async function openFromMenu(page: Page, id: number): Promise<Locator> {
+  await cardOf(page, id).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'View Details' }).click();
+  const details = page.getByTestId('booking-details');
+  await expect(details).toBeVisible();
+  return details;
+}
+
+/**
+ * Accessibility of the screen as drawn. The map's own panes are Leaflet's; the status badge is
+ * the bookings list's shared widget, checked with the list.
+ */
+async function expectAccessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page })
+    .include('[data-testid="booking-details"]')
+    .exclude('.leaflet-pane')
+    .exclude('.rv-status-badge')
+    .analyze();
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
+  ).toEqual([]);
+}
+
+test.describe('the trip', () => {
+  test('a started trip draws markers, both routes and the chip; a position event moves the car', async ({
+    page,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await openBookings(page, openApp, seedPreferences);
+    // the driver's position is on the backend before the screen polls it
+    await expect
+      .poll(() => dev.get<{ count: number }>('/dev/locations?driver_id=101').then((l) => l.count))
+      .toBeGreaterThan(0);
+    await tab(page, 'In Process').click();
+    await cardOf(page, 1008).getByRole('button', { name: 'Track' }).click();
+    const details = page.getByTestId('booking-details');
+    await expect(details.locator('ion-title')).toHaveText('Booking BK-1008 Details');
+
+    await expect(details.locator('.rv-marker-pickup')).toHaveCount(1);
+    await expect(details.locator('.rv-marker-drop')).toHaveCount(1);
+    await expect(details.locator('.rv-marker-driver')).toHaveCount(1);
+    await expect(details.locator('path.rv-route-booking')).toHaveCount(1);
+    await expect(details.locator('path.rv-route-driver')).toHaveCount(1);
+    const chip = details.getByTestId('distance-chip');
+    await expect(chip).toBeVisible();
+    // 19.076, 72.8777 is 48.3 km from the Alibaug jetty: 58 minutes at 50 km/h
+    await expect(chip).toHaveText('48.3 km58 min');
+    await expect(details.getByTestId('map-attribution')).toBeVisible();
+    await expect(details.getByText('Map coordinates unavailable.')).toHaveCount(0);
+
+    const car = details.locator('.rv-marker-driver');
+    const before = await car.getAttribute('style');
+    await dev.waitForSocket();
+    await dev.emit('driver_location_updated', {
+      driver_id: 101,
+      latitude: 18.75,
+      longitude: 72.88,
+    });
+    await expect(chip).toHaveText('12.1 km15 min');
+    expect(await car.getAttribute('style')).not.toBe(before);
+
+    await expectAccessible(page);
+  });
+
+  test('"Ready" from the details screen returns to the list with the READY badge', async ({
+    page,
+    openApp,
+    seedPreferences,
+  }) => {
+    await openBookings(page, openApp, seedPreferences);
+    await tab(page, 'Confirmed').click();
+    const details = await openFromMenu(page, 1010);
+    await expect(details.getByTestId('status-badge')).toHaveText('CONFIRMED');
+    await expectAccessible(page);
+    await details.getByRole('button', { name: 'Ready' }).click();
+    await expect(
+      toast(page, 'Notification sent to admin: Driver arrived at pickup location'),
+    ).toBeVisible();
+    await expect(details).toHaveCount(0);
+    await expect(cardOf(page, 1010).getByTestId('status-badge')).toHaveText('READY');
+  });
+
+  test('the start-trip dialog of the details screen returns to the list with the trip started', async ({
+    page,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await openBookings(page, openApp, seedPreferences);
+    await tab(page, 'Confirmed').click();
+    const details = await openFromMenu(page, 1009);
+    await details.getByRole('button', { name: 'Verify Passenger & Start Trip' }).click();
+    const dialog = page.locator('.rv-otp-dialog');
+    await dialog.getByRole('button', { name: 'Send OTP to User' }).click();
+    await expect(toast(page, 'OTP sent successfully to passenger!')).toBeVisible();
+    const { start_otp: code } = await dev.get<{ start_otp: string }>('/dev/bookings/1009');
+    await dialog.getByLabel('Start code').fill(code);
+    await dialog.getByRole('button', { name: 'Confirm & Start Trip' }).click();
+    await expect(toast(page, 'Trip started successfully!')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(details).toHaveCount(0);
+    await expect(page.getByTestId('booking-screen')).toBeVisible();
+    expect((await dev.get<{ status: string }>('/dev/bookings/1009')).status).toBe('started');
+  });
+
+  test('the invoice of a closed booking opens as a PDF, downloads and is e-mailed', async ({
+    page,
+    backendUrl,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await openBookings(page, openApp, seedPreferences);
+    await tab(page, 'Closed').click();
+    const details = await openFromMenu(page, 1007);
+    const card = details.getByTestId('invoice-card');
+    await expect(card).toContainText('Rs 654.55');
+    await expect(card).toContainText('Tax (10%)');
+    await expectAccessible(page);
+
+    // the PDF opens in a new tab, which the browser downloads
+    const pdf = `${backendUrl}/invoices/501/download-pdf`;
+    const fetched = () => page.context().waitForEvent('request', (r) => r.url() === pdf);
+    const viewed = fetched();
+    await card.getByRole('button', { name: 'View Invoice' }).click();
+    await viewed;
+
+    const downloaded = fetched();
+    await card.getByRole('button', { name: 'Download Invoice' }).click();
+    await downloaded;
+    await expect(toast(page, 'Invoice download started.')).toBeVisible();
+
+    await card.getByRole('button', { name: 'Send Invoice' }).click();
+    await expect(toast(page, 'Invoice emailed successfully!')).toBeVisible();
+    const { sent } = await dev.get<{ sent: Record<string, unknown>[] }>('/dev/invoices/sent');
+    expect(sent).toEqual([
+      expect.objectContaining({
+        invoice_id: 501,
+        sent_by_user_id: 'DR-101',
+        sent_to_user_id: 202,
+        channel: 'email',
+        notes: 'Invoice for booking #1007',
+      }),
+    ]);
+  });
+});
