@@ -48,15 +48,11 @@ async function openFromMenu(page: Page, id: number): Promise<Locator> {
   return details;
 }
 
-/**
- * Accessibility of the screen as drawn. The map's own panes are Leaflet's; the status badge is
- * the bookings list's shared widget, checked with the list.
- */
+/** Accessibility of the screen as drawn; the map's own panes are Leaflet's. */
 async function expectAccessible(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page })
     .include('[data-testid="booking-details"]')
     .exclude('.leaflet-pane')
-    .exclude('.rv-status-badge')
     .analyze();
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
