@@ -15,14 +15,18 @@ interface Uploads {
   uploads: Record<string, unknown>[];
 }
 
-/** Closes every assignment dialog the seeded bookings opened. */
+/** Closes every assignment dialog the seeded bookings opened (also ones still on their way). */
 async function closeDialogs(page: Page): Promise<void> {
   const dialogs = page.locator('ion-modal.app-dialog');
-  for (let i = 0; i < 10 && (await dialogs.count()) > 0; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(150);
-  }
-  await expect(dialogs).toHaveCount(0);
+  await expect
+    .poll(
+      async () => {
+        if ((await dialogs.count()) > 0) await page.keyboard.press('Escape');
+        return dialogs.count();
+      },
+      { timeout: 15_000, intervals: [150] },
+    )
+    .toBe(0);
 }
 
 async function openShell(
