@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 // Direction of imports: features -> backend, storage, platform, ui, lib; backend -> storage,
 // platform, lib; platform and lib use nothing of ours. Features reach each other only through
@@ -109,6 +110,21 @@ export default tseslint.config(
   {
     files: ['scripts/**', 'dev-backend/**', 'e2e/**', '*.config.*'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // No circles between modules of the app: what two features share lives in ui/ and a screen
+    // that opens another takes a callback. Only our own files are followed (node_modules is not
+    // walked), which keeps the rule quick.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] }),
+      ],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/external-module-folders': ['node_modules'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   ...boundaries,
 );

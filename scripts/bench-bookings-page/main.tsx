@@ -115,7 +115,7 @@ async function main() {
               navigator={navigator}
               root={() => (
                 <IonPage>
-                  <BookingScreen profile={profile} />
+                  <BookingScreen profile={profile} openDetails={() => undefined} />
                 </IonPage>
               )}
             />

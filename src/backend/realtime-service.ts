@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { Broadcast } from '../lib/broadcast';
 import { debugLog, errorText } from '../lib/debug-log';
+import { objectOf } from '../lib/json';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppLifecycle } from '../platform/contracts';
 import { currentPlatform } from '../platform/index';
@@ -47,17 +48,10 @@ export function buildWsUrl(baseUrl: string): string {
 
 /** The "data" object of an event, or null when it is absent or not an object. */
 export function eventData(event: RealtimeEvent): Record<string, unknown> | null {
-  const data = event.data;
-  return data !== null && typeof data === 'object' && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : null;
+  return objectOf(event.data);
 }
 
-/** Compares backend identifiers as text, so 17 and "17" match. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
-}
+export { sameId } from '../lib/json';
 
 const noop = (): void => {};
 

@@ -1,3 +1,5 @@
+import { textOf } from '../lib/json';
+
 /** The logged-in driver. Stored under "driver_profile" as {"driverCode", "fullName", "mobile"}. */
 export interface DriverProfile {
   readonly id: string;
@@ -5,8 +7,7 @@ export interface DriverProfile {
   readonly phone: string;
 }
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
+const text = (value: unknown): string => textOf(value) ?? '';
 
 export function encodeDriverProfile(profile: DriverProfile): string {
   return JSON.stringify({

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react'
 import { callOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { NotFoundException } from '../../backend';
+import { textOf } from '../../lib/json';
 import { useScope } from '../../lib/scope';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { useNavigator } from '../../ui/navigation';
@@ -21,7 +22,6 @@ import {
 } from './auth-layout';
 import type { AuthService } from './auth-service';
 import { EnterPinScreen } from './enter-pin-screen';
-import { idText } from './profile-store';
 import { SignupScreen } from './signup-screen';
 
 export interface LoginScreenProps {
@@ -54,8 +54,8 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
     try {
       const answer = await scope.guard(api.checkPin(phone));
       const hasPin = answer.has_pin === true;
-      const id = idText(answer.id);
-      const fullName = idText(answer.full_name);
+      const id = textOf(answer.id) ?? '';
+      const fullName = textOf(answer.full_name) ?? '';
       setBusy(false);
       if (!hasPin) {
         setStatus({ text: 'PIN not set. Please contact support or re-register.', failure: true });

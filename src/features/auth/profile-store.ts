@@ -1,19 +1,10 @@
 import { TokenManager } from '../../backend';
 import { debugLog, errorText } from '../../lib/debug-log';
 import type { SecureStorage } from '../../platform/contracts';
+import { idOf } from '../../lib/json';
 import { encodeDriverProfile, type DriverProfile } from '../../storage/driver-profile';
 import { PrefKeys } from '../../storage/keys';
 import type { PreferenceStore } from '../../storage/preference-store';
-
-const asText = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
-
-/** An id the backend can be called with again: non-empty text or a finite number. */
-function driverId(value: unknown): string | null {
-  if (typeof value === 'string') return value.trim() === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
 
 /**
  * The profile from a created user or a verify-pin answer: "id" as text, "full_name" and
@@ -25,7 +16,7 @@ export function profileFromAnswer(answer: Record<string, unknown>): DriverProfil
   if (typeof fullName !== 'string' || typeof phone !== 'string') {
     throw new TypeError("the answer lacks the driver's full_name or phone");
   }
-  const id = driverId(answer.id);
+  const id = idOf(answer.id);
   if (id === null) throw new TypeError("the answer lacks the driver's id");
   return { id, fullName, phone };
 }
@@ -45,8 +36,6 @@ export async function storeIssuedTokens(
     debugLog(`Could not store the sign-in tokens: ${errorText(error)}`);
   }
 }
-
-export const idText = asText;
 
 /** Stores the logged-in driver; waits until the store has it on the device. */
 export function storeProfile(store: PreferenceStore, profile: DriverProfile): Promise<void> {

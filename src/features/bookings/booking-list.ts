@@ -1,4 +1,4 @@
-import { idText, statusOf, type Booking, type TabKey } from './booking';
+import { asBooking, idText, statusOf, type Booking, type TabKey } from './booking';
 
 export interface BookingTab {
   label: string;
@@ -65,8 +65,8 @@ export function filterBookings(
   const result: Booking[] = [];
   for (const item of bookings) {
     // The backend's list may hold anything; only objects are bookings.
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-    const booking = item as Booking;
+    const booking = asBooking(item);
+    if (!booking) continue;
     if (!tab.statuses.includes(statusOf(booking).toLowerCase())) continue;
     if (typeFilter !== 'all' && idText(booking.booking_type).toLowerCase() !== typeFilter) continue;
     if (

@@ -11,7 +11,6 @@ import { ApiResponseBuilder } from '../../ui/api-response-builder';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import { NotificationService } from '../notifications';
-import { BookingDetailsScreen } from '../trip';
 import { cardMenuEntries, idText, statusOf, type Booking, type MenuValue } from './booking';
 import { BookingCard, type CardAction } from './booking-card';
 import type { BookingController } from './booking-controller';
@@ -40,6 +39,8 @@ export interface BookingScreenProps {
   profile: DriverProfile;
   /** The notification service (its green-dot set and broadcast); the process-wide one by default. */
   updates?: UpdatedBookingsSource;
+  /** Opens the booking's page; `onRefresh` reloads this list after that page changed the booking. */
+  openDetails: (booking: Booking, onRefresh: () => void) => void;
   /** Opens the booking chat; until one is given the driver is told it is not available. */
   openChat?: (booking: Booking) => void;
   /** Review-account settings; the app's settings by default. */
@@ -56,6 +57,7 @@ type MenuState =
 export function BookingScreen({
   profile,
   updates = NotificationService.instance,
+  openDetails: openDetailsPage,
   openChat,
   review,
 }: BookingScreenProps) {
@@ -92,20 +94,8 @@ export function BookingScreen({
   );
 
   const openDetails = useCallback(
-    (booking: Booking) => {
-      void navigator.push(
-        () => (
-          <BookingDetailsScreen
-            booking={booking}
-            profile={profile}
-            api={api}
-            onRefresh={() => void controller.loadBookings()}
-          />
-        ),
-        { name: 'booking-details' },
-      );
-    },
-    [navigator, profile, api, controller],
+    (booking: Booking) => openDetailsPage(booking, () => void controller.loadBookings()),
+    [openDetailsPage, controller],
   );
 
   const chat = useCallback(

@@ -11,6 +11,7 @@ import type { Booking } from './booking';
 import { BookingController } from './booking-controller';
 import { bookingControllerProvider } from './booking-controller-provider';
 import { BookingScreen, type UpdatedBookingsSource } from './booking-screen';
+import { openBookingDetails } from '../trip';
 import type { ReviewAccount } from './start-trip-dialog';
 
 export const DRIVER: DriverProfile = { id: '101', fullName: 'Arjun Mehta', phone: '9876543210' };
@@ -72,7 +73,19 @@ export async function renderBookings(bookings: Booking[], options: BookingScreen
   const view = await renderScreen(
     () => (
       <IonPage>
-        <BookingScreen profile={profile} updates={updates} review={options.review} />
+        <BookingScreen
+          profile={profile}
+          updates={updates}
+          review={options.review}
+          openDetails={(booking, onRefresh) =>
+            openBookingDetails(view.navigator, {
+              booking,
+              profile,
+              api: api as unknown as DriverApiService,
+              onRefresh,
+            })
+          }
+        />
       </IonPage>
     ),
     {

@@ -3,8 +3,39 @@
  * identifiers. A booking stays the decoded JSON map: screens share one map and refresh it in place.
  */
 
-/** A booking as the backend returned it; keys the app does not read are carried along untouched. */
-export type Booking = Record<string, unknown>;
+import { isJsonObject, textOf, type JsonObject } from '../../lib/json';
+
+export { sameId } from '../../lib/json';
+
+/** Identifiers arrive as numbers or as text. */
+export type JsonId = string | number;
+
+/**
+ * A booking as the backend returned it. The keys the app reads are named, with the kinds the
+ * backend sends; an answer may still break that, so values are read through lib/json's readers
+ * (or the helpers below) wherever a wrong kind must not break a screen. Every other key is carried
+ * along untouched, so the record can be passed on and refreshed in place.
+ */
+export interface Booking extends JsonObject {
+  id?: JsonId | null;
+  status?: string | null;
+  booking_type?: string | null;
+  pickup_location?: string | null;
+  drop_location?: string | null;
+  booking_date?: string | null;
+  booking_time?: string | null;
+  created_at?: string | null;
+  customer_id?: JsonId | null;
+  driver_id?: JsonId | null;
+  /** The start code issued to the passenger: digits as text or a number; anything else is none. */
+  start_otp?: unknown;
+  car_brand?: string | null;
+  car_model?: string | null;
+  car_type?: string | null;
+  car_automatic?: boolean | number | string | null;
+  distance_km?: number | string | null;
+  trip_minutes?: number | string | null;
+}
 
 export type TabKey = 'confirmed' | 'on_hold' | 'in_processing' | 'closed' | 'deferred';
 
@@ -121,15 +152,9 @@ const vocabularyEntry = (status: string): StatusEntry | undefined =>
     ? STATUS_VOCABULARY[status]
     : undefined;
 
-/** Text form of a JSON value: identifiers arrive as numbers or as text. */
+/** Text form of a field for display, "" when it has none. */
 export function idText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-/** Identifiers are compared by their text forms, so 17 and "17" match. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return idText(a) === idText(b);
+  return textOf(value) ?? '';
 }
 
 /** The booking's "status" as text, "" when absent. */
@@ -212,6 +237,7 @@ export function replaceBooking(target: Booking, fresh: Booking): void {
   Object.assign(target, fresh);
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A decoded booking: any JSON object is one; the readers cope with what its keys hold. */
+export function asBooking(value: unknown): Booking | null {
+  return isJsonObject(value) ? (value as Booking) : null;
 }

@@ -9,7 +9,8 @@ import { secureSixDigitCode } from '../../lib/random-code';
 import { useScope } from '../../lib/scope';
 import type { DriverProfile } from '../../storage/driver-profile';
 import type { Navigator } from '../../ui/navigation';
-import { idText, isJsonObject, replaceBooking, type Booking } from './booking';
+import { isJsonObject } from '../../lib/json';
+import { idText, replaceBooking, type Booking } from './booking';
 
 /** The catalogue calls the dialog makes. */
 export interface StartTripApi {

@@ -1,5 +1,5 @@
 import type { DriverProfile } from '../../storage/driver-profile';
-import { PlaceholderTab } from '../shell';
+import { PlaceholderTab } from '../../ui/page-frames';
 
 export interface DocumentsScreenProps {
   profile: DriverProfile;

@@ -3,7 +3,7 @@ import { logOutOutline, settingsOutline } from 'ionicons/icons';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { LogoutConfirmationDialog } from '../../ui/logout-confirmation-dialog';
 import { useNavigator } from '../../ui/navigation';
-import { TabContent } from '../shell';
+import { TabContent } from '../../ui/page-frames';
 
 export interface HomeScreenProps {
   profile: DriverProfile;

@@ -1,6 +1,7 @@
 import { config } from '../../config';
 import { Broadcast } from '../../lib/broadcast';
 import { debugLog, errorText } from '../../lib/debug-log';
+import { encodedObjectOf, idOf } from '../../lib/json';
 import { TokenManager } from '../../backend/token-manager';
 import type {
   LocalNotificationChannel,
@@ -97,26 +98,6 @@ export interface NotificationServiceDeps {
 }
 
 class PollItemError extends Error {}
-
-/** A JSON object, or text holding one; anything else gives null. */
-function asObject(value: unknown): Record<string, unknown> | null {
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-function idText(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
 
 function textField(item: Record<string, unknown>, key: string): string {
   const value = item[key];
@@ -272,14 +253,14 @@ export class NotificationService {
       if (this.userId !== userId) return;
       if (!Array.isArray(list)) throw new PollItemError('the answer is not a list');
       for (const raw of list) {
-        const item = asObject(raw);
+        const item = encodedObjectOf(raw);
         if (!item) continue;
-        const id = idText(item.id);
+        const id = idOf(item.id);
         if (id === null || this.seenIds.has(id)) continue;
         const title = textField(item, 'title');
         const message = textField(item, 'message');
-        const data = asObject(item.data_json);
-        const bookingId = data ? (idText(data.booking_id) ?? idText(data.id)) : null;
+        const data = encodedObjectOf(item.data_json);
+        const bookingId = data ? (idOf(data.booking_id) ?? idOf(data.id)) : null;
         this.pushNotification(message, bookingId, title, { id, showVisual: true });
       }
     } catch (error) {

@@ -1,5 +1,5 @@
 import type { DriverProfile } from '../../storage/driver-profile';
-import { BackBarPage, TabContent } from '../shell';
+import { BackBarPage, TabContent } from '../../ui/page-frames';
 
 export interface ReferAppScreenProps {
   profile: DriverProfile;

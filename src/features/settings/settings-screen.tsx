@@ -7,7 +7,7 @@ import { useContainer } from '../../ui/container-context';
 import { FontSizeDialog } from '../../ui/font-size-dialog';
 import { LogoutConfirmationDialog } from '../../ui/logout-confirmation-dialog';
 import { useNavigator } from '../../ui/navigation';
-import { BackBarPage } from '../shell';
+import { BackBarPage } from '../../ui/page-frames';
 
 export interface SettingsScreenProps {
   profile: DriverProfile;

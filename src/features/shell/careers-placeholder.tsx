@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import type { DriverProfile } from '../../storage/driver-profile';
-import { BackBarPage } from './placeholder-page';
+import { BackBarPage } from '../../ui/page-frames';
 
 /** Opened by "Apply" on a job opening until the careers page is built. */
 export function CareersPlaceholder({

@@ -18,6 +18,7 @@ import {
   textOutline,
 } from 'ionicons/icons';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { apiServiceProvider } from '../../backend';
 import { DriverApiService } from '../../backend/driver-api-service';
 import { RealtimeService } from '../../backend/realtime-service';
 import type { Platform } from '../../platform/contracts';
@@ -41,6 +42,7 @@ import { NotificationService } from '../notifications';
 import { ReferAppScreen } from '../referral';
 import { SettingsScreen } from '../settings';
 import { SubscriptionScreen } from '../subscription';
+import { openBookingDetails } from '../trip';
 import { UpdateService, UpdateStatusButton } from '../update';
 import { AnimatedDockItem } from './animated-dock-item';
 import { CareersPlaceholder } from './careers-placeholder';
@@ -223,7 +225,20 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
   const title = shellTitle(tab);
   const screens: (() => ReactNode)[] = [
     () => <HomeScreen profile={profile} onOpenSettings={openSettings} onLogout={logout} />,
-    () => <BookingScreen profile={profile} updates={resolved.notifications} />,
+    () => (
+      <BookingScreen
+        profile={profile}
+        updates={resolved.notifications}
+        openDetails={(booking, onRefresh) =>
+          openBookingDetails(navigator, {
+            booking,
+            profile,
+            api: container.read(apiServiceProvider),
+            onRefresh,
+          })
+        }
+      />
+    ),
     () => (
       <DocumentsScreen profile={profile} onBack={() => setTab(0)} onOpenSettings={openSettings} />
     ),

@@ -3,7 +3,15 @@ import type { ValueNotifier } from '../../lib/value-notifier';
 import type { Permissions } from '../../platform/contracts';
 import { RUNNING_BUILD_TIMESTAMP } from '../update';
 
-type Json = Record<string, unknown>;
+import {
+  encodedObjectOf,
+  flagOf,
+  integerOf,
+  isJsonObject,
+  sameId,
+  textOf,
+  type JsonObject as Json,
+} from '../../lib/json';
 
 /** The catalogue calls the shell makes. */
 export interface ShellApi {
@@ -78,52 +86,14 @@ export const REQUIRED_DOCUMENTS = [
 const INACTIVE_STATUSES = new Set(['closed', 'completed', 'cancelled']);
 const ANNOUNCED_STATUSES = new Set(['assigned', 'on_hold']);
 
-// --- reading loosely typed backend values ---------------------------------------------------
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A value as text; absent (undefined or null) gives null. */
-export function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
-/** An integer from a number or a text of digits; anything else gives null. */
-export function intOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) {
-    const parsed = Number.parseInt(value, 10);
-    return Number.isSafeInteger(parsed) ? parsed : null;
-  }
-  return null;
-}
-
-/** "data_json" as an object: an object, or text holding one; anything else gives null. */
-export function dataJsonOf(value: unknown): Json | null {
-  if (isObject(value)) return value;
-  if (typeof value === 'string') {
-    try {
-      const decoded: unknown = JSON.parse(value);
-      return isObject(decoded) ? decoded : null;
-    } catch {
-      return null;
-    }
-  }
-  return null;
-}
-
-const sameId = (a: unknown, b: string): boolean => textOf(a) === b;
-
 /** Title, body and booking id of a notification record, as the shell pushes them. */
 function notificationPush(item: Json): Omit<ShellNotificationPush, 'showVisual' | 'id'> {
   const body = textOf(item.message) ?? textOf(item.body) ?? '';
-  const bookingId = textOf(item.booking_id) ?? textOf(dataJsonOf(item.data_json)?.booking_id);
+  const bookingId = textOf(item.booking_id) ?? textOf(encodedObjectOf(item.data_json)?.booking_id);
   return { title: textOf(item.title) ?? 'New Notification', body, bookingId };
 }
 
-const isRead = (value: unknown): boolean =>
-  value === true || textOf(value) === '1' || textOf(value) === 'true';
+const isRead = (value: unknown): boolean => flagOf(value) === true;
 
 /**
  * The live machinery of the driver shell: its realtime channel and event handler, the fallback
@@ -218,7 +188,7 @@ export class ShellController {
       if (!this.isOpen) return;
       let active = 0;
       for (const item of bookings) {
-        if (!isObject(item)) continue;
+        if (!isJsonObject(item)) continue;
         const status = (textOf(item.status) ?? '').toLowerCase();
         if (!INACTIVE_STATUSES.has(status)) active += 1;
         const id = textOf(item.id);
@@ -239,8 +209,8 @@ export class ShellController {
       const items = await this.deps.api.fetchDriverNotifications(this.driverId);
       if (!this.isOpen) return;
       for (const item of items) {
-        if (!isObject(item)) continue;
-        const id = intOf(item.id);
+        if (!isJsonObject(item)) continue;
+        const id = integerOf(item.id);
         if (id === null || this.seenNotifications.has(id)) continue;
         this.seenNotifications.add(id);
         if (isRead(item.read)) continue;
@@ -260,7 +230,7 @@ export class ShellController {
   /** One server event; whatever its type, the booking list is polled afterwards. */
   handleEvent(event: Json): void {
     if (!this.isOpen) return;
-    const data = isObject(event.data) ? event.data : null;
+    const data = isJsonObject(event.data) ? event.data : null;
     if (data !== null) {
       switch (event.event) {
         case 'app_update':
@@ -296,7 +266,7 @@ export class ShellController {
 
   private onAppUpdate(data: Json): void {
     if (data.app_name !== 'drivers') return;
-    const build = intOf(data.build_timestamp) ?? 0;
+    const build = integerOf(data.build_timestamp) ?? 0;
     if (build <= RUNNING_BUILD_TIMESTAMP) return;
     const version = textOf(data.version) ?? '1.0.0';
     const notes = textOf(data.release_notes) ?? 'Tap to download and install the latest update.';
@@ -321,13 +291,13 @@ export class ShellController {
     if ((textOf(data.role) ?? '').toLowerCase() !== 'driver') return;
     const type = textOf(data.type);
     if (type === 'document_upload_request') {
-      const remaining = dataJsonOf(data.data_json)?.remaining_documents;
+      const remaining = encodedObjectOf(data.data_json)?.remaining_documents;
       const list = Array.isArray(remaining)
         ? remaining.map((item) => textOf(item) ?? '').filter((item) => item !== '')
         : [];
       this.showRemainingDocumentsPopup(list);
     }
-    const id = intOf(data.id);
+    const id = integerOf(data.id);
     if (id !== null) {
       if (this.seenNotifications.has(id)) return;
       this.seenNotifications.add(id);
@@ -372,7 +342,7 @@ export class ShellController {
   async checkDocumentReminder(): Promise<void> {
     try {
       const answer = await this.deps.api.fetchDriverDocuments(this.driverId);
-      const checklist = isObject(answer) ? answer : {};
+      const checklist = isJsonObject(answer) ? answer : {};
       const provided = REQUIRED_DOCUMENTS.some((name) => {
         const status = (textOf(checklist[name]) ?? 'pending').toLowerCase();
         const link = textOf(checklist[`${name}_url`]) ?? '';

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { briefcaseOutline, carSportOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import './driver-app-shell.css';
-import { textOf } from './shell-controller';
+import { textOf } from '../../lib/json';
 
 type Json = Record<string, unknown>;
 

@@ -10,8 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBackOutline, settingsOutline } from 'ionicons/icons';
-import { useNavigator } from '../../ui/navigation';
-import './driver-app-shell.css';
+import { useNavigator } from './navigation';
 
 // Room for the floating dock, which the tab's content extends beneath.
 const DOCK_CLEARANCE = { '--padding-bottom': '120px' } as CSSProperties;
