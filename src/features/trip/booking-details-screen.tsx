@@ -569,11 +569,11 @@ export function BookingDetailsScreen({
                     <span className="rv-avatar-dot" />
                   </span>
                   <span className="rv-passenger-lines">
-                    <strong className="rv-ellipsis">{passengerName}</strong>
-                    <span className="rv-ellipsis">
+                    <strong className="rv-passenger-line">{passengerName}</strong>
+                    <span className="rv-passenger-line">
                       User ID: {customerForm(booking.customer_id)}
                     </span>
-                    <span className="rv-ellipsis">
+                    <span className="rv-passenger-line">
                       <IonIcon icon={callOutline} aria-hidden="true" />{' '}
                       {present(passenger?.phone) ? idText(passenger?.phone) : 'N/A'}
                     </span>
