@@ -80,8 +80,8 @@ describe('price breakdown', () => {
 describe('rate settings', () => {
   it('replaces only the defaults whose key holds a number', () => {
     expect(
-      readRateSettings({ perKmRate: 18, basePrice: '250', nightStay: null, other: 1 }),
-    ).toEqual({ ...DEFAULT_RATES, perKmRate: 18 });
+      readRateSettings({ perKmRate: 18, basePrice: '250', nightStay: null, breakfast: 'free' }),
+    ).toEqual({ ...DEFAULT_RATES, perKmRate: 18, basePrice: 250 });
   });
 });
 

@@ -1,4 +1,5 @@
 /** Rates, the invoice record of a booking, and the rows of the price breakdown card. */
+import { flagOf, isJsonObject, numberOf, textOf } from '../../lib/json';
 
 type Json = Record<string, unknown>;
 
@@ -20,15 +21,12 @@ export const DEFAULT_RATES: Readonly<RateSettings> = {
   breakfast: 200,
 };
 
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
 /** Each key of the settings answer that holds a number replaces its default. */
 export function readRateSettings(answer: Json, base: RateSettings = DEFAULT_RATES): RateSettings {
   const rates = { ...base };
   for (const key of Object.keys(DEFAULT_RATES) as (keyof RateSettings)[]) {
-    const value = answer[key];
-    if (isNumber(value)) rates[key] = value;
+    const value = numberOf(answer[key]);
+    if (value !== null) rates[key] = value;
   }
   return rates;
 }
@@ -39,8 +37,8 @@ export function readRateSettings(answer: Json, base: RateSettings = DEFAULT_RATE
  */
 export function pickInvoice(list: unknown[], bookingId: unknown): Json | null {
   for (const item of list) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-    const record = item as Json;
+    if (!isJsonObject(item)) continue;
+    const record = item;
     if (record.booking_id !== undefined && record.booking_id === bookingId) return record;
   }
   return null;
@@ -66,11 +64,9 @@ export interface PriceBreakdown {
 /** Halves upward, no decimals. */
 const rupees = (amount: number): string => `Rs ${Math.floor(amount + 0.5)}`;
 
-const jsonText = (value: unknown): string =>
-  value === undefined || value === null ? 'N/A' : typeof value === 'string' ? value : String(value);
+const jsonText = (value: unknown): string => textOf(value) ?? 'N/A';
 
-const booked = (value: unknown): boolean =>
-  value === true || (typeof value === 'string' && value.toLowerCase() === 'true');
+const booked = (value: unknown): boolean => flagOf(value) === true;
 
 /** Trips of twelve hours or more are overnight trips. */
 export const OVERNIGHT_MINUTES = 720;
@@ -83,9 +79,9 @@ export function priceBreakdown(
   rates: RateSettings,
   invoice: Json | null,
 ): PriceBreakdown {
-  const distance = isNumber(booking.distance_km) ? booking.distance_km : 0;
-  const minutes = isNumber(booking.trip_minutes) ? booking.trip_minutes : 0;
-  const persons = isNumber(booking.persons) ? booking.persons : 1;
+  const distance = numberOf(booking.distance_km) ?? 0;
+  const minutes = numberOf(booking.trip_minutes) ?? 0;
+  const persons = numberOf(booking.persons) ?? 1;
   const overnight = minutes >= OVERNIGHT_MINUTES;
   const distanceFare = distance * rates.perKmRate;
   const timeFare = (minutes / 60) * rates.perHrRate;

@@ -1,16 +1,16 @@
 /** Display forms of the details screen: trip length and the booking's dates. */
+import { integerOf, numberOf, textOf } from '../../lib/json';
 
 const absent = (value: unknown): boolean => value === undefined || value === null;
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : absent(value) ? '' : String(value);
+const textForm = (value: unknown): string => textOf(value) ?? '';
 
 /** Whole minutes of "trip_minutes": its text as an integer, else the number cut; null if neither. */
 function wholeMinutes(value: unknown): number | null {
-  const text = textOf(value).trim();
-  if (/^[+-]?\d+$/.test(text)) return Number(text);
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  return null;
+  const whole = integerOf(value);
+  if (whole !== null) return whole;
+  const number = numberOf(value);
+  return number === null ? null : Math.trunc(number);
 }
 
 /** 45 → "45 mins", 60 → "1 hrs", 90 → "1 hrs 30 mins". */
@@ -73,7 +73,7 @@ const two = (n: number): string => String(n).padStart(2, '0');
 /** "2024-03-05 14:07:09"; a text that is no date-time loses its fraction and its "T"s. */
 export function formatIsoDate(value: unknown): string {
   if (absent(value)) return 'N/A';
-  const text = textOf(value);
+  const text = textForm(value);
   const clock = parseIsoClock(text);
   if (!clock) return text.split('.')[0].replaceAll('T', ' ');
   const { year, month, day, hour, minute, second } = clock;
@@ -85,7 +85,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 /** "05 Mar 2024, 02:07:09 PM" (the caller appends " IST"); other texts unchanged. */
 export function formatIstDateTime(value: unknown): string {
   if (absent(value)) return 'N/A';
-  const text = textOf(value);
+  const text = textForm(value);
   const clock = parseIsoClock(text);
   if (!clock) return text;
   const { year, month, day, hour, minute, second } = clock;

@@ -1,4 +1,5 @@
 import { debugLog, errorText } from '../../lib/debug-log';
+import { isJsonObject, sameId } from '../../lib/json';
 import { Scope } from '../../lib/scope';
 import { ValueNotifier } from '../../lib/value-notifier';
 
@@ -11,15 +12,13 @@ export interface LatLng {
 
 type Json = Record<string, unknown>;
 
+// Coordinates must be JSON numbers: anything else counts as no position.
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A point from an object with numbers "latitude" and "longitude"; null otherwise. */
 export function readPoint(value: unknown): LatLng | null {
-  if (!isObject(value)) return null;
+  if (!isJsonObject(value)) return null;
   const { latitude, longitude } = value;
   return isNumber(latitude) && isNumber(longitude) ? { latitude, longitude } : null;
 }
@@ -29,7 +28,7 @@ export function readPoint(value: unknown): LatLng | null {
  * null when there is no such list. Pairs that are not two numbers are a malformed answer.
  */
 export function readRoute(geometry: unknown): LatLng[] | null {
-  if (!isObject(geometry) || !Array.isArray(geometry.coordinates)) return null;
+  if (!isJsonObject(geometry) || !Array.isArray(geometry.coordinates)) return null;
   return geometry.coordinates.map((pair: unknown) => {
     if (!Array.isArray(pair) || !isNumber(pair[0]) || !isNumber(pair[1])) {
       throw new Error(`a route point is not a pair of numbers: ${JSON.stringify(pair)}`);
@@ -106,9 +105,6 @@ export interface TripTrackerOptions {
 }
 
 const FINISHED = new Set(['closed', 'completed', 'cancelled']);
-
-const same = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
 /**
  * Follows the driver while the details screen is open: realtime position events always, and for
@@ -245,21 +241,22 @@ export class TripTracker {
   private onEvent(event: Json): void {
     if (!this.alive) return;
     const data = event.data;
-    if (!isObject(data)) return;
+    if (!isJsonObject(data)) return;
     const booking = this.options.booking;
     switch (event.event) {
       case 'driver_location_updated': {
         const point = readPoint(data);
-        if (point && same(data.driver_id, this.options.driverId)) this.updateDriverPosition(point);
+        if (point && sameId(data.driver_id, this.options.driverId))
+          this.updateDriverPosition(point);
         return;
       }
       case 'booking_location': {
         const point = readPoint(data);
-        if (point && same(data.booking_id, booking.id)) this.updateDriverPosition(point);
+        if (point && sameId(data.booking_id, booking.id)) this.updateDriverPosition(point);
         return;
       }
       case 'booking_status_updated': {
-        if (!same(data.booking_id, booking.id)) return;
+        if (!sameId(data.booking_id, booking.id)) return;
         const status = String(data.status ?? '').toLowerCase();
         if (status === 'started') {
           booking.status = 'started';
@@ -271,7 +268,7 @@ export class TripTracker {
         return;
       }
       case 'booking_closed':
-        if (same(data.booking_id, booking.id)) this.options.onEnded?.();
+        if (sameId(data.booking_id, booking.id)) this.options.onEnded?.();
         return;
     }
   }
