@@ -79,6 +79,10 @@ function summary(store: DevStore, driver: Row) {
   return { driver_id: driver.id, ...counts, created_at: driver.created_at ?? null };
 }
 
+/** Plain Indian time without a zone, as the backend writes its dates. */
+const indianTime = (ms: number): string =>
+  new Date(ms + 330 * 60_000).toISOString().slice(0, 23).replace('Z', '');
+
 const present = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
 const account: DevModule = {
@@ -102,9 +106,9 @@ const account: DevModule = {
       plan_cycle: 'trial',
       amount: 0,
       status: 'expired',
-      start_date: '2026-01-05T09:30:00Z',
-      end_date: '2026-02-04T09:30:00Z',
-      created_at: '2026-01-05T09:30:00Z',
+      start_date: '2026-01-05T15:00:00',
+      end_date: '2026-02-04T15:00:00',
+      created_at: '2026-01-05T15:00:00',
     });
     subscriptions.insert({
       id: subscriptions.newId(),
@@ -113,9 +117,9 @@ const account: DevModule = {
       plan_cycle: 'monthly',
       amount: 499,
       status: 'active',
-      start_date: '2026-12-01T00:00:00Z',
-      end_date: '2026-12-31T00:00:00Z',
-      created_at: '2026-11-30T10:00:00Z',
+      start_date: '2026-12-01 00:00:00',
+      end_date: '2026-12-31 23:59:59.000000',
+      created_at: '2026-11-30 15:30:00',
     });
     const referrals = store.collection<Row>(REFERRALS);
     referrals.insert({
@@ -219,8 +223,8 @@ const account: DevModule = {
       }
       const start = ctx.now();
       row.status = 'active';
-      row.start_date = new Date(start).toISOString();
-      row.end_date = new Date(start + days * 86_400_000).toISOString();
+      row.start_date = indianTime(start);
+      row.end_date = indianTime(start + days * 86_400_000);
       hub.emit('subscription_activated', { driver_id: row.driver_id, id: row.id });
       return row;
     });

@@ -1,6 +1,7 @@
 import { MultipartForm, type UploadProgress } from '../platform/http-transport';
 import { ApiConfig } from './api-config';
 import { ErrorHandler } from './error-handler';
+import { ProgressMultipartRequest } from './progress-multipart-request';
 import { SecureHttpClient, type HttpResponse } from './secure-http-client';
 
 export type Id = string | number;
@@ -337,14 +338,14 @@ export class DriverApiService {
     fileName: string,
     onProgress?: UploadProgress,
   ): Promise<Json> {
-    const form = new MultipartForm()
+    const form = new ProgressMultipartRequest(onProgress ?? (() => undefined))
       .addField('document_type', documentType)
       .addFile('file', fileBytes, fileName);
     return this.object({
       method: 'POST',
       path: path`/drivers/${driverId}/documents/upload`,
       form,
-      onUploadProgress: onProgress,
+      onUploadProgress: form.onProgress,
     });
   }
 

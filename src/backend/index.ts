@@ -32,4 +32,5 @@ export {
   type Id,
   type FileBytes,
 } from './driver-api-service';
+export { ProgressMultipartRequest } from './progress-multipart-request';
 export { secureHttpClientProvider, apiServiceProvider } from './providers';

@@ -1,21 +1,361 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  alertCircleOutline,
+  arrowBackOutline,
+  checkmarkCircle,
+  closeCircle,
+  cloudDoneOutline,
+  cloudUploadOutline,
+  documentTextOutline,
+  eyeOutline,
+  fingerPrintOutline,
+  homeOutline,
+  idCardOutline,
+  informationCircleOutline,
+  refreshOutline,
+  settingsOutline,
+  shieldCheckmarkOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { apiServiceProvider, DriverApiService } from '../../backend';
+import {
+  eventData,
+  RealtimeService,
+  sameId,
+  type RealtimeEvent,
+} from '../../backend/realtime-service';
+import type { Broadcast } from '../../lib/broadcast';
+import { errorText } from '../../lib/debug-log';
+import { useScope, type Scope } from '../../lib/scope';
+import { useValue } from '../../lib/value-notifier';
+import type { Platform } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
-import { PlaceholderTab } from '../../ui/page-frames';
+import { themeNotifier, type ThemeMode } from '../../ui/app-values';
+import { useContainer, usePlatform } from '../../ui/container-context';
+import { useNavigator, type Navigator } from '../../ui/navigation';
+import { showOwnedDialog } from '../../ui/owned-dialog';
+import { tintedColours } from '../../ui/tinted-colours';
+import {
+  ACCEPTED_TYPES,
+  DOCUMENT_TYPES,
+  documentRow,
+  documentTitle,
+  documentUrl,
+  isFailureMessage,
+  isPdfUrl,
+  storagePermissionKind,
+  type BadgeIcon,
+  type DocumentIcon,
+  type DocumentType,
+} from './document-checklist';
+import { DocumentUploadPreviewDialog } from './document-upload-preview-dialog';
+import './documents-screen.css';
+
+type Json = Record<string, unknown>;
+
+/** The part of a realtime channel the screen uses. */
+export interface DocumentsRealtime {
+  events: Pick<Broadcast<RealtimeEvent>, 'listen'>;
+  dispose(): void;
+}
 
 export interface DocumentsScreenProps {
   profile: DriverProfile;
   onBack: () => void;
   onOpenSettings: () => void;
+  /** The screen's own event channel; a new connection by default. */
+  createRealtime?: () => DocumentsRealtime;
 }
 
-/** A simple page until this tab's screen is built. */
-export function DocumentsScreen({ onBack, onOpenSettings }: DocumentsScreenProps) {
+const DOCUMENT_ICONS: Record<DocumentIcon, string> = {
+  badge: idCardOutline,
+  fingerprint: fingerPrintOutline,
+  home: homeOutline,
+  shield: shieldCheckmarkOutline,
+};
+
+const BADGE_ICONS: Record<BadgeIcon, string> = {
+  tick: checkmarkCircle,
+  cloud: cloudDoneOutline,
+  cross: closeCircle,
+  clock: timeOutline,
+};
+
+/** Asks for the permission that covers picking files on this Android release; never blocks. */
+async function ensureStoragePermission(platform: Platform): Promise<void> {
+  try {
+    const version = await platform.deviceInfo.systemVersion().catch(() => null);
+    const kind = storagePermissionKind(version);
+    const state = await platform.permissions.status(kind);
+    if (state !== 'granted') await platform.permissions.request(kind);
+  } catch {
+    // picking goes on without it: the system picker works without the permission
+  }
+}
+
+/** The driver's document checklist: status of each type, preview and upload. */
+export function DocumentsScreen({
+  profile,
+  onBack,
+  onOpenSettings,
+  createRealtime,
+}: DocumentsScreenProps) {
+  const container = useContainer();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const scope = useScope();
+  const api = useMemo(() => container.read(apiServiceProvider), [container]);
+  const theme = useValue(themeNotifier);
+  const [checklist, setChecklist] = useState<Json>({});
+  const [loading, setLoading] = useState(true);
+  const [message, setMessage] = useState('');
+
+  const loadDocuments = useCallback(async () => {
+    try {
+      const answer = await scope.guard(api.fetchDriverDocuments(profile.id));
+      setChecklist(answer);
+      setLoading(false);
+      setMessage('');
+    } catch (failure) {
+      setLoading(false);
+      setMessage(`Failed to load documents: ${DriverApiService.cleanErrorMessage(failure)}`);
+    }
+  }, [api, profile.id, scope]);
+
+  useEffect(() => {
+    void loadDocuments();
+    const realtime = (createRealtime ?? (() => new RealtimeService()))();
+    const stop = realtime.events.listen((event) => {
+      if (event.event !== 'document_checklist_updated') return;
+      const data = eventData(event);
+      if (data && sameId(data.driver_id, profile.id)) void loadDocuments();
+    });
+    return () => {
+      stop();
+      realtime.dispose();
+    };
+    // one channel per mounted screen and driver
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loadDocuments]);
+
+  const uploadDocument = async (type: string) => {
+    try {
+      await ensureStoragePermission(platform);
+      const file = await scope.guard(platform.filePicker.pick({ accept: ACCEPTED_TYPES }));
+      if (!file) return;
+      if (file.blob.size === 0) {
+        setMessage('Could not read file.');
+        return;
+      }
+      const uploaded = await scope.guard(
+        showOwnedDialog<boolean>(
+          navigator,
+          scope,
+          (close) => (
+            <DocumentUploadPreviewDialog
+              file={file}
+              documentType={type}
+              driverId={profile.id}
+              api={api}
+              close={(result) => close(result)}
+            />
+          ),
+          { dismissible: false },
+        ),
+      );
+      if (uploaded === true) {
+        setMessage(`${type} uploaded successfully!`);
+        await loadDocuments();
+      }
+    } catch (failure) {
+      if (scope.alive) setMessage(`Upload failed: ${errorText(failure)}`);
+    }
+  };
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await loadDocuments();
+    } finally {
+      event.detail.complete();
+    }
+  };
+
   return (
-    <PlaceholderTab
-      testId="documents-screen"
-      title="Documents"
-      text="Your document checklist will appear here."
-      onBack={onBack}
-      onOpenSettings={onOpenSettings}
-    />
+    <div className="rv-docs" data-testid="documents-screen">
+      <div className="rv-docs-bar">
+        <button type="button" className="rv-docs-bar-button" aria-label="Back" onClick={onBack}>
+          <IonIcon icon={arrowBackOutline} aria-hidden="true" />
+        </button>
+        <h1 className="rv-docs-title">Documents</h1>
+        <button
+          type="button"
+          className="rv-docs-bar-button"
+          aria-label="Settings"
+          title="Settings"
+          onClick={onOpenSettings}
+        >
+          <IonIcon icon={settingsOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <IonContent className="rv-docs-body">
+        {loading ? (
+          <div className="rv-docs-spinner">
+            <IonSpinner aria-label="Loading documents" />
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <section className="rv-docs-card">
+              <h2 className="rv-docs-heading">My Documents</h2>
+              <p className="rv-docs-intro">
+                Upload Driving License and Aadhaar to get verified. Address Proof and Police
+                Verification are optional.
+              </p>
+              {message !== '' && <Banner message={message} />}
+              {DOCUMENT_TYPES.map((doc) => (
+                <DocumentRowView
+                  key={doc.type}
+                  doc={doc}
+                  checklist={checklist}
+                  theme={theme}
+                  onUpload={() => void uploadDocument(doc.type)}
+                  onPreview={(url) =>
+                    showPreviewDialog(navigator, scope, platform, api.baseUrl, doc.type, url)
+                  }
+                />
+              ))}
+            </section>
+          </>
+        )}
+      </IonContent>
+    </div>
+  );
+}
+
+function Banner({ message }: { message: string }) {
+  const failure = isFailureMessage(message);
+  return (
+    <div
+      className={`rv-docs-banner ${failure ? 'rv-docs-banner--error' : 'rv-docs-banner--info'}`}
+      role={failure ? 'alert' : 'status'}
+      data-testid="documents-banner"
+      data-kind={failure ? 'error' : 'info'}
+    >
+      <IonIcon icon={failure ? alertCircleOutline : informationCircleOutline} aria-hidden="true" />
+      <span>{message}</span>
+    </div>
+  );
+}
+
+function DocumentRowView({
+  doc,
+  checklist,
+  theme,
+  onUpload,
+  onPreview,
+}: {
+  doc: DocumentType;
+  checklist: Json;
+  theme: ThemeMode;
+  onUpload: () => void;
+  onPreview: (url: string) => void;
+}) {
+  const row = documentRow(checklist, doc.type);
+  const badge = tintedColours(row.view.colour, theme);
+  return (
+    <div className="rv-doc-row" data-testid="document-row" data-type={doc.type}>
+      <IonIcon icon={DOCUMENT_ICONS[doc.icon]} className="rv-doc-row-icon" aria-hidden="true" />
+      <div className="rv-doc-row-main">
+        <div className="rv-doc-row-title">{documentTitle(doc)}</div>
+        <span
+          className="rv-doc-badge"
+          data-testid="document-badge"
+          style={{ background: badge.background, color: badge.text, borderColor: badge.border }}
+        >
+          <IonIcon icon={BADGE_ICONS[row.view.icon]} aria-hidden="true" />
+          {row.view.badge}
+        </span>
+        {row.remarks !== '' && <p className="rv-doc-remarks">Remarks: {row.remarks}</p>}
+      </div>
+      <div className="rv-doc-row-actions">
+        {row.showPreview && (
+          <button
+            type="button"
+            className="rv-doc-preview-button"
+            title="Preview Document"
+            aria-label="Preview Document"
+            onClick={() => onPreview(row.url)}
+          >
+            <IonIcon icon={eyeOutline} aria-hidden="true" />
+          </button>
+        )}
+        {row.showReupload && (
+          <IonButton size="small" fill="outline" onClick={onUpload}>
+            <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+            Re-upload
+          </IonButton>
+        )}
+        {row.view.upload && (
+          <IonButton size="small" onClick={onUpload}>
+            <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+            Upload
+          </IonButton>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function showPreviewDialog(
+  navigator: Navigator,
+  scope: Scope,
+  platform: Platform,
+  baseUrl: string,
+  type: string,
+  stored: string,
+): void {
+  const url = documentUrl(stored, baseUrl);
+  void showOwnedDialog<void>(navigator, scope, (close) => (
+    <div className="rv-doc-dialog" data-testid="document-preview">
+      <h2 className="rv-doc-dialog-title">Preview {type}</h2>
+      {isPdfUrl(url) ? (
+        <div className="rv-doc-preview rv-doc-preview--large" data-kind="pdf">
+          <IonIcon icon={documentTextOutline} className="rv-doc-pdf-icon" aria-hidden="true" />
+          <span>PDF Document uploaded</span>
+          <IonButton onClick={() => void platform.links.open(url)}>View / Open PDF</IonButton>
+        </div>
+      ) : (
+        <StoredImage url={url} type={type} />
+      )}
+      <div className="rv-doc-dialog-actions">
+        <IonButton fill="clear" onClick={() => close()}>
+          Close
+        </IonButton>
+      </div>
+    </div>
+  ));
+}
+
+function StoredImage({ url, type }: { url: string; type: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className="rv-doc-preview rv-doc-preview--large" data-kind="image">
+      {failed ? (
+        <span>Failed to load document image preview.</span>
+      ) : (
+        <img src={url} alt={`Uploaded ${type}`} onError={() => setFailed(true)} />
+      )}
+    </div>
   );
 }

@@ -1,37 +1,364 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { logOutOutline, settingsOutline } from 'ionicons/icons';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  alertCircleOutline,
+  calendarOutline,
+  carOutline,
+  checkmarkCircleOutline,
+  chevronForward,
+  clipboardOutline,
+  closeCircleOutline,
+  logOutOutline,
+  moonOutline,
+  settingsOutline,
+  sunnyOutline,
+  timeOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { apiServiceProvider, DriverApiService } from '../../backend';
+import { useScope } from '../../lib/scope';
+import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
+import { themeNotifier, type ThemeMode } from '../../ui/app-values';
+import { useContainer } from '../../ui/container-context';
 import { LogoutConfirmationDialog } from '../../ui/logout-confirmation-dialog';
 import { useNavigator } from '../../ui/navigation';
-import { TabContent } from '../../ui/page-frames';
+import { tintedColours } from '../../ui/tinted-colours';
+import { bookingNumber } from '../bookings';
+import { UpdateStatusButton } from '../update';
+import {
+  computeGreeting,
+  formatDateTime,
+  formatEarnings,
+  getPremiumCardTheme,
+  SUMMARY_CARDS,
+  tripStatus,
+  valueText,
+  type CardIcon,
+  type SummaryCard,
+  type TripIcon,
+} from './home-dashboard';
+import './home-screen.css';
+
+type Json = Record<string, unknown>;
+
+/** Opens the booking details screen; `onChanged` runs when that screen changed the booking. */
+export type OpenBookingDetails = (
+  booking: Json,
+  api: DriverApiService,
+  onChanged: () => void,
+) => void;
 
 export interface HomeScreenProps {
   profile: DriverProfile;
   onOpenSettings: () => void;
   onLogout: () => void | Promise<void>;
+  openBookingDetails: OpenBookingDetails;
 }
 
-/** The dashboard tab, simple until its figures and recent bookings are built. */
-export function HomeScreen({ profile, onOpenSettings, onLogout }: HomeScreenProps) {
+export const HOME_RELOAD_MS = 15_000;
+const RECENT_TRIPS = 5;
+
+/** The dashboard tab: greeting, six figures of the driver's summary and the latest trips. */
+export function HomeScreen({
+  profile,
+  onOpenSettings,
+  onLogout,
+  openBookingDetails,
+}: HomeScreenProps) {
+  const container = useContainer();
   const navigator = useNavigator();
+  const scope = useScope();
+  const api = useMemo(() => container.read(apiServiceProvider), [container]);
+  const theme = useValue(themeNotifier);
+  const [summary, setSummary] = useState<Json | null>(null);
+  const [bookings, setBookings] = useState<unknown[] | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [greeting, setGreeting] = useState(() => computeGreeting());
+  const onLogoutRef = useRef(onLogout);
+  onLogoutRef.current = onLogout;
+  const loggingOut = useRef(false);
+
+  const loadAll = useCallback(async () => {
+    if (!scope.alive) return;
+    setGreeting(computeGreeting());
+    let fetched: Json;
+    try {
+      fetched = await scope.guard(api.fetchDriverSummary(profile.id));
+    } catch (failure) {
+      const message = DriverApiService.cleanErrorMessage(failure);
+      if (message.includes('Driver not found')) {
+        // the account is gone on the backend: once, however many loads were under way
+        if (!loggingOut.current) {
+          loggingOut.current = true;
+          void onLogoutRef.current();
+        }
+        return;
+      }
+      setError(message);
+      setLoading(false);
+      return;
+    }
+    let list: unknown[] | null = null;
+    try {
+      list = await scope.guard(api.fetchDriverBookings(profile.id));
+    } catch {
+      // the figures still show; the trips keep their spinner until a later load
+    }
+    setSummary(fetched);
+    setBookings(list);
+    setLoading(false);
+    setError('');
+  }, [api, profile.id, scope]);
+
+  useEffect(() => {
+    void loadAll();
+    const timer = setInterval(() => void loadAll(), HOME_RELOAD_MS);
+    return () => clearInterval(timer);
+  }, [loadAll]);
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await loadAll();
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  const openTrip = (booking: Json) =>
+    openBookingDetails(booking, api, () => {
+      if (scope.alive) void loadAll();
+    });
+
   return (
-    <TabContent testId="home-screen">
-      <h1 style={{ fontSize: '1.375rem', fontWeight: 700, margin: '8px 0' }}>Home</h1>
-      <p style={{ fontSize: '1rem' }}>Welcome, {profile.fullName || 'driver'}.</p>
-      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-        <IonButton fill="outline" onClick={onOpenSettings}>
-          <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
-          Settings
-        </IonButton>
-        <IonButton
-          fill="outline"
-          color="danger"
-          onClick={() => void LogoutConfirmationDialog.show(navigator, onLogout)}
-        >
-          <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-          Logout
-        </IonButton>
+    <div className="rv-home" data-testid="home-screen">
+      <header className="rv-home-header">
+        <div className="rv-home-bar">
+          <span className="rv-home-app-name">RovantaDrivers</span>
+          <div className="rv-home-actions">
+            <UpdateStatusButton appName="drivers" color="#ffffff" />
+            <button
+              type="button"
+              className="rv-home-action"
+              aria-label="Settings"
+              title="Settings"
+              onClick={onOpenSettings}
+            >
+              <IonIcon icon={settingsOutline} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              className="rv-home-action"
+              aria-label={theme === 'dark' ? 'Light theme' : 'Dark theme'}
+              title={theme === 'dark' ? 'Light theme' : 'Dark theme'}
+              onClick={() => {
+                themeNotifier.value = theme === 'dark' ? 'light' : 'dark';
+              }}
+            >
+              <IonIcon icon={theme === 'dark' ? sunnyOutline : moonOutline} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              className="rv-home-action"
+              aria-label="Logout"
+              title="Logout"
+              onClick={() =>
+                void LogoutConfirmationDialog.show(navigator, () => onLogoutRef.current())
+              }
+            >
+              <IonIcon icon={logOutOutline} aria-hidden="true" />
+            </button>
+          </div>
+        </div>
+        <p className="rv-home-greeting" data-testid="home-greeting">
+          {greeting.greeting}
+        </p>
+        <h1 className="rv-home-name">{profile.fullName}</h1>
+        <span className="rv-home-chip">
+          <span aria-hidden="true">{greeting.emoji}</span> Have a productive day!
+        </span>
+      </header>
+      <IonContent className="rv-home-body" scrollY>
+        <IonRefresher slot="fixed" pullMin={60} onIonRefresh={(event) => void refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="rv-home-inner">
+          {loading ? (
+            <div className="rv-home-spinner">
+              <IonSpinner aria-label="Loading" />
+            </div>
+          ) : error !== '' ? (
+            <div className="rv-home-error" role="alert" data-testid="home-error">
+              <IonIcon
+                icon={alertCircleOutline}
+                aria-hidden="true"
+                className="rv-home-error-icon"
+              />
+              <div>
+                <h2>Unable to load dashboard</h2>
+                <p>{error}</p>
+              </div>
+            </div>
+          ) : (
+            <>
+              <div className="rv-home-grid" data-testid="home-figures">
+                {SUMMARY_CARDS.map((card) => (
+                  <FigureCard key={card.key} card={card} summary={summary ?? {}} />
+                ))}
+              </div>
+              <h2 className="rv-home-heading">Recent Trips</h2>
+              {bookings === null ? (
+                <div className="rv-home-spinner rv-home-spinner--small">
+                  <IonSpinner aria-label="Loading trips" />
+                </div>
+              ) : bookings.length === 0 ? (
+                <p className="rv-home-empty">No recent trips found.</p>
+              ) : (
+                <ul className="rv-home-trips" data-testid="recent-trips">
+                  {bookings.slice(0, RECENT_TRIPS).map((booking, index) => (
+                    <li key={index}>
+                      <RecentTripCard booking={asObject(booking)} theme={theme} onOpen={openTrip} />
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </>
+          )}
+        </div>
+      </IonContent>
+    </div>
+  );
+}
+
+const asObject = (value: unknown): Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+
+const CARD_ICONS: Record<Exclude<CardIcon, 'steering'>, string> = {
+  clipboard: clipboardOutline,
+  wallet: walletOutline,
+  check: checkmarkCircleOutline,
+  clock: timeOutline,
+  cross: closeCircleOutline,
+};
+
+/** A 24 x 24 steering wheel: rim of radius 10, hub of radius 2.5, four spokes. */
+export function SteeringWheelIcon({ color }: { color: string }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="22"
+      height="22"
+      fill="none"
+      stroke={color}
+      strokeWidth="2"
+      strokeLinecap="round"
+      aria-hidden="true"
+      data-testid="steering-wheel"
+    >
+      <circle cx="12" cy="12" r="10" />
+      <circle cx="12" cy="12" r="2.5" />
+      <line x1="12" y1="2" x2="12" y2="9.5" />
+      <line x1="12" y1="14.5" x2="12" y2="22" />
+      <line x1="2" y1="12" x2="9.5" y2="12" />
+      <line x1="14.5" y1="12" x2="22" y2="12" />
+    </svg>
+  );
+}
+
+function FigureCard({ card, summary }: { card: SummaryCard; summary: Json }) {
+  const theme = getPremiumCardTheme(card.accent);
+  const value = card.earnings
+    ? `₹${formatEarnings(summary[card.key])}`
+    : valueText(summary[card.key]);
+  const style = {
+    background: `linear-gradient(135deg, ${theme.gradientFrom}, ${theme.gradientTo})`,
+    color: theme.foreground,
+    '--rv-value-chars': String(Math.max(value.length, 4)),
+  } as CSSProperties;
+  return (
+    <div className="rv-figure" style={style} data-testid="figure-card" data-key={card.key}>
+      <div className="rv-figure-top">
+        {card.icon === 'steering' ? (
+          <SteeringWheelIcon color={theme.foreground} />
+        ) : (
+          <IonIcon icon={CARD_ICONS[card.icon]} aria-hidden="true" className="rv-figure-icon" />
+        )}
+        <span className="rv-figure-chip" style={{ borderColor: theme.foreground }}>
+          {card.label}
+        </span>
       </div>
-    </TabContent>
+      <div className="rv-figure-value" data-testid="figure-value">
+        {value}
+      </div>
+      <div className="rv-figure-caption">{card.caption}</div>
+    </div>
+  );
+}
+
+const TRIP_ICONS: Record<TripIcon, string> = {
+  car: carOutline,
+  cross: closeCircleOutline,
+  clock: timeOutline,
+};
+
+function RecentTripCard({
+  booking,
+  theme,
+  onOpen,
+}: {
+  booking: Json;
+  theme: ThemeMode;
+  onOpen: (booking: Json) => void;
+}) {
+  const status = tripStatus(booking.status);
+  const chip = tintedColours(status.color, theme);
+  const { date, time } = formatDateTime(booking.created_at);
+  const route = `${valueText(booking.pickup_location, 'null')} → ${valueText(booking.drop_location, 'null')}`;
+  return (
+    <button
+      type="button"
+      className="rv-trip"
+      onClick={() => onOpen(booking)}
+      data-testid="recent-trip"
+      data-booking-id={valueText(booking.id, '')}
+    >
+      <span className="rv-trip-bar" style={{ background: status.color }} aria-hidden="true" />
+      <span
+        className="rv-trip-icon"
+        style={{ background: chip.background, color: chip.text }}
+        aria-hidden="true"
+      >
+        <IonIcon icon={TRIP_ICONS[status.icon]} />
+      </span>
+      <span className="rv-trip-main">
+        <span className="rv-trip-title">Trip #{bookingNumber(booking.id)}</span>
+        <span className="rv-trip-route" title={route}>
+          {route}
+        </span>
+        <span className="rv-trip-when">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <span>{date}</span>
+          <span aria-hidden="true">|</span>
+          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <span>{time}</span>
+        </span>
+      </span>
+      <span
+        className="rv-trip-status"
+        style={{ background: chip.background, color: chip.text }}
+        data-testid="trip-status"
+      >
+        {status.label}
+      </span>
+      <IonIcon icon={chevronForward} aria-hidden="true" className="rv-trip-chevron" />
+    </button>
   );
 }

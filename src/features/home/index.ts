@@ -1,2 +1,2 @@
 export { HomeScreen } from './home-screen';
-export type { HomeScreenProps } from './home-screen';
+export type { HomeScreenProps, OpenBookingDetails } from './home-screen';

@@ -224,7 +224,16 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
 
   const title = shellTitle(tab);
   const screens: (() => ReactNode)[] = [
-    () => <HomeScreen profile={profile} onOpenSettings={openSettings} onLogout={logout} />,
+    () => (
+      <HomeScreen
+        profile={profile}
+        onOpenSettings={openSettings}
+        onLogout={logout}
+        openBookingDetails={(booking, api, onChanged) =>
+          openBookingDetails(navigator, { booking, profile, api, onRefresh: onChanged })
+        }
+      />
+    ),
     () => (
       <BookingScreen
         profile={profile}

@@ -1,0 +1,133 @@
+import type { PermissionKind } from '../../platform/contracts';
+
+type Json = Record<string, unknown>;
+
+export type DocumentIcon = 'badge' | 'fingerprint' | 'home' | 'shield';
+
+export interface DocumentType {
+  /** Label and the key used with the backend. */
+  type: string;
+  required: boolean;
+  icon: DocumentIcon;
+}
+
+export const DOCUMENT_TYPES: readonly DocumentType[] = [
+  { type: 'Driving License', required: true, icon: 'badge' },
+  { type: 'Aadhaar', required: true, icon: 'fingerprint' },
+  { type: 'Address Proof', required: false, icon: 'home' },
+  { type: 'Police Verification', required: false, icon: 'shield' },
+];
+
+export const documentTitle = (doc: DocumentType): string =>
+  doc.required ? doc.type : `${doc.type} (Optional)`;
+
+export type BadgeIcon = 'tick' | 'cloud' | 'cross' | 'clock';
+
+export interface StatusView {
+  badge: string;
+  colour: string;
+  icon: BadgeIcon;
+  /** Whether the "Upload" button shows. */
+  upload: boolean;
+}
+
+const GREEN = '#2E7D32';
+const BLUE = '#1976D2';
+const RED = '#D32F2F';
+const AMBER = '#F59E0B';
+
+const STATUS_VIEWS: readonly { statuses: readonly string[]; view: StatusView }[] = [
+  {
+    statuses: ['verified', 'approved'],
+    view: { badge: 'VERIFIED', colour: GREEN, icon: 'tick', upload: false },
+  },
+  {
+    statuses: ['uploaded'],
+    view: { badge: 'UPLOADED', colour: BLUE, icon: 'cloud', upload: false },
+  },
+  { statuses: ['rejected'], view: { badge: 'REJECTED', colour: RED, icon: 'cross', upload: true } },
+  { statuses: ['pending'], view: { badge: 'PENDING', colour: AMBER, icon: 'clock', upload: true } },
+];
+/** A status word the app does not know: shown as pending, but nothing to upload yet. */
+const OTHER_STATUS: StatusView = { badge: 'PENDING', colour: AMBER, icon: 'clock', upload: false };
+
+const text = (value: unknown): string =>
+  value === undefined || value === null
+    ? ''
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value);
+
+export function statusView(status: string): StatusView {
+  return STATUS_VIEWS.find((row) => row.statuses.includes(status))?.view ?? OTHER_STATUS;
+}
+
+export interface DocumentRow {
+  /** Lower-cased status; "pending" when absent. */
+  status: string;
+  view: StatusView;
+  /** Where the uploaded file is; "" when nothing was uploaded. */
+  url: string;
+  showPreview: boolean;
+  showReupload: boolean;
+  /** Shown only for a rejected document; "" for none. */
+  remarks: string;
+}
+
+/** What one row of the checklist shows for a type. */
+export function documentRow(checklist: Json, type: string): DocumentRow {
+  const raw = checklist[type];
+  const status = raw === undefined || raw === null ? 'pending' : text(raw).toLowerCase();
+  const view = statusView(status);
+  const url = text(checklist[`${type}_url`]);
+  const verified = status === 'verified' || status === 'approved';
+  const remarks = status === 'rejected' ? text(checklist[`${type}_remarks`]) : '';
+  return {
+    status,
+    view,
+    url,
+    showPreview: url !== '',
+    showReupload: url !== '' && !verified,
+    remarks,
+  };
+}
+
+/** The Android release in a system version text ("Android 14" gives 14); 0 when there is none. */
+export function androidRelease(versionText: string | null | undefined): number {
+  const match = /Android\s+(\d+)/.exec(versionText ?? '');
+  if (!match) return 0;
+  const release = Number.parseInt(match[1], 10);
+  return Number.isFinite(release) ? release : 0;
+}
+
+/** Photos from Android 13 on (where the storage permission no longer exists), storage before. */
+export function storagePermissionKind(versionText: string | null | undefined): PermissionKind {
+  return androidRelease(versionText) >= 13 ? 'photos' : 'storage';
+}
+
+/** A stored address starting with "/" is on the backend. */
+export function documentUrl(url: string, baseUrl: string): string {
+  return url.startsWith('/') ? baseUrl + url : url;
+}
+
+export const isPdfName = (name: string): boolean => name.toLowerCase().endsWith('.pdf');
+export const isPdfUrl = (url: string): boolean => url.toLowerCase().includes('.pdf');
+
+/** "Size: " text of a file, in mebibytes with two decimals. */
+export const sizeText = (bytes: number): string => `${(bytes / 1_048_576).toFixed(2)} MB`;
+
+/** Fraction sent; 0 while the total is unknown (below 1 byte). */
+export const progressFraction = (sent: number, total: number): number =>
+  total < 1 ? 0 : Math.min(1, Math.max(0, sent / total));
+
+export const percentText = (fraction: number): string => `${Math.round(fraction * 100)}%`;
+
+export const kilobytesText = (sent: number, total: number): string =>
+  `${Math.round(sent / 1024)} KB / ${Math.round(total / 1024)} KB`;
+
+/** Red when the banner reports a failure, blue otherwise. */
+export const isFailureMessage = (message: string): boolean =>
+  message.includes('failed') || message.includes('Failed');
+
+/** The picker's choice: images and PDFs. */
+export const ACCEPTED_TYPES = ['image/jpeg', 'image/png', 'application/pdf'];

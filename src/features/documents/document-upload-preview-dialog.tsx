@@ -1,0 +1,148 @@
+import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { DriverApiService, type Id } from '../../backend';
+import type { PickedFile } from '../../platform/contracts';
+import {
+  isPdfName,
+  kilobytesText,
+  percentText,
+  progressFraction,
+  sizeText,
+} from './document-checklist';
+
+/** What the dialog needs of the catalogue. */
+export interface DocumentUploadApi {
+  uploadDriverDocument: DriverApiService['uploadDriverDocument'];
+}
+
+export interface DocumentUploadPreviewDialogProps {
+  file: PickedFile;
+  documentType: string;
+  driverId: Id;
+  api: DocumentUploadApi;
+  /** true after a successful upload, false on "Cancel". */
+  close: (uploaded: boolean) => void;
+}
+
+/** Shows the picked file, and on "Confirm & Upload" sends it with a determinate progress bar. */
+export function DocumentUploadPreviewDialog({
+  file,
+  documentType,
+  driverId,
+  api,
+  close,
+}: DocumentUploadPreviewDialogProps) {
+  const [uploading, setUploading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [sent, setSent] = useState(0);
+  const [total, setTotal] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const startUpload = async () => {
+    if (uploading) return;
+    setUploading(true);
+    setProgress(0);
+    setSent(0);
+    setTotal(0);
+    setError(null);
+    try {
+      await api.uploadDriverDocument(documentType, driverId, file.blob, file.name, (s, t) => {
+        if (!open.current) return;
+        setSent(s);
+        setTotal(t);
+        setProgress(progressFraction(s, t));
+      });
+      if (open.current) close(true);
+    } catch (failure) {
+      if (!open.current) return;
+      setUploading(false);
+      setError(DriverApiService.cleanErrorMessage(failure));
+    }
+  };
+
+  if (uploading) {
+    return (
+      <div className="rv-doc-dialog" data-testid="upload-dialog" data-state="uploading">
+        <h2 className="rv-doc-dialog-title">Uploading Document</h2>
+        <div className="rv-doc-upload-body">
+          <IonIcon icon={cloudUploadOutline} className="rv-doc-pulse" aria-hidden="true" />
+          <p className="rv-doc-upload-line">Uploading {documentType}...</p>
+          <IonProgressBar
+            value={progress}
+            aria-label={`Upload progress ${percentText(progress)}`}
+            data-testid="upload-progress"
+          />
+          <p className="rv-doc-percent" data-testid="upload-percent">
+            {percentText(progress)}
+          </p>
+          <p className="rv-doc-bytes" data-testid="upload-bytes">
+            {kilobytesText(sent, total)}
+          </p>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="rv-doc-dialog" data-testid="upload-dialog" data-state="preview">
+      <h2 className="rv-doc-dialog-title">Preview &amp; Confirm</h2>
+      <FilePreview file={file} />
+      <p className="rv-doc-line">Document Type: {documentType}</p>
+      <p className="rv-doc-line rv-doc-filename" title={file.name}>
+        Filename: {file.name}
+      </p>
+      <p className="rv-doc-line">Size: {sizeText(file.blob.size)}</p>
+      {error !== null && (
+        <p className="rv-doc-error" role="alert" data-testid="upload-error">
+          {error}
+        </p>
+      )}
+      <div className="rv-doc-dialog-actions">
+        <IonButton fill="clear" onClick={() => close(false)}>
+          Cancel
+        </IonButton>
+        <IonButton onClick={() => void startUpload()}>Confirm &amp; Upload</IonButton>
+      </div>
+    </div>
+  );
+}
+
+function FilePreview({ file }: { file: PickedFile }) {
+  const pdf = isPdfName(file.name);
+  const [source, setSource] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (pdf) return;
+    const url = URL.createObjectURL(file.blob);
+    setSource(url);
+    return () => URL.revokeObjectURL(url);
+  }, [file, pdf]);
+
+  if (pdf) {
+    return (
+      <div className="rv-doc-preview" data-testid="file-preview" data-kind="pdf">
+        <IonIcon icon={documentTextOutline} className="rv-doc-pdf-icon" aria-hidden="true" />
+        <span>PDF Document</span>
+      </div>
+    );
+  }
+  return (
+    <div className="rv-doc-preview" data-testid="file-preview" data-kind="image">
+      {failed || source === null ? (
+        failed && <span>Preview not available</span>
+      ) : (
+        <img src={source} alt={`Preview of ${file.name}`} onError={() => setFailed(true)} />
+      )}
+    </div>
+  );
+}
