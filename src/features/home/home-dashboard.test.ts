@@ -48,7 +48,10 @@ describe('greeting by the time in India', () => {
     expect(log.lines).toHaveLength(4);
     expect(log.lines[0]).toMatch(/^Current Device Time: /);
     expect(log.lines[1]).toBe('Current Time Zone: America/Los_Angeles');
-    expect(log.lines.slice(2)).toEqual(['Current Hour (IST): 9', 'Calculated Greeting: Good Morning,']);
+    expect(log.lines.slice(2)).toEqual([
+      'Current Hour (IST): 9',
+      'Calculated Greeting: Good Morning,',
+    ]);
   });
 });
 

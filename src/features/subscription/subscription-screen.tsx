@@ -13,6 +13,7 @@ import {
   calendarOutline,
   cashOutline,
   checkmarkCircleOutline,
+  chevronDown,
   informationCircleOutline,
   pricetagOutline,
   refreshOutline,
@@ -242,24 +243,31 @@ export function SubscriptionScreen({
               <label className="rv-subs-label" htmlFor="rv-plan-select">
                 Select Plan Package
               </label>
-              <select
-                id="rv-plan-select"
-                className="rv-subs-select"
-                data-testid="plan-select"
-                value={shownIndex === -1 ? '' : String(shownIndex)}
-                disabled={plans.length === 0}
-                onChange={(event) => {
-                  const plan = plans[Number(event.target.value)];
-                  if (plan) selectPlan(plan);
-                }}
-              >
-                {shownIndex === -1 && <option value="" disabled hidden />}
-                {plans.map((plan, index) => (
-                  <option key={index} value={String(index)}>
-                    {planLabel(plan)}
-                  </option>
-                ))}
-              </select>
+              {/* the native picker, drawn through a face whose text wraps at any text size */}
+              <div className="rv-subs-picker">
+                <div className="rv-subs-picker-face" aria-hidden="true">
+                  <span>{shownIndex === -1 ? '' : planLabel(plans[shownIndex])}</span>
+                  <IonIcon icon={chevronDown} />
+                </div>
+                <select
+                  id="rv-plan-select"
+                  className="rv-subs-select"
+                  data-testid="plan-select"
+                  value={shownIndex === -1 ? '' : String(shownIndex)}
+                  disabled={plans.length === 0}
+                  onChange={(event) => {
+                    const plan = plans[Number(event.target.value)];
+                    if (plan) selectPlan(plan);
+                  }}
+                >
+                  {shownIndex === -1 && <option value="" disabled hidden />}
+                  {plans.map((plan, index) => (
+                    <option key={index} value={String(index)}>
+                      {planLabel(plan)}
+                    </option>
+                  ))}
+                </select>
+              </div>
               {selected && (
                 <section className="rv-subs-details" data-testid="plan-details">
                   <h2>Selected Plan Details (Verified Package):</h2>
