@@ -35,14 +35,13 @@ import {
 } from '../../backend/realtime-service';
 import type { Broadcast } from '../../lib/broadcast';
 import { errorText } from '../../lib/debug-log';
-import { useScope, type Scope } from '../../lib/scope';
+import { useScope } from '../../lib/scope';
 import { useValue } from '../../lib/value-notifier';
 import type { Platform } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { themeNotifier, type ThemeMode } from '../../ui/app-values';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { useNavigator, type Navigator } from '../../ui/navigation';
-import { showOwnedDialog } from '../../ui/owned-dialog';
 import { tintedColours } from '../../ui/tinted-colours';
 import {
   ACCEPTED_TYPES,
@@ -157,9 +156,7 @@ export function DocumentsScreen({
         return;
       }
       const uploaded = await scope.guard(
-        showOwnedDialog<boolean>(
-          navigator,
-          scope,
+        navigator.showCustomDialog<boolean>(
           (close) => (
             <DocumentUploadPreviewDialog
               file={file}
@@ -231,7 +228,7 @@ export function DocumentsScreen({
                   theme={theme}
                   onUpload={() => void uploadDocument(doc.type)}
                   onPreview={(url) =>
-                    showPreviewDialog(navigator, scope, platform, api.baseUrl, doc.type, url)
+                    showPreviewDialog(navigator, platform, api.baseUrl, doc.type, url)
                   }
                 />
               ))}
@@ -319,14 +316,13 @@ function DocumentRowView({
 
 function showPreviewDialog(
   navigator: Navigator,
-  scope: Scope,
   platform: Platform,
   baseUrl: string,
   type: string,
   stored: string,
 ): void {
   const url = documentUrl(stored, baseUrl);
-  void showOwnedDialog<void>(navigator, scope, (close) => (
+  void navigator.showCustomDialog<void>((close) => (
     <div className="rv-doc-dialog" data-testid="document-preview">
       <h2 className="rv-doc-dialog-title">Preview {type}</h2>
       {isPdfUrl(url) ? (
