@@ -42,6 +42,7 @@ import type { DriverProfile } from '../../storage/driver-profile';
 import { themeNotifier, type ThemeMode } from '../../ui/app-values';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { useNavigator, type Navigator } from '../../ui/navigation';
+import { useHeldMessage } from '../../ui/held-message';
 import { tintedColours } from '../../ui/tinted-colours';
 import {
   ACCEPTED_TYPES,
@@ -116,19 +117,19 @@ export function DocumentsScreen({
   const theme = useValue(themeNotifier);
   const [checklist, setChecklist] = useState<Json>({});
   const [loading, setLoading] = useState(true);
-  const [message, setMessage] = useState('');
+  const { message, show, update } = useHeldMessage();
 
   const loadDocuments = useCallback(async () => {
     try {
       const answer = await scope.guard(api.fetchDriverDocuments(profile.id));
       setChecklist(answer);
       setLoading(false);
-      setMessage('');
+      update('');
     } catch (failure) {
       setLoading(false);
-      setMessage(`Failed to load documents: ${DriverApiService.cleanErrorMessage(failure)}`);
+      update(`Failed to load documents: ${DriverApiService.cleanErrorMessage(failure)}`);
     }
-  }, [api, profile.id, scope]);
+  }, [api, profile.id, scope, update]);
 
   useEffect(() => {
     void loadDocuments();
@@ -152,7 +153,7 @@ export function DocumentsScreen({
       const file = await scope.guard(platform.filePicker.pick({ accept: ACCEPTED_TYPES }));
       if (!file) return;
       if (file.blob.size === 0) {
-        setMessage('Could not read file.');
+        show('Could not read file.');
         return;
       }
       const uploaded = await scope.guard(
@@ -170,11 +171,11 @@ export function DocumentsScreen({
         ),
       );
       if (uploaded === true) {
-        setMessage(`${type} uploaded successfully!`);
+        show(`${type} uploaded successfully!`, { hold: true });
         await loadDocuments();
       }
     } catch (failure) {
-      if (scope.alive) setMessage(`Upload failed: ${errorText(failure)}`);
+      if (scope.alive) show(`Upload failed: ${errorText(failure)}`);
     }
   };
 

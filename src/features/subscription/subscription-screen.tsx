@@ -34,6 +34,7 @@ import { fontScaleNotifier, themeNotifier } from '../../ui/app-values';
 import { useContainer } from '../../ui/container-context';
 import { FontSizeDialog } from '../../ui/font-size-dialog';
 import { useNavigator } from '../../ui/navigation';
+import { useHeldMessage } from '../../ui/held-message';
 import { tintedColours } from '../../ui/tinted-colours';
 import {
   BADGE_COLOURS,
@@ -94,7 +95,7 @@ export function SubscriptionScreen({
   const [request, setRequest] = useState<RequestTexts>(DEFAULT_REQUEST);
   const [expired, setExpired] = useState(false);
   const [loadingPlans, setLoadingPlans] = useState(true);
-  const [status, setStatus] = useState('');
+  const { message: status, show, update } = useHeldMessage();
   // the request reads the texts of the moment, also from a tap right after a selection
   const requestRef = useRef(request);
   requestRef.current = request;
@@ -110,11 +111,11 @@ export function SubscriptionScreen({
     try {
       const records = await scope.guard(api.fetchDriverSubscriptions(profile.id));
       setSubscriptions(records);
-      setStatus(`Loaded ${records.length} subscription records.`);
+      update(`Loaded ${records.length} subscription records.`);
     } catch (failure) {
-      setStatus(`Failed to load subscriptions: ${DriverApiService.cleanErrorMessage(failure)}`);
+      update(`Failed to load subscriptions: ${DriverApiService.cleanErrorMessage(failure)}`);
     }
-  }, [api, profile.id, scope]);
+  }, [api, profile.id, scope, update]);
 
   const loadPlans = useCallback(async () => {
     try {
@@ -130,9 +131,9 @@ export function SubscriptionScreen({
       if (plan) selectPlan(plan);
     } catch (failure) {
       setLoadingPlans(false);
-      setStatus(`Failed to load plans: ${DriverApiService.cleanErrorMessage(failure)}`);
+      update(`Failed to load plans: ${DriverApiService.cleanErrorMessage(failure)}`);
     }
-  }, [api, profile.id, scope, selectPlan]);
+  }, [api, profile.id, scope, selectPlan, update]);
 
   useEffect(() => {
     void load();
@@ -155,17 +156,19 @@ export function SubscriptionScreen({
     const { planName, amount: amountText, cycle } = requestRef.current;
     const amount = parseAmount(amountText);
     if (amount === null) {
-      setStatus('Invalid plan amount.');
+      show('Invalid plan amount.');
       return;
     }
     try {
       const answer = await scope.guard(
         api.requestSubscription(profile.id, cycle, planName.trim(), amount),
       );
-      setStatus(`Subscription request sent (#${shown(answer.id)}). Awaiting admin activation.`);
+      show(`Subscription request sent (#${shown(answer.id)}). Awaiting admin activation.`, {
+        hold: true,
+      });
       await load();
     } catch (failure) {
-      setStatus(`Request failed: ${DriverApiService.cleanErrorMessage(failure)}`);
+      show(`Request failed: ${DriverApiService.cleanErrorMessage(failure)}`);
     }
   };
 

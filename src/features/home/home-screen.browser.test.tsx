@@ -1,0 +1,132 @@
+import { IonPage } from '@ionic/react';
+import { act } from 'react';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { apiServiceProvider, ErrorHandler, type DriverApiService } from '../../backend';
+import { supply } from '../../lib/container';
+import { captureDebugLog } from '../../lib/debug-log';
+import type { DriverProfile } from '../../storage/driver-profile';
+import { renderScreen, waitFor } from '../../test-support';
+import { HOME_RELOAD_MS, HomeScreen } from './home-screen';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const log = captureDebugLog();
+afterAll(() => log.stop());
+
+const DRIVER: DriverProfile = { id: '101', fullName: 'Arjun Mehta', phone: '9876543210' };
+const SUMMARY = { trips: 12, earnings: 7654321.5, completed: 4, pending: 3, in_process: 2 };
+const BOOKINGS = [1007, 1006, 1005, 1004, 1003, 1002, 1001].map((id, i) => ({
+  id,
+  status: i === 0 ? 'Closed' : 'accepted',
+  pickup_location: `Pickup ${id}`,
+  drop_location: `Drop ${id}`,
+  created_at: '2024-03-05T09:07:00',
+}));
+
+const failure = (status: number, body: object) =>
+  ErrorHandler.fromResponse(status, JSON.stringify(body));
+
+function fakeApi() {
+  return {
+    fetchDriverSummary: vi.fn(async (): Promise<Record<string, unknown>> => SUMMARY),
+    fetchDriverBookings: vi.fn(async (): Promise<unknown[]> => BOOKINGS),
+  };
+}
+
+let unmount: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  vi.useRealTimers();
+  await unmount?.();
+  unmount = null;
+});
+
+async function open(api = fakeApi()) {
+  const logout = vi.fn();
+  const openDetails = vi.fn();
+  const view = await renderScreen(
+    () => (
+      <IonPage>
+        <HomeScreen
+          profile={DRIVER}
+          onOpenSettings={() => undefined}
+          onLogout={logout}
+          openBookingDetails={openDetails}
+        />
+      </IonPage>
+    ),
+    { supplies: [supply(apiServiceProvider, api as unknown as DriverApiService)] },
+  );
+  unmount = view.unmount;
+  return { api, logout, openDetails };
+}
+
+const values = () =>
+  [...document.querySelectorAll('[data-testid="figure-value"]')].map((el) => el.textContent);
+const trips = () => [...document.querySelectorAll<HTMLElement>('[data-testid="recent-trip"]')];
+const errorCard = () => document.querySelector('[data-testid="home-error"]');
+
+describe('HomeScreen', () => {
+  it('shows the six figures and the first five trips in the order received', async () => {
+    const { api, openDetails } = await open();
+    await waitFor(() => trips().length === 5);
+    expect(values()).toEqual(['12', '₹7,654,322', '4', '3', '2', '0']);
+    expect(trips().map((t) => t.dataset.bookingId)).toEqual([
+      '1007',
+      '1006',
+      '1005',
+      '1004',
+      '1003',
+    ]);
+    const first = trips()[0];
+    expect(first.textContent).toContain('Trip #RV-B-1007');
+    expect(first.textContent).toContain('Pickup 1007 → Drop 1007');
+    expect(first.textContent).toContain('2024-03-05');
+    expect(first.textContent).toContain('09:07');
+    expect(first.querySelector('[data-testid="trip-status"]')?.textContent).toBe('COMPLETED');
+
+    // the details screen's change report reloads the dashboard
+    await act(async () => first.click());
+    expect(openDetails).toHaveBeenCalledWith(BOOKINGS[0], api, expect.any(Function));
+    const calls = api.fetchDriverSummary.mock.calls.length;
+    await act(async () => openDetails.mock.calls[0][2]());
+    await waitFor(() => api.fetchDriverSummary.mock.calls.length === calls + 1);
+  });
+
+  it('shows the error card and replaces it with the figures at the next 15-second reload', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const api = fakeApi();
+    api.fetchDriverSummary.mockRejectedValueOnce(failure(503, { message: 'Try later' }));
+    await open(api);
+    await waitFor(() => errorCard());
+    expect(errorCard()?.textContent).toContain('Unable to load dashboard');
+    expect(values()).toEqual([]);
+    await act(async () => vi.advanceTimersByTime(HOME_RELOAD_MS));
+    await waitFor(() => values().length === 6);
+    expect(errorCard()).toBeNull();
+  });
+
+  it('logs the driver out once when the backend no longer knows them', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const api = fakeApi();
+    api.fetchDriverSummary.mockRejectedValue(failure(404, { detail: 'Driver not found' }));
+    const { logout } = await open(api);
+    await waitFor(() => logout.mock.calls.length === 1);
+    await act(async () => vi.advanceTimersByTime(HOME_RELOAD_MS));
+    await waitFor(() => api.fetchDriverSummary.mock.calls.length === 2);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(errorCard()).toBeNull();
+  });
+
+  it('keeps the trips spinner when only the bookings fail, and says so when there are none', async () => {
+    const api = fakeApi();
+    api.fetchDriverBookings.mockRejectedValueOnce(failure(502, {}));
+    await open(api);
+    await waitFor(() => values().length === 6);
+    expect(document.querySelector('[aria-label="Loading trips"]')).not.toBeNull();
+    await unmount?.();
+
+    const empty = fakeApi();
+    empty.fetchDriverBookings.mockResolvedValue([]);
+    await open(empty);
+    await waitFor(() => document.body.textContent?.includes('No recent trips found.'));
+  });
+});
