@@ -224,9 +224,9 @@ describe('DocumentsScreen', () => {
     const platform = createFakePlatform();
     await open(fakeApi({ [DL]: 'uploaded', [`${DL}_url`]: '/media/dl.PDF' }), platform);
     await click(row(DL).querySelector('[aria-label="Preview Document"]')!);
-    const preview = await waitFor(() =>
+    const preview = (await waitFor(() =>
       document.querySelector<HTMLElement>('[data-testid="document-preview"]'),
-    );
+    ))!;
     expect(preview.textContent).toContain('Preview Driving License');
     expect(preview.textContent).toContain('PDF Document uploaded');
     await click(byText('View / Open PDF', preview));

@@ -52,7 +52,12 @@ export function UpdateStatusButton({
       style={{ color: colour, '--color': colour } as CSSProperties}
       onClick={() => showStatusPopup(navigator, service, appName)}
     >
-      <IonIcon slot="icon-only" icon={cloudDownloadOutline} style={{ color: colour }} />
+      <IonIcon
+        slot="icon-only"
+        icon={cloudDownloadOutline}
+        style={{ color: colour }}
+        aria-hidden="true"
+      />
     </IonButton>
   );
 }
