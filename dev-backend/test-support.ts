@@ -14,9 +14,10 @@ export function standInPerTest() {
     if (!built) throw new Error('the stand-in is built in beforeAll');
     return built;
   };
+  // loading every route module takes seconds on a busy machine
   beforeAll(async () => {
     built = await buildServer();
-  });
+  }, 60_000);
   afterAll(() => current().app.close());
   beforeEach(() => current().app.inject({ method: 'POST', url: '/dev/reset' }));
   return {
