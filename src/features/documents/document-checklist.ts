@@ -1,3 +1,4 @@
+import { textOf } from '../../lib/json';
 import type { PermissionKind } from '../../platform/contracts';
 
 type Json = Record<string, unknown>;
@@ -51,12 +52,7 @@ const STATUS_VIEWS: readonly { statuses: readonly string[]; view: StatusView }[]
 /** A status word the app does not know: shown as pending, but nothing to upload yet. */
 const OTHER_STATUS: StatusView = { badge: 'PENDING', colour: AMBER, icon: 'clock', upload: false };
 
-const text = (value: unknown): string =>
-  value === undefined || value === null
-    ? ''
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
+const text = (value: unknown): string => textOf(value) ?? '';
 
 export function statusView(status: string): StatusView {
   return STATUS_VIEWS.find((row) => row.statuses.includes(status))?.view ?? OTHER_STATUS;
@@ -76,8 +72,7 @@ export interface DocumentRow {
 
 /** What one row of the checklist shows for a type. */
 export function documentRow(checklist: Json, type: string): DocumentRow {
-  const raw = checklist[type];
-  const status = raw === undefined || raw === null ? 'pending' : text(raw).toLowerCase();
+  const status = (textOf(checklist[type]) ?? 'pending').toLowerCase();
   const view = statusView(status);
   const url = text(checklist[`${type}_url`]);
   const verified = status === 'verified' || status === 'approved';

@@ -9,7 +9,6 @@ import {
 } from '@ionic/react';
 import {
   alertCircleOutline,
-  arrowBackOutline,
   checkmarkCircle,
   closeCircle,
   cloudDoneOutline,
@@ -27,14 +26,10 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { apiServiceProvider, DriverApiService } from '../../backend';
-import {
-  eventData,
-  RealtimeService,
-  sameId,
-  type RealtimeEvent,
-} from '../../backend/realtime-service';
+import { eventData, RealtimeService, type RealtimeEvent } from '../../backend/realtime-service';
 import type { Broadcast } from '../../lib/broadcast';
 import { errorText } from '../../lib/debug-log';
+import { sameId } from '../../lib/json';
 import { useScope } from '../../lib/scope';
 import { useValue } from '../../lib/value-notifier';
 import type { Platform } from '../../platform/contracts';
@@ -43,6 +38,7 @@ import { themeNotifier, type ThemeMode } from '../../ui/app-values';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { useNavigator, type Navigator } from '../../ui/navigation';
 import { useHeldMessage } from '../../ui/held-message';
+import { TabTitleBar, TitleBarButton } from '../../ui/tab-title-bar';
 import { tintedColours } from '../../ui/tinted-colours';
 import {
   ACCEPTED_TYPES,
@@ -189,21 +185,9 @@ export function DocumentsScreen({
 
   return (
     <div className="rv-docs" data-testid="documents-screen">
-      <div className="rv-docs-bar">
-        <button type="button" className="rv-docs-bar-button" aria-label="Back" onClick={onBack}>
-          <IonIcon icon={arrowBackOutline} aria-hidden="true" />
-        </button>
-        <h1 className="rv-docs-title">Documents</h1>
-        <button
-          type="button"
-          className="rv-docs-bar-button"
-          aria-label="Settings"
-          title="Settings"
-          onClick={onOpenSettings}
-        >
-          <IonIcon icon={settingsOutline} aria-hidden="true" />
-        </button>
-      </div>
+      <TabTitleBar title="Documents" onBack={onBack}>
+        <TitleBarButton icon={settingsOutline} label="Settings" onClick={onOpenSettings} />
+      </TabTitleBar>
       <IonContent className="rv-docs-body">
         {loading ? (
           <div className="rv-docs-spinner">

@@ -1,5 +1,6 @@
 import { debugLog } from '../../lib/debug-log';
 import { parseIsoDateTime, twoDigits } from '../../lib/iso-date';
+import { numberOf, textOf } from '../../lib/json';
 
 // --- greeting ------------------------------------------------------------------------------------
 
@@ -101,29 +102,14 @@ export const SUMMARY_CARDS: readonly SummaryCard[] = [
   },
 ];
 
-/** Text of a backend value as the screen shows it; absent reads as the fallback. */
-export function valueText(value: unknown, absent = '0'): string {
-  if (value === undefined || value === null) return absent;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A decimal number from text, or null when the text is not one. */
-export function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
+/** Text of a backend value as the screen shows it; absent (or not text) reads as the fallback. */
+export const valueText = (value: unknown, absent = '0'): string => textOf(value) ?? absent;
 
 /** Rounded to a whole number (halves away from zero), commas between groups of three digits. */
 export function formatEarnings(value: unknown): string {
   if (value === undefined || value === null) return '0';
-  const text = valueText(value);
-  const number = parseDecimal(text);
-  if (number === null) return text;
+  const number = numberOf(value);
+  if (number === null) return valueText(value, '');
   const whole = Math.sign(number) * Math.round(Math.abs(number));
   // BigInt writes every digit of a large whole number, where String would switch to "1e+21"
   const digits = Object.is(whole, -0) ? '0' : BigInt(whole).toString();

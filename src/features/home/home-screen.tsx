@@ -23,6 +23,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { apiServiceProvider, DriverApiService } from '../../backend';
+import { isJsonObject } from '../../lib/json';
 import { useScope } from '../../lib/scope';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
@@ -31,7 +32,7 @@ import { useContainer } from '../../ui/container-context';
 import { LogoutConfirmationDialog } from '../../ui/logout-confirmation-dialog';
 import { useNavigator } from '../../ui/navigation';
 import { tintedColours } from '../../ui/tinted-colours';
-import { bookingNumber } from '../bookings';
+import { bookingNumber, type Booking } from '../bookings';
 import { UpdateStatusButton } from '../update';
 import {
   computeGreeting,
@@ -133,7 +134,7 @@ export function HomeScreen({
     }
   };
 
-  const openTrip = (booking: Json) =>
+  const openTrip = (booking: Booking) =>
     openBookingDetails(booking, api, () => {
       if (scope.alive) void loadAll();
     });
@@ -225,7 +226,11 @@ export function HomeScreen({
                 <ul className="rv-home-trips" data-testid="recent-trips">
                   {bookings.slice(0, RECENT_TRIPS).map((booking, index) => (
                     <li key={index}>
-                      <RecentTripCard booking={asObject(booking)} theme={theme} onOpen={openTrip} />
+                      <RecentTripCard
+                        booking={asBooking(booking)}
+                        theme={theme}
+                        onOpen={openTrip}
+                      />
                     </li>
                   ))}
                 </ul>
@@ -238,8 +243,7 @@ export function HomeScreen({
   );
 }
 
-const asObject = (value: unknown): Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+const asBooking = (value: unknown): Booking => (isJsonObject(value) ? value : {});
 
 const CARD_ICONS: Record<Exclude<CardIcon, 'steering'>, string> = {
   clipboard: clipboardOutline,
@@ -314,9 +318,9 @@ function RecentTripCard({
   theme,
   onOpen,
 }: {
-  booking: Json;
+  booking: Booking;
   theme: ThemeMode;
-  onOpen: (booking: Json) => void;
+  onOpen: (booking: Booking) => void;
 }) {
   const status = tripStatus(booking.status);
   const chip = tintedColours(status.color, theme);

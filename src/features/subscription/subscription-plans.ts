@@ -4,19 +4,15 @@ import {
   partsAt,
   type DateTimeParts,
 } from '../../lib/iso-date';
+import { isJsonObject, textOf } from '../../lib/json';
 
 type Json = Record<string, unknown>;
 
 /** Text of a backend value; "" when absent. */
-export function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
+export const text = (value: unknown): string => textOf(value) ?? '';
 
 /** How a missing field reads in a history card, as the backend's null is written. */
-export const shown = (value: unknown): string =>
-  value === undefined || value === null ? 'null' : text(value);
+export const shown = (value: unknown): string => textOf(value) ?? 'null';
 
 /** A free-trial plan or record: its name contains "free" or "trial" in any case. */
 export function isFreeTrial(name: unknown): boolean {
@@ -32,8 +28,7 @@ export function trialExpired(bookings: readonly unknown[]): boolean {
   });
 }
 
-export const asObject = (value: unknown): Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+export const asObject = (value: unknown): Json => (isJsonObject(value) ? value : {});
 
 /** The plans on offer: without free trials once the trial is over. */
 export function offeredPlans(plans: readonly unknown[], expired: boolean): Json[] {
@@ -61,7 +56,7 @@ export const DEFAULT_REQUEST: RequestTexts = {
 };
 
 export function requestTextsOf(plan: Json): RequestTexts {
-  const cycle = plan.cycle === undefined || plan.cycle === null ? 'monthly' : text(plan.cycle);
+  const cycle = textOf(plan.cycle) ?? 'monthly';
   return { planName: text(plan.name), amount: text(plan.amount), cycle };
 }
 

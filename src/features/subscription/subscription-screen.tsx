@@ -9,7 +9,6 @@ import {
 } from '@ionic/react';
 import {
   alertCircleOutline,
-  arrowBackOutline,
   calendarOutline,
   cashOutline,
   checkmarkCircleOutline,
@@ -35,6 +34,7 @@ import { useContainer } from '../../ui/container-context';
 import { FontSizeDialog } from '../../ui/font-size-dialog';
 import { useNavigator } from '../../ui/navigation';
 import { useHeldMessage } from '../../ui/held-message';
+import { TabTitleBar, TitleBarButton } from '../../ui/tab-title-bar';
 import { tintedColours } from '../../ui/tinted-colours';
 import {
   BADGE_COLOURS,
@@ -202,30 +202,14 @@ export function SubscriptionScreen({
 
   return (
     <div className="rv-subs" data-testid="subscription-screen">
-      <div className="rv-subs-bar">
-        <button type="button" className="rv-subs-bar-button" aria-label="Back" onClick={onBack}>
-          <IonIcon icon={arrowBackOutline} aria-hidden="true" />
-        </button>
-        <h1 className="rv-subs-title">My Subscription</h1>
-        <button
-          type="button"
-          className="rv-subs-bar-button"
-          aria-label="Adjust Font Size"
-          title="Adjust Font Size"
+      <TabTitleBar title="My Subscription" onBack={onBack}>
+        <TitleBarButton
+          icon={textOutline}
+          label="Adjust Font Size"
           onClick={() => void FontSizeDialog.show(navigator, fontScaleNotifier, preferenceStore())}
-        >
-          <IonIcon icon={textOutline} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="rv-subs-bar-button"
-          aria-label="Settings"
-          title="Settings"
-          onClick={onOpenSettings}
-        >
-          <IonIcon icon={settingsOutline} aria-hidden="true" />
-        </button>
-      </div>
+        />
+        <TitleBarButton icon={settingsOutline} label="Settings" onClick={onOpenSettings} />
+      </TabTitleBar>
       <IonContent className="rv-subs-body">
         {loadingPlans ? (
           <div className="rv-subs-spinner">
