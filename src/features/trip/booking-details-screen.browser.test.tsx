@@ -219,6 +219,42 @@ describe('booking details of a started trip', () => {
     expect(q('ion-header')).not.toBeNull();
   });
 
+  it('opens the sheet at 40 % and keeps it between 15 % and 85 %', async () => {
+    await openDetails(booking());
+    const handle = q('[role="slider"][aria-label="Sheet height"]') as HTMLElement;
+    const height = () => Number(handle.getAttribute('aria-valuenow'));
+    expect(height()).toBe(40);
+    const press = async (key: string, times: number) => {
+      for (let i = 0; i < times; i++) {
+        await act(async () => {
+          handle.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+        });
+      }
+    };
+    await press('ArrowUp', 8);
+    expect(height()).toBe(85);
+    await press('ArrowDown', 12);
+    expect(height()).toBe(15);
+  });
+
+  it('zooms the camera by one step with each zoom button', async () => {
+    await openDetails(booking({ status: 'accepted' }));
+    // Leaflet lifts the tiles of the current zoom level to the top (z-index = its max zoom, 19)
+    const zoomOfTiles = () => {
+      const level = qa('.leaflet-tile-container').find((el) => el.style.zIndex === '19');
+      const src = level?.querySelector('img')?.getAttribute('src') ?? '';
+      return Number(/\/tile\/(\d+)\//.exec(src)?.[1] ?? NaN);
+    };
+    await waitFor(() => qa('.leaflet-tile-pane img.leaflet-tile').length > 0);
+    const start = zoomOfTiles();
+    await click(button('Zoom In'));
+    await waitFor(() => zoomOfTiles() === start + 1);
+    // two quick taps are two steps
+    await click(button('Zoom Out'));
+    await click(button('Zoom Out'));
+    await waitFor(() => zoomOfTiles() === start - 1);
+  });
+
   it('keeps the screen on while it shows the trip and releases it on close', async () => {
     const { platform, channel, navigator } = await openDetails(booking());
     await waitFor(() => platform.keepAwake.active === 1);

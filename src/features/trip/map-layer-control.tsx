@@ -50,7 +50,8 @@ export function MapLayerControl({
     const map = controller.current;
     // before the map is displayed there is no camera to move
     if (!map) return;
-    map.setView(map.getCenter(), map.getZoom() + delta);
+    // without animation, so a second quick tap starts from the zoom the first one reached
+    map.setView(map.getCenter(), map.getZoom() + delta, { animate: false });
   };
   const pick = async () => {
     const chosen = await navigator.showCustomDialog<MapLayerConfig>((close) => (
