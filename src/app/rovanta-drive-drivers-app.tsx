@@ -9,7 +9,7 @@ import { preferenceStoreProvider } from '../storage/preference-store-provider';
 import { fontScaleNotifier, navigatorKey, themeNotifier } from '../ui/app-values';
 import { ContainerContext, PlatformContext } from '../ui/container-context';
 import { lazyRootServices } from './lazy-root-services';
-import type { AppNavigator } from './navigator';
+import type { AppNavigator, Overlay } from './navigator';
 import { RootController } from './root-controller';
 import type { RootServices } from './root-services';
 import { applyFontScale, applyTheme } from './theme';
@@ -27,7 +27,7 @@ export interface RovantaDriveDriversAppProps {
   services?: RootServices;
 }
 
-const NO_OVERLAYS = new ValueNotifier<readonly unknown[]>([]);
+const NO_OVERLAYS = new ValueNotifier<readonly Overlay[]>([]);
 
 /** The root: theme, text scale, the splash, then the first route over the navigator. */
 export function RovantaDriveDriversApp({
@@ -103,7 +103,10 @@ export function RovantaDriveDriversApp({
           />
         </Suspense>
         {splashShown && (
-          <div className="splash-layer" hidden={overlays.length > 0}>
+          <div
+            className="splash-layer"
+            hidden={overlays.some((overlay) => overlay.kind !== 'toast')}
+          >
             <SplashScreen
               onReport={controller.onSplashReport}
               checkForUpdates={async (onProceed) => {

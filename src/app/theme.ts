@@ -42,6 +42,14 @@ export function themeVariables(mode: ThemeMode): Record<string, string> {
   vars['--ion-toolbar-background'] = '#0f4c81';
   vars['--ion-toolbar-color'] = '#ffffff';
   vars['--ion-border-color'] = s['outline-variant'];
+  // The toolkit's grey steps run from the background to the text; its defaults are light-theme
+  // greys, unreadable on the dark surface.
+  for (let step = 50; step < 1000; step += 50) {
+    vars[`--ion-color-step-${step}`] = mix(s.surface, s['on-surface'], step / 1000);
+    vars[`--ion-background-color-step-${step}`] = mix(s.surface, s['on-surface'], step / 1000);
+    vars[`--ion-text-color-step-${step}`] = mix(s['on-surface'], s.surface, step / 1000);
+  }
+  Object.assign(vars, ionicColor('medium', s['on-surface-variant'], s.surface));
   vars['--ion-color-step-50'] = s['surface-container'];
   vars['--ion-color-step-100'] = s['surface-container-high'];
   vars['--ion-color-step-600'] = s['on-surface-variant'];

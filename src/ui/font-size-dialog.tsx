@@ -117,7 +117,7 @@ export function FontSizeDialogBody({ notifier, store, onDone }: BodyProps) {
           marginTop: 16,
           padding: 12,
           borderRadius: 8,
-          background: 'var(--ion-color-light, #f4f5f8)',
+          background: 'var(--md-surface-container-high, #e7e8ee)',
           color: 'var(--ion-text-color, #000)',
           fontSize: `${14 * scale}px`,
         }}

@@ -104,6 +104,9 @@ export function BiometricLockScreen({ onLogout, children }: BiometricLockScreenP
                 height: 250,
                 maxWidth: '100%',
                 objectFit: 'contain',
+                // the round logo sits on a white square: cut to its circle on the blue page
+                borderRadius: '50%',
+                boxShadow: '0 0 0 3px rgba(255,255,255,0.85)',
                 viewTransitionName: 'brand_logo',
               }}
             />

@@ -82,7 +82,9 @@ function BookingCardView({ booking, first, updated, driverId, onAction }: Bookin
       {first && <BlinkingDot color="red" side="left" />}
       {updated && <BlinkingDot color="green" side="right" />}
       <div className="rv-row rv-between">
-        <span className="rv-card-title">Booking #{bookingNumber(booking.id)}</span>
+        <span className="rv-card-title">
+          Booking <span className="rv-keep-together">#{bookingNumber(booking.id)}</span>
+        </span>
         <StatusBadge status={status} />
       </div>
       <div className="rv-route">

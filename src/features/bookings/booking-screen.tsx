@@ -47,6 +47,8 @@ export interface BookingScreenProps {
   review?: ReviewAccount;
 }
 
+const SEARCH_HINT = 'Search Booking ID or location...';
+
 /** Cards drawn at first; more follow as the driver scrolls, so typing stays quick. */
 const PAGE_SIZE = 8;
 
@@ -222,13 +224,21 @@ export function BookingScreen({
       <div className="rv-search-row">
         <label className="rv-search-field">
           <IonIcon icon={search} aria-hidden="true" className="rv-search-icon" />
-          <input
-            type="search"
-            aria-label="Search bookings"
-            placeholder="Search Booking ID or location..."
-            value={searchText}
-            onChange={(event) => setSearchText(event.target.value)}
-          />
+          {/* the hint is drawn beside the field's own, so that at large text it wraps */}
+          <span className="rv-search-input">
+            <input
+              type="search"
+              aria-label="Search bookings"
+              placeholder={SEARCH_HINT}
+              value={searchText}
+              onChange={(event) => setSearchText(event.target.value)}
+            />
+            {searchText === '' && (
+              <span className="rv-search-hint" aria-hidden="true">
+                {SEARCH_HINT}
+              </span>
+            )}
+          </span>
           {searchText !== '' && (
             <button
               type="button"

@@ -267,7 +267,9 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
         {locationGranted && title !== null ? (
           <IonHeader>
             <IonToolbar color="primary">
-              <IonTitle data-testid="shell-title">{title}</IonTitle>
+              <IonTitle data-testid="shell-title">
+                <span className="app-bar-title">{title}</span>
+              </IonTitle>
               <IonButtons slot="end">
                 <UpdateStatusButton appName="drivers" />
                 <IonButton
