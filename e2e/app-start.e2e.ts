@@ -42,7 +42,8 @@ test.describe('app start', () => {
   }) => {
     await seedPreferences({ font_scale: 1.3 });
     await openApp();
-    const title = page.getByText('RovantaDrivers', { exact: true });
+    // the splash's own title (the same picture is drawn under it once the toolkit has loaded)
+    const title = page.getByTestId('splash-screen').getByText('RovantaDrivers', { exact: true });
     await expect(title).toBeVisible();
     const size = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(size).toBeCloseTo(28 * 1.3, 1);
@@ -54,7 +55,8 @@ test.describe('app start', () => {
 
   test('without a stored font scale the text keeps its size', async ({ page, openApp }) => {
     await openApp();
-    const title = page.getByText('RovantaDrivers', { exact: true });
+    // the splash's own title (the same picture is drawn under it once the toolkit has loaded)
+    const title = page.getByTestId('splash-screen').getByText('RovantaDrivers', { exact: true });
     await expect(title).toBeVisible();
     expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(
       28,
