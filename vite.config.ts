@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // @ionic/react and @ionic/core carry no side-effect metadata, so without this every Ionic
 // component is bundled for a single button. Their JS modules only define components when used;
@@ -11,7 +12,48 @@ const IONIC_JS = /[\\/]node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/].
 process.env.VITE_BUILD_TIME ??= String(Math.floor(Date.now() / 1000));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Installable web app: the service worker precaches the app shell, so the app opens offline
+    // and shows its offline copies. A new build waits until the driver takes it ("Update Now"),
+    // which tells the waiting worker to take over and reloads.
+    VitePWA({
+      registerType: 'prompt',
+      // a file of its own, not an inline script: the page's policy allows scripts of the app only
+      injectRegister: 'script-defer',
+      manifest: {
+        id: '/',
+        name: 'RovantaDrivers',
+        short_name: 'Rovanta',
+        description: 'Bookings, trips and earnings for RovantaDrivers drivers.',
+        lang: 'en-IN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0F4C81',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpeg,svg,woff2,webmanifest}'],
+        navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
+        // notification taps reach the app through the worker that showed them
+        importScripts: ['/sw-notifications.js'],
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', port: 8092, strictPort: true },
   preview: { host: '127.0.0.1', port: 8092, strictPort: true },
   build: {

@@ -20,7 +20,7 @@ test.describe('in-app update', () => {
     await expect(page.getByTestId('login-screen')).toBeVisible();
   });
 
-  test('a mandatory update downloads the package under its versioned name and cannot be put off', async ({
+  test('a mandatory update cannot be put off; on the web "Update Now" reloads into the served build', async ({
     page,
     openApp,
     dev,
@@ -31,28 +31,35 @@ test.describe('in-app update', () => {
       force_update: true,
     });
     await openApp();
-    await expect(
-      page.getByText('A new version (3.0.0) of the Rovanta app is ready to install.'),
-    ).toBeVisible();
+    const offer = page.getByText('A new version (3.0.0) of the Rovanta app is ready to install.');
+    await expect(offer).toBeVisible();
     await expect(page.getByText('Later', { exact: true })).toHaveCount(0);
-    const download = page.waitForEvent('download');
+    const reloaded = page.waitForEvent('load');
     await page.getByText('Update Now', { exact: true }).click();
-    expect((await download).suggestedFilename()).toBe('drivers_update_3.0.0.apk');
-    await expect(page.getByText('Launching installer...')).toBeVisible();
+    await reloaded;
+    // the stand-in still announces a newer build than the one it serves
+    await expect(offer).toBeVisible();
     await expect(page.getByTestId('login-screen')).toHaveCount(0);
   });
 
-  test('a missing package shows the failure and "Try Again"', async ({ page, openApp, dev }) => {
-    await dev.post('/dev/app-version', {
-      build_timestamp: 1783670500,
-      version: '3.0.0',
-      apk_url: '/files/missing.apk',
-    });
+  test('under the service worker with no newer build served, "Update Now" says so and offers "Try Again"', async ({
+    page,
+    openApp,
+    dev,
+  }) => {
     await openApp();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await dev.post('/dev/app-version', { build_timestamp: 1783670500, version: '3.0.0' });
+    await page.reload();
     await page.getByText('Update Now', { exact: true }).click();
     await expect(page.getByText('Update Failed')).toBeVisible();
     await expect(
-      page.getByText('Failed to download update. Error: DOWNLOAD_ERROR - Details: HTTP 404'),
+      page.getByText(
+        'Failed to download update. Error: DOWNLOAD_ERROR - Details: No newer build is on the server yet.',
+      ),
     ).toBeVisible();
     await expect(page.getByText('Try Again', { exact: true })).toBeVisible();
     await page.getByText('Skip', { exact: true }).click();

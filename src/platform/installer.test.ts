@@ -1,186 +1,219 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { InstallerEvent } from './contracts';
-import { NotAvailableError } from './contracts';
-import { createNativeInstaller, createWebInstaller, toInstallerEvent } from './installer';
+import type { InstallerEvent, PackageInstaller } from './contracts';
+import {
+  createNativeInstaller,
+  createWebInstaller,
+  PACKAGE_MIME,
+  safePackageFileName,
+  type NativeInstallerDevice,
+  type WebUpdateDevice,
+} from './installer';
 
-const native = vi.hoisted(() => {
-  const listeners: ((event: { status: string; percent?: number }) => void)[] = [];
-  const plugin = {
-    downloadAndInstall: vi.fn(async () => undefined),
-    cancel: vi.fn(async () => undefined),
-    addListener: vi.fn(async (_name: string, listener: (typeof listeners)[number]) => {
-      listeners.push(listener);
-      return { remove: async () => undefined };
-    }),
-  };
-  return { plugin, listeners, registerPlugin: vi.fn(() => plugin) };
-});
+vi.mock('@capacitor/core', () => ({ registerPlugin: vi.fn(() => ({})) }));
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isPluginAvailable: () => true },
-  registerPlugin: native.registerPlugin,
-}));
+const FINAL = ['installing', 'downloadError', 'internalError', 'permissionNotGranted'];
 
-/** A response whose body arrives in the given chunks. */
-function chunked(chunks: number[], status = 200, withLength = true): Response {
-  const total = chunks.reduce((a, b) => a + b, 0);
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      for (const size of chunks) controller.enqueue(new Uint8Array(size));
-      controller.close();
-    },
-  });
-  return new Response(body, {
-    status,
-    headers: withLength ? { 'content-length': String(total) } : {},
-  });
-}
-
-function run(fetchImpl: typeof fetch) {
+/** Runs one install until its last event (or an error of the stream). */
+async function installOnce(installer: PackageInstaller, fileName = 'drivers_update_2.4.0.apk') {
   const events: InstallerEvent[] = [];
   const errors: unknown[] = [];
-  const saved: { size: number; fileName: string }[] = [];
-  let finish!: () => void;
-  const finished = new Promise<void>((resolve) => (finish = resolve));
-  const installer = createWebInstaller(fetchImpl, (blob, fileName) =>
-    saved.push({ size: blob.size, fileName }),
-  );
-  const stop = installer.install(
-    'https://cdn.example.com/a.apk',
-    'drivers_update_2.4.0.apk',
-    (event) => {
-      events.push(event);
-      if (['done', 'downloadError', 'internalError'].includes(event.status)) finish();
-    },
-    (error) => {
-      errors.push(error);
-      finish();
-    },
-  );
-  return { events, errors, saved, finished, stop };
+  await new Promise<void>((resolve) => {
+    installer.install(
+      'https://cdn.example.com/a.apk',
+      fileName,
+      (event) => {
+        events.push(event);
+        if (FINAL.includes(event.status)) setTimeout(resolve, 0);
+      },
+      (error) => {
+        errors.push(error);
+        resolve();
+      },
+    );
+  });
+  return { events, errors };
 }
 
-describe('web installer', () => {
-  it('reports progress, hands the file over under its name, and finishes', async () => {
-    const r = run(async () => chunked([250, 250, 500]));
-    await r.finished;
-    expect(r.events).toEqual([
+function nativeDevice(overrides: Partial<NativeInstallerDevice> = {}) {
+  const calls: string[] = [];
+  const device: NativeInstallerDevice = {
+    installAllowed: async () => true,
+    openInstallSettings: async () => void calls.push('settings'),
+    download: async (url, fileName, onPercent) => {
+      calls.push(`download ${url} ${fileName}`);
+      for (const percent of [0, 30, 30, 70]) onPercent(percent);
+      return `file:///data/cache/${fileName}`;
+    },
+    open: async (uri, mime) => void calls.push(`open ${uri} ${mime}`),
+    ...overrides,
+  };
+  return { device, calls };
+}
+
+describe('native installer', () => {
+  it('downloads into the cache with progress, then hands the package to the system installer', async () => {
+    const { device, calls } = nativeDevice();
+    const { events } = await installOnce(createNativeInstaller(device));
+    expect(events).toEqual([
       { status: 'downloading', percent: 0 },
-      { status: 'downloading', percent: 25 },
-      { status: 'downloading', percent: 50 },
+      { status: 'downloading', percent: 30 },
+      { status: 'downloading', percent: 70 },
       { status: 'downloading', percent: 100 },
       { status: 'installing' },
-      { status: 'done' },
     ]);
-    expect(r.saved).toEqual([{ size: 1000, fileName: 'drivers_update_2.4.0.apk' }]);
+    await vi.waitFor(() =>
+      expect(calls).toEqual([
+        'download https://cdn.example.com/a.apk drivers_update_2.4.0.apk',
+        `open file:///data/cache/drivers_update_2.4.0.apk ${PACKAGE_MIME}`,
+      ]),
+    );
   });
 
-  it('without a length it reports 0 and then 100', async () => {
-    const r = run(async () => chunked([10, 10], 200, false));
-    await r.finished;
-    expect(r.events.filter((e) => e.status === 'downloading')).toEqual([
+  it('when installs are not allowed it says so, and the next attempt opens the page that allows them', async () => {
+    let allowed = false;
+    const { device, calls } = nativeDevice({ installAllowed: async () => allowed });
+    const installer = createNativeInstaller(device);
+
+    expect((await installOnce(installer)).events).toEqual([{ status: 'permissionNotGranted' }]);
+    expect(calls).toEqual([]);
+    expect((await installOnce(installer)).events).toEqual([{ status: 'permissionNotGranted' }]);
+    expect(calls).toEqual(['settings']);
+
+    allowed = true;
+    expect((await installOnce(installer)).events.at(-1)).toEqual({ status: 'installing' });
+  });
+
+  it('a failed download is a download error with its reason', async () => {
+    const { device } = nativeDevice({
+      download: async () => {
+        throw new Error('HTTP 404');
+      },
+    });
+    const { events } = await installOnce(createNativeInstaller(device));
+    expect(events).toEqual([
       { status: 'downloading', percent: 0 },
-      { status: 'downloading', percent: 100 },
+      { status: 'downloadError', message: 'HTTP 404' },
     ]);
+  });
+
+  it('a system installer that cannot be opened fails the event stream', async () => {
+    const { device } = nativeDevice({
+      open: async () => {
+        throw new Error('no activity');
+      },
+    });
+    const installer = createNativeInstaller(device);
+    const errors: unknown[] = [];
+    installer.install(
+      'https://x/a.apk',
+      'a.apk',
+      () => {},
+      (error) => errors.push(error),
+    );
+    await vi.waitFor(() => expect((errors[0] as Error).message).toBe('no activity'));
+  });
+
+  it('after stop nothing more is reported', async () => {
+    let finish!: (uri: string) => void;
+    const { device } = nativeDevice({
+      download: () => new Promise<string>((resolve) => (finish = resolve)),
+    });
+    const events: InstallerEvent[] = [];
+    const stop = createNativeInstaller(device).install(
+      'https://x/a.apk',
+      'a.apk',
+      (event) => events.push(event),
+      () => {},
+    );
+    await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
+    stop();
+    finish('file:///a.apk');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(events).toEqual([{ status: 'downloading', percent: 0 }]);
   });
 
   it.each([
-    ['a failure status', async () => new Response('nope', { status: 404 }), 'HTTP 404'],
+    ['drivers_update_2.4.0.apk', 'drivers_update_2.4.0.apk'],
+    // the version text comes from the backend: it cannot leave the cache directory
+    ['drivers_update_../../../databases/x.apk', 'drivers_update_.._.._.._databases_x.apk'],
+    ['../x.apk', '__x.apk'],
+    ['drivers_update_1 0/ü.apk', 'drivers_update_1_0__.apk'],
+    ['', 'update.apk'],
+  ])('file name %j is stored as %j', (given, stored) => {
+    expect(safePackageFileName(given)).toBe(stored);
+  });
+});
+
+/** A service worker of a newer build, moving through its states as the browser would. */
+class FakeWorker extends EventTarget {
+  state: ServiceWorkerState = 'installing';
+  readonly messages: unknown[] = [];
+  postMessage(message: unknown) {
+    this.messages.push(message);
+    setTimeout(() => this.move('activated'), 0);
+  }
+  move(state: ServiceWorkerState) {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
+}
+
+function webDevice(registration: Partial<ServiceWorkerRegistration> | null) {
+  const reloads: number[] = [];
+  const device: WebUpdateDevice = {
+    controllingRegistration: async () => registration as ServiceWorkerRegistration | null,
+    reload: () => reloads.push(Date.now()),
+  };
+  return { device, reloads };
+}
+
+describe('web installer', () => {
+  it('a page no service worker controls takes the new build with a reload', async () => {
+    const { device, reloads } = webDevice(null);
+    const { events } = await installOnce(createWebInstaller(device));
+    expect(events).toEqual([
+      { status: 'downloading', percent: 0 },
+      { status: 'downloading', percent: 100 },
+      { status: 'installing' },
+    ]);
+    expect(reloads).toHaveLength(1);
+  });
+
+  it('a newer service worker is installed, told to take over, and the page reloads', async () => {
+    const worker = new FakeWorker();
+    const registration: Partial<ServiceWorkerRegistration> = {
+      waiting: null,
+      installing: null,
+      update: async () => {
+        (registration as { installing: unknown }).installing = worker;
+        setTimeout(() => worker.move('installed'), 0);
+        return registration as ServiceWorkerRegistration;
+      },
+    };
+    const { device, reloads } = webDevice(registration);
+    const { events } = await installOnce(createWebInstaller(device));
+    expect(events.at(-1)).toEqual({ status: 'installing' });
+    expect(worker.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    await vi.waitFor(() => expect(reloads).toHaveLength(1));
+  });
+
+  it.each([
+    ['nothing newer on the server', async () => undefined, 'No newer build is on the server yet.'],
     [
-      'no network',
+      'the server cannot be reached',
       async () => {
         throw new TypeError('Failed to fetch');
       },
       'Failed to fetch',
     ],
-  ])('%s is a download error', async (_case, fetchImpl, message) => {
-    const r = run(fetchImpl as typeof fetch);
-    await r.finished;
-    expect(r.events).toEqual([{ status: 'downloadError', message }]);
-    expect(r.saved).toEqual([]);
-  });
-
-  it('a body that breaks is a failure of the event stream', async () => {
-    const body = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        controller.error(new Error('connection reset'));
-      },
+  ])('%s is a download error, and the page stays', async (_case, update, message) => {
+    const { device, reloads } = webDevice({
+      waiting: null,
+      installing: null,
+      update: update as unknown as ServiceWorkerRegistration['update'],
     });
-    const r = run(async () => new Response(body, { headers: { 'content-length': '10' } }));
-    await r.finished;
-    expect((r.errors[0] as Error).message).toBe('connection reset');
-  });
-
-  it('after stop nothing more is reported', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const r = run(async () => {
-      await gate;
-      return chunked([10]);
-    });
-    r.stop();
-    release();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(r.events).toEqual([]);
-    expect(r.saved).toEqual([]);
-  });
-});
-
-describe('native installer', () => {
-  it('says it is not available when no installer plugin is present', () => {
-    const installer = createNativeInstaller(() => false);
-    expect(() =>
-      installer.install(
-        'https://x/a.apk',
-        'a.apk',
-        () => {},
-        () => {},
-      ),
-    ).toThrow(NotAvailableError);
-  });
-
-  it('registers the plugin once however often the driver tries again', async () => {
-    const installer = createNativeInstaller(() => true);
-    const events: InstallerEvent[] = [];
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const stop = installer.install(
-        'https://x/a.apk',
-        'a.apk',
-        (event) => events.push(event),
-        () => {},
-      );
-      await Promise.resolve();
-      native.listeners.at(-1)?.({ status: 'downloading', percent: 10 * (attempt + 1) });
-      stop();
-    }
-    expect(native.registerPlugin).toHaveBeenCalledTimes(1);
-    expect(native.plugin.downloadAndInstall).toHaveBeenCalledTimes(2);
-    expect(events).toEqual([
-      { status: 'downloading', percent: 10 },
-      { status: 'downloading', percent: 20 },
-    ]);
-  });
-
-  it.each([
-    [
-      { status: 'downloading', percent: 42 },
-      { status: 'downloading', percent: 42 },
-    ],
-    [
-      { status: 'downloading', percent: 4.2 },
-      { status: 'downloading', percent: 0 },
-    ],
-    [{ status: 'downloading' }, { status: 'downloading', percent: 0 }],
-    [
-      { status: 'checksumError', message: 'sha' },
-      { status: 'checksumError', message: 'sha' },
-    ],
-    [{ status: 'installing', percent: 3 }, { status: 'installing' }],
-    [
-      { status: 'exploded' },
-      { status: 'internalError', message: 'unknown installer status exploded' },
-    ],
-  ])('plugin event %j -> %j', (raw, expected) => {
-    expect(toInstallerEvent(raw)).toEqual(expected);
+    const { events } = await installOnce(createWebInstaller(device));
+    expect(events.at(-1)).toEqual({ status: 'downloadError', message });
+    expect(reloads).toHaveLength(0);
   });
 });

@@ -1,87 +1,130 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { NotAvailableError, type InstallerEvent, type PackageInstaller } from './contracts';
+import { registerPlugin } from '@capacitor/core';
+import type { InstallerEvent, PackageInstaller } from './contracts';
 
 type EventListener = (event: InstallerEvent) => void;
 type ErrorListener = (error: unknown) => void;
 
 // --- native ------------------------------------------------------------------------------------
 
+export const PACKAGE_MIME = 'application/vnd.android.package-archive';
+
+/** What the Android installer needs from the device; injected so the flow can be tested. */
+export interface NativeInstallerDevice {
+  /** Whether this app may hand packages to the system installer. */
+  installAllowed(): Promise<boolean>;
+  /** Opens the system page where the driver allows installs from this app. */
+  openInstallSettings(): Promise<void>;
+  /** Downloads into the app's cache under the name and answers the file's address. */
+  download(url: string, fileName: string, onPercent: (percent: number) => void): Promise<string>;
+  /** Hands the file to the system installer. */
+  open(fileUri: string, mimeType: string): Promise<void>;
+}
+
+interface InstallPermissionPlugin {
+  canRequestPackageInstalls(): Promise<{ allowed: boolean }>;
+  openInstallSettings(): Promise<void>;
+}
+
+let installPermission: InstallPermissionPlugin | null = null;
+const permissionPlugin = (): InstallPermissionPlugin =>
+  (installPermission ??= registerPlugin<InstallPermissionPlugin>('InstallPermission'));
+
+/** The device side over the filesystem and file-opener plugins, loaded on first use. */
+export function capacitorInstallerDevice(): NativeInstallerDevice {
+  return {
+    async installAllowed() {
+      try {
+        return (await permissionPlugin().canRequestPackageInstalls()).allowed !== false;
+      } catch {
+        // a build without the permission plugin: the system installer asks by itself
+        return true;
+      }
+    },
+    openInstallSettings: () => permissionPlugin().openInstallSettings(),
+    async download(url, fileName, onPercent) {
+      const { Filesystem, Directory } = await import('@capacitor/filesystem');
+      const progress = await Filesystem.addListener('progress', (status) => {
+        if (status.url === url && status.contentLength > 0) {
+          onPercent(Math.min(100, Math.floor((status.bytes * 100) / status.contentLength)));
+        }
+      });
+      try {
+        const result = await Filesystem.downloadFile({
+          url,
+          path: fileName,
+          directory: Directory.Cache,
+          progress: true,
+          recursive: true,
+        });
+        if (result.path) return result.path;
+        return (await Filesystem.getUri({ path: fileName, directory: Directory.Cache })).uri;
+      } finally {
+        void progress.remove();
+      }
+    },
+    async open(fileUri, mimeType) {
+      const { FileOpener } = await import('@capacitor-community/file-opener');
+      await FileOpener.open({ filePath: fileUri, contentType: mimeType, openWithDefault: true });
+    },
+  };
+}
+
 /**
- * What an Android installer plugin offers: download the package into the app's files under the
- * given name, then hand it to the system installer, which checks the package signature against
- * the installed app. Progress and outcome arrive as "installerEvent" events.
+ * A single safe file name: the name is built from the backend's version text, which must not
+ * be able to point the download outside the cache directory.
  */
-export interface InstallerPlugin {
-  downloadAndInstall(options: { url: string; fileName: string }): Promise<void>;
-  cancel(): Promise<void>;
-  addListener(
-    eventName: 'installerEvent',
-    listener: (event: { status: string; percent?: number; message?: string }) => void,
-  ): Promise<PluginListenerHandle>;
+export function safePackageFileName(fileName: string): string {
+  const cleaned = fileName.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_');
+  return cleaned.length > 0 ? cleaned.slice(0, 120) : 'update.apk';
 }
 
-const PLUGIN_NAME = 'PackageInstaller';
-
-// Capacitor registers a plugin name once per page; a second registration only warns.
-let installerPlugin: InstallerPlugin | null = null;
-const plugin = (): InstallerPlugin =>
-  (installerPlugin ??= registerPlugin<InstallerPlugin>(PLUGIN_NAME));
-
-const knownStatuses = new Set<InstallerEvent['status']>([
-  'downloading',
-  'installing',
-  'alreadyRunning',
-  'permissionNotGranted',
-  'internalError',
-  'downloadError',
-  'checksumError',
-  'done',
-]);
-
-/** Turns a plugin event into the contract's vocabulary; unknown statuses are internal errors. */
-export function toInstallerEvent(raw: {
-  status: string;
-  percent?: unknown;
-  message?: unknown;
-}): InstallerEvent {
-  const status = raw.status as InstallerEvent['status'];
-  const message = typeof raw.message === 'string' ? raw.message : undefined;
-  if (!knownStatuses.has(status)) {
-    return { status: 'internalError', message: `unknown installer status ${String(raw.status)}` };
-  }
-  switch (status) {
-    case 'downloading':
-      return {
-        status,
-        percent: typeof raw.percent === 'number' && Number.isInteger(raw.percent) ? raw.percent : 0,
-      };
-    case 'internalError':
-    case 'downloadError':
-    case 'checksumError':
-      return { status, message };
-    default:
-      return { status } as InstallerEvent;
-  }
-}
-
+/**
+ * Downloads the package into the app's cache with progress, then hands it to the system
+ * installer, which checks the signature against the installed app. When installs from this
+ * app are not allowed it says so; the next attempt ("Try Again") opens the page that allows it.
+ */
 export function createNativeInstaller(
-  available: () => boolean = () => Capacitor.isPluginAvailable(PLUGIN_NAME),
+  device: NativeInstallerDevice = capacitorInstallerDevice(),
 ): PackageInstaller {
+  let refusedBefore = false;
   return {
     install(url, fileName, onEvent, onError) {
-      // No installer plugin ships with this build yet: say so instead of pretending.
-      if (!available()) throw new NotAvailableError('Package installer');
-      const installer = plugin();
       let stopped = false;
-      const handle = installer.addListener('installerEvent', (raw) => {
-        if (!stopped) onEvent(toInstallerEvent(raw));
-      });
-      installer.downloadAndInstall({ url, fileName }).catch((error: unknown) => {
-        if (!stopped) onError(error);
-      });
+      const emit = (event: InstallerEvent) => {
+        if (!stopped) onEvent(event);
+      };
+      void (async () => {
+        try {
+          if (!(await device.installAllowed())) {
+            if (refusedBefore) await device.openInstallSettings();
+            refusedBefore = true;
+            emit({ status: 'permissionNotGranted' });
+            return;
+          }
+          refusedBefore = false;
+          emit({ status: 'downloading', percent: 0 });
+          let lastPercent = 0;
+          let fileUri: string;
+          try {
+            fileUri = await device.download(url, safePackageFileName(fileName), (percent) => {
+              if (percent === lastPercent) return;
+              lastPercent = percent;
+              emit({ status: 'downloading', percent });
+            });
+          } catch (error) {
+            emit({ status: 'downloadError', message: describe(error) });
+            return;
+          }
+          if (stopped) return;
+          if (lastPercent !== 100) emit({ status: 'downloading', percent: 100 });
+          emit({ status: 'installing' });
+          await device.open(fileUri, PACKAGE_MIME);
+        } catch (error) {
+          if (!stopped) onError(error);
+        }
+      })();
       return () => {
         stopped = true;
-        void handle.then((h) => h.remove());
       };
     },
   };
@@ -89,91 +132,104 @@ export function createNativeInstaller(
 
 // --- web ---------------------------------------------------------------------------------------
 
+/** What the web update needs from the browser; injected so the flow can be tested. */
+export interface WebUpdateDevice {
+  /** The page's service worker registration, when one is controlling the page. */
+  controllingRegistration(): Promise<ServiceWorkerRegistration | null>;
+  reload(): void;
+}
+
+function browserUpdateDevice(): WebUpdateDevice {
+  return {
+    async controllingRegistration() {
+      const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+      if (!container?.controller) return null;
+      return (await container.getRegistration()) ?? null;
+    },
+    reload: () => window.location.reload(),
+  };
+}
+
+/** The worker of a newer build once it has finished installing, or null when there is none. */
+function installedWorker(registration: ServiceWorkerRegistration): Promise<ServiceWorker | null> {
+  if (registration.waiting) return Promise.resolve(registration.waiting);
+  const installing = registration.installing;
+  if (!installing) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const settle = () => {
+      if (installing.state === 'installed') resolve(installing);
+      else if (installing.state === 'redundant') resolve(null);
+      else return;
+      installing.removeEventListener('statechange', settle);
+    };
+    installing.addEventListener('statechange', settle);
+    settle();
+  });
+}
+
 /**
- * Downloads the package with progress and hands the finished file to the browser as a download;
- * installing it is then the person's step.
+ * On the web the "package" is the next build of the site. A page that no service worker
+ * controls takes it with a reload. Otherwise the registration looks for a newer service worker;
+ * once it has installed, it is told to take over and the page reloads into the new build.
  */
 export function createWebInstaller(
-  fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
-  save: (blob: Blob, fileName: string) => void = saveBlob,
+  device: WebUpdateDevice = browserUpdateDevice(),
 ): PackageInstaller {
   return {
-    install(url, fileName, onEvent, onError) {
-      const controller = new AbortController();
+    install(_url, _fileName, onEvent, onError) {
       let stopped = false;
       const emit = (event: InstallerEvent) => {
         if (!stopped) onEvent(event);
       };
+      const reload = () => {
+        if (!stopped) device.reload();
+      };
       void (async () => {
-        let response: Response;
         try {
-          response = await fetchImpl(url, { signal: controller.signal });
-        } catch (error) {
-          if (!stopped) emit({ status: 'downloadError', message: describe(error) });
-          return;
-        }
-        if (!response.ok) {
-          emit({ status: 'downloadError', message: `HTTP ${response.status}` });
-          return;
-        }
-        try {
-          const blob = await readWithProgress(response, emit);
+          emit({ status: 'downloading', percent: 0 });
+          const registration = await device.controllingRegistration();
+          if (!registration) {
+            emit({ status: 'downloading', percent: 100 });
+            emit({ status: 'installing' });
+            reload();
+            return;
+          }
+          try {
+            await registration.update();
+          } catch (error) {
+            emit({ status: 'downloadError', message: describe(error) });
+            return;
+          }
+          const worker = await installedWorker(registration);
           if (stopped) return;
+          if (!worker) {
+            emit({ status: 'downloadError', message: 'No newer build is on the server yet.' });
+            return;
+          }
+          emit({ status: 'downloading', percent: 100 });
           emit({ status: 'installing' });
-          save(blob, fileName);
-          emit({ status: 'done' });
+          let reloaded = false;
+          const once = () => {
+            if (reloaded) return;
+            reloaded = true;
+            reload();
+          };
+          globalThis.navigator?.serviceWorker?.addEventListener('controllerchange', once, {
+            once: true,
+          });
+          worker.addEventListener('statechange', () => {
+            if (worker.state === 'activated') once();
+          });
+          worker.postMessage({ type: 'SKIP_WAITING' });
         } catch (error) {
           if (!stopped) onError(error);
         }
       })();
       return () => {
         stopped = true;
-        controller.abort();
       };
     },
   };
-}
-
-async function readWithProgress(response: Response, emit: EventListener): Promise<Blob> {
-  const type = response.headers.get('content-type') ?? 'application/vnd.android.package-archive';
-  const total = Number(response.headers.get('content-length')) || 0;
-  emit({ status: 'downloading', percent: 0 });
-  if (!response.body) {
-    const blob = await response.blob();
-    emit({ status: 'downloading', percent: 100 });
-    return blob;
-  }
-  const reader = response.body.getReader();
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
-  let received = 0;
-  let lastPercent = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value as Uint8Array<ArrayBuffer>);
-    received += value.byteLength;
-    if (total > 0) {
-      const percent = Math.min(100, Math.floor((received * 100) / total));
-      if (percent !== lastPercent) {
-        lastPercent = percent;
-        emit({ status: 'downloading', percent });
-      }
-    }
-  }
-  if (lastPercent !== 100) emit({ status: 'downloading', percent: 100 });
-  return new Blob(chunks, { type });
-}
-
-function saveBlob(blob: Blob, fileName: string): void {
-  const href = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = fileName;
-  link.rel = 'noopener';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(href), 60_000);
 }
 
 function describe(error: unknown): string {

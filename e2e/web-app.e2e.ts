@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { expect, storedProfile, test } from './harness';
+
+test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
+
+/** Waits until the service worker has precached the app, then reloads under its control. */
+async function underServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+test.describe('installable web app', () => {
+  test('the manifest names the app, its colour and its icons, and the icons are served', async ({
+    page,
+    openApp,
+    appUrl,
+  }) => {
+    await openApp();
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await page.request.get(new URL(href!, appUrl).href)).json();
+    expect(manifest).toMatchObject({
+      name: 'RovantaDrivers',
+      short_name: 'Rovanta',
+      display: 'standalone',
+      theme_color: '#0F4C81',
+      start_url: '/',
+    });
+    const purposes = manifest.icons.map(
+      (icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`,
+    );
+    expect(purposes).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of manifest.icons as { src: string }[]) {
+      const response = await page.request.get(new URL(icon.src, appUrl).href);
+      expect(response.headers()['content-type']).toBe('image/png');
+    }
+  });
+
+  test('offline, a signed-out driver still gets the login screen', async ({
+    page,
+    context,
+    openApp,
+    seedPreferences,
+  }) => {
+    await seedPreferences({ seen_onboarding: true });
+    await openApp();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await underServiceWorker(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('offline, a signed-in driver gets the shell with the offline copy of the bookings', async ({
+    page,
+    context,
+    openApp,
+    seedPreferences,
+  }) => {
+    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await openApp();
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await underServiceWorker(page);
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    for (let i = 0; i < 10 && (await page.getByTestId('assignment-dialog').count()) > 0; i++) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(150);
+    }
+    await page.getByTestId('dock-Booking').click();
+    const cards = page.getByTestId('booking-card');
+    await expect(cards.first()).toBeVisible();
+    const online = await cards.count();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    for (let i = 0; i < 10 && (await page.getByTestId('assignment-dialog').count()) > 0; i++) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(150);
+    }
+    await page.getByTestId('dock-Booking').click();
+    await expect(cards.first()).toBeVisible({ timeout: 15_000 });
+    expect(await cards.count()).toBe(online);
+  });
+});
