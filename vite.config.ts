@@ -1,6 +1,8 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readConfig } from './src/config';
+import { contentSecurityPolicy } from './src/content-security-policy';
 
 // @ionic/react and @ionic/core carry no side-effect metadata, so without this every Ionic
 // component is bundled for a single button. Their JS modules only define components when used;
@@ -11,9 +13,31 @@ const IONIC_JS = /[\\/]node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/].
 // backend's latest version. Set before Vite reads the VITE_* variables.
 process.env.VITE_BUILD_TIME ??= String(Math.floor(Date.now() / 1000));
 
+/**
+ * Writes the Content Security Policy into the built page, from the same settings the app reads.
+ * The development server goes without: its module preamble is an inline script.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(resolved) {
+      policy = contentSecurityPolicy(readConfig(resolved.env));
+    },
+    // the policy stands right after the character set, before anything it governs
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      ),
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicyMeta(),
     // Installable web app: the service worker precaches the app shell, so the app opens offline
     // and shows its offline copies. A new build waits until the driver takes it ("Update Now"),
     // which tells the waiting worker to take over and reloads.

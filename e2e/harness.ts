@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { watchPage } from './page-checks';
 
 type PrefValue = boolean | number | string | string[];
 
@@ -79,7 +80,7 @@ async function seed(page: Page, values: Record<string, PrefValue>): Promise<void
  * Fixtures of every scenario: the backend and app addresses, the /dev helper, and a fresh
  * backend state before each test. The page is 390 x 844 (set in playwright.config.ts).
  */
-export const test = base.extend<Harness & { resetBackend: void }>({
+export const test = base.extend<Harness & { resetBackend: void; pageChecks: void }>({
   // Playwright reads the fixtures a fixture needs from its first parameter's pattern.
   // eslint-disable-next-line no-empty-pattern
   backendUrl: async ({}, provide) => provide(required('E2E_BACKEND_URL')),
@@ -90,6 +91,14 @@ export const test = base.extend<Harness & { resetBackend: void }>({
     async ({ dev }, provide) => {
       await dev.reset();
       await provide();
+    },
+    { auto: true },
+  ],
+  pageChecks: [
+    async ({ page }, provide) => {
+      const finish = await watchPage(page);
+      await provide();
+      expect(await finish(), 'checks of every page').toEqual([]);
     },
     { auto: true },
   ],
