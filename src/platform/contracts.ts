@@ -161,6 +161,11 @@ export interface SmsRetriever {
   invoke(method: string): Promise<void>;
   /** Registers the handler of a callback from the channel ("onSmsReceived", one text argument). */
   setCallback(name: string, handler: (text: string) => void): () => void;
+  /**
+   * What an SMS carrying this code must end with for the retriever to read it ("" when it
+   * needs nothing): on the web a last line binding the code to this site.
+   */
+  messageEnding(code: string): string;
 }
 
 // --- files, camera, clipboard, links ------------------------------------------------------------

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotAvailableError } from './contracts';
-import { FakeSmsRetriever, SMS_RETRIEVER_CHANNEL, createWebSmsRetriever } from './sms-retriever';
+import {
+  FakeSmsRetriever,
+  SMS_RETRIEVER_CHANNEL,
+  createWebSmsRetriever,
+  webOtpEnding,
+} from './sms-retriever';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -75,5 +80,16 @@ describe('FakeSmsRetriever', () => {
     fake.deliver('12345');
     expect(fake.invocations).toEqual(['startSmsListener', 'startSmsListener']);
     expect(handler).toHaveBeenCalledWith('12345');
+  });
+});
+
+describe('the web code retriever binds messages to the site', () => {
+  it.each([
+    [{ protocol: 'https:', hostname: 'drivers.example.in' }, '\n\n@drivers.example.in #482913'],
+    // no browser offers WebOTP on a plain http address, so nothing is added there
+    [{ protocol: 'http:', hostname: '127.0.0.1' }, ''],
+    [undefined, ''],
+  ])('on %j the message ends with %j', (location, ending) => {
+    expect(webOtpEnding('482913', location)).toBe(ending);
   });
 });

@@ -49,7 +49,21 @@ export function createNativeSmsRetriever(): SmsRetriever {
       await plugin.startSmsListener();
     },
     setCallback: (name, handler) => callbacks.set(name, handler),
+    // the consent prompt of the Android side reads any message with a code
+    messageEnding: () => '',
   };
+}
+
+/**
+ * WebOTP reads only a message whose last line is "@<host> #<code>", and only on a secure site;
+ * on a plain http address no browser offers it, so nothing is added.
+ */
+export function webOtpEnding(
+  code: string,
+  location: Pick<Location, 'protocol' | 'hostname'> | undefined,
+): string {
+  if (!location || location.protocol !== 'https:' || !location.hostname) return '';
+  return `\n\n@${location.hostname} #${code}`;
 }
 
 // --- web ------------------------------------------------------------------------------------
@@ -92,6 +106,7 @@ export function createWebSmsRetriever(): SmsRetriever {
       );
     },
     setCallback: (name, handler) => callbacks.set(name, handler),
+    messageEnding: (code) => webOtpEnding(code, globalThis.location),
   };
 }
 
@@ -112,6 +127,12 @@ export class FakeSmsRetriever implements SmsRetriever {
 
   setCallback(name: string, handler: (text: string) => void): () => void {
     return this.callbacks.set(name, handler);
+  }
+
+  /** What messages must end with; tests set it to see it sent. */
+  ending = '';
+  messageEnding(code: string): string {
+    return this.ending ? this.ending.replace('{code}', code) : '';
   }
 
   /** Calls the named callback as the platform would ("onSmsReceived" by default). */

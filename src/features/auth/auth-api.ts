@@ -1,4 +1,5 @@
 import { AppException, AuthException, DriverApiService } from '../../backend';
+import type { SmsRetriever } from '../../platform';
 import type { AuthService, ReviewAccount } from './auth-service';
 
 /** The catalogue calls sign-in makes; screens take a stand-in for it in tests. */
@@ -47,7 +48,8 @@ export const shownFailureText = (error: unknown): string =>
 
 /**
  * Makes the next expected code and sends it to the phone, except for the review account, whose
- * code is shown instead; answers the demo code to show (empty when there is none).
+ * code is shown instead; answers the demo code to show (empty when there is none). The message
+ * ends as the phone's code retriever needs it to (on the web, a line binding it to this site).
  */
 export async function sendCode(
   authService: AuthService,
@@ -55,9 +57,11 @@ export async function sendCode(
   phone: string,
   message: string,
   review: ReviewAccount,
+  retriever?: Pick<SmsRetriever, 'messageEnding'>,
 ): Promise<string> {
   const code = authService.issueCode(review);
-  if (!review.inUse) await api.sendSms(phone, message + code);
+  if (!review.inUse)
+    await api.sendSms(phone, message + code + (retriever?.messageEnding(code) ?? ''));
   return review.code;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { secureSixDigitCode } from '../../lib/random-code';
+import { RESET_SMS, SIGNUP_SMS, sendCode, type AuthApi } from './auth-api';
 import { AuthService, reviewAccountFor } from './auth-service';
 
 describe('AuthService.verifyOtp', () => {
@@ -81,5 +82,27 @@ describe('codes', () => {
     const auth = new AuthService();
     expect(auth.issueCode({ inUse: true, code: '424242' })).toBe('424242');
     expect(auth.verifyOtp('424242')).toBe(true);
+  });
+});
+
+describe('sendCode', () => {
+  it('sends the described text and code, ending as the code retriever needs', async () => {
+    const sent: [string, string][] = [];
+    const api = {
+      sendSms: async (phone: string, message: string) => {
+        sent.push([phone, message]);
+        return {};
+      },
+    } as unknown as AuthApi;
+    const auth = new AuthService();
+    const none = reviewAccountFor('9876543210', { reviewPhoneNumber: null, reviewCode: null });
+    await sendCode(auth, api, '9876543210', SIGNUP_SMS, none, {
+      messageEnding: (code) => `\n\n@drivers.example.in #${code}`,
+    });
+    await sendCode(auth, api, '9876543210', RESET_SMS, none);
+    expect(sent[0][1]).toMatch(
+      /^Your RovantaDrivers driver signup OTP is: (\d{6})\n\n@drivers\.example\.in #\1$/,
+    );
+    expect(sent[1][1]).toMatch(/^Your RovantaDrivers PIN reset OTP is: \d{6}$/);
   });
 });

@@ -76,7 +76,14 @@ export function EnterPinScreen({
   };
 
   const sendResetCode = (): Promise<string> =>
-    sendCode(authService, api, phone, RESET_SMS, reviewAccountFor(phone, config));
+    sendCode(
+      authService,
+      api,
+      phone,
+      RESET_SMS,
+      reviewAccountFor(phone, config),
+      platform.smsRetriever,
+    );
 
   const verifyResetCode = async (code: string) => {
     if (!authService.verifyOtp(code)) throw new Error('Invalid OTP.');

@@ -6,7 +6,7 @@ import { debugLog, errorText } from '../../lib/debug-log';
 import { useScope } from '../../lib/scope';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
-import { useContainer } from '../../ui/container-context';
+import { useContainer, usePlatform } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import {
   SIGNUP_SMS,
@@ -110,6 +110,7 @@ const isNotFound = (error: unknown): boolean => {
 export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupScreenProps) {
   const navigator = useNavigator();
   const container = useContainer();
+  const platform = usePlatform();
   const scope = useScope();
   // the code screen's actions outlive this screen; they ask whether signup is still open
   const open = () => scope.alive;
@@ -130,7 +131,7 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
   };
 
   const sendSignupCode = (signup: PendingSignup) =>
-    sendCode(authService, api, signup.mobile, SIGNUP_SMS, signup.review);
+    sendCode(authService, api, signup.mobile, SIGNUP_SMS, signup.review, platform.smsRetriever);
 
   const verify = async (digits: string) => {
     const signup = pending.current;
