@@ -1,8 +1,9 @@
 /**
- * Route faults set through /dev/faults: chosen routes answer 401, 502, 503, 504, or hang past the
- * client's time limit, for a number of times or until cleared.
+ * Route faults set through /dev/faults: chosen routes answer 401, 502, 503, 504, hang past the
+ * client's time limit, or answer normally after a delay ("slow"), for a number of times or until
+ * cleared.
  */
-export type FaultKind = 401 | 502 | 503 | 504 | 'hang';
+export type FaultKind = 401 | 502 | 503 | 504 | 'hang' | 'slow';
 
 export interface FaultRule {
   id: number;
@@ -12,6 +13,8 @@ export interface FaultRule {
   path: string;
   regex: boolean;
   fault: FaultKind;
+  /** How long a "slow" fault holds the request before it is served, ms. */
+  delayMs: number;
   /** How many requests it still hits; null for every request until cleared. */
   remaining: number | null;
   hits: number;
@@ -35,8 +38,8 @@ export class FaultTable {
     this.rules = [];
   }
 
-  /** The fault to apply to this request, counting it as a hit. */
-  take(method: string, path: string): FaultKind | null {
+  /** The rule to apply to this request, counting it as a hit. */
+  take(method: string, path: string): FaultRule | null {
     for (const rule of this.rules) {
       if (rule.method !== '*' && rule.method.toUpperCase() !== method.toUpperCase()) continue;
       const matches = rule.regex ? safeRegex(rule.path)?.test(path) : path.startsWith(rule.path);
@@ -44,7 +47,7 @@ export class FaultTable {
       if (rule.remaining !== null && rule.remaining <= 0) continue;
       if (rule.remaining !== null) rule.remaining -= 1;
       rule.hits += 1;
-      return rule.fault;
+      return rule;
     }
     return null;
   }

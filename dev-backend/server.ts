@@ -83,11 +83,20 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
     reply.code(404).send({ detail: 'Not Found' });
   });
 
+  // what the app asked, for scenarios that count requests (GET /dev/requests)
+  let requestLog: { method: string; path: string; at: string }[] = [];
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (path.startsWith('/dev/') || request.method === 'OPTIONS') return;
-    const fault = faults.take(request.method, path);
-    if (fault === null) return;
+    requestLog.push({ method: request.method, path, at: new Date(ctx.now()).toISOString() });
+    if (requestLog.length > 10_000) requestLog = requestLog.slice(-5_000);
+    const rule = faults.take(request.method, path);
+    if (rule === null) return;
+    const fault = rule.fault;
+    if (fault === 'slow') {
+      await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+      return;
+    }
     if (fault === 'hang') {
       await new Promise((resolve) => setTimeout(resolve, hangMs));
       return reply.code(504).send({ message: 'Gateway timeout' });
@@ -108,15 +117,30 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
 
   app.post('/dev/reset', async () => {
     reset();
+    requestLog = [];
     hub.dropAll();
     return { ok: true };
   });
 
+  /** The app's requests since the start or the last reset; ?path= keeps those under a prefix. */
+  app.get('/dev/requests', async (request) => {
+    const prefix = (request.query as Record<string, string | undefined>).path;
+    const requests = requestLog.filter(
+      (seen) => prefix === undefined || seen.path.startsWith(prefix),
+    );
+    return { count: requests.length, requests };
+  });
   app.get('/dev/faults', async () => ({ rules: faults.list(), socket: hub.faults }));
   app.post('/dev/faults', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const fault = parseFault(body.fault);
-    if (fault === null) return badRequest(reply, 'fault must be 401, 502, 503, 504 or "hang"');
+    if (fault === null) {
+      return badRequest(reply, 'fault must be 401, 502, 503, 504, "hang" or "slow"');
+    }
+    const delay = body.delay_ms ?? 1000;
+    if (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0 || delay > 60_000) {
+      return badRequest(reply, 'delay_ms must be a whole number of milliseconds up to 60000');
+    }
     if (typeof body.path !== 'string' || body.path === '') {
       return badRequest(reply, 'path must be a non-empty text');
     }
@@ -136,6 +160,7 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
       path: body.path,
       regex: body.regex === true,
       fault,
+      delayMs: delay,
       remaining: typeof times === 'number' ? times : null,
     });
     return { rule };
@@ -184,12 +209,12 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
 }
 
 function parseFault(value: unknown): FaultKind | null {
-  if (value === 'hang') return 'hang';
+  if (value === 'hang' || value === 'slow') return value;
   const code = typeof value === 'string' ? Number(value) : value;
   return code === 401 || code === 502 || code === 503 || code === 504 ? code : null;
 }
 
-function faultBody(fault: Exclude<FaultKind, 'hang'>): Record<string, string> {
+function faultBody(fault: Exclude<FaultKind, 'hang' | 'slow'>): Record<string, string> {
   switch (fault) {
     case 401:
       return { detail: 'Not authenticated' };

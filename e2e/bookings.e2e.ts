@@ -129,3 +129,40 @@ test.describe('bookings', () => {
     await expect(page.getByTestId('booking-card').first()).toBeVisible();
   });
 });
+
+test.describe('one list request per booking event', () => {
+  test('with the shell and the Booking tab open, a booking event fetches the list once', async ({
+    page,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await openBookings(page, openApp, seedPreferences);
+    await expect(page.getByTestId('booking-card').first()).toBeVisible();
+    // both event sockets (the shell's and the list's) are up, so both hear the event
+    await expect
+      .poll(async () => (await dev.post<{ connected: number }>('/dev/faults/socket')).connected, {
+        timeout: 15_000,
+      })
+      .toBeGreaterThanOrEqual(2);
+    await page.waitForTimeout(1500);
+    // a slow answer keeps the first request under way while the other listener asks
+    await dev.fault({
+      path: '/drivers/bookings/driver/101',
+      method: 'GET',
+      fault: 'slow',
+      delay_ms: 1500,
+      times: 1,
+    });
+    const listRequests = async () =>
+      (
+        await dev.get<{ requests: { method: string }[] }>(
+          '/dev/requests?path=/drivers/bookings/driver/101',
+        )
+      ).requests.filter((seen) => seen.method === 'GET').length;
+    const before = await listRequests();
+    await dev.emit('booking_accepted', { booking_id: 1001, driver_id: 101 });
+    await page.waitForTimeout(4000);
+    expect((await listRequests()) - before).toBe(1);
+  });
+});

@@ -10,10 +10,14 @@ export interface DevApi {
   get<T = unknown>(path: string): Promise<T>;
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
   delete<T = unknown>(path: string): Promise<T>;
-  /** Makes a route fail: 401, 502, 503, 504 or "hang"; `times` limits how often. */
+  /**
+   * Makes a route fail: 401, 502, 503, 504 or "hang", or answer late ("slow", after `delay_ms`);
+   * `times` limits how often.
+   */
   fault(rule: {
     path: string;
-    fault: 401 | 502 | 503 | 504 | 'hang';
+    fault: 401 | 502 | 503 | 504 | 'hang' | 'slow';
+    delay_ms?: number;
     method?: string;
     regex?: boolean;
     times?: number;

@@ -256,6 +256,28 @@ describe('token refresh', () => {
   });
 });
 
+describe('route faults', () => {
+  it('a "slow" fault serves the route normally after its delay, for the times asked', async () => {
+    await inject('POST', '/dev/faults', {
+      fault: 'slow',
+      path: '/drivers/101/summary',
+      delay_ms: 300,
+      times: 1,
+    });
+    const timed = async () => {
+      const started = Date.now();
+      const answer = await inject('GET', '/drivers/101/summary');
+      return { status: answer.statusCode, waited: Date.now() - started };
+    };
+    const first = await timed();
+    expect(first.status).toBe(200);
+    expect(first.waited).toBeGreaterThanOrEqual(290);
+    const second = await timed();
+    expect(second.status).toBe(200);
+    expect(second.waited).toBeLessThan(290);
+  });
+});
+
 describe('bad requests', () => {
   it.each([
     ['/users/bookings/1008/messages', 'multipart/form-data; boundary=x'],
@@ -290,6 +312,13 @@ describe('bad requests', () => {
       { fault: 503, path: '/drivers/(', regex: true },
       400,
       { message: 'path must be a valid regular expression' },
+    ],
+    [
+      'POST',
+      '/dev/faults',
+      { fault: 'slow', path: '/drivers/', delay_ms: -5 },
+      400,
+      { message: 'delay_ms must be a whole number of milliseconds up to 60000' },
     ],
     [
       'GET',

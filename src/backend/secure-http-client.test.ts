@@ -492,3 +492,45 @@ describe('SecureHttpClient offline copies', () => {
     expect(JSON.parse(s.prefs.getString(apiCacheKey(url)) ?? '{}').timestamp).toBe(T0);
   });
 });
+
+describe('SecureHttpClient identical GETs', () => {
+  it('shares one request among identical GETs under way, and only those', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const s = await setup(async (r, res) => {
+      if (r.url === '/list') await held;
+      json(res, 200, { url: r.url, n: s.requests.length });
+    });
+    const url = `${s.url}/list`;
+    const answers = Promise.all([
+      s.client.get(url),
+      s.client.get(url, { Accept: 'application/json' }),
+      s.client.get(url),
+      // another address, other headers, another method or another offline rule go out alone
+      s.client.get(`${s.url}/other`),
+      s.client.get(url, { 'X-Trace': '1' }),
+      s.client.post(url, undefined, '{}'),
+      s.client.complete({ method: 'GET', url, offlineCopy: false }),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    const bodies = (await answers).map((answer) => answer.body);
+    expect(bodies[0]).toBe(bodies[2]);
+    expect(
+      apiRequests(s)
+        .map((r) => `${r.method} ${r.url}`)
+        .sort(),
+    ).toEqual(['GET /list', 'GET /list', 'GET /list', 'GET /list', 'GET /other', 'POST /list']);
+    // once answered, the next identical GET goes out again
+    await s.client.get(url);
+    expect(apiRequests(s)).toHaveLength(7);
+  });
+
+  it('gives every sharer the same failure', async () => {
+    const s = await setup((_r, res) => json(res, 404, { detail: 'Booking not found' }));
+    const api = new DriverApiService(s.client, s.url);
+    const outcomes = await Promise.allSettled([api.fetchBooking(5), api.fetchBooking(5)]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect(apiRequests(s)).toHaveLength(1);
+  });
+});

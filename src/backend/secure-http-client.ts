@@ -135,6 +135,8 @@ export class SecureHttpClient {
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly timeoutMs: number;
+  /** GETs under way, by what makes them identical; callers of the same GET share its answer. */
+  private readonly getsInFlight = new Map<string, Promise<StreamedResponse>>();
 
   constructor(options: SecureHttpClientOptions = {}) {
     this.transport = options.transport ?? createWebHttpTransport();
@@ -169,7 +171,27 @@ export class SecureHttpClient {
     return new TokenManager(await this.secureStorage(), this.now);
   }
 
-  async send(request: ClientRequest): Promise<StreamedResponse> {
+  /**
+   * One request with the client's headers, retries, refresh and offline copies. An identical GET
+   * asked while one is under way (a booking event makes the shell and the bookings list fetch the
+   * same list) waits for that one instead of going out again; the answer is buffered, so every
+   * caller reads it whole.
+   */
+  send(request: ClientRequest): Promise<StreamedResponse> {
+    const key = sharedGetKey(request);
+    if (key === null) return this.sendOnce(request);
+    const running = this.getsInFlight.get(key);
+    if (running) return running;
+    const started = this.sendOnce(request);
+    this.getsInFlight.set(key, started);
+    const done = () => {
+      if (this.getsInFlight.get(key) === started) this.getsInFlight.delete(key);
+    };
+    started.then(done, done);
+    return started;
+  }
+
+  private async sendOnce(request: ClientRequest): Promise<StreamedResponse> {
     // a broken store costs the offline copies, a broken credential storage the token: the
     // request itself still goes out
     const prefs = await this.getPrefs().catch((error: unknown) => {
@@ -393,6 +415,16 @@ export class SecureHttpClient {
       utf8.encode(body),
     );
   }
+}
+
+/** What makes two GETs the same request: address, headers and offline-copy rule; null for others. */
+function sharedGetKey(request: ClientRequest): string | null {
+  if (request.method.toUpperCase() !== 'GET' || request.body || request.onUploadProgress)
+    return null;
+  const headers = Object.entries(request.headers ?? {})
+    .map(([name, value]) => [name.toLowerCase(), value])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify([request.url, headers, request.offlineCopy !== false]);
 }
 
 /** A JSON object or an empty one; the error never quotes the text (it may hold tokens). */

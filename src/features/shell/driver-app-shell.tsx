@@ -19,8 +19,8 @@ import {
 } from 'ionicons/icons';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiServiceProvider } from '../../backend';
-import { DriverApiService } from '../../backend/driver-api-service';
 import { RealtimeService } from '../../backend/realtime-service';
+import type { Container } from '../../lib/container';
 import type { Platform } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
 import type { PreferenceStore } from '../../storage/preference-store';
@@ -79,8 +79,13 @@ export interface DriverAppShellProps {
   services?: Partial<DriverAppShellServices>;
 }
 
-function resolveServices(given: Partial<DriverAppShellServices> = {}): DriverAppShellServices {
-  const api = given.api ?? new DriverApiService();
+function resolveServices(
+  container: Container,
+  given: Partial<DriverAppShellServices> = {},
+): DriverAppShellServices {
+  // the container's API: its client is the one the bookings list uses, so identical GETs of both
+  // share one request
+  const api = given.api ?? container.read(apiServiceProvider);
   const notifications =
     given.notifications ??
     ((): ShellNotifications & UpdatedBookingsSource => {
@@ -139,7 +144,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
   const [tab, setTab] = useState(0);
   const [locationGranted, setLocationGranted] = useState(true);
   const [activeBookings, setActiveBookings] = useState(0);
-  const [resolved] = useState<DriverAppShellServices>(() => resolveServices(services));
+  const [resolved] = useState<DriverAppShellServices>(() => resolveServices(container, services));
   const controllerRef = useRef<ShellController | null>(null);
   const onLogoutRef = useRef(onLogout);
   onLogoutRef.current = onLogout;
