@@ -13,7 +13,16 @@ test.describe('app start', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
     await expect(page.getByTestId('splash-screen')).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Get Started' }).click();
+    // the permissions are not given in this browser: the slides, then the permission page
+    const next = page.getByTestId('onboarding-next');
+    for (let i = 0; i < 4; i++) await next.click();
+    await expect(next).toHaveText('Continue');
+    await page.context().grantPermissions(['geolocation', 'notifications']);
+    await page.getByTestId('permission-row-location').click();
+    await page.getByTestId('permission-row-notifications').click();
+    await expect(next).toBeEnabled();
+    await next.click();
+    await page.getByRole('button', { name: 'Decline' }).click();
     await expect(page.getByTestId('login-screen')).toBeVisible();
     // onboarding is recorded: the next start goes straight to login
     await page.reload();

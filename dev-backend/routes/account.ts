@@ -76,7 +76,12 @@ function summary(store: DevStore, driver: Row) {
       counts.earnings += booking.price_quote;
     }
   }
-  return { driver_id: driver.id, ...counts, created_at: driver.created_at ?? null };
+  return {
+    driver_id: driver.id,
+    ...counts,
+    created_at: driver.created_at ?? null,
+    verification_status: driver.verification_status ?? 'Pending Verification',
+  };
 }
 
 /** Plain Indian time without a zone, as the backend writes its dates. */
@@ -148,6 +153,8 @@ const account: DevModule = {
       updated_at: '2026-01-05T09:30:00Z',
     });
     store.values.set('referral_shares', new Map<string, number>());
+    const demo = store.collection<Row>('users').get(101);
+    if (demo) demo.verification_status = 'Verified';
   },
   register(ctx) {
     const { app, store, hub } = ctx;
@@ -284,8 +291,16 @@ const account: DevModule = {
       if (position === undefined) return badRequest(reply, 'position is required');
       const driver = present(driverId) ? driverOf(store, driverId) : undefined;
       if (!driver) return badRequest(reply, 'driver_id must name a driver');
-      const resume = form.files.find((f) => f.field === 'resume');
       const rows = store.collection<Row>(APPLICATIONS);
+      const repeated = rows.find(
+        (row) =>
+          String(row.driver_id) === String(driver.id) &&
+          String(row.position).toLowerCase() === position.trim().toLowerCase(),
+      );
+      if (repeated) {
+        return reply.code(409).send({ message: 'You have already applied for this position.' });
+      }
+      const resume = form.files.find((f) => f.field === 'resume');
       const row = {
         id: rows.newId(),
         driver_id: driver.id,
@@ -299,6 +314,11 @@ const account: DevModule = {
       rows.insert(row);
       return { message: 'Application submitted successfully', ...row };
     });
+
+    /** How often each driver shared a referral link. */
+    app.get('/dev/referral-shares', async () => ({
+      shares: Object.fromEntries(store.values.get('referral_shares') as Map<string, number>),
+    }));
 
     app.get('/dev/applications', async () => ({
       applications: store.collection(APPLICATIONS).all(),

@@ -48,7 +48,13 @@ describe("what the app reads, through the app's own client", () => {
     [
       'summary',
       () => api.fetchDriverSummary(101),
-      { trips: 10, completed: 2, earnings: 8320, created_at: '2026-01-05T09:30:00Z' },
+      {
+        trips: 10,
+        completed: 2,
+        earnings: 8320,
+        created_at: '2026-01-05T09:30:00Z',
+        verification_status: 'Verified',
+      },
     ],
     [
       'passenger profile',
@@ -218,6 +224,28 @@ describe('sending', () => {
       position: 'Driver',
       resume_url: expect.stringMatching(/cv\.pdf$/),
     });
+  });
+
+  it('refuses a second application of a driver for the same position with "applied"', async () => {
+    await api.applyPosition('9876543210', 101, 'Arjun Mehta', 'Driver');
+    await expect(api.applyPosition('9876543210', 101, 'Arjun Mehta', 'driver')).rejects.toThrow(
+      'You have already applied for this position.',
+    );
+    // another position is a new application
+    await expect(
+      api.applyPosition('9876543210', 101, 'Arjun Mehta', 'Senior Driver'),
+    ).resolves.toMatchObject({ position: 'Senior Driver' });
+    const { applications } = (await inject('GET', '/dev/applications')).json();
+    expect(applications).toHaveLength(2);
+  });
+
+  it('shows what a driver sent to support and how often the driver shared', async () => {
+    await api.sendSupportMessage(101, null, null, 'Subject: Payout\n\nWhere is my payout?');
+    await api.incrementReferralShares(101);
+    const { messages } = (await inject('GET', '/dev/support/101/messages')).json();
+    expect(messages.at(-1)).toMatchObject({ message_text: expect.stringContaining('Payout') });
+    expect(messages.every((m: { sender_id: string }) => m.sender_id === '101')).toBe(true);
+    expect((await inject('GET', '/dev/referral-shares')).json()).toEqual({ shares: { 101: 1 } });
   });
 
   it('counts referral shares', async () => {

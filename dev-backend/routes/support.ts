@@ -96,6 +96,18 @@ const support: DevModule = {
       return post(user, String(user.id), text, file);
     });
 
+    /** What support received from a driver (the contact form and the support chat). */
+    app.get('/dev/support/:id/messages', async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const user = driver(id);
+      if (!user) return notFound(reply, 'Driver not found');
+      return {
+        messages: messages().where(
+          (m) => String(m.user_id) === String(user.id) && m.sender_id === String(user.id),
+        ),
+      };
+    });
+
     /** Plays support: {"message_text"} answers the driver and marks the driver's messages read. */
     app.post('/dev/support/:id/reply', async (request, reply) => {
       const { id } = request.params as { id: string };

@@ -42,11 +42,11 @@ export function PlaceholderTab({
     <TabContent testId={testId}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
         <IonButton fill="clear" aria-label="Back" onClick={onBack}>
-          <IonIcon slot="icon-only" icon={arrowBackOutline} />
+          <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
         </IonButton>
         <h1 style={{ flex: 1, fontSize: '1.375rem', fontWeight: 700, margin: 0 }}>{title}</h1>
         <IonButton fill="clear" aria-label="Settings" onClick={onOpenSettings}>
-          <IonIcon slot="icon-only" icon={settingsOutline} />
+          <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
         </IonButton>
       </div>
       <p style={{ fontSize: '1rem' }}>{text}</p>
@@ -58,10 +58,13 @@ export function PlaceholderTab({
 export function BackBarPage({
   testId,
   title,
+  actions,
   children,
 }: {
   testId?: string;
   title: string;
+  /** Buttons at the end of the title bar. */
+  actions?: ReactNode;
   children: ReactNode;
 }) {
   const navigator = useNavigator();
@@ -71,10 +74,11 @@ export function BackBarPage({
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
+              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{title}</IonTitle>
+          {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>
       {children}

@@ -1,64 +1,565 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { logOutOutline, textOutline } from 'ionicons/icons';
-import { preferenceStoreProvider } from '../../storage/preference-store-provider';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonToggle,
+} from '@ionic/react';
+import {
+  alertCircle,
+  briefcaseOutline,
+  checkmarkCircle,
+  chevronForward,
+  closeCircle,
+  documentTextOutline,
+  fingerPrintOutline,
+  hourglassOutline,
+  informationCircleOutline,
+  keyOutline,
+  logOutOutline,
+  mailOutline,
+  moonOutline,
+  notificationsOutline,
+  person,
+  phonePortraitOutline,
+  shareSocialOutline,
+  shieldCheckmarkOutline,
+  shieldOutline,
+  syncOutline,
+  callOutline,
+} from 'ionicons/icons';
+import {
+  Suspense,
+  createElement,
+  lazy,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { apiServiceProvider } from '../../backend';
+import { debugLog, errorText } from '../../lib/debug-log';
+import { useScope } from '../../lib/scope';
+import { useValue } from '../../lib/value-notifier';
+import type { PackageInfo } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
-import { fontScaleNotifier } from '../../ui/app-values';
-import { useContainer } from '../../ui/container-context';
-import { FontSizeDialog } from '../../ui/font-size-dialog';
+import { PrefKeys } from '../../storage/keys';
+import type { PreferenceStore } from '../../storage/preference-store';
+import { preferenceStoreProvider } from '../../storage/preference-store-provider';
+import '../../ui/account-pages.css';
+import { themeNotifier } from '../../ui/app-values';
+import { useContainer, usePlatform } from '../../ui/container-context';
 import { LogoutConfirmationDialog } from '../../ui/logout-confirmation-dialog';
-import { useNavigator } from '../../ui/navigation';
+import { useNavigator, type Navigator } from '../../ui/navigation';
 import { BackBarPage } from '../../ui/page-frames';
+import {
+  UpdateService,
+  UpdateStatusButton,
+  completePackageLink,
+  formatBuildTime,
+  type UpdateStatus,
+} from '../update';
+import { profileFigures, verificationBadge, type BadgeKind } from './settings-figures';
+
+type Json = Record<string, unknown>;
+
+// The pages this one opens load when first opened, not with the settings page.
+const lazyPage = <P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> => {
+  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+  return function LazyPage(props: P) {
+    return <Suspense fallback={null}>{createElement(Lazy as ComponentType<P>, props)}</Suspense>;
+  };
+};
+
+const CareersScreen = lazyPage(() => import('../careers').then((m) => m.CareersScreen));
+const ReferAppScreen = lazyPage(() => import('../referral').then((m) => m.ReferAppScreen));
+const ContactSupportScreen = lazyPage(() =>
+  import('../contact-support').then((m) => m.ContactSupportScreen),
+);
+const AboutUsScreen = lazyPage(() => import('../info').then((m) => m.AboutUsScreen));
+const PrivacyPolicyScreen = lazyPage(() => import('../info').then((m) => m.PrivacyPolicyScreen));
+const TermsConditionsScreen = lazyPage(() =>
+  import('../info').then((m) => m.TermsConditionsScreen),
+);
+const DataSafetyScreen = lazyPage(() => import('../info').then((m) => m.DataSafetyScreen));
+const PermissionsDeclarationScreen = lazyPage(() =>
+  import('../info').then((m) => m.PermissionsDeclarationScreen),
+);
 
 export interface SettingsScreenProps {
   profile: DriverProfile;
+  /** The shell's logout; runs after the driver confirmed and this page closed. */
   onLogout: () => void | Promise<void>;
+  /** The update service whose status the card follows; the process-wide one by default. */
+  updateService?: UpdateService;
 }
 
-/** A simple settings page until the full one is built: profile, text size and logout. */
-export function SettingsScreen({ profile, onLogout }: SettingsScreenProps) {
-  const navigator = useNavigator();
+const BADGE_ICONS: Record<BadgeKind, { icon: string; className: string }> = {
+  verified: { icon: checkmarkCircle, className: 'acct-success' },
+  pending: { icon: hourglassOutline, className: 'acct-warning' },
+  other: { icon: closeCircle, className: 'acct-error' },
+};
+
+/** The driver's profile, preferences, app update, support and legal pages, and logout. */
+export function SettingsScreen({
+  profile,
+  onLogout,
+  updateService = UpdateService.instance,
+}: SettingsScreenProps) {
   const container = useContainer();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const scope = useScope();
+  const theme = useValue(themeNotifier);
+  const [notificationsOn, setNotificationsOn] = useState(true);
+  const [fingerprintOn, setFingerprintOn] = useState(true);
+  const [biometricsSupported, setBiometricsSupported] = useState(false);
+  const [summary, setSummary] = useState<Json | null>(null);
+  const [experience, setExperience] = useState<Json | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const store = (): PreferenceStore | null => {
+    try {
+      return container.read(preferenceStoreProvider);
+    } catch {
+      return null;
+    }
+  };
+
+  useEffect(() => {
+    const prefs = store();
+    try {
+      setNotificationsOn(prefs?.getBool(PrefKeys.notificationsEnabled) ?? true);
+      setFingerprintOn(prefs?.getBool(PrefKeys.fingerprintEnabled) ?? true);
+    } catch {
+      // the switches keep their defaults
+    }
+
+    scope.guard(platform.biometrics.availability()).then(
+      (availability) => setBiometricsSupported(availability !== 'notAvailable'),
+      () => setBiometricsSupported(false),
+    );
+
+    const api = container.read(apiServiceProvider);
+    scope
+      .guard(
+        Promise.all([api.fetchDriverSummary(profile.id), api.fetchDriverExperience(profile.id)]),
+      )
+      .then(
+        ([loadedSummary, loadedExperience]) => {
+          setSummary(loadedSummary);
+          setExperience(loadedExperience);
+          setLoading(false);
+        },
+        (error: unknown) => {
+          debugLog(`Error loading settings profile data: ${errorText(error)}`);
+          setLoading(false);
+        },
+      );
+    // Once per opening of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const storeFlag = (key: string, value: boolean) => {
+    try {
+      void store()
+        ?.setBool(key, value)
+        .catch(() => undefined);
+    } catch {
+      // a failing store leaves the switch as drawn
+    }
+  };
+
+  const open = (name: string, page: () => ReactNode) => {
+    void navigator.push(page, { name });
+  };
+
+  const figures = profileFigures(loading, summary, experience);
+  const badge = verificationBadge(loading ? null : summary);
+  const badgeLook = BADGE_ICONS[badge.kind];
+
   return (
-    <BackBarPage testId="settings-screen" title="Settings">
-      <IonContent>
-        <IonList>
-          <IonItem lines="full">
-            <IonLabel>
-              <h2>{profile.fullName || 'Driver'}</h2>
-              <p>{profile.phone}</p>
-            </IonLabel>
-          </IonItem>
-          <IonItem
-            button
-            detail
-            onClick={() =>
-              void FontSizeDialog.show(
-                navigator,
-                fontScaleNotifier,
-                container.read(preferenceStoreProvider),
-              )
-            }
-          >
-            <IonIcon slot="start" icon={textOutline} aria-hidden="true" />
-            <IonLabel>Adjust Font Size</IonLabel>
-          </IonItem>
-        </IonList>
-        <div className="ion-padding">
+    <BackBarPage
+      testId="settings-screen"
+      title="Settings"
+      actions={<UpdateStatusButton appName="drivers" service={updateService} />}
+    >
+      <IonContent className="ion-padding">
+        <div className="acct-narrow">
+          <section className="acct-card" data-testid="profile-card" aria-label="Driver Profile">
+            <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
+              <h2 className="acct-card-title" style={{ flex: 1, margin: 0 }}>
+                Driver Profile
+              </h2>
+              <IonIcon icon={chevronForward} aria-hidden="true" className="acct-muted" />
+            </div>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
+              <span
+                aria-hidden="true"
+                style={{
+                  position: 'relative',
+                  flex: '0 0 auto',
+                  width: 60,
+                  height: 60,
+                  borderRadius: '50%',
+                  background: 'var(--md-primary-container)',
+                  color: 'var(--md-on-primary-container)',
+                  display: 'grid',
+                  placeItems: 'center',
+                  fontSize: 34,
+                }}
+              >
+                <IonIcon icon={person} />
+                <span
+                  style={{
+                    position: 'absolute',
+                    right: 2,
+                    bottom: 2,
+                    width: 14,
+                    height: 14,
+                    borderRadius: '50%',
+                    background: '#2e9d3a',
+                    border: '2px solid var(--ion-card-background)',
+                  }}
+                />
+              </span>
+              <div style={{ minWidth: 0, flex: 1 }}>
+                <p
+                  data-testid="profile-name"
+                  style={{
+                    margin: 0,
+                    fontSize: '1.125rem',
+                    fontWeight: 700,
+                    overflowWrap: 'anywhere',
+                  }}
+                >
+                  {profile.fullName}
+                </p>
+                <p
+                  className="acct-muted"
+                  style={{ margin: '4px 0', display: 'flex', alignItems: 'center', gap: 6 }}
+                >
+                  <IonIcon icon={callOutline} aria-hidden="true" />
+                  <span style={{ fontSize: '0.9375rem' }}>{profile.phone}</span>
+                </p>
+                <span
+                  data-testid="verification-badge"
+                  data-kind={badge.kind}
+                  className={badgeLook.className}
+                  style={{
+                    display: 'inline-flex',
+                    alignItems: 'center',
+                    gap: 4,
+                    fontSize: '0.875rem',
+                    fontWeight: 600,
+                  }}
+                >
+                  <IonIcon icon={badgeLook.icon} aria-hidden="true" />
+                  {badge.label}
+                </span>
+              </div>
+            </div>
+            <div
+              style={{ display: 'flex', marginTop: 16, alignItems: 'stretch' }}
+              data-testid="profile-figures"
+            >
+              <Figure label="Total Experience" value={figures.experience} />
+              <Divider />
+              <Figure label="Total Trips" value={figures.trips} />
+              <Divider />
+              <Figure label="Member Since" value={figures.memberSince} />
+            </div>
+          </section>
+
+          <section className="acct-card" style={{ padding: '8px 0' }} aria-label="Preferences">
+            <h2 className="acct-card-title" style={{ padding: '8px 16px 0' }}>
+              Preferences
+            </h2>
+            <IonList lines="full" style={{ background: 'transparent' }}>
+              <SwitchRow
+                icon={moonOutline}
+                title="Dark Mode"
+                subtitle={theme === 'dark' ? 'Dark theme active' : 'Light theme active'}
+                checked={theme === 'dark'}
+                onChange={(on) => {
+                  themeNotifier.value = on ? 'dark' : 'light';
+                }}
+              />
+              <SwitchRow
+                icon={notificationsOutline}
+                title="Push Notifications"
+                subtitle="Receive alerts about bookings & status updates"
+                checked={notificationsOn}
+                onChange={(on) => {
+                  setNotificationsOn(on);
+                  storeFlag(PrefKeys.notificationsEnabled, on);
+                }}
+                last={!biometricsSupported}
+              />
+              {biometricsSupported ? (
+                <SwitchRow
+                  icon={fingerPrintOutline}
+                  title="Fingerprint Unlock"
+                  subtitle="Unlock app using device fingerprint"
+                  checked={fingerprintOn}
+                  onChange={(on) => {
+                    setFingerprintOn(on);
+                    storeFlag(PrefKeys.fingerprintEnabled, on);
+                  }}
+                  last
+                />
+              ) : null}
+            </IonList>
+          </section>
+
+          <AppUpdateCard service={updateService} navigator={navigator} />
+
+          <section className="acct-card" style={{ padding: '8px 0' }} aria-label="Support & Legal">
+            <h2 className="acct-card-title" style={{ padding: '8px 16px 0' }}>
+              Support &amp; Legal
+            </h2>
+            <IonList lines="full" style={{ background: 'transparent' }}>
+              <LinkRow
+                icon={briefcaseOutline}
+                label="Career Opportunities"
+                onOpen={() => open('careers', () => <CareersScreen profile={profile} />)}
+              />
+              <LinkRow
+                icon={shareSocialOutline}
+                label="Refer & Earn"
+                onOpen={() =>
+                  open('refer', () => <ReferAppScreen profile={profile} showAppBar={true} />)
+                }
+              />
+              <LinkRow
+                icon={mailOutline}
+                label="Contact Support"
+                onOpen={() =>
+                  open('contact-support', () => <ContactSupportScreen profile={profile} />)
+                }
+              />
+              <LinkRow
+                icon={informationCircleOutline}
+                label="About Us"
+                onOpen={() => open('about', () => <AboutUsScreen />)}
+              />
+              <LinkRow
+                icon={shieldOutline}
+                label="Privacy Policy"
+                onOpen={() => open('privacy', () => <PrivacyPolicyScreen />)}
+              />
+              <LinkRow
+                icon={documentTextOutline}
+                label="Terms & Conditions"
+                onOpen={() => open('terms', () => <TermsConditionsScreen />)}
+              />
+              <LinkRow
+                icon={shieldCheckmarkOutline}
+                label="Data Safety"
+                onOpen={() => open('data-safety', () => <DataSafetyScreen />)}
+              />
+              <LinkRow
+                icon={keyOutline}
+                label="Permissions Declaration"
+                onOpen={() => open('permissions', () => <PermissionsDeclarationScreen />)}
+                last
+              />
+            </IonList>
+          </section>
+
           <IonButton
             expand="block"
+            fill="outline"
             color="danger"
             onClick={() =>
               void LogoutConfirmationDialog.show(navigator, async () => {
-                navigator.popToRoot();
+                navigator.pop();
                 await onLogout();
               })
             }
           >
             <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-            Logout
+            Log Out
           </IonButton>
+          <p
+            className="acct-muted"
+            style={{ textAlign: 'center', fontSize: '0.8125rem', margin: '16px 0 8px' }}
+          >
+            RovantaDrivers Version 1.0.0 (Build 1)
+          </p>
         </div>
       </IonContent>
     </BackBarPage>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <div style={{ flex: 1, minWidth: 0, textAlign: 'center', padding: '0 4px' }}>
+      <p
+        data-testid={`figure-${label}`}
+        style={{ margin: 0, fontSize: '1rem', fontWeight: 700, overflowWrap: 'anywhere' }}
+      >
+        {value}
+      </p>
+      <p className="acct-muted" style={{ margin: '4px 0 0', fontSize: '0.75rem' }}>
+        {label}
+      </p>
+    </div>
+  );
+}
+
+function Divider() {
+  return (
+    <span
+      aria-hidden="true"
+      style={{ width: 1, alignSelf: 'stretch', background: 'var(--md-outline-variant)' }}
+    />
+  );
+}
+
+const ROW_STYLE = { '--background': 'transparent' } as CSSProperties;
+
+function SwitchRow({
+  icon,
+  title,
+  subtitle,
+  checked,
+  onChange,
+  last,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  last?: boolean;
+}) {
+  return (
+    <IonItem lines={last ? 'none' : 'full'} style={ROW_STYLE}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonToggle
+        checked={checked}
+        onIonChange={(event) => onChange(event.detail.checked)}
+        justify="space-between"
+      >
+        <span style={{ display: 'block', fontSize: '1rem', whiteSpace: 'normal' }}>{title}</span>
+        <span
+          className="acct-muted"
+          style={{ display: 'block', fontSize: '0.8125rem', whiteSpace: 'normal' }}
+        >
+          {subtitle}
+        </span>
+      </IonToggle>
+    </IonItem>
+  );
+}
+
+function LinkRow({
+  icon,
+  label,
+  onOpen,
+  last,
+}: {
+  icon: string;
+  label: string;
+  onOpen: () => void;
+  last?: boolean;
+}) {
+  return (
+    <IonItem button detail lines={last ? 'none' : 'full'} onClick={onOpen} style={ROW_STYLE}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel style={{ whiteSpace: 'normal' }}>{label}</IonLabel>
+    </IonItem>
+  );
+}
+
+const STATUS_LINES: Record<UpdateStatus, { text: string; icon: string; className: string }> = {
+  updateAvailable: { text: 'New update available', icon: alertCircle, className: 'acct-warning' },
+  checking: { text: 'Checking for updates...', icon: syncOutline, className: 'acct-muted' },
+  error: { text: 'Failed to check for updates', icon: closeCircle, className: 'acct-error' },
+  upToDate: { text: 'Your app is up to date', icon: checkmarkCircle, className: 'acct-success' },
+};
+
+function AppUpdateCard({ service, navigator }: { service: UpdateService; navigator: Navigator }) {
+  const scope = useScope();
+  const status = useValue(service.status);
+  const [info, setInfo] = useState<PackageInfo | null>(null);
+  const [infoFailed, setInfoFailed] = useState(false);
+
+  useEffect(() => {
+    scope.guard(service.packageInfo.get()).then(setInfo, () => setInfoFailed(true));
+  }, [scope, service]);
+
+  const line = STATUS_LINES[status];
+  const updateNow = () => {
+    const latest = service.latestAnswer;
+    if (status === 'updateAvailable' && latest) {
+      const version = typeof latest.version === 'string' ? latest.version : '1.0.0';
+      const link = typeof latest.apk_url === 'string' ? latest.apk_url : '';
+      const mandatory = typeof latest.force_update === 'boolean' ? latest.force_update : false;
+      service.showUpdateDialog(
+        navigator,
+        version,
+        completePackageLink(link, service.baseUrl),
+        mandatory,
+        () => undefined,
+      );
+      return;
+    }
+    void service.checkForUpdates(navigator, { showDialogIfAvailable: false });
+  };
+
+  return (
+    <section className="acct-card" data-testid="app-update-card" aria-label="App Update">
+      {info === null && !infoFailed ? (
+        <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
+          <IonSpinner name="crescent" aria-label="Loading" />
+        </div>
+      ) : (
+        <>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <IonIcon
+              icon={phonePortraitOutline}
+              aria-hidden="true"
+              style={{ fontSize: 28, color: 'var(--md-primary)' }}
+            />
+            <div style={{ minWidth: 0 }}>
+              <h2 className="acct-card-title" style={{ margin: 0 }}>
+                App Update
+              </h2>
+              <p
+                data-testid="update-status-line"
+                data-status={status}
+                className={line.className}
+                style={{
+                  margin: '4px 0 0',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 6,
+                  fontSize: '0.9375rem',
+                }}
+              >
+                <IonIcon icon={line.icon} aria-hidden="true" />
+                <span>{line.text}</span>
+              </p>
+            </div>
+          </div>
+          <p className="acct-muted" style={{ margin: '12px 0 4px', fontSize: '0.875rem' }}>
+            Installed Version: {info ? `${info.version}+${info.buildNumber}` : 'unknown'}
+          </p>
+          <p className="acct-muted" style={{ margin: '0 0 12px', fontSize: '0.875rem' }}>
+            Installed Build Time: {formatBuildTime(service.runningBuild)}
+          </p>
+          <IonButton expand="block" onClick={updateNow}>
+            {status === 'updateAvailable' ? 'Update Now' : 'Check for Updates'}
+          </IonButton>
+        </>
+      )}
+    </section>
   );
 }

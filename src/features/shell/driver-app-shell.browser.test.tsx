@@ -20,6 +20,9 @@ function fakeServices(bookings: Json[]) {
     fetchDriverDocuments: async () => ({ 'Driving License': 'verified' }),
     fetchBooking: async () => ({}),
     updateDriverCurrentLocation: async () => ({}),
+    fetchSettings: async () => ({
+      careers_positions: [{ name: 'Driver' }, { name: 'Senior Driver', level: 'Level 2' }],
+    }),
   };
   const location = { starts: 0, stops: 0 };
   const listeners = new Set<(event: Json) => void>();
@@ -157,7 +160,7 @@ describe('DriverAppShell', () => {
     expect(location.starts).toBe(1);
   });
 
-  it('a job opening offers "Apply", which opens the careers page with its title', async () => {
+  it('a job opening offers "Apply", which opens the careers page with that position selected', async () => {
     const { emit } = await renderShell([]);
     await emit({
       event: 'notification',
@@ -172,8 +175,11 @@ describe('DriverAppShell', () => {
     const dialog = await waitFor(() => dialogs('position-dialog')[0] as HTMLElement);
     expect(dialog.textContent).toContain('Apply now');
     await click(byText('Apply', dialog));
-    const careers = await waitFor(() => document.querySelector('[data-testid="careers-screen"]'));
-    await waitFor(() => careers?.textContent?.includes('Senior Driver'));
+    await waitFor(() => document.querySelector('[data-testid="careers-screen"]'));
+    const selected = await waitFor(() =>
+      document.querySelector('[data-testid="position-card"][data-selected="true"]'),
+    );
+    expect(selected?.textContent).toContain('Level 2: Senior Driver');
   });
 
   it('a document request with an empty list shows the four documents; "Upload" opens Documents', async () => {

@@ -35,6 +35,7 @@ import {
   type Navigator,
 } from '../../ui/navigation';
 import { BookingScreen, type UpdatedBookingsSource } from '../bookings';
+import { CareersScreen } from '../careers';
 import { DocumentsScreen } from '../documents';
 import { HomeScreen } from '../home';
 import { DriverLocationService, type LocationUploadApi } from '../location';
@@ -45,7 +46,6 @@ import { SubscriptionScreen } from '../subscription';
 import { openBookingDetails } from '../trip';
 import { UpdateService, UpdateStatusButton } from '../update';
 import { AnimatedDockItem } from './animated-dock-item';
-import { CareersPlaceholder } from './careers-placeholder';
 import './driver-app-shell.css';
 import {
   ShellController,
@@ -194,7 +194,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
               close={close}
               onApply={(title) =>
                 void navigator.push(
-                  () => <CareersPlaceholder profile={profile} positionName={title} />,
+                  () => <CareersScreen profile={profile} positionName={title} />,
                   { name: 'careers' },
                 )
               }

@@ -1,0 +1,87 @@
+type Json = Record<string, unknown>;
+
+export interface CareerPosition {
+  name: string;
+  level: string;
+  description: string | null;
+  overview: string | null;
+  responsibilities: string[];
+  requirements: string[];
+}
+
+export type PositionSection =
+  { heading: string; text: string; bullets?: undefined } | { heading: string; bullets: string[] };
+
+const textOf = (value: unknown): string | null =>
+  value === undefined || value === null ? null : typeof value === 'string' ? value : String(value);
+
+/** Listed unless the administrators marked it unpublished (true, "true" or no mark at all). */
+export function isPublished(record: Json): boolean {
+  const mark = record.published;
+  return mark === undefined || mark === null || mark === true || String(mark) === 'true';
+}
+
+/** Lines of a bullet section: trimmed, blank ones dropped. */
+export function bulletLines(text: string | null): string[] {
+  if (text === null) return [];
+  return text
+    .split(/\r\n|\r|\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+/** The published positions of the settings answer; anything but a list counts as none. */
+export function publishedPositions(settings: Json): CareerPosition[] {
+  const list = settings.careers_positions;
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter(
+      (item): item is Json => typeof item === 'object' && item !== null && !Array.isArray(item),
+    )
+    .filter(isPublished)
+    .map((record) => ({
+      name: textOf(record.name) ?? '',
+      level: textOf(record.level) ?? 'Level 1',
+      description: textOf(record.description),
+      overview: textOf(record.overview),
+      responsibilities: bulletLines(textOf(record.responsibilities)),
+      requirements: bulletLines(textOf(record.requirements)),
+    }));
+}
+
+export function positionTitle(position: CareerPosition): string {
+  return `${position.level}: ${position.name}`;
+}
+
+/** The sections a card shows, in their fixed order, leaving out those it lacks. */
+export function positionSections(position: CareerPosition): PositionSection[] {
+  const sections: PositionSection[] = [];
+  if (position.description !== null) {
+    sections.push({ heading: 'Job Description', text: position.description });
+  }
+  if (position.overview !== null)
+    sections.push({ heading: 'Job Overview', text: position.overview });
+  if (position.responsibilities.length > 0) {
+    sections.push({ heading: 'Key Responsibilities', bullets: position.responsibilities });
+  }
+  if (position.requirements.length > 0) {
+    sections.push({ heading: 'Requirements', bullets: position.requirements });
+  }
+  return sections;
+}
+
+/** The position asked for when the list has it, else the first; empty without positions. */
+export function initialSelection(positions: CareerPosition[], wanted?: string): string {
+  if (positions.length === 0) return '';
+  if (wanted !== undefined && positions.some((p) => p.name === wanted)) return wanted;
+  return positions[0].name;
+}
+
+/** A failed submission's message: the backend's own words for a repeated application. */
+export function submissionFailureMessage(cleaned: string): string {
+  return cleaned.toLowerCase().includes('applied') ? cleaned : `Submission failed: ${cleaned}`;
+}
+
+export function statusIsError(message: string): boolean {
+  return message.startsWith('Submission failed') || message.startsWith('Error');
+}

@@ -1,0 +1,2 @@
+export { CareersScreen } from './careers-screen';
+export type { CareersScreenProps } from './careers-screen';

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { supportMessageText, validateContactForm } from './contact-form';
+
+const valid = { email: 'ravi@example.in', subject: 'Payout', message: 'Where is my payout?' };
+
+describe('contact form rules', () => {
+  it.each([
+    ['ravi@example.in', undefined],
+    ['  ravi.k-2@mail.example.info  ', undefined],
+    ['ravi@example.co', undefined],
+    ['', 'Email address is required'],
+    ['   ', 'Email address is required'],
+    ['ravi@example.comma', 'Please enter a valid email address'],
+    ['ravi@localhost', 'Please enter a valid email address'],
+    ['ravi example.in', 'Please enter a valid email address'],
+    ['ravi@example.c', 'Please enter a valid email address'],
+  ])('e-mail %j: %s', (email, message) => {
+    expect(validateContactForm({ ...valid, email }).email).toBe(message);
+  });
+
+  it.each([
+    ['', 'Message description is required'],
+    ['         ', 'Message description is required'],
+    ['123456789     ', 'Message must be at least 10 characters long'],
+    ['1234567890', undefined],
+  ])('message %j: %s', (message, expected) => {
+    expect(validateContactForm({ ...valid, message }).message).toBe(expected);
+  });
+
+  it('needs a subject and passes a complete form', () => {
+    expect(validateContactForm({ ...valid, subject: '  ' })).toEqual({
+      subject: 'Subject is required',
+    });
+    expect(validateContactForm(valid)).toEqual({});
+  });
+
+  it('sends the subject, the address and the message in one text', () => {
+    expect(supportMessageText({ ...valid, subject: ' Payout ' })).toBe(
+      'Subject: Payout\nEmail: ravi@example.in\n\nWhere is my payout?',
+    );
+  });
+});

@@ -1,0 +1,30 @@
+export interface ContactForm {
+  email: string;
+  subject: string;
+  message: string;
+}
+
+export type ContactErrors = Partial<Record<keyof ContactForm, string>>;
+
+const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+const MIN_MESSAGE = 10;
+
+/** The message of each field that fails its rule; empty when the form may be sent. */
+export function validateContactForm(form: ContactForm): ContactErrors {
+  const errors: ContactErrors = {};
+  const email = form.email.trim();
+  if (email === '') errors.email = 'Email address is required';
+  else if (!EMAIL.test(email)) errors.email = 'Please enter a valid email address';
+  if (form.subject.trim() === '') errors.subject = 'Subject is required';
+  const message = form.message.trim();
+  if (message === '') errors.message = 'Message description is required';
+  else if (message.length < MIN_MESSAGE) {
+    errors.message = 'Message must be at least 10 characters long';
+  }
+  return errors;
+}
+
+/** The support message text: support answers in the chat, and may write to the address given. */
+export function supportMessageText(form: ContactForm): string {
+  return `Subject: ${form.subject.trim()}\nEmail: ${form.email.trim()}\n\n${form.message.trim()}`;
+}

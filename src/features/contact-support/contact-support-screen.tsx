@@ -1,0 +1,208 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
+import { callOutline, checkmarkCircle, mailOutline } from 'ionicons/icons';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { DriverApiService, apiServiceProvider } from '../../backend';
+import { config } from '../../config';
+import { useScope } from '../../lib/scope';
+import type { DriverProfile } from '../../storage/driver-profile';
+import '../../ui/account-pages.css';
+import { useContainer } from '../../ui/container-context';
+import { useNavigator } from '../../ui/navigation';
+import { BackBarPage } from '../../ui/page-frames';
+import {
+  supportMessageText,
+  validateContactForm,
+  type ContactErrors,
+  type ContactForm,
+} from './contact-form';
+
+export interface ContactSupportScreenProps {
+  /** The driver whose support conversation receives the form. */
+  profile: DriverProfile;
+}
+
+export const SUPPORT_PHONE = '+1 (800) 555-RIDE';
+
+/** A feedback form that reaches driver support, and how to reach support directly. */
+export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const scope = useScope();
+  const api = useMemo(() => container.read(apiServiceProvider), [container]);
+  const [form, setForm] = useState<ContactForm>({ email: '', subject: '', message: '' });
+  const [errors, setErrors] = useState<ContactErrors>({});
+  const [submitting, setSubmitting] = useState(false);
+  const [failure, setFailure] = useState('');
+  // a second tap in the same frame still sees the first one
+  const sending = useRef(false);
+
+  const edit = (field: keyof ContactForm) => (value: string) =>
+    setForm((current) => ({ ...current, [field]: value }));
+
+  const submitForm = async () => {
+    if (sending.current) return;
+    const found = validateContactForm(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    sending.current = true;
+    setSubmitting(true);
+    setFailure('');
+    try {
+      await scope.guard(api.sendSupportMessage(profile.id, null, null, supportMessageText(form)));
+    } catch (error) {
+      // what was typed stays, so the driver can send it again
+      sending.current = false;
+      setSubmitting(false);
+      setFailure(`Failed to send feedback: ${DriverApiService.cleanErrorMessage(error)}`);
+      return;
+    }
+    sending.current = false;
+    setSubmitting(false);
+    await navigator.showCustomDialog<void>(
+      (close) => (
+        <div data-testid="feedback-success-dialog" style={{ padding: '24px 20px 12px' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
+            <IonIcon icon={checkmarkCircle} className="acct-success" style={{ fontSize: 28 }} />
+            <h2 style={{ margin: 0, fontSize: '1.25rem', fontWeight: 700 }}>Success</h2>
+          </div>
+          <p style={{ margin: 0, fontSize: '1rem', lineHeight: 1.5 }}>
+            Your driver feedback has been submitted successfully! We will get back to you shortly.
+          </p>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
+            <IonButton fill="clear" onClick={() => close()}>
+              OK
+            </IonButton>
+          </div>
+        </div>
+      ),
+      { dismissible: false },
+    );
+    if (scope.alive) navigator.pop();
+  };
+
+  return (
+    <BackBarPage testId="contact-support-screen" title="Contact Support">
+      <IonContent className="ion-padding">
+        <div className="acct-narrow">
+          <h2 style={{ margin: '4px 0 8px', fontSize: '1.375rem', fontWeight: 700 }}>
+            Get Driver Support
+          </h2>
+          <p
+            className="acct-muted"
+            style={{ margin: '0 0 16px', fontSize: '1rem', lineHeight: 1.5 }}
+          >
+            Need help with a trip, subscription, or app error? Fill out the form below or contact
+            our driver support team directly.
+          </p>
+          <section className="acct-card" data-testid="support-contacts">
+            <p style={LINE}>
+              <IonIcon
+                icon={mailOutline}
+                aria-hidden="true"
+                style={{ color: 'var(--md-primary)' }}
+              />
+              <span style={{ overflowWrap: 'anywhere' }}>{config.supportEmail}</span>
+            </p>
+            <p style={{ ...LINE, marginBottom: 0 }}>
+              <IonIcon
+                icon={callOutline}
+                aria-hidden="true"
+                style={{ color: 'var(--md-primary)' }}
+              />
+              <span>{SUPPORT_PHONE}</span>
+            </p>
+          </section>
+          <form
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void submitForm();
+            }}
+          >
+            <Field error={errors.email}>
+              <IonInput
+                label="Your Email Address"
+                labelPlacement="floating"
+                fill="outline"
+                type="email"
+                inputmode="email"
+                autocomplete="email"
+                placeholder="driver@example.com"
+                value={form.email}
+                onIonInput={(event) => edit('email')(String(event.detail.value ?? ''))}
+              />
+            </Field>
+            <Field error={errors.subject}>
+              <IonInput
+                label="Subject"
+                labelPlacement="floating"
+                fill="outline"
+                placeholder="e.g. Query about payment, Subscription issue"
+                value={form.subject}
+                onIonInput={(event) => edit('subject')(String(event.detail.value ?? ''))}
+              />
+            </Field>
+            <Field error={errors.message}>
+              <IonTextarea
+                label="Message Description"
+                labelPlacement="floating"
+                fill="outline"
+                rows={5}
+                placeholder="Tell us how we can help you..."
+                value={form.message}
+                onIonInput={(event) => edit('message')(String(event.detail.value ?? ''))}
+              />
+            </Field>
+            <IonButton
+              expand="block"
+              type="button"
+              disabled={submitting}
+              onClick={() => void submitForm()}
+              style={{ marginTop: 8 }}
+            >
+              {submitting ? (
+                <IonSpinner name="crescent" slot="start" style={{ width: 18, height: 18 }} />
+              ) : null}
+              Submit Feedback
+            </IonButton>
+            {failure !== '' ? (
+              <p
+                role="alert"
+                data-testid="feedback-failure"
+                className="acct-error"
+                style={{ margin: '12px 0 0', fontSize: '0.9375rem' }}
+              >
+                {failure}
+              </p>
+            ) : null}
+          </form>
+        </div>
+      </IonContent>
+    </BackBarPage>
+  );
+}
+
+const LINE = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+  margin: '0 0 10px',
+  fontSize: '1rem',
+} as const;
+
+/** A form field with its rule's message under it. */
+function Field({ error, children }: { error?: string; children: ReactNode }) {
+  return (
+    <div style={{ marginBottom: 14 }}>
+      {children}
+      {error ? (
+        <p
+          className="acct-error field-error"
+          style={{ margin: '4px 4px 0', fontSize: '0.8125rem' }}
+        >
+          {error}
+        </p>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+export {
+  AboutUsScreen,
+  DataSafetyScreen,
+  PermissionsDeclarationScreen,
+  PrivacyPolicyScreen,
+  TermsConditionsScreen,
+} from './info-screens';

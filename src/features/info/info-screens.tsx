@@ -1,0 +1,191 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import { busOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { config } from '../../config';
+import { debugLog, errorText } from '../../lib/debug-log';
+import '../../ui/account-pages.css';
+import { usePlatform } from '../../ui/container-context';
+import { BackBarPage } from '../../ui/page-frames';
+import {
+  DATA_SAFETY,
+  PERMISSIONS_DECLARATION,
+  PRIVACY_POLICY,
+  TERMS_CONDITIONS,
+  type InfoDocument,
+} from './info-texts';
+
+export const MAKER_NAME = 'QUELLMARK APPS AND DATA SOLUTIONS';
+
+/** One numbered section: bold heading, then the body with its own line breaks and bullets. */
+function buildSection(body: string, heading: string) {
+  return (
+    <section key={heading} style={{ marginBottom: 24 }}>
+      <h3
+        style={{
+          margin: '0 0 8px',
+          fontSize: '1rem',
+          fontWeight: 700,
+          color: 'var(--md-primary)',
+        }}
+      >
+        {heading}
+      </h3>
+      <p
+        className="acct-muted"
+        style={{ margin: 0, fontSize: '0.875rem', lineHeight: 1.5, whiteSpace: 'pre-line' }}
+      >
+        {body}
+      </p>
+    </section>
+  );
+}
+
+function DocumentScreen({ document }: { document: InfoDocument }) {
+  return (
+    <BackBarPage testId={document.testId} title={document.barTitle}>
+      <IonContent className="ion-padding">
+        {/* focusable, so the text scrolls from the keyboard too */}
+        <article className="acct-narrow" tabIndex={0} aria-label={document.heading}>
+          <h2
+            style={{
+              margin: '4px 0 8px',
+              fontSize: '1.375rem',
+              fontWeight: 700,
+              color: 'var(--md-primary)',
+            }}
+          >
+            {document.heading}
+          </h2>
+          <p className="acct-muted" style={{ margin: 0, fontSize: '0.875rem', lineHeight: 1.5 }}>
+            {document.subLine}
+          </p>
+          <hr style={DIVIDER} />
+          {document.sections.map((section) => buildSection(section.body, section.heading))}
+        </article>
+      </IonContent>
+    </BackBarPage>
+  );
+}
+
+const DIVIDER = {
+  border: 0,
+  borderTop: '1px solid var(--md-outline-variant)',
+  margin: '16px 0 20px',
+} as const;
+
+export function PrivacyPolicyScreen() {
+  return <DocumentScreen document={PRIVACY_POLICY} />;
+}
+
+export function TermsConditionsScreen() {
+  return <DocumentScreen document={TERMS_CONDITIONS} />;
+}
+
+export function DataSafetyScreen() {
+  return <DocumentScreen document={DATA_SAFETY} />;
+}
+
+export function PermissionsDeclarationScreen() {
+  return <DocumentScreen document={PERMISSIONS_DECLARATION} />;
+}
+
+/** The app, its mission and its maker, with the maker's web link. */
+export function AboutUsScreen() {
+  const platform = usePlatform();
+  const [logoFailed, setLogoFailed] = useState(false);
+
+  const openMakerLink = async () => {
+    try {
+      const opened = await platform.links.open(config.makerWebLink);
+      if (!opened) debugLog(`Could not launch URL: ${config.makerWebLink}`);
+    } catch (error) {
+      debugLog(`Could not launch URL: ${errorText(error)}`);
+    }
+  };
+
+  return (
+    <BackBarPage testId="about-us-screen" title="About Us">
+      <IonContent className="ion-padding">
+        <div className="acct-narrow" style={{ textAlign: 'center' }}>
+          <div
+            style={{
+              width: 120,
+              height: 120,
+              margin: '8px auto 16px',
+              borderRadius: '50%',
+              background: 'var(--md-primary-container)',
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            {logoFailed ? (
+              <IonIcon
+                icon={busOutline}
+                data-testid="about-logo-fallback"
+                aria-hidden="true"
+                style={{ fontSize: 56, color: 'var(--md-on-primary-container)' }}
+              />
+            ) : (
+              <img
+                src="assets/images/driver-app-logo.jpeg"
+                alt="RovantaDrivers logo"
+                width={96}
+                height={96}
+                style={{ borderRadius: '50%', objectFit: 'cover' }}
+                onError={() => setLogoFailed(true)}
+              />
+            )}
+          </div>
+          <h2 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 700 }}>RovantaDrivers</h2>
+          <p className="acct-muted" style={{ margin: '4px 0 0', fontSize: '0.9375rem' }}>
+            Version 1.0.0 (Build 100)
+          </p>
+          <hr style={DIVIDER} />
+          <h3
+            style={{
+              margin: '0 0 8px',
+              fontSize: '1.125rem',
+              fontWeight: 700,
+              color: 'var(--md-primary)',
+            }}
+          >
+            Driver Community Mission
+          </h3>
+          <p
+            className="acct-muted"
+            style={{ margin: '0 0 24px', fontSize: '0.9375rem', lineHeight: 1.5 }}
+          >
+            RovantaDrivers platform is dedicated to enabling professional independent driver
+            partners to earn income efficiently. We provide transparent fee structures,
+            background-location route updates, in-app messaging, and tools to manage bookings
+            seamlessly.
+          </p>
+          <p className="acct-muted" style={{ margin: 0, fontSize: '0.875rem' }}>
+            Developed by
+          </p>
+          <p style={{ margin: '4px 0 8px', fontSize: '1rem', fontWeight: 700 }}>{MAKER_NAME}</p>
+          <button
+            type="button"
+            onClick={() => void openMakerLink()}
+            style={{
+              background: 'transparent',
+              border: 0,
+              padding: 8,
+              font: 'inherit',
+              fontSize: '0.9375rem',
+              color: 'var(--md-primary)',
+              textDecoration: 'underline',
+              cursor: 'pointer',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {config.makerWebLink}
+          </button>
+          <p className="acct-muted" style={{ margin: '32px 0 8px', fontSize: '0.75rem' }}>
+            © 2026 {MAKER_NAME}. All rights reserved.
+          </p>
+        </div>
+      </IonContent>
+    </BackBarPage>
+  );
+}

@@ -1,0 +1,54 @@
+import { formatShortDate } from '../../lib/short-date';
+
+type Json = Record<string, unknown>;
+
+export const INVITE_PREFIX =
+  'Join me on RovantaDrivers as a premium driver! Register using my referral link and start earning: ';
+
+/** The driver's personal link on the service's public web site; the id goes in as it is. */
+export function referralLink(origin: string, driverId: string): string {
+  return `${origin.replace(/\/+$/, '')}/register?ref=${driverId}`;
+}
+
+export function inviteMessage(link: string): string {
+  return INVITE_PREFIX + link;
+}
+
+/** WhatsApp's own app link first, then its web share link, both carrying the message. */
+export function whatsAppLinks(message: string): { app: string; web: string } {
+  const text = encodeURIComponent(message);
+  return { app: `whatsapp://send?text=${text}`, web: `https://wa.me/?text=${text}` };
+}
+
+/** "Nov 2, 2024" as written; empty for no date; a text that is not a date unchanged. */
+export function formatJoinDate(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  const text = typeof value === 'string' ? value : String(value);
+  return formatShortDate(text) ?? text;
+}
+
+const textOf = (value: unknown): string | null =>
+  value === undefined || value === null ? null : typeof value === 'string' ? value : String(value);
+
+export interface ReferredDriverView {
+  name: string;
+  phone: string;
+  experienceLine: string;
+  joinedLine: string;
+  photoUrl: string | null;
+  avatarLetter: string;
+}
+
+/** What one card shows of a referred driver record. */
+export function referredDriverView(record: Json): ReferredDriverView {
+  const name = textOf(record.full_name) ?? 'Driver';
+  const photo = textOf(record.profile_photo_url);
+  return {
+    name,
+    phone: textOf(record.phone) ?? '',
+    experienceLine: `${textOf(record.experience) ?? '0 years'} experience`,
+    joinedLine: `Joined ${formatJoinDate(record.created_at)}`,
+    photoUrl: photo !== null && photo.trim() !== '' ? photo : null,
+    avatarLetter: name === '' ? 'D' : name.charAt(0).toUpperCase(),
+  };
+}

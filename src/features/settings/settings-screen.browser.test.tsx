@@ -1,0 +1,187 @@
+import { act } from 'react';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { apiServiceProvider, NetworkException, type DriverApiService } from '../../backend';
+import { supply } from '../../lib/container';
+import { captureDebugLog } from '../../lib/debug-log';
+import { createFakePlatform } from '../../platform/fake-platform';
+import { FakePackageInfo } from '../../platform/package-info';
+import type { BiometricAvailability } from '../../platform/contracts';
+import { PrefKeys } from '../../storage/keys';
+import { byText, renderScreen, waitFor } from '../../test-support';
+import { themeNotifier } from '../../ui/app-values';
+import { LOGOUT_DELAY_MS } from '../../ui/logout-confirmation-dialog';
+import { UpdateService } from '../update';
+import { SettingsScreen } from './settings-screen';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const log = captureDebugLog();
+afterAll(() => log.stop());
+afterEach(() => {
+  themeNotifier.value = 'light';
+});
+
+const PROFILE = { id: '101', fullName: 'Arjun Mehta', phone: '9876543210' };
+type Json = Record<string, unknown>;
+
+const click = (element: Element) => act(async () => (element as HTMLElement).click());
+const sleep = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const byId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const figure = (label: string) => byId(`figure-${label}`)?.textContent;
+const toggle = (title: string) =>
+  [...document.querySelectorAll('ion-toggle')].find((t) => t.textContent?.includes(title));
+
+async function open(
+  options: {
+    summary?: () => Promise<Json>;
+    experience?: () => Promise<Json>;
+    biometrics?: BiometricAvailability;
+    prefs?: Record<string, boolean>;
+  } = {},
+) {
+  const api = {
+    fetchDriverSummary: vi.fn(options.summary ?? (async () => ({}))),
+    fetchDriverExperience: vi.fn(options.experience ?? (async () => ({}))),
+  };
+  const platform = createFakePlatform();
+  platform.biometrics.availabilityResult = options.biometrics ?? 'notAvailable';
+  const updates = new UpdateService({ packageInfo: new FakePackageInfo() });
+  updates.status.value = 'upToDate';
+  const onLogout = vi.fn();
+  const screen = await renderScreen(
+    () => <SettingsScreen profile={PROFILE} onLogout={onLogout} updateService={updates} />,
+    {
+      platform,
+      prefs: options.prefs,
+      supplies: [supply(apiServiceProvider, api as unknown as DriverApiService)],
+    },
+  );
+  await waitFor(() => byId('settings-screen'));
+  return { ...screen, api, updates, onLogout };
+}
+
+describe('profile card', () => {
+  it('shows the driver, the figures and the badge from the backend', async () => {
+    const { api } = await open({
+      summary: async () => ({
+        trips: 42,
+        created_at: '2024-03-05T10:00:00Z',
+        verification_status: 'Verified',
+      }),
+      experience: async () => ({ years_of_experience: 4 }),
+    });
+    await waitFor(() => figure('Total Trips') === '42 Trips');
+    expect(figure('Total Experience')).toBe('4');
+    expect(figure('Member Since')).toBe('Mar 5, 2024');
+    expect(byId('verification-badge')?.dataset.kind).toBe('verified');
+    expect(byId('profile-name')?.textContent).toBe('Arjun Mehta');
+    expect(api.fetchDriverSummary).toHaveBeenCalledWith('101');
+    expect(api.fetchDriverExperience).toHaveBeenCalledWith('101');
+  });
+
+  it('shows "..." while loading, then "N/A" for every figure when a call fails', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    await open({
+      summary: () => new Promise<Json>((_, reject) => (fail = reject)),
+      experience: async () => ({ years_of_experience: 4 }),
+    });
+    expect(figure('Total Trips')).toBe('...');
+    expect(byId('verification-badge')?.textContent).toBe('Unverified');
+    await act(async () => fail(new NetworkException('Unable to connect to the server.')));
+    await waitFor(() => figure('Total Trips') === 'N/A');
+    expect(figure('Total Experience')).toBe('N/A');
+    expect(figure('Member Since')).toBe('N/A');
+    expect(log.lines).toContain(
+      'Error loading settings profile data: Unable to connect to the server.',
+    );
+  });
+
+  it('draws a lower-case "verified" as the red badge with the value itself', async () => {
+    await open({ summary: async () => ({ verification_status: 'verified' }) });
+    await waitFor(() => byId('verification-badge')?.textContent === 'verified');
+    expect(byId('verification-badge')?.dataset.kind).toBe('other');
+    expect(byId('verification-badge')?.className).toBe('acct-error');
+  });
+});
+
+describe('preferences', () => {
+  it('starts from the stored switches and stores each change', async () => {
+    const { store } = await open({
+      biometrics: 'available',
+      prefs: { [PrefKeys.notificationsEnabled]: false },
+    });
+    await waitFor(() => toggle('Fingerprint Unlock'));
+    expect(toggle('Push Notifications')?.checked).toBe(false);
+    expect(toggle('Fingerprint Unlock')?.checked).toBe(true);
+    await click(toggle('Fingerprint Unlock')!);
+    await click(toggle('Push Notifications')!);
+    await waitFor(() => store.getBool(PrefKeys.fingerprintEnabled) === false);
+    expect(store.getBool(PrefKeys.notificationsEnabled)).toBe(true);
+  });
+
+  it.each<[BiometricAvailability, boolean]>([
+    ['notAvailable', false],
+    ['notEnrolled', true],
+  ])('with biometrics %s the fingerprint row is shown: %s', async (availability, shown) => {
+    await open({ biometrics: availability });
+    await sleep(100);
+    expect(Boolean(toggle('Fingerprint Unlock'))).toBe(shown);
+  });
+
+  it('"Dark Mode" switches the whole app theme and says which is active', async () => {
+    await open();
+    expect(byText('Light theme active')).toBeTruthy();
+    await click(toggle('Dark Mode')!);
+    await waitFor(() => themeNotifier.value === 'dark');
+    await waitFor(() => byText('Dark theme active'));
+    await click(toggle('Dark Mode')!);
+    await waitFor(() => themeNotifier.value === 'light');
+  });
+});
+
+describe('app update card', () => {
+  it('follows the update status and offers "Update Now" only for an available update', async () => {
+    const { updates } = await open();
+    const line = () => byId('update-status-line');
+    await waitFor(() => line()?.textContent === 'Your app is up to date');
+    expect(byText('Installed Version: 1.0.0+1')).toBeTruthy();
+    const checks = vi.spyOn(updates, 'checkForUpdates').mockResolvedValue(false);
+    await click(byText('Check for Updates', byId('app-update-card')!));
+    expect(checks).toHaveBeenCalledWith(expect.anything(), { showDialogIfAvailable: false });
+
+    await act(async () => {
+      updates.status.value = 'error';
+    });
+    expect(line()?.textContent).toBe('Failed to check for updates');
+    await act(async () => {
+      updates.latestAnswer = { version: '1.2.0', apk_url: '/files/app.apk' };
+      updates.status.value = 'updateAvailable';
+    });
+    expect(line()?.textContent).toBe('New update available');
+    const dialog = vi.spyOn(updates, 'showUpdateDialog').mockImplementation(() => undefined);
+    await click(byText('Update Now'));
+    expect(dialog).toHaveBeenCalledWith(
+      expect.anything(),
+      '1.2.0',
+      `${updates.baseUrl}/files/app.apk`,
+      false,
+      expect.any(Function),
+    );
+  });
+});
+
+describe('log out', () => {
+  it('runs the logout once after "Yes, Logout"; "Cancel" runs nothing', async () => {
+    const { onLogout } = await open();
+    await click(byText('Log Out'));
+    await waitFor(() => byId('logout-dialog'));
+    await click(byText('Cancel', byId('logout-dialog')!));
+    await sleep(LOGOUT_DELAY_MS + 100);
+    expect(onLogout).not.toHaveBeenCalled();
+
+    await waitFor(() => !byId('logout-dialog'));
+    await click(byText('Log Out'));
+    await waitFor(() => byId('logout-dialog'));
+    await click(byText('Yes, Logout', byId('logout-dialog')!));
+    await waitFor(() => onLogout.mock.calls.length === 1, LOGOUT_DELAY_MS + 2000);
+  });
+});

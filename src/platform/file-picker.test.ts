@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const pickFiles = vi.fn();
+vi.mock('@capawesome/capacitor-file-picker', () => ({ FilePicker: { pickFiles } }));
+
+const { createNativeFilePicker } = await import('./file-picker');
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  pickFiles.mockReset();
+});
+
+describe('native file picker', () => {
+  it('reads the bytes from the path when the picker gave none', async () => {
+    pickFiles.mockResolvedValue({
+      files: [{ name: 'cv.pdf', mimeType: 'application/pdf', size: 4, path: '/data/cv.pdf' }],
+    });
+    vi.stubGlobal('Capacitor', {
+      convertFileSrc: (p: string) => `http://localhost/_capacitor_file_${p}`,
+    });
+    const fetch = vi.fn(async () => new Response('%PDF'));
+    vi.stubGlobal('fetch', fetch);
+    const file = await createNativeFilePicker().pick({ accept: ['application/pdf'] });
+    expect(fetch).toHaveBeenCalledWith('http://localhost/_capacitor_file_/data/cv.pdf');
+    expect(file?.name).toBe('cv.pdf');
+    expect(await file?.blob.text()).toBe('%PDF');
+    expect(pickFiles).toHaveBeenCalledWith({ types: ['application/pdf'], limit: 1 });
+  });
+
+  it('keeps the bytes the picker gave, and answers a cancel with null', async () => {
+    const blob = new Blob(['doc']);
+    pickFiles.mockResolvedValueOnce({
+      files: [{ name: 'cv.doc', mimeType: 'application/msword', size: 3, blob }],
+    });
+    const picker = createNativeFilePicker();
+    expect((await picker.pick({ accept: [] }))?.blob).toBe(blob);
+    pickFiles.mockRejectedValueOnce(new Error('pickFiles canceled.'));
+    expect(await picker.pick({ accept: [] })).toBeNull();
+  });
+});
