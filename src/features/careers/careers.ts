@@ -1,4 +1,4 @@
-type Json = Record<string, unknown>;
+import { isJsonObject, listOf, textOf, type JsonObject as Json } from '../../lib/json';
 
 export interface CareerPosition {
   name: string;
@@ -12,13 +12,10 @@ export interface CareerPosition {
 export type PositionSection =
   { heading: string; text: string; bullets?: undefined } | { heading: string; bullets: string[] };
 
-const textOf = (value: unknown): string | null =>
-  value === undefined || value === null ? null : typeof value === 'string' ? value : String(value);
-
 /** Listed unless the administrators marked it unpublished (true, "true" or no mark at all). */
 export function isPublished(record: Json): boolean {
   const mark = record.published;
-  return mark === undefined || mark === null || mark === true || String(mark) === 'true';
+  return mark === undefined || mark === null || textOf(mark) === 'true';
 }
 
 /** Lines of a bullet section: trimmed, blank ones dropped. */
@@ -32,12 +29,8 @@ export function bulletLines(text: string | null): string[] {
 
 /** The published positions of the settings answer; anything but a list counts as none. */
 export function publishedPositions(settings: Json): CareerPosition[] {
-  const list = settings.careers_positions;
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter(
-      (item): item is Json => typeof item === 'object' && item !== null && !Array.isArray(item),
-    )
+  return (listOf(settings.careers_positions) ?? [])
+    .filter(isJsonObject)
     .filter(isPublished)
     .map((record) => ({
       name: textOf(record.name) ?? '',

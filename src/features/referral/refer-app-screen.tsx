@@ -12,6 +12,7 @@ import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from
 import { DriverApiService, NotFoundException, apiServiceProvider } from '../../backend';
 import { config } from '../../config';
 import { debugLog, errorText } from '../../lib/debug-log';
+import { isJsonObject } from '../../lib/json';
 import { useScope } from '../../lib/scope';
 import type { DriverProfile } from '../../storage/driver-profile';
 import '../../ui/account-pages.css';
@@ -60,13 +61,7 @@ export function ReferAppScreen({
   const loadReferredDrivers = async (): Promise<void> => {
     try {
       const list = await scope.guard(api.fetchReferredDrivers(profile.id));
-      setDrivers(
-        list
-          .filter(
-            (item): item is Record<string, unknown> => typeof item === 'object' && item !== null,
-          )
-          .map(referredDriverView),
-      );
+      setDrivers(list.filter(isJsonObject).map(referredDriverView));
       setLoading(false);
       setError('');
     } catch (failure) {

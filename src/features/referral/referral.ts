@@ -1,6 +1,5 @@
+import { textOf, type JsonObject as Json } from '../../lib/json';
 import { formatShortDate } from '../../lib/short-date';
-
-type Json = Record<string, unknown>;
 
 export const INVITE_PREFIX =
   'Join me on RovantaDrivers as a premium driver! Register using my referral link and start earning: ';
@@ -22,13 +21,10 @@ export function whatsAppLinks(message: string): { app: string; web: string } {
 
 /** "Nov 2, 2024" as written; empty for no date; a text that is not a date unchanged. */
 export function formatJoinDate(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const text = typeof value === 'string' ? value : String(value);
+  const text = textOf(value);
+  if (text === null) return '';
   return formatShortDate(text) ?? text;
 }
-
-const textOf = (value: unknown): string | null =>
-  value === undefined || value === null ? null : typeof value === 'string' ? value : String(value);
 
 export interface ReferredDriverView {
   name: string;

@@ -1,13 +1,9 @@
+import { textOf, type JsonObject as Json } from '../../lib/json';
 import { formatShortDate } from '../../lib/short-date';
-
-type Json = Record<string, unknown>;
 
 /** Shown for a figure the backend did not send: never a number that is not the driver's. */
 export const MISSING_FIGURE = 'N/A';
 export const LOADING_FIGURE = '...';
-
-const present = (value: unknown): boolean => value !== undefined && value !== null;
-const asText = (value: unknown): string => (typeof value === 'string' ? value : String(value));
 
 export interface ProfileFigures {
   experience: string;
@@ -17,8 +13,8 @@ export interface ProfileFigures {
 
 /** "Member Since": the date as "Mar 5, 2024", a text that is not a date as it came. */
 export function formatMemberSinceDate(value: unknown): string {
-  if (!present(value)) return MISSING_FIGURE;
-  const text = asText(value);
+  const text = textOf(value);
+  if (text === null) return MISSING_FIGURE;
   return formatShortDate(text) ?? text;
 }
 
@@ -31,11 +27,11 @@ export function profileFigures(
   if (loading) {
     return { experience: LOADING_FIGURE, trips: LOADING_FIGURE, memberSince: LOADING_FIGURE };
   }
-  const years = experience?.years_of_experience;
-  const trips = summary?.trips;
+  const years = textOf(experience?.years_of_experience);
+  const trips = textOf(summary?.trips);
   return {
-    experience: present(years) ? asText(years) : MISSING_FIGURE,
-    trips: present(trips) ? `${asText(trips)} Trips` : MISSING_FIGURE,
+    experience: years ?? MISSING_FIGURE,
+    trips: trips !== null ? `${trips} Trips` : MISSING_FIGURE,
     memberSince: formatMemberSinceDate(summary?.created_at),
   };
 }
@@ -44,8 +40,7 @@ export type BadgeKind = 'verified' | 'pending' | 'other';
 
 /** The verification badge: exact texts only; anything else (also "verified") is red. */
 export function verificationBadge(summary: Json | null): { kind: BadgeKind; label: string } {
-  const value = summary?.verification_status;
-  const label = present(value) ? asText(value) : 'Unverified';
+  const label = textOf(summary?.verification_status) ?? 'Unverified';
   if (label === 'Verified') return { kind: 'verified', label };
   if (label === 'Pending Verification') return { kind: 'pending', label };
   return { kind: 'other', label };
