@@ -40,6 +40,19 @@ test.describe('installable web app', () => {
     }
   });
 
+  test('the browser finds the app installable', async ({ page, openApp, seedPreferences }) => {
+    await seedPreferences({ seen_onboarding: true });
+    await openApp();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await underServiceWorker(page);
+    // the check behind the browser's install prompt (and Lighthouse's former installability audit)
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // a test browser's context counts as private browsing, where nothing can be installed
+    const errors = installabilityErrors.filter((e) => e.errorId !== 'in-incognito');
+    expect(errors).toEqual([]);
+  });
+
   test('offline, a signed-out driver still gets the login screen', async ({
     page,
     context,
