@@ -17,8 +17,8 @@ import { applyFontScale, applyTheme } from './theme';
 // The toolkit and every screen but the splash load while the splash shows.
 const loadIonicRoot = () => import('./ionic-root');
 const IonicRoot = lazy(loadIonicRoot);
-const SupportChatPage = lazy(() =>
-  import('./support-chat-page').then((m) => ({ default: m.SupportChatPage })),
+const SupportChatScreen = lazy(() =>
+  import('../features/support-chat').then((m) => ({ default: m.SupportChatScreen })),
 );
 
 export interface RovantaDriveDriversAppProps {
@@ -53,7 +53,7 @@ export function RovantaDriveDriversApp({
         navigator: () => navigatorKey.value,
         supportChatPage: (profile) => () => (
           <Suspense fallback={null}>
-            <SupportChatPage profile={profile} />
+            <SupportChatScreen profile={profile} />
           </Suspense>
         ),
       }),

@@ -182,9 +182,16 @@ export interface FilePicker {
   pick(options: { accept: string[]; multiple?: false }): Promise<PickedFile | null>;
 }
 
+export interface PhotoOptions {
+  source: 'camera' | 'gallery';
+  quality?: number;
+  /** When given, the photo comes back as a JPEG whose long side is at most this many pixels. */
+  maxLongSide?: number;
+}
+
 export interface Camera {
   /** Takes a photo or picks one from the gallery; null when cancelled. */
-  getPhoto(options: { source: 'camera' | 'gallery'; quality?: number }): Promise<PickedFile | null>;
+  getPhoto(options: PhotoOptions): Promise<PickedFile | null>;
 }
 
 export interface Clipboard {

@@ -17,7 +17,7 @@ import {
   shareSocialOutline,
   textOutline,
 } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiServiceProvider } from '../../backend';
 import { RealtimeService } from '../../backend/realtime-service';
 import type { Container } from '../../lib/container';
@@ -63,6 +63,9 @@ import {
 } from './shell-dialogs';
 
 type Json = Record<string, unknown>;
+
+// The chat is opened from a booking's menu only: its code loads when first asked for.
+const ChatScreen = lazy(() => import('../chat').then((m) => ({ default: m.ChatScreen })));
 
 /** What the shell runs on; each part can be replaced (tests). */
 export interface DriverAppShellServices {
@@ -167,6 +170,17 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
     });
   };
 
+  const openChat = (booking: Json) => {
+    void navigator.push(
+      () => (
+        <Suspense fallback={null}>
+          <ChatScreen booking={booking} driverId={profile.id} />
+        </Suspense>
+      ),
+      { name: 'chat' },
+    );
+  };
+
   useEffect(() => {
     // The shell's dialogs belong to it through its navigator: they close when it closes.
     const show = (build: (close: () => void) => ReactNode) =>
@@ -243,12 +257,14 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
       <BookingScreen
         profile={profile}
         updates={resolved.notifications}
+        openChat={openChat}
         openDetails={(booking, onRefresh) =>
           openBookingDetails(navigator, {
             booking,
             profile,
             api: container.read(apiServiceProvider),
             onRefresh,
+            openChat,
           })
         }
       />

@@ -1,0 +1,323 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonProgressBar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  attach,
+  camera,
+  close,
+  image,
+  lockClosed,
+  moon,
+  sunny,
+  videocam,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { DriverApiService, secureHttpClientProvider } from '../../backend';
+import { RealtimeService } from '../../backend/realtime-service';
+import type { Scope } from '../../lib/scope';
+import { useScope } from '../../lib/scope';
+import { useValue } from '../../lib/value-notifier';
+import { themeNotifier } from '../../ui/app-values';
+import { attachmentUrl } from '../../ui/attachment-url';
+import {
+  BrokenImageIcon,
+  BubbleFooter,
+  ChatBubble,
+  ChatDayHeader,
+  ChatImage,
+} from '../../ui/chat-bubble';
+import { ChatInputBar } from '../../ui/chat-input-bar';
+import { useContainer, usePlatform } from '../../ui/container-context';
+import { useNavigator, type Navigator, type OverlayBuilder } from '../../ui/navigation';
+import { PendingThumbnail } from '../../ui/pending-thumbnail';
+import { ChatController, type ChatApi, type ChatRealtime } from './chat-controller';
+import { isOwnMessage, isReadFlag, isTripClosed, messageTime } from './chat-list-item';
+import '../../ui/chat.css';
+
+type Json = Record<string, unknown>;
+
+export interface ChatScreenProps {
+  /** The booking record; "id", "status" and "customer_id" are read. */
+  booking: Json;
+  /** The logged-in driver's id: sender of what is sent, reader of what is marked read. */
+  driverId: string;
+  /** Catalogue calls; the screen's own service over the app's client by default. */
+  api?: ChatApi;
+  createRealtime?: () => ChatRealtime;
+}
+
+const nonEmpty = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
+
+/** Opens an overlay that closes with the screen that opened it. */
+function showOwned<R>(
+  scope: Scope,
+  open: (builder: OverlayBuilder<R>) => Promise<R | undefined>,
+  builder: OverlayBuilder<R>,
+): Promise<R | undefined> {
+  let closeIt: (() => void) | null = null;
+  let closed = false;
+  scope.add(() => closeIt?.());
+  return open((close) => {
+    closeIt = () => {
+      if (!closed) close();
+    };
+    return builder(close);
+  }).finally(() => {
+    closed = true;
+  });
+}
+
+type AttachChoice = 'camera' | 'image' | 'video';
+
+const ATTACH_ENTRIES: readonly { value: AttachChoice; text: string; icon: string }[] = [
+  { value: 'camera', text: 'Camera', icon: camera },
+  { value: 'image', text: 'Image', icon: image },
+  { value: 'video', text: 'Video', icon: videocam },
+];
+
+function ImagePreview({ url, close: onClose }: { url: string; close: () => void }) {
+  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <div className="rv-chat-preview" data-testid="image-preview">
+      <div className="rv-chat-preview-bar">
+        <span className="text-title-small">Attachment Preview</span>
+        <IonButton fill="clear" color="light" aria-label="Close" title="Close" onClick={onClose}>
+          <IonIcon slot="icon-only" icon={close} />
+        </IonButton>
+      </div>
+      <div className="rv-chat-preview-body">
+        {phase === 'failed' ? (
+          <div className="rv-chat-empty">
+            <BrokenImageIcon />
+            <p className="text-body-medium">Failed to load image preview.</p>
+          </div>
+        ) : (
+          <img
+            src={url}
+            alt="Attachment preview"
+            hidden={phase !== 'loaded'}
+            onLoad={() => setPhase('loaded')}
+            onError={() => setPhase('failed')}
+          />
+        )}
+        {phase === 'loading' ? <IonSpinner color="light" /> : null}
+      </div>
+    </div>
+  );
+}
+
+function defaultApi(container: ReturnType<typeof useContainer>): ChatApi {
+  // The screen's own service over the app's one client (tokens, retries, limits).
+  return new DriverApiService(container.read(secureHttpClientProvider));
+}
+
+/** The conversation with the passenger of one booking. */
+export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScreenProps) {
+  const container = useContainer();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const scope = useScope();
+  const content = useRef<HTMLIonContentElement>(null);
+  const navigatorRef = useRef<Navigator>(navigator);
+  navigatorRef.current = navigator;
+
+  const [controller] = useState(
+    () =>
+      new ChatController({
+        api: api ?? defaultApi(container),
+        booking,
+        driverId,
+        createRealtime: createRealtime ?? (() => new RealtimeService()),
+        camera: platform.camera,
+        filePicker: platform.filePicker,
+        permissions: platform.permissions,
+        view: {
+          showMessage: (message, duration) =>
+            void navigatorRef.current.showToast({ message, duration }),
+          scrollToBottom: () =>
+            requestAnimationFrame(() => void content.current?.scrollToBottom(300)),
+        },
+      }),
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const state = useValue(controller.state);
+  const composer = useValue(controller.composer.state);
+  const theme = useValue(themeNotifier);
+  const closed = isTripClosed(state.status);
+
+  const openAttachmentMenu = async () => {
+    const choice = await showOwned<AttachChoice>(
+      scope,
+      (builder) => navigator.showSheet(builder),
+      (closeSheet) => (
+        <IonList className="rv-chat-sheet-list" lines="none" data-testid="attachment-menu">
+          {ATTACH_ENTRIES.map((entry) => (
+            <IonItem
+              key={entry.value}
+              button
+              detail={false}
+              onClick={() => closeSheet(entry.value)}
+            >
+              <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+              <IonLabel>{entry.text}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      ),
+    );
+    if (!scope.alive || !choice) return;
+    if (choice === 'camera') void controller.captureCamera();
+    else void controller.pickFile(choice);
+  };
+
+  const showImagePreview = (url: string) =>
+    void showOwned<void>(
+      scope,
+      (builder) => navigator.showCustomDialog(builder),
+      (closeDialog) => <ImagePreview url={url} close={() => closeDialog()} />,
+    );
+
+  let body;
+  if (state.loading) {
+    body = (
+      <div className="rv-chat-center">
+        <IonSpinner />
+      </div>
+    );
+  } else if (state.items.length === 0) {
+    body = (
+      <div className="rv-chat-empty">
+        <p className="text-body-medium">No messages yet. Send a message to start the chat.</p>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="rv-chat-list" data-testid="chat-list">
+        {state.items.map((item, index) =>
+          item.isHeader ? (
+            <ChatDayHeader key={`h${index}`} label={item.label} />
+          ) : (
+            <MessageBubble
+              key={`m${index}`}
+              message={item.message}
+              driverId={driverId}
+              baseUrl={controller.baseUrl}
+              onOpenImage={showImagePreview}
+            />
+          ),
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage data-testid="chat-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" title="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <span className="rv-chat-title-main" data-testid="chat-title">
+              Chat - Booking #{nonEmpty(booking.id)}
+            </span>
+            <span className="rv-chat-title-sub" data-testid="chat-customer">
+              {state.customerName ?? 'Customer'}
+            </span>
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Toggle Theme"
+              title="Toggle Theme"
+              onClick={() => {
+                themeNotifier.value = themeNotifier.value === 'dark' ? 'light' : 'dark';
+              }}
+            >
+              <IonIcon slot="icon-only" icon={theme === 'dark' ? sunny : moon} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content}>{body}</IonContent>
+      <IonFooter className="rv-chat-bottom">
+        {composer.sending ? <IonProgressBar type="indeterminate" data-testid="sending" /> : null}
+        {composer.pending ? (
+          <div className="rv-chat-pending">
+            <PendingThumbnail
+              file={composer.pending}
+              onClear={() => controller.composer.setPending(null)}
+            />
+            <p className="rv-chat-pending-hint text-body-small">
+              Image attached. Add a message caption and press send.
+            </p>
+          </div>
+        ) : null}
+        {closed ? (
+          <div className="rv-chat-closed" data-testid="trip-closed">
+            <IonIcon icon={lockClosed} aria-hidden="true" />
+            <span className="text-body-medium">Trip is closed</span>
+          </div>
+        ) : (
+          <ChatInputBar
+            value={composer.input}
+            placeholder="Type a message..."
+            onChange={(value) => controller.composer.setInput(value)}
+            onSend={() => void controller.sendMessage()}
+            sendDisabled={composer.sending}
+            attachIcon={attach}
+            attachLabel="Attach File"
+            onAttach={() => void openAttachmentMenu()}
+            attachDisabled={composer.sending}
+          />
+        )}
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+function MessageBubble({
+  message,
+  driverId,
+  baseUrl,
+  onOpenImage,
+}: {
+  message: Json;
+  driverId: string;
+  baseUrl: string;
+  onOpenImage: (url: string) => void;
+}) {
+  const own = isOwnMessage(message, driverId);
+  const messageText = nonEmpty(message.message_text);
+  const url = attachmentUrl(message.image_url, baseUrl);
+  return (
+    <ChatBubble own={own}>
+      {url !== '' ? <ChatImage url={url} onOpen={() => onOpenImage(url)} /> : null}
+      {messageText !== '' ? <p className="rv-chat-text text-body-medium">{messageText}</p> : null}
+      <BubbleFooter
+        text={messageTime(message.created_at)}
+        mark={own ? (isReadFlag(message.is_read) ? 'read' : 'sent') : null}
+      />
+    </ChatBubble>
+  );
+}

@@ -1,0 +1,2 @@
+export { ChatScreen, type ChatScreenProps } from './chat-screen';
+export type { ChatListItem } from './chat-list-item';

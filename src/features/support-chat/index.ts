@@ -1,0 +1,1 @@
+export { SupportChatScreen, type SupportChatScreenProps } from './support-chat-screen';
