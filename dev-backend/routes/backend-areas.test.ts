@@ -180,6 +180,22 @@ describe('sending', () => {
     expect((await api.fetchChatMessages(1008)).at(-1)).toMatchObject({ message_text: 'Here' });
   });
 
+  it('shows on /dev/ what each chat send carried, fields and files as received', async () => {
+    await api.sendChatMessage(1008, bytes('jpeg-bytes'), 'a.jpg', 101, 'Hello');
+    await api.sendSupportMessage(101, null, null, 'Need help');
+    const chat = (await inject('GET', '/dev/chat/1008')).json();
+    expect(chat.received).toEqual([
+      {
+        fields: { sender_id: '101', message_text: 'Hello' },
+        files: [{ field: 'file', filename: 'a.jpg', mimetype: expect.any(String), size: 10 }],
+      },
+    ]);
+    expect(chat.messages.at(-1)).toMatchObject({ message_text: 'Hello' });
+    const support = (await inject('GET', '/dev/support/101')).json();
+    expect(support.received).toEqual([{ fields: { message_text: 'Need help' }, files: [] }]);
+    expect((await inject('GET', '/dev/chat/4242')).statusCode).toBe(404);
+  });
+
   it("marks the other side's messages read, not the reader's own", async () => {
     await api.markChatMessagesAsRead(1008, 101);
     const messages = await api.fetchChatMessages(1008);

@@ -44,6 +44,37 @@ export async function readMultipart(request: FastifyRequest): Promise<UploadedFo
   return form;
 }
 
+/** What a multipart send carried, as the /dev/ inspection endpoints show it. */
+export interface ReceivedForm {
+  fields: Record<string, string>;
+  files: Array<{ field: string; filename: string; mimetype: string; size: number }>;
+}
+
+/** Remembers the fields and files of a send, so tests can see exactly what the app sent. */
+export function recordReceived(store: DevStore, key: string, form: UploadedForm): void {
+  let map = store.values.get('received_forms') as Map<string, ReceivedForm[]> | undefined;
+  if (!map) {
+    map = new Map();
+    store.values.set('received_forms', map);
+  }
+  const list = map.get(key) ?? [];
+  list.push({
+    fields: { ...form.fields },
+    files: form.files.map((f) => ({
+      field: f.field,
+      filename: f.filename,
+      mimetype: f.mimetype,
+      size: f.data.length,
+    })),
+  });
+  map.set(key, list);
+}
+
+export function receivedForms(store: DevStore, key: string): ReceivedForm[] {
+  const map = store.values.get('received_forms') as Map<string, ReceivedForm[]> | undefined;
+  return map?.get(key) ?? [];
+}
+
 interface StoredFile {
   data: Buffer;
   mimetype: string;
@@ -149,6 +180,7 @@ const chat: DevModule = {
       if (!row) return notFound(reply, 'Booking not found');
       const form = await readMultipart(request);
       if (!form) return multipartExpected(reply);
+      recordReceived(store, `chat/${row.id}`, form);
       const sender = (form.fields.sender_id ?? '').trim();
       if (sender === '') return badRequest(reply, 'sender_id is required');
       if (sender !== String(row.driver_id) && sender !== String(row.customer_id)) {
@@ -181,6 +213,17 @@ const chat: DevModule = {
         }
       }
       return { booking_id: row.id, updated };
+    });
+
+    /** The booking's messages and every multipart send it took, fields and files as received. */
+    app.get('/dev/chat/:id', async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const row = booking(id);
+      if (!row) return notFound(reply, 'Booking not found');
+      return {
+        messages: messages().where((m) => String(m.booking_id) === String(row.id)),
+        received: receivedForms(store, `chat/${row.id}`),
+      };
     });
 
     /** Plays the passenger: {"message_text"} is written by the booking's customer. */

@@ -4,6 +4,8 @@ import {
   isoAt,
   multipartExpected,
   readMultipart,
+  receivedForms,
+  recordReceived,
   saveUpload,
   serveUploads,
   type UploadedFile,
@@ -90,6 +92,7 @@ const support: DevModule = {
       if (!user) return notFound(reply, 'Driver not found');
       const form = await readMultipart(request);
       if (!form) return multipartExpected(reply);
+      recordReceived(store, `support/${user.id}`, form);
       const text = (form.fields.message_text ?? '').trim();
       const file = form.files.find((f) => f.field === 'file');
       if (text === '' && !file) return badRequest(reply, 'A message text or a file is required');
@@ -105,6 +108,17 @@ const support: DevModule = {
         messages: messages().where(
           (m) => String(m.user_id) === String(user.id) && m.sender_id === String(user.id),
         ),
+      };
+    });
+
+    /** The driver's support records and every multipart send they took, as received. */
+    app.get('/dev/support/:id', async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const user = driver(id);
+      if (!user) return notFound(reply, 'Driver not found');
+      return {
+        messages: messages().where((m) => String(m.user_id) === String(user.id)),
+        received: receivedForms(store, `support/${user.id}`),
       };
     });
 

@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException, DriverApiService } from '../../backend';
+import { Broadcast } from '../../lib/broadcast';
+import { captureDebugLog } from '../../lib/debug-log';
+import { createFakePlatform } from '../../platform/fake-platform';
+import { ChatController, PHOTO_MAX_SIDE, type ChatApi } from './chat-controller';
+
+type Json = Record<string, unknown>;
+
+function fakeApi(messages: unknown[] = []) {
+  return {
+    baseUrl: 'http://backend',
+    fetchChatMessages: vi.fn(async (): Promise<unknown[]> => messages),
+    sendChatMessage: vi.fn(async (): Promise<unknown> => ({})),
+    markChatMessagesAsRead: vi.fn(async (): Promise<void> => undefined),
+    fetchBooking: vi.fn(async (): Promise<Json> => ({})),
+    fetchUserProfile: vi.fn(async (): Promise<Json> => ({ full_name: 'Rohan Kapoor' })),
+  } satisfies ChatApi;
+}
+
+function setup(booking: Json = { id: 1008, status: 'started', customer_id: 201 }) {
+  const api = fakeApi();
+  const platform = createFakePlatform();
+  const events = new Broadcast<Json>();
+  let connect!: () => void;
+  const ready = new Promise<void>((resolve) => (connect = resolve));
+  const realtime = { events, ready, dispose: vi.fn() };
+  const messages: string[] = [];
+  const controller = new ChatController({
+    api,
+    booking,
+    driverId: '101',
+    createRealtime: () => realtime,
+    camera: platform.camera,
+    filePicker: platform.filePicker,
+    permissions: platform.permissions,
+    view: { showMessage: (text) => messages.push(text), scrollToBottom: () => undefined },
+  });
+  return { api, platform, events, connect, realtime, messages, controller };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const photo = (name = 'a.jpg', text = 'jpeg') => ({
+  name,
+  mimeType: 'image/jpeg',
+  size: text.length,
+  blob: new Blob([text], { type: 'image/jpeg' }),
+});
+
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = captureDebugLog();
+});
+afterEach(() => {
+  log.stop();
+  vi.useRealTimers();
+});
+
+describe('opening and polling', () => {
+  it('loads, names the customer, refreshes the status and marks read once; polls every 5 s until first connected', async () => {
+    const { api, controller, connect, events } = setup();
+    controller.start();
+    await flush();
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
+    expect(api.fetchUserProfile).toHaveBeenCalledWith('201');
+    expect(api.markChatMessagesAsRead).toHaveBeenCalledWith(1008, '101');
+    expect(controller.state.value).toMatchObject({ customerName: 'Rohan Kapoor', loading: false });
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(3);
+    expect(api.fetchBooking).toHaveBeenCalledTimes(3);
+    // the poll does not mark read
+    expect(api.markChatMessagesAsRead).toHaveBeenCalledTimes(1);
+
+    connect();
+    await flush();
+    expect(log.lines).toContain(
+      'WebSocket connected. Disabling fallback polling timer in Driver ChatScreen.',
+    );
+    // a later drop changes nothing: the connection reconnects by itself
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(3);
+    expect(events.hasListeners).toBe(true);
+  });
+
+  it('reacts to events of its own booking only, comparing ids as values', async () => {
+    const { api, controller, events } = setup();
+    controller.start();
+    await flush();
+    api.fetchChatMessages.mockClear();
+    api.markChatMessagesAsRead.mockClear();
+    api.fetchBooking.mockClear();
+
+    events.add({ event: 'chat_message', data: { booking_id: 1009 } });
+    events.add({ event: 'chat_message', data: { booking_id: '1008' } });
+    events.add({ event: 'chat_message' });
+    events.add({ event: 'booking_assigned', data: { booking_id: 1008 } });
+    await flush();
+    expect(api.fetchChatMessages).not.toHaveBeenCalled();
+
+    events.add({ event: 'chat_message', data: { booking_id: 1008 } });
+    await flush();
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
+    expect(api.markChatMessagesAsRead).toHaveBeenCalledTimes(1);
+
+    events.add({ event: 'booking_status_updated', data: { booking_id: 1008 } });
+    events.add({ event: 'booking_closed', data: { booking_id: 1008 } });
+    await flush();
+    expect(api.fetchBooking).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts a booking without status as open; "Completed" closes it, an answer without status changes nothing', async () => {
+    const { api, controller } = setup({ id: 7 });
+    expect(controller.state.value.status).toBe('open');
+    api.fetchBooking.mockResolvedValueOnce({ id: 7 });
+    controller.start();
+    await flush();
+    expect(controller.state.value.status).toBe('open');
+    api.fetchBooking.mockResolvedValue({ status: 'Completed' });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(controller.state.value.status).toBe('Completed');
+    // no customer id: no profile call
+    expect(api.fetchUserProfile).not.toHaveBeenCalled();
+  });
+
+  it('keeps the previous items when a load fails and says so; background failures only log', async () => {
+    const { api, controller, messages } = setup();
+    api.fetchChatMessages.mockResolvedValueOnce([{ id: 1, message_text: 'Hi' }]);
+    api.markChatMessagesAsRead.mockRejectedValueOnce(new Error('read down'));
+    api.fetchUserProfile.mockRejectedValueOnce(new Error('profile down'));
+    api.fetchBooking.mockRejectedValueOnce(new Error('booking down'));
+    controller.start();
+    await flush();
+    api.fetchChatMessages.mockRejectedValueOnce(new Error('timeout'));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(controller.state.value.items).toHaveLength(1);
+    expect(messages).toEqual(['Failed to load chat history: timeout']);
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        'Error marking messages as read: read down',
+        'Failed to load customer name: profile down',
+        'Failed to refresh booking status: booking down',
+      ]),
+    );
+  });
+
+  it('releases its connection and timers when closed, and drops answers that arrive later', async () => {
+    const { api, controller, realtime, events } = setup();
+    let answer!: (list: unknown[]) => void;
+    api.fetchChatMessages.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    controller.start();
+    controller.dispose();
+    expect(realtime.dispose).toHaveBeenCalled();
+    expect(events.hasListeners).toBe(false);
+    answer([{ id: 1 }]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(controller.state.value).toMatchObject({ items: [], loading: true });
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('sending', () => {
+  it('sends nothing for blank input without a file; a file alone goes without text', async () => {
+    const { api, controller } = setup();
+    controller.start();
+    await flush();
+    controller.composer.setInput('   ');
+    await controller.sendMessage();
+    expect(api.sendChatMessage).not.toHaveBeenCalled();
+
+    const file = photo();
+    controller.composer.setPending({ blob: file.blob, name: file.name });
+    await controller.sendMessage();
+    expect(api.sendChatMessage).toHaveBeenCalledWith(1008, file.blob, 'a.jpg', '101', null);
+    expect(controller.composer.value).toEqual({ input: '', pending: null, sending: false });
+  });
+
+  it('sends the trimmed text, then reloads the list', async () => {
+    const { api, controller } = setup();
+    controller.start();
+    await flush();
+    api.fetchChatMessages.mockClear();
+    controller.composer.setInput('  On my way  ');
+    await controller.sendMessage();
+    expect(api.sendChatMessage).toHaveBeenCalledWith(
+      1008,
+      undefined,
+      undefined,
+      '101',
+      'On my way',
+    );
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives back the text and the attachment when the send fails, and says why', async () => {
+    const { api, controller, messages } = setup();
+    controller.start();
+    await flush();
+    const file = photo();
+    const failure = new ApiException('Service unavailable', 503, 'SERVER_ERROR');
+    api.sendChatMessage.mockRejectedValueOnce(failure);
+    controller.composer.setInput('Reached the gate ');
+    controller.composer.setPending({ blob: file.blob, name: file.name });
+    const sending = controller.sendMessage();
+    expect(controller.composer.value).toMatchObject({ input: '', pending: null, sending: true });
+    await sending;
+    expect(controller.composer.value).toEqual({
+      input: 'Reached the gate ',
+      pending: { blob: file.blob, name: 'a.jpg' },
+      sending: false,
+    });
+    expect(messages).toEqual([
+      `Failed to send message: ${DriverApiService.cleanErrorMessage(failure)}`,
+    ]);
+  });
+
+  it('keeps what the driver typed or picked while the failed send was on its way', async () => {
+    const { api, controller } = setup();
+    controller.start();
+    await flush();
+    let fail!: (error: Error) => void;
+    api.sendChatMessage.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    controller.composer.setInput('First');
+    const sending = controller.sendMessage();
+    controller.composer.setInput('Second');
+    const newer = photo('b.jpg');
+    controller.composer.setPending({ blob: newer.blob, name: newer.name });
+    fail(new Error('offline'));
+    await sending;
+    expect(controller.composer.value).toMatchObject({
+      input: 'Second',
+      pending: { name: 'b.jpg' },
+    });
+  });
+});
+
+describe('attachments', () => {
+  it('asks for the camera permission and takes a light photo; a refusal says what is needed', async () => {
+    const { controller, platform, messages } = setup();
+    controller.start();
+    platform.camera.next = photo('photo_1.jpeg');
+    await controller.captureCamera();
+    expect(platform.permissions.requested).toEqual(['camera']);
+    expect(platform.camera.options).toEqual([{ source: 'camera', maxLongSide: PHOTO_MAX_SIDE }]);
+    expect(controller.composer.value.pending?.name).toBe('photo_1.jpeg');
+
+    platform.permissions.grantOnRequest = 'denied';
+    controller.composer.setPending(null);
+    await controller.captureCamera();
+    expect(messages).toEqual(['Camera permission is required to take photos.']);
+    expect(controller.composer.value.pending).toBeNull();
+  });
+
+  it('picks an image or a video; a cancel or an empty file keeps what was pending', async () => {
+    const { controller, platform, messages } = setup();
+    controller.start();
+    platform.filePicker.next = { ...photo('clip.mp4'), mimeType: 'video/mp4' };
+    await controller.pickFile('video');
+    expect(platform.filePicker.requests.at(-1)).toEqual(['video/*']);
+    expect(controller.composer.value.pending?.name).toBe('clip.mp4');
+
+    await controller.pickFile('image');
+    platform.filePicker.next = { ...photo('empty.jpg'), size: 0 };
+    await controller.pickFile('image');
+    expect(platform.filePicker.requests.at(-1)).toEqual(['image/*']);
+    expect(controller.composer.value.pending?.name).toBe('clip.mp4');
+
+    platform.filePicker.pick = async () => {
+      throw new Error('picker crashed');
+    };
+    await controller.pickFile('image');
+    expect(messages).toEqual(['Failed to pick file: picker crashed']);
+    expect(controller.composer.value.pending?.name).toBe('clip.mp4');
+  });
+});

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Broadcast } from '../../lib/broadcast';
+import { captureDebugLog } from '../../lib/debug-log';
+import { FakeFilePicker } from '../../platform/file-picker';
+import {
+  SupportChatController,
+  SUPPORT_FILE_TYPES,
+  type SupportChatApi,
+} from './support-chat-controller';
+
+type Json = Record<string, unknown>;
+
+function setup(driverId = '17') {
+  const api = {
+    baseUrl: 'http://backend',
+    fetchSupportMessages: vi.fn(async (): Promise<unknown[]> => []),
+    sendSupportMessage: vi.fn(async (): Promise<unknown> => ({})),
+  } satisfies SupportChatApi;
+  const events = new Broadcast<Json>();
+  let connect!: () => void;
+  const ready = new Promise<void>((resolve) => (connect = resolve));
+  const realtime = { events, ready, dispose: vi.fn() };
+  const filePicker = new FakeFilePicker();
+  const messages: string[] = [];
+  const controller = new SupportChatController({
+    api,
+    driverId,
+    createRealtime: () => realtime,
+    filePicker,
+    view: { showMessage: (text) => messages.push(text), scrollToBottom: () => undefined },
+  });
+  return { api, events, connect, realtime, filePicker, messages, controller };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = captureDebugLog();
+});
+afterEach(() => {
+  log.stop();
+  vi.useRealTimers();
+});
+
+describe('SupportChatController', () => {
+  it('polls every 5 s until first connected, then reloads only on its own driver’s events', async () => {
+    const { api, controller, connect, events } = setup('17');
+    controller.start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(api.fetchSupportMessages).toHaveBeenCalledTimes(2);
+    connect();
+    await flush();
+    expect(log.lines).toContain(
+      'WebSocket connected. Disabling fallback polling timer in Driver SupportChatScreen.',
+    );
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(api.fetchSupportMessages).toHaveBeenCalledTimes(2);
+
+    events.add({ event: 'support_message', data: { user_id: 18 } });
+    events.add({ event: 'support_message' });
+    events.add({ event: 'chat_message', data: { user_id: 17 } });
+    await flush();
+    expect(api.fetchSupportMessages).toHaveBeenCalledTimes(2);
+    events.add({ event: 'support_message', data: { user_id: 17 } });
+    await flush();
+    expect(api.fetchSupportMessages).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps the previous records when a load fails, showing nothing', async () => {
+    const { api, controller, messages } = setup();
+    api.fetchSupportMessages.mockResolvedValueOnce([{ sender_id: 'admin', message_text: 'Hi' }]);
+    controller.start();
+    await flush();
+    api.fetchSupportMessages.mockRejectedValueOnce(new Error('down'));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(controller.state.value).toEqual({
+      records: [{ sender_id: 'admin', message_text: 'Hi' }],
+      loading: false,
+    });
+    expect(messages).toEqual([]);
+  });
+
+  it('sends a file without text, ignores blank input, and gives both back when the send fails', async () => {
+    const { api, controller, filePicker, messages } = setup();
+    controller.start();
+    await flush();
+    controller.composer.setInput('  ');
+    await controller.sendMessage();
+    expect(api.sendSupportMessage).not.toHaveBeenCalled();
+
+    const blob = new Blob(['png'], { type: 'image/png' });
+    filePicker.next = { name: 'shot.png', mimeType: 'image/png', size: 3, blob };
+    await controller.pickImage();
+    expect(filePicker.requests).toEqual([SUPPORT_FILE_TYPES]);
+    await controller.sendMessage();
+    expect(api.sendSupportMessage).toHaveBeenCalledWith('17', blob, 'shot.png', null);
+
+    api.sendSupportMessage.mockRejectedValueOnce(new Error('offline'));
+    controller.composer.setInput('Payout missing');
+    controller.composer.setPending({ blob, name: 'shot.png' });
+    await controller.sendMessage();
+    expect(controller.composer.value).toEqual({
+      input: 'Payout missing',
+      pending: { blob, name: 'shot.png' },
+      sending: false,
+    });
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(/^Failed to send support request: /);
+  });
+
+  it('releases its connection when closed', async () => {
+    const { controller, realtime, events } = setup();
+    controller.start();
+    controller.dispose();
+    expect(realtime.dispose).toHaveBeenCalled();
+    expect(events.hasListeners).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
