@@ -105,14 +105,16 @@ export type DeliveryMarkKind = 'read' | 'delivered' | 'sent';
 export function DeliveryMark({ kind }: { kind: DeliveryMarkKind }) {
   const label = kind === 'read' ? 'Read' : kind === 'delivered' ? 'Delivered' : 'Sent';
   return (
-    <IonIcon
+    <span
       className={`rv-chat-mark rv-chat-mark-${kind}`}
-      icon={kind === 'sent' ? checkmark : checkmarkDone}
-      aria-label={label}
       role="img"
+      aria-label={label}
+      title={label}
       data-testid="delivery-mark"
       data-mark={kind}
-    />
+    >
+      <IonIcon icon={kind === 'sent' ? checkmark : checkmarkDone} aria-hidden="true" />
+    </span>
   );
 }
 

@@ -36,7 +36,7 @@ export function ChatInputBar({
         disabled={attachDisabled}
         onClick={onAttach}
       >
-        <IonIcon slot="icon-only" icon={attachIcon} />
+        <IonIcon slot="icon-only" icon={attachIcon} aria-hidden="true" />
       </IonButton>
       <input
         className="rv-chat-input text-body-medium"
@@ -62,7 +62,7 @@ export function ChatInputBar({
         disabled={sendDisabled}
         onClick={onSend}
       >
-        <IonIcon slot="icon-only" icon={send} />
+        <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
       </IonButton>
     </div>
   );

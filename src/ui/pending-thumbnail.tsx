@@ -34,7 +34,7 @@ export function PendingThumbnail({ file, onClear }: { file: PendingFile; onClear
         <img src={url} alt={`Attachment ${file.name}`} onError={() => setFailed(file.blob)} />
       ) : (
         <div className="rv-chat-thumb-file" aria-label={`Attachment ${file.name}`} role="img">
-          <IonIcon icon={video ? videocam : documentOutline} />
+          <IonIcon icon={video ? videocam : documentOutline} aria-hidden="true" />
         </div>
       )}
       <button
@@ -43,7 +43,7 @@ export function PendingThumbnail({ file, onClear }: { file: PendingFile; onClear
         aria-label="Remove attachment"
         onClick={onClear}
       >
-        <IonIcon icon={close} />
+        <IonIcon icon={close} aria-hidden="true" />
       </button>
     </div>
   );

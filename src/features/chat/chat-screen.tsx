@@ -97,7 +97,7 @@ function ImagePreview({ url, close: onClose }: { url: string; close: () => void 
       <div className="rv-chat-preview-bar">
         <span className="text-title-small">Attachment Preview</span>
         <IonButton fill="clear" color="light" aria-label="Close" title="Close" onClick={onClose}>
-          <IonIcon slot="icon-only" icon={close} />
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </div>
       <div className="rv-chat-preview-body">
@@ -235,7 +235,7 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back" title="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>
@@ -254,7 +254,7 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
                 themeNotifier.value = themeNotifier.value === 'dark' ? 'light' : 'dark';
               }}
             >
-              <IonIcon slot="icon-only" icon={theme === 'dark' ? sunny : moon} />
+              <IonIcon slot="icon-only" icon={theme === 'dark' ? sunny : moon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -107,7 +107,7 @@ export function SupportChatScreen({ profile, api, createRealtime }: SupportChatS
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back" title="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>
@@ -132,7 +132,7 @@ export function SupportChatScreen({ profile, api, createRealtime }: SupportChatS
               title="Remove file"
               onClick={() => controller.clearSelectedFile()}
             >
-              <IonIcon slot="icon-only" icon={closeCircle} />
+              <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
             </IonButton>
           </div>
         ) : null}
