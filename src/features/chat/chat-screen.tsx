@@ -167,7 +167,8 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
   const openAttachmentMenu = async () => {
     const choice = await showOwned<AttachChoice>(
       scope,
-      (builder) => navigator.showSheet(builder),
+      (builder) =>
+        navigator.showSheet(builder, { breakpoints: [0, 0.32], initialBreakpoint: 0.32 }),
       (closeSheet) => (
         <IonList className="rv-chat-sheet-list" lines="none" data-testid="attachment-menu">
           {ATTACH_ENTRIES.map((entry) => (
