@@ -88,12 +88,18 @@ export function ChatImage({
       aria-label="Open attachment"
       data-testid="chat-image"
       data-state={phase}
+      data-src={url}
       onClick={onOpen}
     >
       {image}
     </button>
   ) : (
-    <div className={`rv-chat-image ${className}`} data-testid="chat-image" data-state={phase}>
+    <div
+      className={`rv-chat-image ${className}`}
+      data-testid="chat-image"
+      data-state={phase}
+      data-src={url}
+    >
       {image}
     </div>
   );
