@@ -28,7 +28,6 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { DriverApiService, secureHttpClientProvider } from '../../backend';
 import { RealtimeService } from '../../backend/realtime-service';
-import type { Scope } from '../../lib/scope';
 import { useScope } from '../../lib/scope';
 import { useValue } from '../../lib/value-notifier';
 import { themeNotifier } from '../../ui/app-values';
@@ -42,7 +41,7 @@ import {
 } from '../../ui/chat-bubble';
 import { ChatInputBar } from '../../ui/chat-input-bar';
 import { useContainer, usePlatform } from '../../ui/container-context';
-import { useNavigator, type Navigator, type OverlayBuilder } from '../../ui/navigation';
+import { useNavigator, type Navigator } from '../../ui/navigation';
 import { PendingThumbnail } from '../../ui/pending-thumbnail';
 import { ChatController, type ChatApi, type ChatRealtime } from './chat-controller';
 import { isOwnMessage, isReadFlag, isTripClosed, messageTime } from './chat-list-item';
@@ -62,25 +61,6 @@ export interface ChatScreenProps {
 
 const nonEmpty = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
-
-/** Opens an overlay that closes with the screen that opened it. */
-function showOwned<R>(
-  scope: Scope,
-  open: (builder: OverlayBuilder<R>) => Promise<R | undefined>,
-  builder: OverlayBuilder<R>,
-): Promise<R | undefined> {
-  let closeIt: (() => void) | null = null;
-  let closed = false;
-  scope.add(() => closeIt?.());
-  return open((close) => {
-    closeIt = () => {
-      if (!closed) close();
-    };
-    return builder(close);
-  }).finally(() => {
-    closed = true;
-  });
-}
 
 type AttachChoice = 'camera' | 'image' | 'video';
 
@@ -165,10 +145,8 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
   const closed = isTripClosed(state.status);
 
   const openAttachmentMenu = async () => {
-    const choice = await showOwned<AttachChoice>(
-      scope,
-      (builder) =>
-        navigator.showSheet(builder, { breakpoints: [0, 0.32], initialBreakpoint: 0.32 }),
+    // the sheet belongs to this page: it closes when the page does
+    const choice = await navigator.showSheet<AttachChoice>(
       (closeSheet) => (
         <IonList className="rv-chat-sheet-list" lines="none" data-testid="attachment-menu">
           {ATTACH_ENTRIES.map((entry) => (
@@ -184,6 +162,7 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
           ))}
         </IonList>
       ),
+      { breakpoints: [0, 0.32], initialBreakpoint: 0.32 },
     );
     if (!scope.alive || !choice) return;
     if (choice === 'camera') void controller.captureCamera();
@@ -191,11 +170,9 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
   };
 
   const showImagePreview = (url: string) =>
-    void showOwned<void>(
-      scope,
-      (builder) => navigator.showCustomDialog(builder),
-      (closeDialog) => <ImagePreview url={url} close={() => closeDialog()} />,
-    );
+    void navigator.showCustomDialog<void>((closeDialog) => (
+      <ImagePreview url={url} close={() => closeDialog()} />
+    ));
 
   let body;
   if (state.loading) {
