@@ -1,6 +1,7 @@
 import type { Id } from '../../backend';
 import { DriverApiService } from '../../backend';
 import { debugLog, errorText } from '../../lib/debug-log';
+import { idOf, objectOf, textOf, type JsonObject } from '../../lib/json';
 import { Scope } from '../../lib/scope';
 import { ValueNotifier } from '../../lib/value-notifier';
 import type { Camera, FilePicker, Permissions } from '../../platform/contracts';
@@ -8,7 +9,7 @@ import { pollUntilConnected } from '../../ui/fallback-polling';
 import { MessageComposer, type PendingFile } from '../../ui/message-composer';
 import { buildChatItems, type ChatListItem } from './chat-list-item';
 
-type Json = Record<string, unknown>;
+type Json = JsonObject;
 
 /** The catalogue calls of the booking chat. */
 export interface ChatApi {
@@ -62,9 +63,6 @@ export interface ChatState {
 /** Long side of a camera photo as it is sent: a few hundred KB instead of several MB. */
 export const PHOTO_MAX_SIDE = 1600;
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
-
 /** The conversation with the passenger of one booking, live while `start` runs. */
 export class ChatController {
   readonly state: ValueNotifier<ChatState>;
@@ -76,9 +74,8 @@ export class ChatController {
   constructor(deps: ChatControllerDeps) {
     this.deps = deps;
     this.bookingId = deps.booking.id as Id;
-    const status = deps.booking.status;
     this.state = new ValueNotifier<ChatState>({
-      status: status === undefined || status === null ? 'open' : String(status),
+      status: textOf(deps.booking.status) ?? 'open',
       customerName: null,
       items: [],
       loading: true,
@@ -118,9 +115,9 @@ export class ChatController {
   }
 
   private onEvent(event: Json): void {
-    const data = event.data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
-    if ((data as Json).booking_id !== this.bookingId) return;
+    const data = objectOf(event.data);
+    // compared as values, as the backend sends them for this booking
+    if (!data || data.booking_id !== this.bookingId) return;
     switch (event.event) {
       case 'chat_message':
         void this.loadMessages().then(() => this.markRead());
@@ -163,21 +160,20 @@ export class ChatController {
     const scope = this.scope;
     try {
       const answer = await scope.guard(this.deps.api.fetchBooking(this.bookingId));
-      const status = answer?.status;
-      if (status !== undefined && status !== null) this.update({ status: String(status) });
+      const status = textOf(objectOf(answer)?.status);
+      if (status !== null) this.update({ status });
     } catch (error) {
       if (scope.alive) debugLog(`Failed to refresh booking status: ${errorText(error)}`);
     }
   }
 
   async loadCustomerName(): Promise<void> {
-    const customerId = text(this.deps.booking.customer_id);
-    if (customerId === '') return;
+    const customerId = idOf(this.deps.booking.customer_id);
+    if (customerId === null) return;
     const scope = this.scope;
     try {
       const profile = await scope.guard(this.deps.api.fetchUserProfile(customerId));
-      const name = profile?.full_name;
-      this.update({ customerName: name === undefined || name === null ? null : String(name) });
+      this.update({ customerName: textOf(objectOf(profile)?.full_name) });
     } catch (error) {
       if (scope.alive) debugLog(`Failed to load customer name: ${errorText(error)}`);
     }

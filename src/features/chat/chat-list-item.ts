@@ -1,6 +1,7 @@
 import { parseLocalDateTime } from '../../lib/iso-date';
+import { flagOf, isJsonObject, sameId, type JsonObject } from '../../lib/json';
 
-type Json = Record<string, unknown>;
+type Json = JsonObject;
 
 /** One row of the message list: a day header or a message as the backend sent it. */
 export type ChatListItem = { isHeader: true; label: string } | { isHeader: false; message: Json };
@@ -36,9 +37,6 @@ export function messageTime(createdAt: unknown): string {
   return `${hour12}:${pad2(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-const isRecord = (value: unknown): value is Json =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /**
  * The list as shown: the messages in the backend's order, with a header before the first message
  * of each local day. A message without a readable date gets no header of its own. Entries that
@@ -51,7 +49,7 @@ export function buildChatItems(
   const items: ChatListItem[] = [];
   let lastDay: string | null = null;
   for (const message of messages) {
-    if (!isRecord(message)) continue;
+    if (!isJsonObject(message)) continue;
     const date = parseLocalDateTime(message.created_at);
     if (date) {
       const key = dayKey(date);
@@ -65,23 +63,14 @@ export function buildChatItems(
   return items;
 }
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
-
 /** The driver's own message: its sender's text form is the driver's id (42 and "42" match). */
 export function isOwnMessage(message: Json, driverId: string): boolean {
-  return (
-    message.sender_id !== undefined &&
-    message.sender_id !== null &&
-    text(message.sender_id) === driverId
-  );
+  return sameId(message.sender_id, driverId);
 }
 
 /** Read by the other side: true, 1, "1" or "true". */
 export function isReadFlag(value: unknown): boolean {
-  if (value === true) return true;
-  const form = text(value);
-  return form === '1' || form === 'true';
+  return flagOf(value) === true;
 }
 
 /** The trip is over: no more messages may be written. */

@@ -29,6 +29,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DriverApiService, secureHttpClientProvider } from '../../backend';
 import { RealtimeService } from '../../backend/realtime-service';
 import { useScope } from '../../lib/scope';
+import { textOf } from '../../lib/json';
 import { useValue } from '../../lib/value-notifier';
 import { themeNotifier } from '../../ui/app-values';
 import { attachmentUrl } from '../../ui/attachment-url';
@@ -59,8 +60,7 @@ export interface ChatScreenProps {
   createRealtime?: () => ChatRealtime;
 }
 
-const nonEmpty = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
+const nonEmpty = (value: unknown): string => textOf(value) ?? '';
 
 type AttachChoice = 'camera' | 'image' | 'video';
 

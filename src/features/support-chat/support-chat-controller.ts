@@ -1,12 +1,13 @@
 import type { Id } from '../../backend';
 import { DriverApiService } from '../../backend';
+import { objectOf, sameId, type JsonObject } from '../../lib/json';
 import { Scope } from '../../lib/scope';
 import { ValueNotifier } from '../../lib/value-notifier';
 import type { FilePicker } from '../../platform/contracts';
 import { pollUntilConnected } from '../../ui/fallback-polling';
 import { MessageComposer } from '../../ui/message-composer';
 
-type Json = Record<string, unknown>;
+type Json = JsonObject;
 
 /** The catalogue calls of the support chat. */
 export interface SupportChatApi {
@@ -85,11 +86,7 @@ export class SupportChatController {
     scope.add(
       realtime.events.listen((event) => {
         if (event.event !== 'support_message') return;
-        const data = event.data;
-        if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
-        const userId = (data as Json).user_id;
-        if (userId === undefined || userId === null) return;
-        if (String(userId) === this.deps.driverId) void this.loadMessages();
+        if (sameId(objectOf(event.data)?.user_id, this.deps.driverId)) void this.loadMessages();
       }),
     );
   }

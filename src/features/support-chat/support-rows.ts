@@ -1,4 +1,4 @@
-type Json = Record<string, unknown>;
+import { isJsonObject, textOf } from '../../lib/json';
 
 /** One bubble of the support conversation. */
 export interface SupportRow {
@@ -12,13 +12,9 @@ export interface SupportRow {
   deliveryStatus: string;
 }
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
+const text = (value: unknown): string => textOf(value) ?? '';
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
-
-const isRecord = (value: unknown): value is Json =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The rows of the conversation in the order received. A record with a sender is one row; an
@@ -27,7 +23,7 @@ const isRecord = (value: unknown): value is Json =>
 export function supportRows(records: readonly unknown[]): SupportRow[] {
   const rows: SupportRow[] = [];
   for (const record of records) {
-    if (!isRecord(record)) continue;
+    if (!isJsonObject(record)) continue;
     const sender = text(record.sender_id);
     if (sender !== '') {
       const own = sender !== 'admin';
