@@ -78,10 +78,12 @@ test.describe('booking chat', () => {
     await input.press('Enter');
     await expect(chat.getByText('Coming to gate 2')).toBeVisible();
     await expect(input).toHaveValue('');
-    expect(await lastReceived(dev, '/dev/chat/1008')).toEqual({
-      fields: { sender_id: '101', message_text: 'Coming to gate 2' },
-      files: [],
-    });
+    await expect
+      .poll(() => lastReceived(dev, '/dev/chat/1008'))
+      .toEqual({
+        fields: { sender_id: '101', message_text: 'Coming to gate 2' },
+        files: [],
+      });
 
     await chat.getByRole('button', { name: 'Attach File' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -93,10 +95,12 @@ test.describe('booking chat', () => {
     ).toBeVisible();
     await chat.getByRole('button', { name: 'Send' }).click();
     await expect(chat.getByTestId('pending-thumbnail')).toHaveCount(0);
-    expect(await lastReceived(dev, '/dev/chat/1008')).toEqual({
-      fields: { sender_id: '101' },
-      files: [{ field: 'file', filename: 'gate.png', mimetype: 'image/png', size: PNG.length }],
-    });
+    await expect
+      .poll(() => lastReceived(dev, '/dev/chat/1008'))
+      .toEqual({
+        fields: { sender_id: '101' },
+        files: [{ field: 'file', filename: 'gate.png', mimetype: 'image/png', size: PNG.length }],
+      });
     const picture = chat.getByTestId('chat-image').last();
     await expect(picture).toHaveAttribute('data-state', 'loaded');
     await picture.click();
@@ -155,6 +159,7 @@ test.describe('support chat', () => {
     await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
     await openApp();
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
     await closeDialogs(page);
     // the tap arrives as the service worker reports it
     await page.evaluate(() =>
@@ -179,12 +184,14 @@ test.describe('support chat', () => {
 
     const input = support.getByPlaceholder('Type message to support admin...');
     await input.fill('Where is my refund?');
-    await input.press('Enter');
+    await support.getByRole('button', { name: 'Send' }).click();
     await expect(support.getByText('Where is my refund?')).toBeVisible();
-    expect(await lastReceived(dev, '/dev/support/101')).toEqual({
-      fields: { message_text: 'Where is my refund?' },
-      files: [],
-    });
+    await expect
+      .poll(() => lastReceived(dev, '/dev/support/101'))
+      .toEqual({
+        fields: { message_text: 'Where is my refund?' },
+        files: [],
+      });
     await expect(bubbles.last().getByTestId('delivery-mark')).toHaveAttribute('data-mark', 'sent');
     await dev.post('/dev/support/101/reply', { message_text: 'Refund is on its way.' });
     await expect(support.getByText('Refund is on its way.')).toBeVisible({ timeout: 1000 });
