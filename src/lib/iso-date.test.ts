@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { parseIsoDateTime } from './iso-date';
+import { parseLocalDateTime } from './iso-date';
 
-describe('parseIsoDateTime', () => {
+describe('parseLocalDateTime', () => {
   it('reads a time without a zone as local time, and one with a zone as that instant', () => {
-    expect(parseIsoDateTime('2025-03-07T21:05:00')).toEqual(new Date(2025, 2, 7, 21, 5, 0));
-    expect(parseIsoDateTime('2025-03-07 21:05:09.250')).toEqual(
+    expect(parseLocalDateTime('2025-03-07T21:05:00')).toEqual(new Date(2025, 2, 7, 21, 5, 0));
+    expect(parseLocalDateTime('2025-03-07 21:05:09.250')).toEqual(
       new Date(2025, 2, 7, 21, 5, 9, 250),
     );
-    expect(parseIsoDateTime('2025-03-07')).toEqual(new Date(2025, 2, 7));
-    expect(parseIsoDateTime('2025-03-07T15:35:00Z')?.getTime()).toBe(Date.UTC(2025, 2, 7, 15, 35));
-    expect(parseIsoDateTime('2025-03-07T21:05:00+05:30')?.getTime()).toBe(
+    expect(parseLocalDateTime('2025-03-07')).toEqual(new Date(2025, 2, 7));
+    expect(parseLocalDateTime('2025-03-07T15:35:00Z')?.getTime()).toBe(
       Date.UTC(2025, 2, 7, 15, 35),
     );
-    expect(parseIsoDateTime('2025-03-07T10:05:00-0500')?.getTime()).toBe(
+    expect(parseLocalDateTime('2025-03-07T21:05:00+05:30')?.getTime()).toBe(
+      Date.UTC(2025, 2, 7, 15, 35),
+    );
+    expect(parseLocalDateTime('2025-03-07T10:05:00-0500')?.getTime()).toBe(
       Date.UTC(2025, 2, 7, 15, 5),
     );
   });
@@ -26,6 +28,6 @@ describe('parseIsoDateTime', () => {
     ['a number', 1741362300000],
     ['null', null],
   ])('gives null for %s', (_case, value) => {
-    expect(parseIsoDateTime(value)).toBeNull();
+    expect(parseLocalDateTime(value)).toBeNull();
   });
 });

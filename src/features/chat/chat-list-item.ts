@@ -1,14 +1,10 @@
-import { parseLocalDateTime } from '../../lib/iso-date';
+import { MONTH_ABBREVIATIONS, parseLocalDateTime, twoDigits } from '../../lib/iso-date';
 import { flagOf, isJsonObject, sameId, type JsonObject } from '../../lib/json';
 
 type Json = JsonObject;
 
 /** One row of the message list: a day header or a message as the backend sent it. */
 export type ChatListItem = { isHeader: true; label: string } | { isHeader: false; message: Json };
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 const sameDay = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() &&
@@ -17,7 +13,7 @@ const sameDay = (a: Date, b: Date): boolean =>
 
 /** Local day of a message, as year-month-day (2025-03-07). */
 export function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
 /** "Today", "Yesterday" or "7 Mar 2025", seen from `now`. */
@@ -25,7 +21,7 @@ export function dayLabel(date: Date, now: Date): string {
   if (sameDay(date, now)) return 'Today';
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   if (sameDay(date, new Date(midnight.getTime() - 86_400_000))) return 'Yesterday';
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${date.getDate()} ${MONTH_ABBREVIATIONS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** "9:05 PM" in local time; empty when "created_at" is absent or unreadable. */
@@ -34,7 +30,7 @@ export function messageTime(createdAt: unknown): string {
   if (!date) return '';
   const hours = date.getHours();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour12}:${pad2(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${hour12}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /**
