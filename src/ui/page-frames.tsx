@@ -6,11 +6,11 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBackOutline, settingsOutline } from 'ionicons/icons';
 import { useNavigator } from './navigation';
+import { AppBarTitle } from './app-bar-title';
 
 // Room for the floating dock, which the tab's content extends beneath.
 const DOCK_CLEARANCE = { '--padding-bottom': '120px' } as CSSProperties;
@@ -77,7 +77,7 @@ export function BackBarPage({
               <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <AppBarTitle>{title}</AppBarTitle>
           {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>

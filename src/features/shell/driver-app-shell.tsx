@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import {
   chatbubbleOutline,
   clipboardOutline,
@@ -25,6 +17,7 @@ import type { Platform } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
 import type { PreferenceStore } from '../../storage/preference-store';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
+import { AppBarTitle } from '../../ui/app-bar-title';
 import { fontScaleNotifier } from '../../ui/app-values';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { FontSizeDialog } from '../../ui/font-size-dialog';
@@ -288,9 +281,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
         {locationGranted && title !== null ? (
           <IonHeader>
             <IonToolbar color="primary">
-              <IonTitle data-testid="shell-title">
-                <span className="app-bar-title">{title}</span>
-              </IonTitle>
+              <AppBarTitle testId="shell-title">{title}</AppBarTitle>
               <IonButtons slot="end">
                 <UpdateStatusButton appName="drivers" />
                 <IonButton
