@@ -3,14 +3,18 @@ import { expect, storedProfile, test } from './harness';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
-/** Closes every assignment dialog the shell opened. */
+/** Closes every assignment dialog the shell opened (also ones still on their way). */
 async function closeDialogs(page: Page): Promise<void> {
   const dialogs = page.getByTestId('assignment-dialog');
-  for (let i = 0; i < 10 && (await dialogs.count()) > 0; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(150);
-  }
-  await expect(dialogs).toHaveCount(0);
+  await expect
+    .poll(
+      async () => {
+        if ((await dialogs.count()) > 0) await page.keyboard.press('Escape');
+        return dialogs.count();
+      },
+      { timeout: 15_000, intervals: [150] },
+    )
+    .toBe(0);
 }
 
 async function openBookings(
@@ -101,6 +105,8 @@ test.describe('bookings', () => {
     await expect(card.getByTestId('status-badge')).toHaveText('IN PROGRESS');
     await card.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Complete Trip' }).click();
+    const confirm = page.locator('ion-alert').filter({ hasText: 'Complete this trip?' });
+    await confirm.getByRole('button', { name: 'Complete' }).click();
     await expect(toast(page, 'Trip completed successfully.')).toBeVisible();
     await expect(card).toHaveCount(0);
     await tab(page, 'Closed').click();

@@ -31,6 +31,8 @@ export interface BookingCardProps {
   updated: boolean;
   /** Shown when the booking names no driver. */
   driverId: string;
+  /** The action of this card whose request is running: every control waits, that one spins. */
+  busyAction?: CardAction | null;
   onAction: (action: CardAction, booking: Booking, anchor?: DOMRect) => void;
 }
 
@@ -63,12 +65,20 @@ function BlinkingDot({ color, side }: { color: 'red' | 'green'; side: 'left' | '
   );
 }
 
-function BookingCardView({ booking, first, updated, driverId, onAction }: BookingCardProps) {
+function BookingCardView({
+  booking,
+  first,
+  updated,
+  driverId,
+  busyAction = null,
+  onAction,
+}: BookingCardProps) {
   const status = statusOf(booking);
   const createdAt = booking.created_at;
   const driver = idText(booking.driver_id);
   const act = (action: CardAction) => (event: MouseEvent<HTMLElement>) => {
     event.stopPropagation();
+    if (busyAction !== null) return;
     onAction(action, booking, event.currentTarget.getBoundingClientRect());
   };
 
@@ -110,7 +120,7 @@ function BookingCardView({ booking, first, updated, driverId, onAction }: Bookin
             <span>Created: {formatCreatedAt(idText(createdAt))}</span>
           )}
         </div>
-        <div className="rv-card-controls">
+        <div className="rv-card-controls" aria-busy={busyAction !== null || undefined}>
           {cardControls(status).map((control) => {
             const button = CONTROL_BUTTONS[control];
             return 'label' in button ? (
@@ -118,9 +128,14 @@ function BookingCardView({ booking, first, updated, driverId, onAction }: Bookin
                 key={control}
                 type="button"
                 className={`rv-btn ${button.className}`}
+                disabled={busyAction !== null}
                 onClick={act(control)}
               >
-                {button.icon && <CardIcon icon={button.icon} />}
+                {busyAction === control ? (
+                  <span className="rv-btn-spinner" role="progressbar" aria-label="Working" />
+                ) : (
+                  button.icon && <CardIcon icon={button.icon} />
+                )}
                 {button.label}
               </button>
             ) : (
@@ -131,9 +146,14 @@ function BookingCardView({ booking, first, updated, driverId, onAction }: Bookin
                 title={button.tooltip}
                 aria-label={button.tooltip}
                 aria-haspopup={control === 'menu' ? 'menu' : undefined}
+                disabled={busyAction !== null}
                 onClick={act(control)}
               >
-                <CardIcon icon={button.icon} />
+                {busyAction === control ? (
+                  <span className="rv-btn-spinner" role="progressbar" aria-label="Working" />
+                ) : (
+                  <CardIcon icon={button.icon} />
+                )}
               </button>
             );
           })}

@@ -276,8 +276,57 @@ describe('card actions', () => {
       ['View Details', 'Chat with Customer', 'Share Location (WhatsApp)', 'Complete Trip'],
     );
     await userEvent.click(byText('Complete Trip', menu));
+    // a running trip ends only after the driver confirms it
+    const answer = async (text: string) => {
+      const button = await waitFor(() =>
+        [...document.querySelectorAll<HTMLElement>('ion-alert button')].find(
+          (b) => b.textContent === text,
+        ),
+      );
+      expect(document.querySelector('ion-alert')?.textContent).toContain('Complete this trip?');
+      await userEvent.click(button!);
+      await waitFor(() => document.querySelector('ion-alert') === null);
+    };
+    await answer('Cancel');
+    expect(view.api.closeBooking).not.toHaveBeenCalled();
+
+    await userEvent.click(card(13).querySelector<HTMLElement>('[aria-label="More"]')!);
+    await userEvent.click(byText('Complete Trip', document.querySelector('[role="menu"]')!));
+    await answer('Complete');
     await waitFor(() => toastMessages(view.toast).includes('Trip completed successfully.'));
+    expect(view.api.closeBooking).toHaveBeenCalledTimes(1);
     expect(view.api.closeBooking).toHaveBeenCalledWith('101', 13);
+  });
+
+  it('while an action of a card runs, its buttons are disabled and the tapped one spins; a second tap sends nothing', async () => {
+    const view = await open([
+      { id: 21, status: 'assigned' },
+      { id: 22, status: 'assigned' },
+    ]);
+    await showTab('On Hold');
+    let release!: () => void;
+    view.api.acceptBooking.mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve({}))),
+    );
+    await userEvent.click(byText('Accept', card(21)));
+    const buttons = () => [
+      ...card(21).querySelectorAll<HTMLButtonElement>('.rv-card-controls button'),
+    ];
+    await waitFor(() => buttons().every((button) => button.disabled));
+    expect(byText('Accept', card(21)).querySelector('[role="progressbar"]')).not.toBeNull();
+    await act(async () => buttons()[0].click());
+    await act(async () => byText('Defer', card(21)).click());
+    // the other card is not held up
+    expect(
+      [...card(22).querySelectorAll<HTMLButtonElement>('button')].some((b) => b.disabled),
+    ).toBe(false);
+    expect(view.api.acceptBooking).toHaveBeenCalledTimes(1);
+    expect(view.api.rejectBooking).not.toHaveBeenCalled();
+
+    await act(async () => release());
+    await waitFor(() => toastMessages(view.toast).includes('Booking accepted.'));
+    await waitFor(() => buttons().every((button) => !button.disabled));
+    expect(card(21).querySelector('[role="progressbar"]')).toBeNull();
   });
 
   it('a card tap opens the booking page with the same record', async () => {

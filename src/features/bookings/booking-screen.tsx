@@ -82,6 +82,23 @@ export function BookingScreen({
   const [menu, setMenu] = useState<MenuState>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const startDialogOpen = useRef(false);
+  // The card action in flight per booking: its buttons are disabled and show progress, and a
+  // second tap sends nothing.
+  const busyRef = useRef(new Map<string, CardAction>());
+  const [busy, setBusy] = useState<ReadonlyMap<string, CardAction>>(() => new Map());
+  const runBusy = useCallback(
+    (booking: Booking, action: CardAction, call: () => Promise<void>) => {
+      const key = idText(booking.id);
+      if (busyRef.current.has(key)) return;
+      busyRef.current.set(key, action);
+      setBusy(new Map(busyRef.current));
+      void call().finally(() => {
+        busyRef.current.delete(key);
+        if (scope.alive) setBusy(new Map(busyRef.current));
+      });
+    },
+    [scope],
+  );
 
   // Every notification payload redraws, which refreshes the green dots.
   useEffect(() => updates.notifications.listen(() => redraw()), [updates]);
@@ -139,20 +156,26 @@ export function BookingScreen({
       };
       switch (action) {
         case 'accept':
-          void controller
-            .acceptBooking(id)
-            .then((ok) => report(ok, 'Booking accepted.', 'Accept failed.'));
+          runBusy(booking, action, () =>
+            controller
+              .acceptBooking(id)
+              .then((ok) => report(ok, 'Booking accepted.', 'Accept failed.')),
+          );
           return;
         case 'defer':
-          void controller
-            .rejectBooking(id)
-            .then((ok) => report(ok, 'Booking deferred.', 'Defer failed.'));
+          runBusy(booking, action, () =>
+            controller
+              .rejectBooking(id)
+              .then((ok) => report(ok, 'Booking deferred.', 'Defer failed.')),
+          );
           return;
         case 'ready':
-          toast('Notification sent to admin: Driver arrived at pickup location');
-          void controller
-            .markBookingReady(id)
-            .then((ok) => report(ok, 'Trip status updated to ready.', 'Status update failed.'));
+          runBusy(booking, action, () => {
+            toast('Notification sent to admin: Driver arrived at pickup location');
+            return controller
+              .markBookingReady(id)
+              .then((ok) => report(ok, 'Trip status updated to ready.', 'Status update failed.'));
+          });
           return;
         case 'verify':
           // a second tap while the booking is refetched over a slow network opens no second dialog
@@ -189,7 +212,7 @@ export function BookingScreen({
         }
       }
     },
-    [controller, api, profile, navigator, review, scope, toast, openDetails, chat],
+    [controller, api, profile, navigator, review, scope, toast, openDetails, chat, runBusy],
   );
 
   const onMenuValue = (booking: Booking, value: MenuValue) => {
@@ -204,9 +227,23 @@ export function BookingScreen({
         void shareLocation(booking);
         return;
       case 'complete_trip':
-        void controller.closeBooking(booking.id as string | number, profile.id).then((ok) => {
-          if (scope.alive) toast(ok ? 'Trip completed successfully.' : 'Completion failed.');
-        });
+        // ending a running trip is not undone: the driver confirms it first
+        void navigator
+          .showDialog<boolean>({
+            header: 'Complete this trip?',
+            buttons: [
+              { text: 'Cancel', value: false, role: 'cancel' },
+              { text: 'Complete', value: true },
+            ],
+          })
+          .then((confirmed) => {
+            if (confirmed !== true || !scope.alive) return;
+            runBusy(booking, 'menu', () =>
+              controller.closeBooking(booking.id as string | number, profile.id).then((ok) => {
+                if (scope.alive) toast(ok ? 'Trip completed successfully.' : 'Completion failed.');
+              }),
+            );
+          });
         return;
     }
   };
@@ -282,6 +319,7 @@ export function BookingScreen({
             query={searchQuery}
             updated={updates.updatedBookingIds}
             driverId={profile.id}
+            busy={busy}
             onAction={onAction}
           />
         )}
@@ -357,10 +395,20 @@ interface TabListProps {
   query: string;
   updated: ReadonlySet<string>;
   driverId: string;
+  busy: ReadonlyMap<string, CardAction>;
   onAction: (action: CardAction, booking: Booking, anchor?: DOMRect) => void;
 }
 
-function TabList({ bookings, tab, typeFilter, query, updated, driverId, onAction }: TabListProps) {
+function TabList({
+  bookings,
+  tab,
+  typeFilter,
+  query,
+  updated,
+  driverId,
+  busy,
+  onAction,
+}: TabListProps) {
   const list = useMemo(
     () => filterBookings(bookings, tab, typeFilter, query),
     [bookings, tab, typeFilter, query],
@@ -400,6 +448,7 @@ function TabList({ bookings, tab, typeFilter, query, updated, driverId, onAction
           first={index === 0}
           updated={updated.has(idText(booking.id))}
           driverId={driverId}
+          busyAction={busy.get(idText(booking.id)) ?? null}
           onAction={onAction}
         />
       ))}

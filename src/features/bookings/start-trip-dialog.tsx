@@ -80,6 +80,8 @@ export function StartTripDialog({
   const [errorTextShown, setErrorText] = useState('');
   const [verifying, setVerifying] = useState(false);
   const [sending, setSending] = useState(false);
+  // the alert request shows progress too, and a second tap while it runs sends nothing
+  const [requesting, setRequesting] = useState(false);
   // "start_otp" lives on the shared record; this counter redraws after writing it.
   const [, setIssued] = useState(0);
 
@@ -120,11 +122,15 @@ export function StartTripDialog({
   };
 
   const requestAlert = async () => {
+    if (requesting) return;
+    setRequesting(true);
     try {
       await api.requestOtpNotification(profile.phone);
       if (scope.alive) toast('OTP notification requested successfully.');
     } catch (error) {
       if (scope.alive) toast(`Failed to request notification: ${errorText(error)}`);
+    } finally {
+      if (scope.alive) setRequesting(false);
     }
   };
 
@@ -188,9 +194,10 @@ export function StartTripDialog({
         fill="clear"
         size="small"
         expand="block"
-        disabled={verifying}
+        disabled={verifying || requesting}
         onClick={() => void requestAlert()}
       >
+        {requesting && <IonSpinner slot="start" name="crescent" className="rv-small-spinner" />}
         Did not receive OTP? Request alert
       </IonButton>
       <div className="rv-dialog-actions">
