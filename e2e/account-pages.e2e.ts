@@ -7,16 +7,10 @@ test.use({
   permissions: ['geolocation', 'notifications', 'clipboard-read', 'clipboard-write'],
 });
 
-/**
- * No accessibility violations of WCAG 2 A and AA on what is on screen now. The page-wide
- * viewport setting (zoom switched off, as in the packaged app) is not a property of these pages.
- */
+/** No accessibility violations of WCAG 2 A and AA on what is on screen now. */
 async function expectAccessible(page: Page): Promise<void> {
   await page.waitForTimeout(400); // entry animations end
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa'])
-    .disableRules(['meta-viewport'])
-    .analyze();
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const found = result.violations.map(
     (v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' | ')}`,
   );
