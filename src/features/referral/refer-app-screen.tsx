@@ -241,7 +241,13 @@ export function ReferAppScreen({
               Share App Link
             </IonButton>
             <IonButton
-              style={{ flex: '1 1 140px', '--background': '#1a7f43' } as CSSProperties}
+              style={
+                {
+                  flex: '1 1 140px',
+                  '--background': '#1a7f43',
+                  '--color': '#ffffff',
+                } as CSSProperties
+              }
               onClick={() => void shareViaWhatsApp()}
             >
               <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />

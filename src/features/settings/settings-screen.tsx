@@ -264,7 +264,7 @@ export function SettingsScreen({
               </div>
             </div>
             <div
-              style={{ display: 'flex', marginTop: 16, alignItems: 'stretch' }}
+              style={{ display: 'flex', margin: '16px -8px 0', alignItems: 'stretch' }}
               data-testid="profile-figures"
             >
               <Figure label="Total Experience" value={figures.experience} />
@@ -399,7 +399,7 @@ export function SettingsScreen({
 
 function Figure({ label, value }: { label: string; value: string }) {
   return (
-    <div style={{ flex: 1, minWidth: 0, textAlign: 'center', padding: '0 4px' }}>
+    <div style={{ flex: 1, minWidth: 0, textAlign: 'center', padding: '0 2px' }}>
       <p
         data-testid={`figure-${label}`}
         style={{ margin: 0, fontSize: '1rem', fontWeight: 700, overflowWrap: 'anywhere' }}
