@@ -28,7 +28,6 @@ import {
   type Navigator,
 } from '../../ui/navigation';
 import { BookingScreen, type UpdatedBookingsSource } from '../bookings';
-import { CareersScreen } from '../careers';
 import { DocumentsScreen } from '../documents';
 import { HomeScreen } from '../home';
 import { DriverLocationService, type LocationUploadApi } from '../location';
@@ -59,6 +58,8 @@ type Json = Record<string, unknown>;
 
 // The chat is opened from a booking's menu only: its code loads when first asked for.
 const ChatScreen = lazy(() => import('../chat').then((m) => ({ default: m.ChatScreen })));
+// Careers opens from a job-opening notification only.
+const CareersScreen = lazy(() => import('../careers').then((m) => ({ default: m.CareersScreen })));
 
 /** What the shell runs on; each part can be replaced (tests). */
 export interface DriverAppShellServices {
@@ -201,7 +202,11 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
               close={close}
               onApply={(title) =>
                 void navigator.push(
-                  () => <CareersScreen profile={profile} positionName={title} />,
+                  () => (
+                    <Suspense fallback={null}>
+                      <CareersScreen profile={profile} positionName={title} />
+                    </Suspense>
+                  ),
                   { name: 'careers' },
                 )
               }
