@@ -16,14 +16,15 @@ let storage: FakeSecureStorage;
 let api: DriverApiService;
 let stopLog: () => void;
 
+// loading every route module takes seconds on a busy machine
 beforeAll(async () => {
   ({ app, ctx } = await buildServer());
   await app.listen({ port: 0, host: '127.0.0.1' });
   baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   stopLog = captureDebugLog().stop;
-});
+}, 60_000);
 afterAll(async () => {
-  stopLog();
+  stopLog?.();
   await app.close();
 });
 beforeEach(async () => {
