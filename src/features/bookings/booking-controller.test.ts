@@ -171,13 +171,32 @@ describe('reloads', () => {
       'booking_accepted',
       'booking_deferred',
     ];
-    for (const event of events) {
+    const reloaded: string[] = [];
+    for (const event of [...events, undefined]) {
+      const before = api.fetchDriverBookings.mock.calls.length;
       realtime.source.events.add({ event, data: { booking_id: 999, driver_id: 555 } });
+      await settle();
+      if (api.fetchDriverBookings.mock.calls.length > before) reloaded.push(String(event));
     }
-    realtime.source.events.add({ data: {} });
-    await settle();
-    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(5);
+    expect(reloaded).toEqual([
+      'booking_closed',
+      'booking_assigned',
+      'booking_status_updated',
+      'booking_accepted',
+      'booking_deferred',
+    ]);
     expect(api.fetchDriverBookings).toHaveBeenCalledWith('101');
+  });
+
+  it('a flood of booking events while a reload runs costs one more reload, not one per event', async () => {
+    const { api, realtime } = await setup();
+    await settle();
+    api.fetchDriverBookings.mockClear();
+    for (let i = 0; i < 300; i++) {
+      realtime.source.events.add({ event: 'booking_status_updated', data: { booking_id: i } });
+    }
+    await settle();
+    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(2);
   });
 
   it('reloads every 10 seconds until the first connection, then never again', async () => {

@@ -9,6 +9,7 @@ import {
   successResponse,
   type ApiResponse,
 } from '../../backend';
+import { mergedRun } from '../../lib/merged-run';
 
 /** The catalogue calls the controller makes. */
 export interface BookingApi {
@@ -140,7 +141,13 @@ export class BookingController {
     }
   }
 
-  async loadBookings(): Promise<void> {
+  /**
+   * Reloads asked for while one is under way (booking events, the timer, an action's follow-up)
+   * merge into one more after it.
+   */
+  readonly loadBookings: () => Promise<void> = mergedRun(() => this.loadBookingsOnce());
+
+  private async loadBookingsOnce(): Promise<void> {
     if (this.disposed) return;
     try {
       const answer = await this.api.fetchDriverBookings(this.driverId);

@@ -205,6 +205,40 @@ describe('DriverAppShell', () => {
     await waitFor(() => document.querySelector('[data-testid="documents-screen"]'));
   });
 
+  it.each([
+    [
+      'booking_assigned',
+      (i: number) => ({ driver_id: 101, booking_id: 500 + i }),
+      'assignment-dialog',
+      'and 297 more new bookings',
+    ],
+    [
+      'notification',
+      (i: number) => ({ id: 900 + i, role: 'driver', title: `Notice ${i}`, message: 'Read' }),
+      'notification-dialog',
+      'and 297 more notifications',
+    ],
+  ] as const)(
+    'a flood of 300 "%s" events stands as three dialogs, the rest counted on the last',
+    async (event, data, testId, summary) => {
+      const { send, api } = await renderShell([]);
+      let polls = 0;
+      api.fetchDriverBookings = async () => {
+        polls++;
+        return [];
+      };
+      await act(async () => {
+        for (let i = 0; i < 300; i++) send({ event, data: data(i) });
+      });
+      await waitFor(() => dialogs(testId).length === 3);
+      await waitFor(() => byText(summary));
+      expect(document.querySelectorAll('[data-testid="flash-more"]')).toHaveLength(1);
+      // the booking poll after every event ran twice, not 300 times
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(polls).toBeLessThanOrEqual(2);
+    },
+  );
+
   it('closes its dialogs when it closes, also one asked for in the same moment', async () => {
     const open = new ValueNotifier(true);
     const fake = fakeServices([]);

@@ -38,6 +38,7 @@ import { SubscriptionScreen } from '../subscription';
 import { openBookingDetails } from '../trip';
 import { UpdateService, UpdateStatusButton } from '../update';
 import { AnimatedDockItem } from './animated-dock-item';
+import { FlashStack } from './flash-stack';
 import './driver-app-shell.css';
 import {
   ShellController,
@@ -178,9 +179,34 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
   useEffect(() => {
     // The shell's dialogs belong to it through its navigator: they close when it closes.
     const show = (build: (close: () => void) => ReactNode) =>
-      void navigator.showCustomDialog<void>((close) => build(() => close()), {
+      navigator.showCustomDialog<void>((close) => build(() => close()), {
         dismissible: true,
       });
+    // A flood of announcements stands as three dialogs of each kind, the rest counted.
+    const assignments = new FlashStack<Json>((data, more) =>
+      show((close) => (
+        <AssignmentFlash data={data} more={more} close={close} onViewDetails={() => setTab(1)} />
+      )),
+    );
+    const notices = new FlashStack<Json>((data, more) =>
+      show((close) => (
+        <NotificationFlash
+          data={data}
+          more={more}
+          close={close}
+          onApply={(title) =>
+            void navigator.push(
+              () => (
+                <Suspense fallback={null}>
+                  <CareersScreen profile={profile} positionName={title} />
+                </Suspense>
+              ),
+              { name: 'careers' },
+            )
+          }
+        />
+      )),
+    );
     const controller = new ShellController({
       driverId: profile.id,
       api: resolved.api,
@@ -191,29 +217,10 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
       updates: resolved.updates(navigator),
       onLogout: () => onLogoutRef.current(),
       view: {
-        showAssignmentFlash: (data: Json) =>
-          show((close) => (
-            <AssignmentFlash data={data} close={close} onViewDetails={() => setTab(1)} />
-          )),
-        showNotificationFlash: (data: Json) =>
-          show((close) => (
-            <NotificationFlash
-              data={data}
-              close={close}
-              onApply={(title) =>
-                void navigator.push(
-                  () => (
-                    <Suspense fallback={null}>
-                      <CareersScreen profile={profile} positionName={title} />
-                    </Suspense>
-                  ),
-                  { name: 'careers' },
-                )
-              }
-            />
-          )),
+        showAssignmentFlash: (data: Json) => assignments.show(data),
+        showNotificationFlash: (data: Json) => notices.show(data),
         showRemainingDocumentsPopup: (documents) =>
-          show((close) => (
+          void show((close) => (
             <RemainingDocumentsPopup
               documents={documents}
               width={window.innerWidth}
@@ -222,7 +229,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
             />
           )),
         showDocumentReminder: () =>
-          show((close) => <DocumentReminder close={close} onUpload={() => setTab(2)} />),
+          void show((close) => <DocumentReminder close={close} onUpload={() => setTab(2)} />),
         setActiveBookings,
         setLocationPermission: setLocationGranted,
       },

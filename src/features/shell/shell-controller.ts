@@ -3,6 +3,7 @@ import type { ValueNotifier } from '../../lib/value-notifier';
 import type { Permissions } from '../../platform/contracts';
 import { RUNNING_BUILD_TIMESTAMP } from '../update';
 
+import { mergedRun } from '../../lib/merged-run';
 import {
   encodedObjectOf,
   flagOf,
@@ -182,7 +183,14 @@ export class ShellController {
     this.notificationTimer = null;
   }
 
-  async pollBookings(): Promise<void> {
+  /**
+   * Polls asked for while one is under way (a flood of events, the timer) merge into one more
+   * after it: each event still gets a list at least as new as itself.
+   */
+  readonly pollBookings = mergedRun(() => this.pollBookingsOnce());
+  readonly pollNotifications = mergedRun(() => this.pollNotificationsOnce());
+
+  private async pollBookingsOnce(): Promise<void> {
     try {
       const bookings = await this.deps.api.fetchDriverBookings(this.driverId);
       if (!this.isOpen) return;
@@ -204,7 +212,7 @@ export class ShellController {
     }
   }
 
-  async pollNotifications(): Promise<void> {
+  private async pollNotificationsOnce(): Promise<void> {
     try {
       const items = await this.deps.api.fetchDriverNotifications(this.driverId);
       if (!this.isOpen) return;

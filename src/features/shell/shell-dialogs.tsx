@@ -3,6 +3,7 @@ import { briefcaseOutline, carSportOutline, informationCircleOutline } from 'ion
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import './driver-app-shell.css';
 import { textOf } from '../../lib/json';
+import { useValue, ValueNotifier } from '../../lib/value-notifier';
 
 type Json = Record<string, unknown>;
 
@@ -76,13 +77,29 @@ function DialogFrame({
   );
 }
 
+const NO_MORE = new ValueNotifier(0);
+
+/** "and N more new bookings": what a flood brought beyond the dialogs standing. */
+function MoreLine({ more, what }: { more?: ValueNotifier<number>; what: string }) {
+  const count = useValue(more ?? NO_MORE);
+  if (count <= 0) return null;
+  return (
+    <p data-testid="flash-more" style={{ margin: '8px 0 0', fontWeight: 700 }}>
+      and {count} more {what}
+    </p>
+  );
+}
+
 /** "New Booking Assigned!": from event data ("booking_id") or a booking record ("id"). */
 export function AssignmentFlash({
   data,
+  more,
   close,
   onViewDetails,
 }: {
   data: Json;
+  /** Further new bookings counted on this dialog (a flood stands as three dialogs). */
+  more?: ValueNotifier<number>;
   close: () => void;
   onViewDetails: () => void;
 }) {
@@ -111,6 +128,7 @@ export function AssignmentFlash({
       {pickup !== '' ? <p style={{ margin: '0 0 4px' }}>Pickup: {pickup}</p> : null}
       {drop !== '' ? <p style={{ margin: '0 0 4px' }}>Drop: {drop}</p> : null}
       <p style={{ margin: '8px 0 0' }}>Please review and accept the booking.</p>
+      <MoreLine more={more} what="new bookings" />
     </DialogFrame>
   );
 }
@@ -118,10 +136,13 @@ export function AssignmentFlash({
 /** A server notification; a job opening offers "Apply" and stays longer. */
 export function NotificationFlash({
   data,
+  more,
   close,
   onApply,
 }: {
   data: Json;
+  /** Further notifications counted on this dialog (a flood stands as three dialogs). */
+  more?: ValueNotifier<number>;
   close: () => void;
   onApply: (title: string) => void;
 }) {
@@ -152,6 +173,7 @@ export function NotificationFlash({
       }
     >
       <p style={{ margin: 0 }}>{message}</p>
+      <MoreLine more={more} what="notifications" />
     </DialogFrame>
   );
 }
