@@ -96,7 +96,11 @@ function FirstRoute({
       case 'lockedShell': {
         const profile = state.profile!;
         return (
-          <BiometricLockScreen key={profile.id} onLogout={controller.logout}>
+          <BiometricLockScreen
+            key={profile.id}
+            onLogout={controller.logout}
+            onUnlocked={controller.onUnlocked}
+          >
             <DriverAppShell profile={profile} onLogout={controller.logout} />
           </BiometricLockScreen>
         );

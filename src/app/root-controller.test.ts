@@ -180,9 +180,32 @@ describe('RootController', () => {
     expect(pushes).toEqual([]);
     controller.onSplashReport(null, true);
     controller.onLoggedIn(ARJUN);
+    controller.onUnlocked();
     controller.guestTapHandler('support');
     expect(pushes).toEqual(['support-chat']);
     expect(supportFor).toEqual([ARJUN]);
+  });
+
+  it('taps while the fingerprint lock shows wait for it to open, and go with a logout', async () => {
+    const { controller, pushes, updates } = await setup();
+    controller.onSplashReport(ARJUN, true);
+    const handler = controller.loggedInTapHandler(ARJUN);
+    handler('support');
+    handler('ota_update');
+    expect(pushes).toEqual([]);
+    expect(updates.checkForUpdates).not.toHaveBeenCalled();
+    controller.onUnlocked();
+    expect(pushes).toEqual(['support-chat']);
+    expect(updates.checkForUpdates).toHaveBeenCalledTimes(1);
+
+    // locked again after the next login; a tap then, followed by a logout, is dropped
+    controller.logout();
+    controller.onLoggedIn(ARJUN);
+    handler('support');
+    controller.logout();
+    controller.onLoggedIn(ARJUN);
+    controller.onUnlocked();
+    expect(pushes).toEqual(['support-chat']);
   });
 
   it('the logged-in handler falls back to its own driver once the current one is gone', async () => {
@@ -205,6 +228,7 @@ describe('RootController', () => {
   it('any other payload only logs the deep link and navigates nowhere', async () => {
     const { controller, pushes } = await setup();
     controller.onSplashReport(ARJUN, true);
+    controller.onUnlocked();
     controller.loggedInTapHandler(ARJUN)('RV-B-1011');
     expect(log.lines).toEqual(['Deep link notification tap: booking RV-B-1011']);
     expect(pushes).toEqual([]);

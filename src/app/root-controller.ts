@@ -51,6 +51,9 @@ export class RootController {
     profile: null,
   });
   private stopLifecycle: (() => void) | null = null;
+  /** True from the moment a driver comes in until the fingerprint lock has opened. */
+  private locked = false;
+  private heldTaps: (() => void)[] = [];
 
   constructor(private readonly deps: RootControllerDeps) {}
 
@@ -97,6 +100,8 @@ export class RootController {
   }
 
   readonly onSplashReport = (profile: DriverProfile | null, seenOnboarding: boolean): void => {
+    // a stored driver comes in behind the fingerprint lock
+    if (profile) this.locked = true;
     this.update({ profile, seenOnboarding, loading: false });
     if (profile) this.initializeNotifications(this.loggedInTapHandler(profile), profile.id);
   };
@@ -114,6 +119,7 @@ export class RootController {
   };
 
   readonly onLoggedIn = (profile: DriverProfile): void => {
+    this.locked = true;
     this.update({ profile });
     this.initializeNotifications(this.loggedInTapHandler(profile), profile.id);
   };
@@ -137,6 +143,8 @@ export class RootController {
       }
     }
     // nothing of the signed-out driver stays over the login screen or acts afterwards
+    this.locked = false;
+    this.heldTaps = [];
     const navigator = this.deps.navigator();
     navigator?.closeAllOverlays?.();
     this.update({ profile: null });
@@ -151,7 +159,21 @@ export class RootController {
     return (payload) => this.handleTap(payload, profile);
   }
 
+  /**
+   * The fingerprint lock opened (by the driver's finger, or by itself where there is none): the
+   * notification taps held while it showed are carried out now, in order.
+   */
+  readonly onUnlocked = (): void => {
+    this.locked = false;
+    for (const tap of this.heldTaps.splice(0)) tap();
+  };
+
   private handleTap(payload: string, handlerProfile: DriverProfile | null): void {
+    // a tap must not open anything past the lock: it waits for the lock to open
+    if (this.locked) {
+      this.heldTaps.push(() => this.handleTap(payload, handlerProfile));
+      return;
+    }
     const navigator = this.deps.navigator();
     if (payload === 'ota_update') {
       if (!navigator) return;

@@ -16,6 +16,7 @@ async function lock(
   const biometrics = new FakeBiometrics(availability);
   const platform = createFakePlatform({ biometrics });
   const onLogout = vi.fn();
+  const onUnlocked = vi.fn();
   // the prompt stays open until the test answers it
   let answer: (outcome: boolean | Error) => void = () => undefined;
   const authenticate = vi.spyOn(biometrics, 'authenticate').mockImplementation(
@@ -26,13 +27,18 @@ async function lock(
   );
   await renderAuth(
     () => (
-      <BiometricLockScreen onLogout={onLogout}>
+      <BiometricLockScreen onLogout={onLogout} onUnlocked={onUnlocked}>
         <div data-testid="shell">shell</div>
       </BiometricLockScreen>
     ),
     { platform, prefs },
   );
-  return { onLogout, authenticate, answer: (outcome: boolean | Error) => answer(outcome) };
+  return {
+    onLogout,
+    onUnlocked,
+    authenticate,
+    answer: (outcome: boolean | Error) => answer(outcome),
+  };
 }
 
 const shell = () => page.getByTestId('shell');
@@ -44,8 +50,9 @@ describe('BiometricLockScreen opens by itself', () => {
     ['with nothing enrolled', 'notEnrolled' as const, {}],
     ['when switched off in the settings', 'available' as const, { fingerprint_enabled: 'false' }],
   ])('%s', async (_name, availability, prefs) => {
-    const { authenticate } = await lock(availability, prefs);
+    const { authenticate, onUnlocked } = await lock(availability, prefs);
     await expect.element(shell()).toBeVisible();
+    expect(onUnlocked).toHaveBeenCalledTimes(1);
     expect(authenticate).not.toHaveBeenCalled();
     expect(unlockButton().elements()).toHaveLength(0);
   });
@@ -74,16 +81,20 @@ describe('BiometricLockScreen with a fingerprint', () => {
   });
 
   it('a cancelled prompt leaves the lock with a retry that prompts again', async () => {
-    const { authenticate, answer } = await lock('available', { fingerprint_enabled: 'true' });
+    const { authenticate, answer, onUnlocked } = await lock('available', {
+      fingerprint_enabled: 'true',
+    });
     await expect.poll(() => authenticate.mock.calls.length).toBe(1);
     answer(false);
     await expect
       .element(page.getByText('Authentication failed. Tap button to retry.'))
       .toBeVisible();
+    expect(onUnlocked).not.toHaveBeenCalled();
     await userEvent.click(unlockButton());
     expect(authenticate).toHaveBeenCalledTimes(2);
     answer(true);
     await expect.element(shell()).toBeVisible();
+    expect(onUnlocked).toHaveBeenCalledTimes(1);
   });
 
   it('a prompt error is logged and offers a retry', async () => {

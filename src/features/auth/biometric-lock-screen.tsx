@@ -10,6 +10,8 @@ import { BRAND, TEXT_BUTTON } from './auth-layout';
 
 export interface BiometricLockScreenProps {
   onLogout: () => void;
+  /** Told once the lock has opened (notification taps wait for it). */
+  onUnlocked?: () => void;
   children: ReactNode;
 }
 
@@ -17,7 +19,7 @@ const LOGO_SRC = 'assets/images/driver-app-logo.jpeg';
 export const UNLOCK_REASON = 'Scan fingerprint to unlock RovantaDrivers';
 
 /** Guards the shell with the device fingerprint; opens by itself where there is none. */
-export function BiometricLockScreen({ onLogout, children }: BiometricLockScreenProps) {
+export function BiometricLockScreen({ onLogout, onUnlocked, children }: BiometricLockScreenProps) {
   const platform = usePlatform();
   const container = useContainer();
   const scope = useScope();
@@ -69,6 +71,12 @@ export function BiometricLockScreen({ onLogout, children }: BiometricLockScreenP
     };
     void checkBiometrics();
   }, [platform, container, scope]);
+
+  const onUnlockedRef = useRef(onUnlocked);
+  onUnlockedRef.current = onUnlocked;
+  useEffect(() => {
+    if (unlocked) onUnlockedRef.current?.();
+  }, [unlocked]);
 
   if (unlocked) return <>{children}</>;
 
