@@ -52,7 +52,7 @@ describe('BiometricLockScreen opens by itself', () => {
   ])('%s', async (_name, availability, prefs) => {
     const { authenticate, onUnlocked } = await lock(availability, prefs);
     await expect.element(shell()).toBeVisible();
-    expect(onUnlocked).toHaveBeenCalledTimes(1);
+    await expect.poll(() => onUnlocked.mock.calls.length).toBe(1);
     expect(authenticate).not.toHaveBeenCalled();
     expect(unlockButton().elements()).toHaveLength(0);
   });
@@ -94,7 +94,7 @@ describe('BiometricLockScreen with a fingerprint', () => {
     expect(authenticate).toHaveBeenCalledTimes(2);
     answer(true);
     await expect.element(shell()).toBeVisible();
-    expect(onUnlocked).toHaveBeenCalledTimes(1);
+    await expect.poll(() => onUnlocked.mock.calls.length).toBe(1);
   });
 
   it('a prompt error is logged and offers a retry', async () => {
