@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storedProfile, test } from './harness';
+import { DEMO, expect, storedProfile, test } from './harness';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -38,6 +38,28 @@ test.describe('installable web app', () => {
       const response = await page.request.get(new URL(icon.src, appUrl).href);
       expect(response.headers()['content-type']).toBe('image/png');
     }
+  });
+
+  test('the built bundle holds no secret', async ({ page, openApp, appUrl }) => {
+    await openApp();
+    // every file of the build is in the service worker's precache list
+    const worker = await (await page.request.get(`${appUrl}/sw.js`)).text();
+    const files = [...worker.matchAll(/url:"([^"]+)"/g)].map(([, url]) => url);
+    expect(files.length).toBeGreaterThan(10);
+    const patterns: [string, RegExp][] = [
+      ['a private key', /-----BEGIN [A-Z ]*PRIVATE KEY-----/],
+      ['a bearer token', /Bearer [A-Za-z0-9._~+/-]{16,}/],
+      ['a stand-in token', /\b(at|rt)_[A-Za-z0-9_-]{24,}/],
+      ['the demo PIN', new RegExp(`(^|\\D)${DEMO.pin}(\\D|$)`)],
+      ['a cloud access key', /AKIA[0-9A-Z]{16}/],
+    ];
+    const found: string[] = [];
+    for (const file of files.filter((name) => /\.(js|html|webmanifest)$/.test(name))) {
+      const text = await (await page.request.get(`${appUrl}/${file}`)).text();
+      for (const [what, pattern] of patterns)
+        if (pattern.test(text)) found.push(`${what} in ${file}`);
+    }
+    expect(found).toEqual([]);
   });
 
   test('the browser finds the app installable', async ({ page, openApp, seedPreferences }) => {

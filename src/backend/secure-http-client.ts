@@ -12,6 +12,7 @@ import {
 } from '../platform/http-transport';
 import { PreferenceStore } from '../storage/preference-store';
 import { apiCacheKey } from '../storage/keys';
+import { answerTextWithoutOneTimeCodes } from '../storage/offline-copy';
 import { ApiConfig } from './api-config';
 import { AuthException, TimeoutException } from './app-exception';
 import { ErrorHandler, errorString } from './error-handler';
@@ -387,7 +388,11 @@ export class SecureHttpClient {
   }
 
   private storeCopy(prefs: PreferenceStore, key: string, body: string): void {
-    const copy = JSON.stringify({ body, statusCode: 200, timestamp: this.now() });
+    const copy = JSON.stringify({
+      body: answerTextWithoutOneTimeCodes(body),
+      statusCode: 200,
+      timestamp: this.now(),
+    });
     prefs.setString(key, copy).catch((error: unknown) => {
       ApiConfig.log(`Could not store offline copy: ${errorString(error)}`);
     });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Container, supply } from '../lib/container';
 import { createTestStore } from '../test-support/test-store';
+import { answerTextWithoutOneTimeCodes } from './offline-copy';
 import { PersistenceService, persistenceServiceProvider } from './persistence-service';
 import { preferenceStoreProvider } from './preference-store-provider';
 
@@ -49,5 +50,30 @@ describe('container', () => {
     const service = container.read(persistenceServiceProvider);
     expect(container.read(persistenceServiceProvider)).toBe(service);
     expect(service.getList('k')).toEqual([1]);
+  });
+});
+
+describe('offline copies keep no one-time code', () => {
+  it('a stored booking list holds everything but the start code', async () => {
+    const { store } = await createTestStore();
+    const service = new PersistenceService(store);
+    await service.saveList('cached_bookings', [
+      { id: 21, status: 'ready', start_otp: '482913', customer: { name: 'Asha', start_otp: '1' } },
+      'not a record',
+    ]);
+    expect(service.getList('cached_bookings')).toEqual([
+      { id: 21, status: 'ready', customer: { name: 'Asha' } },
+      'not a record',
+    ]);
+    expect(store.getString('cached_bookings')).not.toContain('482913');
+  });
+
+  it.each([
+    ['{"id":21,"start_otp":"482913"}', '{"id":21}'],
+    ['[{"start_otp":"1"},{"id":2}]', '[{},{"id":2}]'],
+    ['not json start_otp', 'not json start_otp'],
+    ['{"id":3}', '{"id":3}'],
+  ])('an answer kept as text: %s -> %s', (text, kept) => {
+    expect(answerTextWithoutOneTimeCodes(text)).toBe(kept);
   });
 });

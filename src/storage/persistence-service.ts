@@ -1,4 +1,5 @@
 import { provider } from '../lib/container';
+import { withoutOneTimeCodes } from './offline-copy';
 import type { PreferenceStore } from './preference-store';
 import { preferenceStoreProvider } from './preference-store-provider';
 
@@ -7,7 +8,7 @@ export class PersistenceService {
   constructor(private readonly store: PreferenceStore) {}
 
   saveList(key: string, list: readonly unknown[]): Promise<void> {
-    return this.store.setString(key, JSON.stringify(list));
+    return this.store.setString(key, JSON.stringify(withoutOneTimeCodes(list)));
   }
 
   /** None when absent, empty, not JSON, or not a JSON list; never throws. */
