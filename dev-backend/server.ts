@@ -15,12 +15,16 @@ export interface DevContext {
   faults: FaultTable;
   /** Milliseconds since the epoch; replaceable in tests. */
   now: () => number;
+  /** Driver routes answer 401 without a valid bearer token. */
+  requireTokens: boolean;
 }
 
 /** One area of the stand-in: its seed and its routes. */
 export interface DevModule {
   name: string;
   seed?: (store: DevStore) => void;
+  /** Runs before any area registers its routes (request hooks that cover them all). */
+  prepare?: (ctx: DevContext) => void;
   register: (ctx: DevContext) => void;
 }
 
@@ -30,6 +34,8 @@ export interface DevServerOptions {
   logger?: boolean;
   /** How long a "hang" fault holds the request, ms (past the app's 10 s limit by default). */
   hangMs?: number;
+  /** False lets driver routes answer without a token (true by default, as the backend does). */
+  requireTokens?: boolean;
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
@@ -42,7 +48,14 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
   const store = new DevStore();
   const hub = new EventHub();
   const faults = new FaultTable();
-  const ctx: DevContext = { app, store, hub, faults, now: () => Date.now() };
+  const ctx: DevContext = {
+    app,
+    store,
+    hub,
+    faults,
+    now: () => Date.now(),
+    requireTokens: options.requireTokens ?? true,
+  };
   const hangMs = options.hangMs ?? 15_000;
   const modules = await loadModules();
 
@@ -203,6 +216,7 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
     return store.values.get('app_version');
   });
 
+  for (const module of modules) module.prepare?.(ctx);
   for (const module of modules) module.register(ctx);
 
   return { app, ctx };

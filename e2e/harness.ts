@@ -32,7 +32,10 @@ export interface Harness {
   backendUrl: string;
   appUrl: string;
   dev: DevApi;
-  /** Stores preferences before the app starts (typed values as the store writes them). */
+  /**
+   * Stores preferences before the app starts (typed values as the store writes them). A
+   * "driver_profile" also gets that driver a valid token pair, as a real sign-in leaves it.
+   */
   seedPreferences: (values: Record<string, PrefValue>) => Promise<void>;
   /** Opens the app at its start page. */
   openApp: (path?: string) => Promise<void>;
@@ -70,7 +73,11 @@ function devApi(backendUrl: string): DevApi {
   };
 }
 
-async function seed(page: Page, values: Record<string, PrefValue>): Promise<void> {
+async function seed(
+  page: Page,
+  values: Record<string, PrefValue>,
+  backend: { dev: DevApi; appUrl: string },
+): Promise<void> {
   const entries = Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]);
   // Once per test: a reload must see what the app itself wrote since.
   await page.addInitScript((pairs: string[][]) => {
@@ -78,6 +85,75 @@ async function seed(page: Page, values: Record<string, PrefValue>): Promise<void
     for (const [key, text] of pairs) localStorage.setItem(`prefs.${key}`, text);
     sessionStorage.setItem('e2e-seeded', '1');
   }, entries);
+  // A stored profile is a signed-in driver: the backend wants that driver's token as well.
+  const profile = typeof values.driver_profile === 'string' ? values.driver_profile : null;
+  if (profile !== null) await seedTokens(page, profile, backend);
+}
+
+/**
+ * Signs the seeded driver in on the stand-in and stores the token pair the way the app's web
+ * credential storage keeps it (sealed in IndexedDB), from a blank page of the app's origin,
+ * before the app itself starts.
+ */
+async function seedTokens(
+  page: Page,
+  profileText: string,
+  { dev, appUrl }: { dev: DevApi; appUrl: string },
+): Promise<void> {
+  let userId: unknown;
+  try {
+    userId = (JSON.parse(profileText) as { driverCode?: unknown }).driverCode;
+  } catch {
+    return; // a scenario seeding a broken profile signs nobody in
+  }
+  if (typeof userId !== 'string' || userId === '') return;
+  const pair = await dev
+    .post<{ auth_token: string; refresh_token: string; expires_in: number }>('/dev/tokens', {
+      user_id: userId,
+    })
+    .catch(() => null);
+  if (pair === null) return; // a driver the backend does not know gets no token
+  const blank = `${appUrl}/__e2e_seed_tokens`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(blank);
+  await page.evaluate(sealTokens, {
+    auth_token: pair.auth_token,
+    refresh_token: pair.refresh_token,
+    auth_token_expiry: String(Date.now() + pair.expires_in * 1000),
+  });
+  await page.unroute(blank);
+}
+
+/** Runs in the page: the layout of the app's web credential storage. */
+async function sealTokens(values: Record<string, string>): Promise<void> {
+  const done = <T>(request: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+    });
+  const opening = indexedDB.open('rovanta-secure', 1);
+  opening.onupgradeneeded = () => {
+    opening.result.createObjectStore('keys');
+    opening.result.createObjectStore('values');
+  };
+  const db = await done(opening);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master'));
+  for (const [name, value] of Object.entries(values)) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      key,
+      new TextEncoder().encode(value),
+    );
+    await done(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, name));
+  }
+  db.close();
 }
 
 /**
@@ -106,7 +182,9 @@ export const test = base.extend<Harness & { resetBackend: void; pageChecks: void
     },
     { auto: true },
   ],
-  seedPreferences: async ({ page }, provide) => provide((values) => seed(page, values)),
+  // after the reset, so that a seeded driver's token belongs to this test's backend state
+  seedPreferences: async ({ page, dev, appUrl, resetBackend: _reset }, provide) =>
+    provide((values) => seed(page, values, { dev, appUrl })),
   openApp: async ({ page, appUrl }, provide) =>
     provide(async (path = '/') => {
       await page.goto(`${appUrl}${path}`);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { standInPerTest } from '../test-support';
 
-const { call } = standInPerTest();
+const standIn = standInPerTest();
+const { call } = standIn;
 const post = (url: string, payload: unknown) => call('POST', url, payload);
 const get = (url: string) => call('GET', url);
 
@@ -163,5 +164,64 @@ describe('SMS relay', () => {
     expect((await get('/dev/otp-requests')).json().requests).toMatchObject([
       { phone: '9812345678' },
     ]);
+  });
+});
+
+describe('tokens', () => {
+  it('verify-pin and a first set-pin sign in with a token pair; a reset does not', async () => {
+    const verified = (
+      await post('/drivers/verify-pin', { phone: '9876543210', pin: '123456' })
+    ).json();
+    expect(verified).toMatchObject({
+      auth_token: expect.stringMatching(/^at_/),
+      refresh_token: expect.stringMatching(/^rt_/),
+      expires_in: 3600,
+    });
+    const set = (
+      await post('/drivers/102/set-pin', { pin: '111111', confirm_pin: '111111' })
+    ).json();
+    expect(set.auth_token).toMatch(/^at_/);
+    const reset = (
+      await post('/drivers/102/reset-pin', { new_pin: '222222', confirm_pin: '222222' })
+    ).json();
+    expect(reset.auth_token).toBeUndefined();
+  });
+
+  it.each([
+    ['no header', undefined, 401],
+    ['an unknown token', 'Bearer at_nope', 401],
+    ['a token without the Bearer word', 'raw', 401],
+  ])('a driver route with %s answers %i', async (_name, authorization, status) => {
+    const answer = await standIn.app.inject({
+      method: 'GET',
+      url: '/drivers/101/summary',
+      headers: authorization === undefined ? {} : { authorization },
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ detail: 'Not authenticated' });
+  });
+
+  it('an issued token opens driver routes until it expires; sign-in, files and /dev need none', async () => {
+    const { auth_token: token } = (
+      await post('/drivers/verify-pin', { phone: '9876543210', pin: '123456' })
+    ).json();
+    const summary = () =>
+      standIn.app.inject({
+        method: 'GET',
+        url: '/drivers/101/summary',
+        headers: { authorization: `Bearer ${token}` },
+      });
+    expect((await summary()).statusCode).toBe(200);
+    await standIn.anonymous('POST', '/dev/tokens/expire', { user_id: 101 });
+    expect((await summary()).statusCode).toBe(401);
+    for (const [method, url] of [
+      ['GET', '/drivers/check-pin/9876543210'],
+      ['GET', '/health'],
+      ['GET', '/api/app-version?app_name=drivers'],
+      ['GET', '/invoices/501/download-pdf'],
+      ['GET', '/dev/tokens'],
+    ] as const) {
+      expect((await standIn.anonymous(method, url)).statusCode, url).toBe(200);
+    }
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { badRequest, bodyOf, notFound, type DevContext, type DevModule } from '../server';
 import { hashPin, pinMatches } from '../pins';
 import type { Row } from '../store';
+import { issueTokens } from './tokens';
 
 /** One SMS handed to the relay; kept so tests can read the code a phone was sent. */
 export interface RelayedSms {
@@ -100,6 +101,7 @@ const auth: DevModule = {
         phone: driver.phone,
         email: driver.email ?? null,
         role: driver.role,
+        ...issueTokens(store, driver.id as number, ctx.now()),
       };
     });
 
@@ -120,9 +122,11 @@ const auth: DevModule = {
       }
       driver.pin_hash = hashPin(pin);
       driver.pin_updated_at = new Date(ctx.now()).toISOString();
+      // setting the first PIN ends sign-up: the new driver is signed in with it
       return reply.send({
         message: mode === 'set' ? 'PIN set successfully' : 'PIN reset successfully',
         driver_id: driver.id,
+        ...(mode === 'set' ? issueTokens(store, driver.id as number, ctx.now()) : {}),
       });
     };
 

@@ -8,6 +8,7 @@ import { FakePreferences } from '../../src/platform/preferences';
 import { FakeSecureStorage } from '../../src/platform/secure-storage';
 import { PreferenceStore } from '../../src/storage/preference-store';
 import { buildServer, type DevContext } from '../server';
+import { SERVER_SETUP_MS } from '../test-support';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -22,14 +23,21 @@ beforeAll(async () => {
   await app.listen({ port: 0, host: '127.0.0.1' });
   baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   stopLog = captureDebugLog().stop;
-}, 60_000);
+}, SERVER_SETUP_MS);
 afterAll(async () => {
   stopLog?.();
   await app.close();
-});
+}, SERVER_SETUP_MS);
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/dev/reset' });
-  storage = new FakeSecureStorage();
+  // the app signed in as the demo driver
+  const pair = (
+    await app.inject({ method: 'POST', url: '/dev/tokens', payload: { user_id: 101 } })
+  ).json();
+  storage = new FakeSecureStorage({
+    auth_token: pair.auth_token,
+    refresh_token: pair.refresh_token,
+  });
   const client = new SecureHttpClient({
     prefs: await PreferenceStore.openPrivate(new FakePreferences()),
     secureStorage: storage,
@@ -40,7 +48,9 @@ beforeEach(async () => {
 });
 
 const inject = (method: 'GET' | 'POST', url: string, payload?: unknown) =>
-  app.inject({ method, url, payload: payload as object | undefined });
+  app.inject({ method, url, payload: payload as object | undefined, headers: signedIn() });
+/** The header the app sends as the demo driver. */
+const signedIn = () => ({ authorization: `Bearer ${storage.data.get('auth_token') ?? ''}` });
 const events = () => ctx.hub.sent.map((sent) => sent.event);
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -285,19 +295,32 @@ describe('sending', () => {
 });
 
 describe('token refresh', () => {
-  it('renews a rejected token once and retires the used refresh token', async () => {
-    const pair = (await inject('POST', '/dev/tokens', { user_id: 101 })).json();
-    await storage.set('auth_token', 'expired');
-    await storage.set('refresh_token', pair.refresh_token);
-    await inject('POST', '/dev/faults', { fault: 401, path: '/drivers/101/summary', times: 1 });
+  it('renews an expired token once and retires the used refresh token', async () => {
+    const before = { ...Object.fromEntries(storage.data) };
+    await inject('POST', '/dev/tokens/expire', { user_id: 101 });
+    expect((await inject('GET', '/drivers/101/summary')).statusCode).toBe(401);
 
     expect(await api.fetchDriverSummary(101)).toMatchObject({ trips: 10 });
     expect(storage.data.get('auth_token')).toMatch(/^at_/);
-    expect(storage.data.get('refresh_token')).not.toBe(pair.refresh_token);
+    expect(storage.data.get('auth_token')).not.toBe(before.auth_token);
+    expect(storage.data.get('refresh_token')).not.toBe(before.refresh_token);
     expect(Number(storage.data.get('auth_token_expiry'))).toBeGreaterThan(Date.now());
+    expect((await inject('GET', '/dev/tokens')).json()).toMatchObject({ refreshes: 1 });
 
-    const reused = await inject('POST', `/users/auth/refresh?refresh_token=${pair.refresh_token}`);
+    const reused = await inject(
+      'POST',
+      `/users/auth/refresh?refresh_token=${before.refresh_token}`,
+    );
     expect(reused.statusCode).toBe(401);
+  });
+
+  it('a driver whose refresh token is gone too is told to log in again', async () => {
+    await inject('POST', '/dev/tokens/expire', { user_id: 101 });
+    await storage.remove('refresh_token');
+    await expect(api.fetchDriverSummary(101)).rejects.toMatchObject({
+      code: 'AUTH_FAILED',
+      message: 'Authentication failed. Please login again.',
+    });
   });
 });
 
@@ -332,7 +355,7 @@ describe('bad requests', () => {
     const answer = await app.inject({
       method: 'POST',
       url,
-      headers: { 'content-type': type },
+      headers: { 'content-type': type, ...signedIn() },
       payload: 'not a form',
     });
     expect([answer.statusCode, answer.json()]).toEqual([
@@ -511,7 +534,7 @@ describe('bad requests', () => {
     const answer = await app.inject({
       method: 'POST',
       url: '/drivers/subscriptions/request',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...signedIn() },
       payload: '{"driver_id": 101,',
     });
     expect(answer.statusCode).toBe(400);

@@ -67,11 +67,7 @@ describe('document upload', () => {
     const form = new FormData();
     form.append('document_type', 'Aadhaar');
     form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'a.jpg');
-    const answer = await standIn.app.inject({
-      method: 'POST',
-      url: '/drivers/102/documents/upload',
-      payload: form,
-    });
+    const answer = await call('POST', '/drivers/102/documents/upload', form);
     expect(answer.statusCode).toBe(200);
     const checklist = (await call('GET', '/drivers/102/documents')).json();
     expect(checklist.Aadhaar).toBe('uploaded');
@@ -86,11 +82,7 @@ describe('document upload', () => {
     const form = new FormData();
     form.append('document_type', type);
     if (withFile) form.append('file', new Blob([new Uint8Array([1])]), 'a.jpg');
-    const answer = await standIn.app.inject({
-      method: 'POST',
-      url: '/drivers/102/documents/upload',
-      payload: form,
-    });
+    const answer = await call('POST', '/drivers/102/documents/upload', form);
     expect(answer.statusCode).toBe(400);
   });
 

@@ -6,7 +6,13 @@ import { FakeSecureStorage } from '../platform/secure-storage';
 import type { DriverProfile } from '../storage/driver-profile';
 import { createTestStore } from '../test-support/test-store';
 import type { Navigator } from '../ui/navigation';
-import { RootController, chooseFirstRoute, type RootState } from './root-controller';
+import { Container, provider } from '../lib/container';
+import {
+  RootController,
+  chooseFirstRoute,
+  type RootControllerDeps,
+  type RootState,
+} from './root-controller';
 import type { RootNotificationService, RootUpdateService } from './root-services';
 
 const ARJUN: DriverProfile = { id: '101', fullName: 'Arjun Mehta', phone: '9876543210' };
@@ -24,7 +30,11 @@ describe('chooseFirstRoute', () => {
   });
 });
 
-async function setup(prefs: Record<string, boolean | number | string> = {}, storeFails = false) {
+async function setup(
+  prefs: Record<string, boolean | number | string> = {},
+  storeFails = false,
+  deps: Partial<RootControllerDeps> = {},
+) {
   const { store, backend } = await createTestStore(prefs);
   const secure = new FakeSecureStorage({
     auth_token: 'tok',
@@ -64,6 +74,7 @@ async function setup(prefs: Record<string, boolean | number | string> = {}, stor
       return () => null;
     },
     afterFrame: (step) => step(),
+    ...deps,
   });
   return {
     controller,
@@ -160,6 +171,35 @@ describe('RootController', () => {
     );
     expect([...secure.data.keys()]).toEqual(['unrelated_secret']);
     expect(log.lines).toEqual([]);
+  });
+
+  it("logout hands notifications to the guest and disposes the driver's own values", async () => {
+    const container = new Container();
+    const released: string[] = [];
+    const perDriver = provider('perDriver', () => ({ name: 'controller of 101' }), {
+      disposeAtLogout: (value) => released.push(value.name),
+    });
+    const shared = provider('shared', () => ({ name: 'api' }));
+    const first = container.read(perDriver);
+    container.read(shared);
+    const { controller, notifications, pushes } = await setup({}, false, {
+      disposeDriverValues: () => container.disposeDriverValues(),
+    });
+    controller.onSplashReport(ARJUN, true);
+    controller.logout();
+    await flush();
+    expect(released).toEqual(['controller of 101']);
+    expect(container.has(shared)).toBe(true);
+    // the next driver gets a fresh one
+    expect(container.read(perDriver)).not.toBe(first);
+    const [onTap, userId] = notifications.initialize.mock.calls.at(-1) as unknown as [
+      (payload: string) => void,
+      string,
+    ];
+    expect(userId).toBe('guest');
+    // a late tap on the old driver's notification opens nothing of theirs
+    onTap('support');
+    expect(pushes).toEqual([]);
   });
 
   it('a failing removal is logged and the driver is logged out anyway', async () => {

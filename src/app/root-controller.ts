@@ -33,6 +33,8 @@ export interface RootControllerDeps {
   supportChatPage: (profile: DriverProfile) => PageBuilder;
   /** Runs a step after the next frame is drawn. */
   afterFrame?: (step: () => void) => void;
+  /** Releases what was built for the signed-in driver (the bookings controller). */
+  disposeDriverValues?: () => void;
 }
 
 const nextFrame = (step: () => void) => {
@@ -126,7 +128,8 @@ export class RootController {
 
   /**
    * Ends the login: the stored profile and the three tokens go, so the next driver on this
-   * phone starts signed out; settings and caches stay.
+   * phone starts signed out; settings and caches stay. The notification service moves to the
+   * guest and the driver's own controllers are disposed.
    */
   readonly logout = (): void => {
     const logFailure = (error: unknown) => debugLog(`Error clearing session: ${errorText(error)}`);
@@ -149,6 +152,16 @@ export class RootController {
     navigator?.closeAllOverlays?.();
     this.update({ profile: null });
     navigator?.popToRoot();
+    // nor does anything of theirs keep running, polling or routing taps
+    try {
+      this.deps.disposeDriverValues?.();
+    } catch (error) {
+      logFailure(error);
+    }
+    void this.deps
+      .notifications()
+      .initialize(this.guestTapHandler, 'guest')
+      .catch(() => undefined);
   };
 
   /** Tap handler given at start, before anybody is known. */

@@ -51,6 +51,7 @@ export function RovantaDriveDriversApp({
         notifications: () => services.notificationService(),
         updates: () => services.updateService(),
         navigator: () => navigatorKey.value,
+        disposeDriverValues: () => container.disposeDriverValues(),
         supportChatPage: (profile) => () => (
           <Suspense fallback={null}>
             <SupportChatScreen profile={profile} />

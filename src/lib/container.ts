@@ -5,10 +5,20 @@
 export interface Provider<T> {
   readonly name: string;
   create(container: Container): T;
+  /** Set for values that belong to the signed-in driver: how one is released at logout. */
+  disposeAtLogout?(value: T): void;
 }
 
-export function provider<T>(name: string, create: (container: Container) => T): Provider<T> {
-  return { name, create };
+export interface ProviderOptions<T> {
+  disposeAtLogout?: (value: T) => void;
+}
+
+export function provider<T>(
+  name: string,
+  create: (container: Container) => T,
+  options: ProviderOptions<T> = {},
+): Provider<T> {
+  return { name, create, ...options };
 }
 
 export interface ProviderFamily<T, A extends string | number> {
@@ -19,6 +29,7 @@ export interface ProviderFamily<T, A extends string | number> {
 export function providerFamily<T, A extends string | number>(
   name: string,
   create: (container: Container, arg: A) => T,
+  options: ProviderOptions<T> = {},
 ): ProviderFamily<T, A> {
   const members = new Map<A, Provider<T>>();
   return {
@@ -26,7 +37,7 @@ export function providerFamily<T, A extends string | number>(
     of(arg: A): Provider<T> {
       let member = members.get(arg);
       if (!member) {
-        member = provider(`${name}(${String(arg)})`, (c) => create(c, arg));
+        member = provider(`${name}(${String(arg)})`, (c) => create(c, arg), options);
         members.set(arg, member);
       }
       return member;
@@ -56,6 +67,23 @@ export class Container {
   /** Drops a built value so that the next read builds it again. */
   invalidate(p: Provider<unknown>): void {
     this.values.delete(p);
+  }
+
+  /**
+   * At logout: releases and drops every built value that belongs to the signed-in driver, so
+   * nothing of theirs keeps running and the next driver gets fresh ones. A failing release does
+   * not keep the others.
+   */
+  disposeDriverValues(): void {
+    for (const [p, value] of [...this.values]) {
+      if (!p.disposeAtLogout) continue;
+      this.values.delete(p);
+      try {
+        p.disposeAtLogout(value);
+      } catch {
+        // released as far as it could be; it is dropped all the same
+      }
+    }
   }
 }
 

@@ -4,7 +4,7 @@ import { RealtimeService } from '../../backend/realtime-service';
 import { persistenceServiceProvider } from '../../storage/persistence-service';
 import { BookingController } from './booking-controller';
 
-/** One controller per driver id, created on first use and kept while the container lives. */
+/** One controller per driver id, created on first use and kept until that driver logs out. */
 export const bookingControllerProvider = providerFamily<BookingController, string>(
   'bookingControllerProvider',
   (container, driverId) =>
@@ -15,4 +15,6 @@ export const bookingControllerProvider = providerFamily<BookingController, strin
       // its own channel, reconnecting on resume through the platform's lifecycle
       createRealtime: () => new RealtimeService(),
     }),
+  // its socket and reloads end with the login of its driver
+  { disposeAtLogout: (controller) => controller.dispose() },
 );

@@ -79,6 +79,16 @@ describe('NotificationBannerOverlay', () => {
     expect(banner()).toBeNull();
   });
 
+  it("a driver's banner goes when the service moves to another user (logout)", async () => {
+    const { push, banner, service, taps } = await showBanner();
+    await push('Reply from support', 'support', 'Support');
+    expect(banner()).not.toBeNull();
+    await act(async () => {
+      await service.initialize((payload) => taps.push(`guest:${payload}`), 'guest');
+    });
+    expect(banner()).toBeNull();
+  });
+
   it('sits 12 px from the edges below the top, with the body cut to two lines', async () => {
     const { push, banner } = await showBanner();
     await push('word '.repeat(80), null, 'Long one');

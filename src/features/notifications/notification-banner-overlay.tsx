@@ -32,8 +32,15 @@ export function NotificationBannerOverlay({
         setPayload(null);
       }, BANNER_HIDE_MS);
     });
+    // another driver (or nobody) now: what the banner shows was the last one's
+    const stopAudience = service.audience.subscribe(() => {
+      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+      hideTimer.current = null;
+      setPayload(null);
+    });
     return () => {
       stop();
+      stopAudience();
       if (hideTimer.current !== null) clearTimeout(hideTimer.current);
       hideTimer.current = null;
     };

@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import { Broadcast } from '../../lib/broadcast';
+import { ValueNotifier } from '../../lib/value-notifier';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { encodedObjectOf, idOf } from '../../lib/json';
 import { TokenManager } from '../../backend/token-manager';
@@ -124,6 +125,8 @@ export class NotificationService {
   }
 
   readonly notifications = new Broadcast<NotificationPayload>();
+  /** Whose notifications are polled and shown; the banner drops what it shows when it changes. */
+  readonly audience = new ValueNotifier<string | null>(null);
   /** Bookings whose status changed less than 15 s ago. */
   readonly updatedBookingIds = new Set<string>();
   readonly topics = new Set<string>();
@@ -195,6 +198,7 @@ export class NotificationService {
   async initialize(onTap: ((payload: string) => void) | null, userId: string): Promise<void> {
     if (this.initialized && this.userId === userId) return;
     this.userId = userId;
+    this.audience.value = userId;
     this.role = ROLE;
     this.tapHandler = onTap;
 
