@@ -4,7 +4,14 @@ import { NetworkException, NotFoundException, ApiException } from '../../backend
 import { AuthService } from './auth-service';
 import { LoginScreen } from './login-screen';
 import { STATUS_GREEN, STATUS_RED } from './auth-layout';
-import { cleanup, fakeAuthApi, ok, renderAuth, topPage } from './auth-test-harness';
+import {
+  cleanup,
+  fakeAuthApi,
+  ok,
+  renderAuth,
+  tapTwiceOpensOne,
+  topPage,
+} from './auth-test-harness';
 
 afterEach(cleanup);
 
@@ -69,6 +76,52 @@ describe('LoginScreen', () => {
     await expect.element(status()).toHaveTextContent(text);
     expect(getComputedStyle(status().element()).color).toBe(rgb(colour));
     expect(api.checkPin).toHaveBeenCalledWith('9876543210');
+  });
+
+  it('"Set PIN" after "PIN not set" proves the phone and sets a first PIN, back at login', async () => {
+    const authService = new AuthService();
+    const api = fakeAuthApi({
+      checkPin: ok({ has_pin: false, id: 102, full_name: 'Meera Das' }),
+      sendSms: ok(),
+      setPin: ok({ message: 'PIN set successfully' }),
+    });
+    const { navigator } = await renderAuth(() => (
+      <LoginScreen authService={authService} onLoggedIn={() => undefined} api={api} />
+    ));
+    await userEvent.fill(page.getByLabelText('Mobile Number'), '9123456780');
+    await userEvent.click(page.getByRole('button', { name: 'Verify' }));
+    await expect
+      .element(status())
+      .toHaveTextContent('PIN not set. Please contact support or re-register.');
+    await tapTwiceOpensOne(
+      page.getByRole('button', { name: 'Set PIN' }).element() as HTMLElement,
+      navigator,
+    );
+    expect(api.sendSms).toHaveBeenCalledTimes(1);
+    const [phone, message] = api.sendSms.mock.calls[0] as [string, string];
+    expect(phone).toBe('9123456780');
+    expect(message).toMatch(/^Your RovantaDrivers PIN reset OTP is: \d{6}$/);
+    await userEvent.click(page.getByLabelText('OTP digit 1 of 6'));
+    await userEvent.keyboard(message.slice(-6));
+    await userEvent.click(page.getByRole('button', { name: 'Verify & Login' }));
+    await expect.poll(() => topPage().textContent).toContain('Set Up PIN');
+    await userEvent.click(page.getByLabelText('Enter 6-digit PIN digit 1 of 6'));
+    await userEvent.keyboard('246810');
+    await userEvent.click(page.getByLabelText('Confirm 6-digit PIN digit 1 of 6'));
+    await userEvent.keyboard('246810');
+    await userEvent.click(page.getByRole('button', { name: 'Submit' }));
+    await expect.poll(() => navigator.depth()).toBe(0);
+    expect(api.setPin).toHaveBeenCalledWith('246810', '102', '246810');
+    expect(navigator.toasts.map((t) => t.message)).toContain('PIN Set Successfully!');
+    expect(page.getByRole('button', { name: 'Set PIN' }).elements()).toHaveLength(0);
+  });
+
+  it('"Set PIN" is offered only for the number that was checked', async () => {
+    const api = fakeAuthApi({ checkPin: ok({ has_pin: false, id: 102 }) });
+    await login(api, '9123456780');
+    await expect.element(page.getByRole('button', { name: 'Set PIN' })).toBeVisible();
+    await userEvent.fill(page.getByLabelText('Mobile Number'), '9123456781');
+    expect(page.getByRole('button', { name: 'Set PIN' }).elements()).toHaveLength(0);
   });
 
   it('refuses a short number without asking the backend', async () => {

@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { NotFoundException } from '../../backend';
 import { textOf } from '../../lib/json';
+import { config } from '../../config';
 import { useScope } from '../../lib/scope';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { useNavigator } from '../../ui/navigation';
-import { cleanErrorMessage, createAuthApi, type AuthApi } from './auth-api';
+import { RESET_SMS, cleanErrorMessage, createAuthApi, sendCode, type AuthApi } from './auth-api';
 import {
   AuthCard,
   BandTitle,
@@ -20,8 +21,10 @@ import {
   useBusy,
   type Status,
 } from './auth-layout';
-import type { AuthService } from './auth-service';
+import { reviewAccountFor, type AuthService } from './auth-service';
 import { EnterPinScreen } from './enter-pin-screen';
+import { OtpVerificationScreen } from './otp-verification-screen';
+import { SetPinScreen } from './set-pin-screen';
 import { SignupScreen } from './signup-screen';
 
 export interface LoginScreenProps {
@@ -39,6 +42,7 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
   const [api] = useState(() => givenApi ?? createAuthApi());
   const [mobile, setMobile] = useState('');
   const [status, setStatus] = useState<Status>(NO_STATUS);
+  const [pinMissing, setPinMissing] = useState<{ id: string; phone: string } | null>(null);
   const { busy, isBusy, setBusy } = useBusy();
   const bandHeight = useBandHeight(350, 260);
 
@@ -59,6 +63,8 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
       setBusy(false);
       if (!hasPin) {
         setStatus({ text: 'PIN not set. Please contact support or re-register.', failure: true });
+        // an account whose sign-up stopped before its PIN: the phone can prove itself and set one
+        setPinMissing(id === '' ? null : { id, phone });
         return;
       }
       setStatus({ text: '', failure: false });
@@ -83,6 +89,53 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
         failure: true,
       });
     }
+  };
+
+  // The way out of a half-finished sign-up: a code to the phone, as "Forgot PIN?" sends, then
+  // the PIN setup; afterwards the driver logs in here with the new PIN.
+  const sendingCode = useRef(false);
+  const setUpPin = async () => {
+    const target = pinMissing;
+    if (!target || sendingCode.current) return;
+    sendingCode.current = true;
+    const send = () =>
+      sendCode(authService, api, target.phone, RESET_SMS, reviewAccountFor(target.phone, config));
+    let demoCode: string;
+    try {
+      demoCode = await send();
+    } catch (error) {
+      if (scope.alive) {
+        void navigator.showToast({
+          message: 'Failed to send OTP: ' + cleanErrorMessage(error),
+          color: 'danger',
+        });
+      }
+      return;
+    } finally {
+      sendingCode.current = false;
+    }
+    if (!scope.alive) return;
+    const pinSet = () => {
+      if (!scope.alive) return;
+      setPinMissing(null);
+      setStatus(NO_STATUS);
+      navigator.popToRoot();
+    };
+    const verify = async (code: string) => {
+      if (!authService.verifyOtp(code)) throw new Error('Invalid OTP.');
+      if (!scope.alive) return;
+      navigator.replace(() => (
+        <SetPinScreen driverId={target.id} reset={false} api={givenApi} onPinSet={pinSet} />
+      ));
+    };
+    void navigator.push(() => (
+      <OtpVerificationScreen
+        phone={target.phone}
+        demoCode={demoCode}
+        onVerify={verify}
+        onResend={send}
+      />
+    ));
   };
 
   const goToSignup = () => {
@@ -127,7 +180,11 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
             inputmode="tel"
             autocomplete="tel-national"
             value={mobile}
-            onIonInput={(event) => setMobile(String(event.detail.value ?? ''))}
+            onIonInput={(event) => {
+              setMobile(String(event.detail.value ?? ''));
+              // "Set PIN" belongs to the number that was checked
+              setPinMissing(null);
+            }}
             onKeyDown={(event) => {
               if (event.key === 'Enter') void verifyMobile();
             }}
@@ -136,6 +193,16 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
           </IonInput>
           <GradientButton label="Verify" busy={busy} onClick={() => void verifyMobile()} />
           <StatusText text={status.text} red={status.failure} redWords={RED_WORDS} />
+          {pinMissing && (
+            <IonButton
+              fill="clear"
+              style={TEXT_BUTTON}
+              onClick={() => void setUpPin()}
+              data-testid="set-pin-way-out"
+            >
+              Set PIN
+            </IonButton>
+          )}
         </AuthCard>
       </IonContent>
     </IonPage>

@@ -4,7 +4,7 @@ import { captureDebugLog } from '../../lib/debug-log';
 import { FakePreferences } from '../../platform/preferences';
 import { PersistenceService } from '../../storage/persistence-service';
 import { PreferenceStore } from '../../storage/preference-store';
-import { ApiException, NetworkException, UnknownException } from '../../backend';
+import { ApiException, NetworkException, TimeoutException, UnknownException } from '../../backend';
 import {
   BookingController,
   RELOAD_INTERVAL_MS,
@@ -28,6 +28,7 @@ function fakeRealtime() {
 function fakeApi(): { [K in keyof BookingApi]: ReturnType<typeof vi.fn> } & BookingApi {
   return {
     fetchDriverBookings: vi.fn(async () => [{ id: 1, status: 'assigned' }]),
+    fetchBooking: vi.fn(async (): Promise<Record<string, unknown>> => ({})),
     acceptBooking: vi.fn(async () => ({})),
     rejectBooking: vi.fn(async () => ({})),
     markBookingReady: vi.fn(async () => ({})),
@@ -251,6 +252,66 @@ describe('actions', () => {
     expect(controller.state.statusMessage).toBe(`${prefix}API Error [400]: Bad request.`);
     expect(controller.state.bookingsResponse).toEqual(before);
     expect(api.fetchDriverBookings).not.toHaveBeenCalled();
+  });
+
+  const timeout = () => new TimeoutException('Request timed out.', 'TIMEOUT');
+  // the failed call, its failure, what a second read of the booking says, the outcome
+  it.each<[string, Action, () => Error, (() => Promise<unknown>) | null, boolean]>([
+    [
+      'a timed-out accept of an accepted booking',
+      'acceptBooking',
+      timeout,
+      async () => ({ id: 5, status: 'accepted' }),
+      true,
+    ],
+    [
+      'a start answered 504 for a started trip',
+      'updateBookingStatus',
+      () => new ApiException('Something went wrong.', 504, 'SERVER_ERROR'),
+      async () => ({ id: 5, status: 'Started' }),
+      true,
+    ],
+    [
+      'a defer whose connection broke, deferred',
+      'rejectBooking',
+      offline,
+      async () => ({ status: 'deferred' }),
+      true,
+    ],
+    [
+      'a timed-out accept of a booking still assigned',
+      'acceptBooking',
+      timeout,
+      async () => ({ status: 'assigned' }),
+      false,
+    ],
+    [
+      'a timed-out ready whose second read fails too',
+      'markBookingReady',
+      timeout,
+      async () => Promise.reject(timeout()),
+      false,
+    ],
+    // a refusal is an answer: nothing is read again
+    [
+      'a refused accept',
+      'acceptBooking',
+      () => new ApiException('Bad request.', 400, 'BAD_REQUEST'),
+      null,
+      false,
+    ],
+  ])('%s reports %s', async (_name, action, failure, reread, succeeded) => {
+    const { api, controller } = await setup();
+    await settle();
+    api[action].mockRejectedValueOnce(failure());
+    if (reread) api.fetchBooking.mockImplementationOnce(reread);
+    api.fetchDriverBookings.mockClear();
+    await expect(controller[action](5)).resolves.toBe(succeeded);
+    expect(api.fetchBooking).toHaveBeenCalledTimes(reread ? 1 : 0);
+    if (reread) expect(api.fetchBooking).toHaveBeenCalledWith(5);
+    // a success reloads the list as usual
+    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(succeeded ? 1 : 0);
+    if (succeeded) expect(controller.state.statusMessage).toBe('');
   });
 
   it('closeBooking passes the acting user first to the catalogue call', async () => {

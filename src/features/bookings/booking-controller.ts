@@ -1,4 +1,5 @@
 import { debugLog } from '../../lib/debug-log';
+import { actionTookEffect, type BookingAction } from './action-outcome';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { bookingsCacheKey } from '../../storage/keys';
 import {
@@ -14,6 +15,8 @@ import { mergedRun } from '../../lib/merged-run';
 /** The catalogue calls the controller makes. */
 export interface BookingApi {
   fetchDriverBookings(driverId: string | number): Promise<unknown[]>;
+  /** Read again when an action's answer was lost, to learn whether it happened. */
+  fetchBooking(bookingId: string | number): Promise<Record<string, unknown>>;
   acceptBooking(bookingId: string | number, driverId: string | number): Promise<unknown>;
   rejectBooking(bookingId: string | number, driverId: string | number): Promise<unknown>;
   markBookingReady(bookingId: string | number): Promise<unknown>;
@@ -188,6 +191,8 @@ export class BookingController {
 
   acceptBooking(bookingId: string | number): Promise<boolean> {
     return this.act(
+      bookingId,
+      'accept',
       () => this.api.acceptBooking(bookingId, this.driverId),
       'Failed to accept booking: ',
     );
@@ -195,36 +200,68 @@ export class BookingController {
 
   rejectBooking(bookingId: string | number): Promise<boolean> {
     return this.act(
+      bookingId,
+      'defer',
       () => this.api.rejectBooking(bookingId, this.driverId),
       'Failed to reject booking: ',
     );
   }
 
   markBookingReady(bookingId: string | number): Promise<boolean> {
-    return this.act(() => this.api.markBookingReady(bookingId), 'Failed to mark ready: ');
+    return this.act(
+      bookingId,
+      'ready',
+      () => this.api.markBookingReady(bookingId),
+      'Failed to mark ready: ',
+    );
   }
 
   /** Always sends the status "started". */
   updateBookingStatus(bookingId: string | number): Promise<boolean> {
-    return this.act(() => this.api.updateBookingStatus(bookingId), 'Failed to update status: ');
+    return this.act(
+      bookingId,
+      'start',
+      () => this.api.updateBookingStatus(bookingId),
+      'Failed to update status: ',
+    );
   }
 
   closeBooking(bookingId: string | number, actorUserId: string | number): Promise<boolean> {
     return this.act(
+      bookingId,
+      'close',
       () => this.api.closeBooking(actorUserId, bookingId),
       'Failed to close booking: ',
     );
   }
 
-  /** Answers true on success and starts a reload without waiting; never throws. */
-  private async act(call: () => Promise<unknown>, failurePrefix: string): Promise<boolean> {
+  /**
+   * Answers true on success and starts a reload without waiting; never throws. A failure whose
+   * answer was lost (time limit, server error) counts as success when a second look at the
+   * booking shows the action done.
+   */
+  private async act(
+    bookingId: string | number,
+    action: BookingAction,
+    call: () => Promise<unknown>,
+    failurePrefix: string,
+  ): Promise<boolean> {
     try {
       await call();
     } catch (error) {
-      if (!this.disposed) {
-        this.state = this.state.copyWith({ statusMessage: failurePrefix + failureText(error) });
+      const done = await actionTookEffect(
+        (id) => this.api.fetchBooking(id),
+        bookingId,
+        action,
+        error,
+      );
+      if (!done) {
+        if (!this.disposed) {
+          this.state = this.state.copyWith({ statusMessage: failurePrefix + failureText(error) });
+        }
+        return false;
       }
-      return false;
+      debugLog(`Booking ${String(bookingId)}: ${action} took effect although its answer failed`);
     }
     void this.loadBookings();
     return true;

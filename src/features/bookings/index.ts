@@ -31,3 +31,4 @@ export { StatusBadge } from './status-badge';
 export { BookingSkeleton, ShimmerSkeleton } from './skeletons';
 export { formatCreatedAt } from './booking-list';
 export { shareTexts, trackingOrigin, ShareTripDialog, shareOnWhatsApp } from './share-trip';
+export { actionTookEffect, ACTION_RESULT_STATUSES, type BookingAction } from './action-outcome';

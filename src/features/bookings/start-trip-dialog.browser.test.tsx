@@ -1,7 +1,7 @@
 import { IonButton, IonPage } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { ApiException, NetworkException } from '../../backend';
+import { ApiException, NetworkException, TimeoutException } from '../../backend';
 import { captureDebugLog } from '../../lib/debug-log';
 import { byText, renderScreen, waitFor } from '../../test-support';
 import type { Booking } from './booking';
@@ -275,6 +275,20 @@ describe('start-trip dialog from the details screen', () => {
   it('on success refreshes the opener, closes the dialog and the details screen', async () => {
     const api = fakeBookingApi();
     const { view, onRefresh, toast } = await openFromDetails(api);
+    await typeCode('135790');
+    await userEvent.click(button('Confirm & Start Trip')!);
+    await waitFor(() => !dialog() && view.navigator.depth() === 0);
+    expect(onRefresh).toHaveBeenCalledOnce();
+    expect(toastMessages(toast)).toContain('Trip started successfully!');
+  });
+
+  it('a start whose answer timed out, for a trip the backend started, reports success', async () => {
+    const api = fakeBookingApi();
+    api.updateBookingStatus.mockRejectedValue(
+      new TimeoutException('Request timed out. Please check your connection and try again.'),
+    );
+    const { view, onRefresh, toast } = await openFromDetails(api);
+    api.fetchBooking.mockResolvedValue({ id: 31, status: 'started', start_otp: '135790' });
     await typeCode('135790');
     await userEvent.click(button('Confirm & Start Trip')!);
     await waitFor(() => !dialog() && view.navigator.depth() === 0);

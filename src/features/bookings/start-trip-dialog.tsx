@@ -10,6 +10,7 @@ import { useScope } from '../../lib/scope';
 import type { DriverProfile } from '../../storage/driver-profile';
 import type { Navigator } from '../../ui/navigation';
 import { isJsonObject } from '../../lib/json';
+import { actionTookEffect } from './action-outcome';
 import { idText, replaceBooking, type Booking } from './booking';
 
 /** The catalogue calls the dialog makes. */
@@ -280,8 +281,11 @@ export function showDetailsOtpDialog(
     try {
       await api.updateBookingStatus(booking.id as string | number);
     } catch (error) {
+      const id = booking.id as string | number;
+      // the answer may be what got lost: a started trip is not reported as failed
+      const started = await actionTookEffect((b) => api.fetchBooking(b), id, 'start', error);
       if (!isOpen()) return null;
-      return `Failed to start trip: ${DriverApiService.cleanErrorMessage(error)}`;
+      if (!started) return `Failed to start trip: ${DriverApiService.cleanErrorMessage(error)}`;
     }
     if (!isOpen()) return null;
     onRefresh();

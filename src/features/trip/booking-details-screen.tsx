@@ -55,6 +55,7 @@ import type { DriverProfile } from '../../storage/driver-profile';
 import { usePlatform } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import {
+  actionTookEffect,
   bookingIdField,
   customerForm,
   detailsTitle,
@@ -404,8 +405,17 @@ export function BookingDetailsScreen({
 
   const updateTripStatus = async () => {
     setStatusUpdating(true);
+    const id = booking.id as string | number;
     try {
-      await scope.guard(api.markBookingReady(booking.id as string | number));
+      try {
+        await scope.guard(api.markBookingReady(id));
+      } catch (error) {
+        // a lost answer is no failure when the booking shows it ready already
+        const ready = await scope.guard(
+          actionTookEffect((b) => api.fetchBooking(b), id, 'ready', error),
+        );
+        if (!ready) throw error;
+      }
       onRefresh();
       navigator.pop();
     } catch (error) {
