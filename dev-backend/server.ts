@@ -34,6 +34,8 @@ export interface DevServerOptions {
   logger?: boolean;
   /** How long a "hang" fault holds the request, ms (past the app's 10 s limit by default). */
   hangMs?: number;
+  /** How long a "late" fault holds the answer after the route acted, ms (11 s by default). */
+  lateMs?: number;
   /** False lets driver routes answer without a token (true by default, as the backend does). */
   requireTokens?: boolean;
 }
@@ -57,6 +59,8 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
     requireTokens: options.requireTokens ?? true,
   };
   const hangMs = options.hangMs ?? 15_000;
+  const lateMs = options.lateMs ?? 11_000;
+  const lateAnswers = new WeakSet<object>();
   const modules = await loadModules();
 
   await app.register(cors, {
@@ -114,7 +118,15 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
       await new Promise((resolve) => setTimeout(resolve, hangMs));
       return reply.code(504).send({ message: 'Gateway timeout' });
     }
+    if (fault === 'late') {
+      // the route runs and changes what it changes; only its answer is held back
+      lateAnswers.add(request);
+      return;
+    }
     return reply.code(fault).send(faultBody(fault));
+  });
+  app.addHook('onSend', async (request) => {
+    if (lateAnswers.has(request)) await new Promise((resolve) => setTimeout(resolve, lateMs));
   });
 
   app.get('/ws/events', { websocket: true }, (socket) => hub.attach(socket));
@@ -148,7 +160,7 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
     const body = (request.body ?? {}) as Record<string, unknown>;
     const fault = parseFault(body.fault);
     if (fault === null) {
-      return badRequest(reply, 'fault must be 401, 502, 503, 504, "hang" or "slow"');
+      return badRequest(reply, 'fault must be 401, 502, 503, 504, "hang", "slow" or "late"');
     }
     const delay = body.delay_ms ?? 1000;
     if (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0 || delay > 60_000) {
@@ -223,12 +235,12 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
 }
 
 function parseFault(value: unknown): FaultKind | null {
-  if (value === 'hang' || value === 'slow') return value;
+  if (value === 'hang' || value === 'slow' || value === 'late') return value;
   const code = typeof value === 'string' ? Number(value) : value;
   return code === 401 || code === 502 || code === 503 || code === 504 ? code : null;
 }
 
-function faultBody(fault: Exclude<FaultKind, 'hang' | 'slow'>): Record<string, string> {
+function faultBody(fault: Exclude<FaultKind, 'hang' | 'slow' | 'late'>): Record<string, string> {
   switch (fault) {
     case 401:
       return { detail: 'Not authenticated' };
@@ -239,6 +251,16 @@ function faultBody(fault: Exclude<FaultKind, 'hang' | 'slow'>): Record<string, s
     case 504:
       return { message: 'Gateway timeout' };
   }
+}
+
+const IST_OFFSET_MS = 330 * 60_000;
+
+/**
+ * A moment as the backend writes it: plain Indian time without a zone, "2024-03-05 14:07:09",
+ * which the app shows as it is, the driver's own clock.
+ */
+export function indianTime(ms: number): string {
+  return new Date(ms + IST_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** 400 with a JSON "message", the way the real backend answers bad requests. */

@@ -11,12 +11,12 @@ export interface DevApi {
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
   delete<T = unknown>(path: string): Promise<T>;
   /**
-   * Makes a route fail: 401, 502, 503, 504 or "hang", or answer late ("slow", after `delay_ms`);
-   * `times` limits how often.
+   * Makes a route fail: 401, 502, 503, 504 or "hang", answer late ("slow", after `delay_ms`), or
+   * act and answer only after the app's time limit ("late"); `times` limits how often.
    */
   fault(rule: {
     path: string;
-    fault: 401 | 502 | 503 | 504 | 'hang' | 'slow';
+    fault: 401 | 502 | 503 | 504 | 'hang' | 'slow' | 'late';
     delay_ms?: number;
     method?: string;
     regex?: boolean;

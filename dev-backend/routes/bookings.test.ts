@@ -214,3 +214,20 @@ describe('administrator endpoints', () => {
     expect(await statusOf(1012)).toBe('Accepted');
   });
 });
+
+describe('times', () => {
+  it('stamps a new booking in plain Indian time without a zone, as the backend writes it', async () => {
+    const realNow = standIn.ctx.now;
+    standIn.ctx.now = () => Date.UTC(2024, 2, 5, 8, 37, 9);
+    try {
+      const row = (await call('POST', '/dev/bookings/assign', { driver_id: 101 })).json();
+      expect([row.created_at, row.updated_at, row.booking_date]).toEqual([
+        '2024-03-05 14:07:09',
+        '2024-03-05 14:07:09',
+        '2024-03-05',
+      ]);
+    } finally {
+      standIn.ctx.now = realNow;
+    }
+  });
+});

@@ -1,5 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { badRequest, bodyOf, notFound, type DevContext, type DevModule } from '../server';
+import {
+  badRequest,
+  bodyOf,
+  indianTime,
+  notFound,
+  type DevContext,
+  type DevModule,
+} from '../server';
 import type { DevStore, Row } from '../store';
 
 /**
@@ -386,7 +393,7 @@ function seed(store: DevStore): void {
   for (const entry of SEED) bookings.insert(seedRow(entry));
 }
 
-const isoNow = (ctx: DevContext): string => new Date(ctx.now()).toISOString();
+const stampNow = (ctx: DevContext): string => indianTime(ctx.now());
 
 /** Newest first, as the backend lists them. */
 const newestFirst = (a: Row, b: Row): number =>
@@ -399,7 +406,7 @@ function register(ctx: DevContext): void {
 
   const touch = (row: Row, status: string): void => {
     row.status = status;
-    row.updated_at = isoNow(ctx);
+    row.updated_at = stampNow(ctx);
   };
 
   /** The booking of the path, or a 404 already sent. */
@@ -458,7 +465,7 @@ function register(ctx: DevContext): void {
       return badRequest(reply, 'This booking is no longer active.');
     }
     row.start_otp = code;
-    row.updated_at = isoNow(ctx);
+    row.updated_at = stampNow(ctx);
     return row;
   });
 
@@ -479,7 +486,7 @@ function register(ctx: DevContext): void {
     if (bookingType !== 'travel_with_driver' && bookingType !== 'rent_car') {
       return badRequest(reply, 'booking_type must be "travel_with_driver" or "rent_car"');
     }
-    const now = isoNow(ctx);
+    const now = stampNow(ctx);
     const row: Row & { id: number } = {
       id: bookings().newId(),
       status: 'assigned',
@@ -509,6 +516,41 @@ function register(ctx: DevContext): void {
     bookings().insert(row);
     hub.emit('booking_assigned', { booking_id: row.id, driver_id: row.driver_id });
     return row;
+  });
+
+  /**
+   * Adds many closed bookings at once (a driver's long history): {"driver_id", "count", optional
+   * "note_length"}, the length of a note each one carries, to make them as large as wanted.
+   */
+  app.post('/dev/bookings/history', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const driver = users().get(text(body.driver_id));
+    if (!driver || driver.role !== 'driver') return badRequest(reply, 'driver_id must be a driver');
+    const { count, note_length: noteLength = 0 } = body;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 20_000) {
+      return badRequest(reply, 'count must be a whole number from 1 to 20000');
+    }
+    if (typeof noteLength !== 'number' || !Number.isInteger(noteLength) || noteLength < 0) {
+      return badRequest(reply, 'note_length must be a whole number');
+    }
+    const now = stampNow(ctx);
+    const note = 'x'.repeat(Math.min(noteLength, 10_000));
+    for (let i = 0; i < count; i++) {
+      bookings().insert({
+        id: bookings().newId(),
+        status: 'closed',
+        booking_type: 'travel_with_driver',
+        pickup_location: `Old pickup ${i + 1}, Pune`,
+        drop_location: `Old drop ${i + 1}, Pune`,
+        driver_id: driver.id,
+        customer_id: 201,
+        created_at: now,
+        updated_at: now,
+        price_quote: 500,
+        ...(note === '' ? {} : { notes: note }),
+      });
+    }
+    return { added: count };
   });
 
   /** Sets any status: {"status"}; emits "booking_status_updated". */

@@ -1,4 +1,4 @@
-import { ApiException, NetworkException, TimeoutException } from '../../backend';
+import { AuthException } from '../../backend';
 
 /** Statuses (lower case) in which a booking shows that a driver's action took effect. */
 export const ACTION_RESULT_STATUSES = {
@@ -12,20 +12,11 @@ export const ACTION_RESULT_STATUSES = {
 export type BookingAction = keyof typeof ACTION_RESULT_STATUSES;
 
 /**
- * After a time limit, a lost connection or a server error the backend may well have acted: the
- * answer is what got lost. Refusals (4xx) are answers and need no second look.
- */
-function outcomeUnknown(error: unknown): boolean {
-  return (
-    error instanceof TimeoutException ||
-    error instanceof NetworkException ||
-    (error instanceof ApiException && error.statusCode >= 500)
-  );
-}
-
-/**
  * Whether a booking action that failed with `error` happened all the same: the booking is read
- * once, and it counts when it already holds a status the action leads to.
+ * once, and it counts when it already holds a status the action leads to. This matters after a
+ * time limit or a server error, when the backend may have acted and only its answer got lost;
+ * the client then retries, so what reaches here may also be the backend refusing a repeat of
+ * what it already did. A refused sign-in is no such case: nothing could be read either.
  */
 export async function actionTookEffect(
   fetchBooking: (bookingId: string | number) => Promise<Record<string, unknown>>,
@@ -33,7 +24,7 @@ export async function actionTookEffect(
   action: BookingAction,
   error: unknown,
 ): Promise<boolean> {
-  if (!outcomeUnknown(error)) return false;
+  if (error instanceof AuthException) return false;
   try {
     const booking = await fetchBooking(bookingId);
     const status = typeof booking.status === 'string' ? booking.status.toLowerCase() : '';

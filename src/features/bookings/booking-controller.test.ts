@@ -4,7 +4,13 @@ import { captureDebugLog } from '../../lib/debug-log';
 import { FakePreferences } from '../../platform/preferences';
 import { PersistenceService } from '../../storage/persistence-service';
 import { PreferenceStore } from '../../storage/preference-store';
-import { ApiException, NetworkException, TimeoutException, UnknownException } from '../../backend';
+import {
+  ApiException,
+  AuthException,
+  NetworkException,
+  TimeoutException,
+  UnknownException,
+} from '../../backend';
 import {
   BookingController,
   RELOAD_INTERVAL_MS,
@@ -292,11 +298,26 @@ describe('actions', () => {
       async () => Promise.reject(timeout()),
       false,
     ],
-    // a refusal is an answer: nothing is read again
+    // the retry of a lost answer meets the backend refusing to accept twice
     [
-      'a refused accept',
+      'a refused accept of a booking the lost attempt accepted',
+      'acceptBooking',
+      () => new ApiException('Booking is not awaiting acceptance.', 400, 'BAD_REQUEST'),
+      async () => ({ status: 'accepted' }),
+      true,
+    ],
+    [
+      'a refused accept of a booking still assigned',
       'acceptBooking',
       () => new ApiException('Bad request.', 400, 'BAD_REQUEST'),
+      async () => ({ status: 'assigned' }),
+      false,
+    ],
+    // nothing can be read either
+    [
+      'a failed sign-in',
+      'acceptBooking',
+      () => new AuthException('Authentication failed. Please login again.', 'AUTH_FAILED'),
       null,
       false,
     ],
