@@ -48,18 +48,39 @@ function required(name: string): string {
 }
 
 function devApi(backendUrl: string): DevApi {
-  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${backendUrl}${path}`, {
+  // Driver routes (read to check what the backend holds) want a token: the demo driver's, issued
+  // on first use after each reset and again when a scenario expired it.
+  let bearer: string | null = null;
+  const send = (method: string, path: string, body: unknown, token: string | null) =>
+    fetch(`${backendUrl}${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
+  const demoToken = async (): Promise<string> => {
+    const issued = await send('POST', '/dev/tokens', { user_id: DEMO.id }, null);
+    return ((await issued.json()) as { auth_token: string }).auth_token;
+  };
+  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const driverRoute = !path.startsWith('/dev/');
+    if (driverRoute) bearer ??= await demoToken();
+    let response = await send(method, path, body, driverRoute ? bearer : null);
+    if (driverRoute && response.status === 401) {
+      bearer = await demoToken();
+      response = await send(method, path, body, bearer);
+    }
     const text = await response.text();
     if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
     return (text ? JSON.parse(text) : undefined) as T;
   };
   return {
-    reset: async () => void (await call('POST', '/dev/reset', {})),
+    reset: async () => {
+      bearer = null;
+      await call('POST', '/dev/reset', {});
+    },
     get: (path) => call('GET', path),
     post: (path, body) => call('POST', path, body ?? {}),
     delete: (path) => call('DELETE', path),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { FormatError, NetworkException } from '../../backend';
 import { captureDebugLog } from '../../lib/debug-log';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { STATUS_GREEN, STATUS_RED } from './auth-layout';
@@ -128,10 +129,18 @@ describe('OtpVerificationScreen', () => {
     },
   );
 
-  it('a failed resend shows its text in red', async () => {
-    await open({ onResend: () => Promise.reject(new Error('No internet connection.')) });
+  it.each([
+    [
+      'a backend failure',
+      new NetworkException('No internet connection.'),
+      'No internet connection.',
+    ],
+    // an answer that is no JSON is no text for a driver
+    ['an unreadable answer', new FormatError(), 'Something went wrong. Please try again later.'],
+  ])('a failed resend (%s) shows its text in red', async (_name, failure, text) => {
+    await open({ onResend: () => Promise.reject(failure) });
     await userEvent.click(page.getByRole('button', { name: 'Resend Code' }));
-    await expect.element(status()).toHaveTextContent('No internet connection.');
+    await expect.element(status()).toHaveTextContent(text);
     expect(getComputedStyle(status().element()).color).toBe(rgb(STATUS_RED));
   });
 

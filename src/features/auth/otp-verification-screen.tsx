@@ -6,6 +6,7 @@ import { useScope } from '../../lib/scope';
 import { usePlatform } from '../../ui/container-context';
 import { DigitBoxes, emptyDigits, type DigitBoxesHandle } from '../../ui/digit-boxes';
 import { useNavigator } from '../../ui/navigation';
+import { cleanErrorMessage } from './auth-api';
 import {
   AuthCard,
   BandTitle,
@@ -35,8 +36,15 @@ export interface OtpVerificationScreenProps {
 
 const RED_WORDS = ['fail', 'Invalid', 'complete'] as const;
 
+/**
+ * The actions word their own failures as plain errors ("Invalid OTP.", "Signup failed: ...");
+ * any other failure (a backend call, an answer that is no JSON) reads as the error family's
+ * message, never as a technical text.
+ */
 const failureMessage = (error: unknown): string =>
-  (error instanceof Error ? error.message : String(error)).replaceAll('Exception: ', '');
+  error instanceof Error && error.name === 'Error'
+    ? error.message.replaceAll('Exception: ', '')
+    : cleanErrorMessage(error);
 
 export function OtpVerificationScreen({
   phone,

@@ -129,7 +129,9 @@ export function StartTripDialog({
       await api.requestOtpNotification(profile.phone);
       if (scope.alive) toast('OTP notification requested successfully.');
     } catch (error) {
-      if (scope.alive) toast(`Failed to request notification: ${errorText(error)}`);
+      if (scope.alive) {
+        toast(`Failed to request notification: ${DriverApiService.cleanErrorMessage(error)}`);
+      }
     } finally {
       if (scope.alive) setRequesting(false);
     }
