@@ -44,8 +44,7 @@ async function fill(email: string, subject: string, message: string) {
     ['Subject', subject],
     ['Message Description', message],
   ]) {
-    await userEvent.clear(input(label));
-    if (text !== '') await userEvent.type(input(label), text);
+    await userEvent.fill(input(label), text);
   }
 }
 
