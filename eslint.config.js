@@ -7,17 +7,64 @@ import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 // Direction of imports: features -> backend, storage, platform, ui, lib; backend -> storage,
 // platform, lib; platform and lib use nothing of ours. Features reach each other only through
 // their index.ts.
-const layer = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group, message })) }],
+// Device plugins are reached only through platform/: everywhere else an import of one fails.
+const PLUGINS = {
+  group: [
+    '@capacitor/*',
+    '@capacitor-community/*',
+    '@aparajita/*',
+    '@capawesome/*',
+    '@capawesome-team/*',
+  ],
+  message:
+    'plugins are reached only through src/platform/ (a contract with native, web and fake sides).',
+};
+
+const layer = (patterns, message, { plugins = false } = {}) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [...patterns.map((group) => ({ group, message })), ...(plugins ? [] : [PLUGINS])],
+    },
+  ],
 });
 
 const boundaries = [
   {
-    files: ['src/lib/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    // everything outside the layers below (app/, start-up, settings, test support)
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: layer([], ''),
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
     rules: layer(
       [['**/app/**', '**/features/**', '**/backend/**', '**/storage/**', '**/ui/**']],
       'lib/ and platform/ use nothing else of the app.',
+      { plugins: true },
     ),
+  },
+  {
+    // business code never asks which platform it runs on: it is given what it uses
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**', 'src/platform/**', 'src/main.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: [
+            'ImportSpecifier > Identifier.imported',
+            'CallExpression > Identifier.callee',
+            'MemberExpression > Identifier.property',
+            'Property > Identifier.key',
+          ]
+            .map((node) => `${node}[name='currentPlatform']`)
+            .join(', '),
+          message:
+            'currentPlatform is read only in app/ and platform/: take the facility in the constructor or from the container.',
+        },
+      ],
+    },
   },
   {
     files: ['src/lib/**/*.{ts,tsx}'],
@@ -64,6 +111,7 @@ const boundaries = [
         {
           patterns: [
             { group: ['**/app/**', '../../app'], message: 'features do not use app/.' },
+            PLUGINS,
             {
               // ../other-feature/inner-file: only a feature's index.ts is public
               regex: '^\\.\\./(?!\\.\\.)[^/]+/(?!index$).+',

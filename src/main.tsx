@@ -11,6 +11,7 @@ import '@ionic/react/css/display.css';
 import './app/theme.css';
 import { RovantaDriveDriversApp, preloadRoot } from './app/rovanta-drive-drivers-app';
 import { RootErrorBoundary, StartFailure } from './app/start-failure';
+import { platformProvider } from './backend/providers';
 import { Container, supply } from './lib/container';
 import { debugLog, errorText } from './lib/debug-log';
 import { currentPlatform, type Platform } from './platform';
@@ -35,7 +36,10 @@ async function start(): Promise<void> {
     root.render(<StartFailure onRetry={() => void start()} />);
     return;
   }
-  const container = new Container([supply(preferenceStoreProvider, store)]);
+  const container = new Container([
+    supply(preferenceStoreProvider, store),
+    supply(platformProvider, platform),
+  ]);
   root.render(
     <StrictMode>
       {/* React keeps a part that failed to load as failed: only a fresh page fetches it again */}

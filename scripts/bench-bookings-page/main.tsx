@@ -9,7 +9,7 @@ import '../../src/app/theme.css';
 import { createRoot } from 'react-dom/client';
 import { AppNavigator, NavigatorOutlet, OverlayHost } from '../../src/app/navigator';
 import { applyTheme } from '../../src/app/theme';
-import { apiServiceProvider, type DriverApiService } from '../../src/backend';
+import { apiServiceProvider, platformProvider, type DriverApiService } from '../../src/backend';
 import { Broadcast } from '../../src/lib/broadcast';
 import { Container, supply } from '../../src/lib/container';
 import { createFakePlatform } from '../../src/platform/fake-platform';
@@ -99,8 +99,10 @@ async function main() {
       dispose: () => undefined,
     }),
   });
+  const platform = createFakePlatform();
   const container = new Container([
     supply(preferenceStoreProvider, store),
+    supply(platformProvider, platform),
     supply(bookingControllerProvider.of('101'), controller),
     supply(apiServiceProvider, api as unknown as DriverApiService),
   ]);
@@ -108,7 +110,7 @@ async function main() {
   const profile = { id: '101', fullName: 'Arjun Mehta', phone: '9876543210' };
   createRoot(document.getElementById('root')!).render(
     <ContainerContext.Provider value={container}>
-      <PlatformContext.Provider value={createFakePlatform()}>
+      <PlatformContext.Provider value={platform}>
         <NavigatorContext.Provider value={navigator}>
           <IonApp>
             <NavigatorOutlet

@@ -1,7 +1,29 @@
 import { createElement, type ComponentType } from 'react';
 import { NotificationBannerOverlay, NotificationService } from '../features/notifications';
 import { UpdateService } from '../features/update';
+import { TokenManager } from '../backend/token-manager';
+import { currentPlatform } from '../platform';
+import { PreferenceStore } from '../storage/preference-store';
 import type { Navigator } from '../ui/navigation';
+
+// The two process-wide services are built on first use, over the platform chosen at start.
+NotificationService.defaultDeps = () => {
+  const platform = currentPlatform();
+  return {
+    store: () => PreferenceStore.open(platform.preferences),
+    bearerToken: () => new TokenManager(platform.secureStorage).getBearerToken(),
+    localNotifications: platform.localNotifications,
+    permissions: platform.permissions,
+  };
+};
+UpdateService.defaultDeps = () => {
+  const platform = currentPlatform();
+  return {
+    installer: platform.installer,
+    lifecycle: platform.lifecycle,
+    packageInfo: platform.packageInfo,
+  };
+};
 
 /** The process-wide services the root calls. */
 export interface RootNotificationService {

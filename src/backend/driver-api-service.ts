@@ -111,8 +111,8 @@ export class DriverApiService {
   readonly baseUrl: string;
   readonly client: SecureHttpClient;
 
-  constructor(client?: SecureHttpClient, baseUrl: string = ApiConfig.baseUrl) {
-    this.client = client ?? new SecureHttpClient();
+  constructor(client: SecureHttpClient, baseUrl: string = ApiConfig.baseUrl) {
+    this.client = client;
     this.baseUrl = baseUrl.replace(/\/+$/, '');
   }
 

@@ -33,4 +33,9 @@ export {
   type FileBytes,
 } from './driver-api-service';
 export { ProgressMultipartRequest } from './progress-multipart-request';
-export { secureHttpClientProvider, apiServiceProvider } from './providers';
+export {
+  secureHttpClientProvider,
+  apiServiceProvider,
+  platformProvider,
+  realtimeFactoryProvider,
+} from './providers';

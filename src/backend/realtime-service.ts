@@ -4,7 +4,6 @@ import { debugLog, errorText } from '../lib/debug-log';
 import { objectOf } from '../lib/json';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppLifecycle } from '../platform/contracts';
-import { currentPlatform } from '../platform/index';
 
 /** One decoded server event: a JSON object, normally with "event" (text) and "data" (object). */
 export type RealtimeEvent = Record<string, unknown>;
@@ -28,8 +27,8 @@ export interface RealtimeServiceOptions {
   socketFactory?: SocketFactory;
   /** REST base URL; the stream lives at /ws/events on the same host. */
   baseUrl?: string;
-  /** Foreground changes; a resume reconnects at once. The platform's when not given; null for none. */
-  lifecycle?: AppLifecycle | null;
+  /** Foreground changes (the platform's); a resume reconnects at once. null for none. */
+  lifecycle: AppLifecycle | null;
   /** False to open the first connection only when `connect()` is called. */
   autoConnect?: boolean;
 }
@@ -55,15 +54,6 @@ export { sameId } from '../lib/json';
 
 const noop = (): void => {};
 
-function platformLifecycle(): AppLifecycle | null {
-  try {
-    return currentPlatform().lifecycle;
-  } catch {
-    // no platform here (a tool or a test without a page): nothing to observe
-    return null;
-  }
-}
-
 const defaultSocketFactory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
 
 function socketErrorText(event: unknown): string {
@@ -85,9 +75,6 @@ function socketErrorText(event: unknown): string {
  * Every owner has its own instance and disposes it when it closes.
  */
 export class RealtimeService {
-  /** Used when an owner passes no lifecycle; the platform's own when unset. */
-  static defaultLifecycle: AppLifecycle | null = null;
-
   readonly events = new Broadcast<RealtimeEvent>();
   readonly isConnected = new ValueNotifier<boolean>(false);
   /** Settles on the first established connection of this instance; never fails, never resets. */
@@ -106,7 +93,7 @@ export class RealtimeService {
   private resolveReady!: () => void;
   private readonly stopLifecycle: (() => void) | null;
 
-  constructor(options: RealtimeServiceOptions = {}) {
+  constructor(options: RealtimeServiceOptions) {
     this.ready = new Promise<void>((resolve) => {
       this.resolveReady = resolve;
     });
@@ -118,10 +105,7 @@ export class RealtimeService {
       this.urlError = error;
     }
     this.url = url;
-    const lifecycle =
-      options.lifecycle === undefined
-        ? (RealtimeService.defaultLifecycle ?? platformLifecycle())
-        : options.lifecycle;
+    const lifecycle = options.lifecycle;
     this.stopLifecycle = lifecycle
       ? lifecycle.onChange((state) => {
           if (state === 'resumed') this.onResumed();

@@ -44,12 +44,11 @@ export interface HttpResponse {
 export interface SecureHttpClientOptions {
   /** The inner platform client; the platform's default when absent. */
   transport?: HttpTransport;
-  /** The preference store; the shared one is opened on first use when absent. */
+  /** The preference store of the offline copies (or how it is opened, on first use). */
   prefs?: PreferenceStore;
-  /** How the shared store is opened (tests pass their own). */
   openPrefs?: () => Promise<PreferenceStore>;
-  /** Protected credential storage; the current platform's when absent. */
-  secureStorage?: SecureStorage | (() => Promise<SecureStorage>);
+  /** Protected credential storage of the tokens. */
+  secureStorage: SecureStorage | (() => Promise<SecureStorage>);
   /** Backend base URL, for the token refresh. */
   baseUrl?: string;
   now?: () => number;
@@ -61,16 +60,6 @@ export interface SecureHttpClientOptions {
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
-
-async function sharedPrefs(): Promise<PreferenceStore> {
-  const { currentPlatform } = await import('../platform/index');
-  return PreferenceStore.open(currentPlatform().preferences);
-}
-
-async function platformSecureStorage(): Promise<SecureStorage> {
-  const { currentPlatform } = await import('../platform/index');
-  return currentPlatform().secureStorage;
-}
 
 /** One pending refresh for the whole process; concurrent 401s wait on it. */
 let refreshSlot: Promise<boolean> | null = null;
@@ -139,17 +128,13 @@ export class SecureHttpClient {
   /** GETs under way, by what makes them identical; callers of the same GET share its answer. */
   private readonly getsInFlight = new Map<string, Promise<StreamedResponse>>();
 
-  constructor(options: SecureHttpClientOptions = {}) {
+  constructor(options: SecureHttpClientOptions) {
     this.transport = options.transport ?? createWebHttpTransport();
     this.prefs = options.prefs ? Promise.resolve(options.prefs) : null;
-    this.openPrefs = options.openPrefs ?? sharedPrefs;
+    this.openPrefs =
+      options.openPrefs ?? (() => Promise.reject(new Error('no preference store was given')));
     const storage = options.secureStorage;
-    this.secureStorage =
-      storage === undefined
-        ? platformSecureStorage
-        : typeof storage === 'function'
-          ? storage
-          : async () => storage;
+    this.secureStorage = typeof storage === 'function' ? storage : async () => storage;
     this.baseUrl = (options.baseUrl ?? ApiConfig.baseUrl).replace(/\/+$/, '');
     this.now = options.now ?? (() => Date.now());
     this.sleep = options.sleep ?? realSleep;

@@ -13,6 +13,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppNavigator, NavigatorOutlet, OverlayHost } from '../app/navigator';
 import { applyFontScale, applyTheme } from '../app/theme';
+import { platformProvider } from '../backend/providers';
 import { Container, supply, type Provider } from '../lib/container';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import type { Platform } from '../platform/contracts';
@@ -71,6 +72,7 @@ export async function renderScreen<P extends Platform = FakePlatform>(
   if (!store) store = (await createTestStore(options.prefs)).store;
   container ??= new Container([
     supply(preferenceStoreProvider, store),
+    supply(platformProvider, platform),
     ...(options.supplies ?? []),
   ]);
   const navigator = options.navigator ?? new AppNavigator();

@@ -16,9 +16,6 @@ export type AuthApi = Pick<
   | 'updateDriverExperience'
 >;
 
-/** Each screen builds its own, as the other screens of the app do. */
-export const createAuthApi = (): AuthApi => new DriverApiService();
-
 /**
  * Nobody holds a token before sign-in, so a 401 here is the backend refusing what was typed (a
  * wrong PIN), not an expired session: its own text, when the client kept one, says so.

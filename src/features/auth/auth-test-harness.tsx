@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { expect, vi } from 'vitest';
+import { platformProvider } from '../../backend';
 import { Container, supply } from '../../lib/container';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { FakePreferences } from '../../platform/preferences';
@@ -117,7 +118,10 @@ export async function renderAuth(
   cleanup();
   const platform = options.platform ?? createFakePlatform();
   const store = await PreferenceStore.openPrivate(new FakePreferences(options.prefs ?? {}));
-  const container = new Container([supply(preferenceStoreProvider, store)]);
+  const container = new Container([
+    supply(preferenceStoreProvider, store),
+    supply(platformProvider, platform),
+  ]);
   const navigator = new StackNavigator(build);
   const host = document.createElement('div');
   host.id = 'auth-test-host';

@@ -1,3 +1,4 @@
+import { apiServiceProvider } from '../../backend';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { keypad } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -7,8 +8,9 @@ import type { DriverProfile } from '../../storage/driver-profile';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { DigitBoxes, emptyDigits } from '../../ui/digit-boxes';
+import { useService } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
-import { RESET_SMS, cleanErrorMessage, createAuthApi, sendCode, type AuthApi } from './auth-api';
+import { RESET_SMS, cleanErrorMessage, sendCode, type AuthApi } from './auth-api';
 import {
   AuthCard,
   GradientButton,
@@ -47,7 +49,8 @@ export function EnterPinScreen({
   const scope = useScope();
   // the code and PIN screens' actions outlive this screen; they ask whether it is still open
   const open = () => scope.alive;
-  const [api] = useState(() => givenApi ?? createAuthApi());
+  const containerApi: AuthApi = useService(apiServiceProvider);
+  const api = givenApi ?? containerApi;
   const [digits, setDigits] = useState(emptyDigits);
   const [status, setStatus] = useState('');
   const { busy, isBusy, setBusy } = useBusy();

@@ -1,13 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { NotFoundException } from '../../backend';
+import { apiServiceProvider, NotFoundException } from '../../backend';
 import { textOf } from '../../lib/json';
 import { config } from '../../config';
 import { useScope } from '../../lib/scope';
 import type { DriverProfile } from '../../storage/driver-profile';
+import { useService } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
-import { RESET_SMS, cleanErrorMessage, createAuthApi, sendCode, type AuthApi } from './auth-api';
+import { RESET_SMS, cleanErrorMessage, sendCode, type AuthApi } from './auth-api';
 import {
   AuthCard,
   BandTitle,
@@ -39,7 +40,8 @@ const RED_WORDS = ['not registered', 'not set', 'Enter'] as const;
 export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScreenProps) {
   const navigator = useNavigator();
   const scope = useScope();
-  const [api] = useState(() => givenApi ?? createAuthApi());
+  const containerApi: AuthApi = useService(apiServiceProvider);
+  const api = givenApi ?? containerApi;
   const [mobile, setMobile] = useState('');
   const [status, setStatus] = useState<Status>(NO_STATUS);
   const [pinMissing, setPinMissing] = useState<{ id: string; phone: string } | null>(null);

@@ -1,11 +1,13 @@
+import { apiServiceProvider } from '../../backend';
 import { IonContent, IonPage } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScope } from '../../lib/scope';
 import { DigitBoxes, emptyDigits } from '../../ui/digit-boxes';
 import { usePlatform } from '../../ui/container-context';
+import { useService } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
-import { cleanErrorMessage, createAuthApi, type AuthApi } from './auth-api';
+import { cleanErrorMessage, type AuthApi } from './auth-api';
 import { AuthCard, GradientButton, PIN_BOXES, PinBand, StatusText, useBusy } from './auth-layout';
 import { storeIssuedTokens } from './profile-store';
 
@@ -22,7 +24,8 @@ export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPi
   const navigator = useNavigator();
   const platform = usePlatform();
   const scope = useScope();
-  const [api] = useState(() => givenApi ?? createAuthApi());
+  const containerApi: AuthApi = useService(apiServiceProvider);
+  const api = givenApi ?? containerApi;
   const [pinDigits, setPinDigits] = useState(emptyDigits);
   const [confirmDigits, setConfirmDigits] = useState(emptyDigits);
   const [status, setStatus] = useState('');

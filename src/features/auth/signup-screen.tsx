@@ -1,17 +1,17 @@
 import { IonContent, IonInput, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { NotFoundException } from '../../backend';
+import { apiServiceProvider, NotFoundException } from '../../backend';
 import { config } from '../../config';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { useScope } from '../../lib/scope';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
 import { useContainer, usePlatform } from '../../ui/container-context';
+import { useService } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import {
   SIGNUP_SMS,
   cleanErrorMessage,
-  createAuthApi,
   failureText,
   shownFailureText,
   sendCode,
@@ -114,7 +114,8 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
   const scope = useScope();
   // the code screen's actions outlive this screen; they ask whether signup is still open
   const open = () => scope.alive;
-  const [api] = useState(() => givenApi ?? createAuthApi());
+  const containerApi: AuthApi = useService(apiServiceProvider);
+  const api = givenApi ?? containerApi;
   const [fields, setFields] = useState<Record<Field, string>>({
     mobile: '',
     name: '',

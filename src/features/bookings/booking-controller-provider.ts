@@ -1,6 +1,5 @@
 import { providerFamily } from '../../lib/container';
-import { apiServiceProvider } from '../../backend';
-import { RealtimeService } from '../../backend/realtime-service';
+import { apiServiceProvider, realtimeFactoryProvider } from '../../backend';
 import { persistenceServiceProvider } from '../../storage/persistence-service';
 import { BookingController } from './booking-controller';
 
@@ -13,7 +12,7 @@ export const bookingControllerProvider = providerFamily<BookingController, strin
       store: container.read(persistenceServiceProvider),
       driverId,
       // its own channel, reconnecting on resume through the platform's lifecycle
-      createRealtime: () => new RealtimeService(),
+      createRealtime: container.read(realtimeFactoryProvider),
     }),
   // its socket and reloads end with the login of its driver
   { disposeAtLogout: (controller) => controller.dispose() },

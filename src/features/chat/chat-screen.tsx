@@ -26,8 +26,7 @@ import {
   videocam,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { DriverApiService, secureHttpClientProvider } from '../../backend';
-import { RealtimeService } from '../../backend/realtime-service';
+import { DriverApiService, realtimeFactoryProvider, secureHttpClientProvider } from '../../backend';
 import { useScope } from '../../lib/scope';
 import { textOf } from '../../lib/json';
 import { useValue } from '../../lib/value-notifier';
@@ -122,7 +121,7 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
         api: api ?? defaultApi(container),
         booking,
         driverId,
-        createRealtime: createRealtime ?? (() => new RealtimeService()),
+        createRealtime: createRealtime ?? container.read(realtimeFactoryProvider),
         camera: platform.camera,
         filePicker: platform.filePicker,
         permissions: platform.permissions,

@@ -25,8 +25,8 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { apiServiceProvider, DriverApiService } from '../../backend';
-import { eventData, RealtimeService, type RealtimeEvent } from '../../backend/realtime-service';
+import { apiServiceProvider, DriverApiService, realtimeFactoryProvider } from '../../backend';
+import { eventData, type RealtimeEvent } from '../../backend/realtime-service';
 import type { Broadcast } from '../../lib/broadcast';
 import { errorText } from '../../lib/debug-log';
 import { sameId } from '../../lib/json';
@@ -129,7 +129,7 @@ export function DocumentsScreen({
 
   useEffect(() => {
     void loadDocuments();
-    const realtime = (createRealtime ?? (() => new RealtimeService()))();
+    const realtime = (createRealtime ?? container.read(realtimeFactoryProvider))();
     const stop = realtime.events.listen((event) => {
       if (event.event !== 'document_checklist_updated') return;
       const data = eventData(event);

@@ -1,6 +1,4 @@
-import { DriverApiService } from '../../backend';
 import { debugLog, errorText } from '../../lib/debug-log';
-import { currentPlatform } from '../../platform';
 import type { Platform, Position, Transport } from '../../platform/contracts';
 import { distanceMeters } from '../../platform/location';
 
@@ -83,10 +81,9 @@ export class DriverLocationService {
   // when reporting was stopped, must not open a subscription of its own afterwards.
   private generation = 0;
 
-  /** With no arguments: the app's platform and a `DriverApiService` of its own. */
-  constructor(options: { platform?: LocationPlatform; api?: LocationUploadApi } = {}) {
-    this.platform = options.platform ?? currentPlatform();
-    this.api = options.api ?? new DriverApiService();
+  constructor(options: { platform: LocationPlatform; api: LocationUploadApi }) {
+    this.platform = options.platform;
+    this.api = options.api;
   }
 
   /** The stored driver id (kept after `stop`). */

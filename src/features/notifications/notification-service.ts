@@ -3,14 +3,12 @@ import { Broadcast } from '../../lib/broadcast';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { encodedObjectOf, idOf } from '../../lib/json';
-import { TokenManager } from '../../backend/token-manager';
 import type {
   LocalNotificationChannel,
   LocalNotifications,
   Permissions,
 } from '../../platform/contracts';
 import { FetchHttpTransport, type HttpTransport } from '../../platform/http-transport';
-import { currentPlatform } from '../../platform/index';
 import { PrefKeys } from '../../storage/keys';
 import { PreferenceStore } from '../../storage/preference-store';
 import { UpdateService, type UpdateStatus } from '../update';
@@ -100,6 +98,11 @@ export interface NotificationServiceDeps {
 
 class PollItemError extends Error {}
 
+/** A facility the service was not given: a programming fault, said plainly. */
+function missing(facility: string): never {
+  throw new Error(`the notification service was built without ${facility}`);
+}
+
 function textField(item: Record<string, unknown>, key: string): string {
   const value = item[key];
   if (value === undefined || value === null) return '';
@@ -114,8 +117,11 @@ function textField(item: Record<string, unknown>, key: string): string {
 export class NotificationService {
   private static current: NotificationService | null = null;
 
+  /** What the process-wide instance is built with; the app sets it from the platform it chose. */
+  static defaultDeps: (() => NotificationServiceDeps) | null = null;
+
   static get instance(): NotificationService {
-    NotificationService.current ??= new NotificationService();
+    NotificationService.current ??= new NotificationService(NotificationService.defaultDeps?.());
     return NotificationService.current;
   }
 
@@ -167,22 +173,19 @@ export class NotificationService {
   }
 
   private get local(): LocalNotifications {
-    return this.deps.localNotifications ?? currentPlatform().localNotifications;
+    return this.deps.localNotifications ?? missing('local notifications');
   }
 
   private get permissions(): Permissions {
-    return this.deps.permissions ?? currentPlatform().permissions;
+    return this.deps.permissions ?? missing('permissions');
   }
 
   private store(): Promise<PreferenceStore> {
-    return this.deps.store
-      ? this.deps.store()
-      : PreferenceStore.open(currentPlatform().preferences);
+    return this.deps.store ? this.deps.store() : Promise.reject(new Error('no preference store'));
   }
 
   private bearerToken(): Promise<string | null> {
-    if (this.deps.bearerToken) return this.deps.bearerToken();
-    return new TokenManager(currentPlatform().secureStorage).getBearerToken();
+    return this.deps.bearerToken ? this.deps.bearerToken() : Promise.resolve(null);
   }
 
   private updateStatus(): UpdateStatus {

@@ -10,8 +10,7 @@ import {
   textOutline,
 } from 'ionicons/icons';
 import { Fragment, Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
-import { apiServiceProvider } from '../../backend';
-import { RealtimeService } from '../../backend/realtime-service';
+import { apiServiceProvider, realtimeFactoryProvider } from '../../backend';
 import type { Container } from '../../lib/container';
 import type { Platform } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
@@ -99,7 +98,7 @@ function resolveServices(
   return {
     api,
     notifications,
-    createRealtime: given.createRealtime ?? (() => new RealtimeService()),
+    createRealtime: given.createRealtime ?? container.read(realtimeFactoryProvider),
     createLocation:
       given.createLocation ?? ((platform) => new DriverLocationService({ platform, api })),
     updates:

@@ -21,8 +21,8 @@ import {
   textOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { apiServiceProvider, DriverApiService } from '../../backend';
-import { RealtimeService, type RealtimeEvent } from '../../backend/realtime-service';
+import { apiServiceProvider, DriverApiService, realtimeFactoryProvider } from '../../backend';
+import type { RealtimeEvent } from '../../backend/realtime-service';
 import type { Broadcast } from '../../lib/broadcast';
 import { useScope } from '../../lib/scope';
 import { useValue } from '../../lib/value-notifier';
@@ -139,7 +139,7 @@ export function SubscriptionScreen({
     void load();
     void loadPlans();
     const timer = setInterval(() => void load(), SUBSCRIPTION_REFRESH_MS);
-    const realtime = (createRealtime ?? (() => new RealtimeService()))();
+    const realtime = (createRealtime ?? container.read(realtimeFactoryProvider))();
     const stop = realtime.events.listen((event) => {
       if (typeof event.event === 'string' && RELOAD_EVENTS.has(event.event)) void load();
     });

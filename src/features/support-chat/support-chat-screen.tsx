@@ -13,8 +13,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, closeCircle, headset, image, imageOutline, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { DriverApiService, secureHttpClientProvider } from '../../backend';
-import { RealtimeService } from '../../backend/realtime-service';
+import { DriverApiService, realtimeFactoryProvider, secureHttpClientProvider } from '../../backend';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { attachmentUrl } from '../../ui/attachment-url';
@@ -50,7 +49,7 @@ export function SupportChatScreen({ profile, api, createRealtime }: SupportChatS
       new SupportChatController({
         api: api ?? new DriverApiService(container.read(secureHttpClientProvider)),
         driverId: profile.id,
-        createRealtime: createRealtime ?? (() => new RealtimeService()),
+        createRealtime: createRealtime ?? container.read(realtimeFactoryProvider),
         filePicker: platform.filePicker,
         view: {
           showMessage: (message) => void navigatorRef.current.showToast({ message }),

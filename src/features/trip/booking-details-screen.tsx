@@ -282,7 +282,8 @@ export function BookingDetailsScreen({
       api,
       driverId: profile.id,
       booking,
-      createChannel: createRealtime ?? (() => new RealtimeService()),
+      createChannel:
+        createRealtime ?? (() => new RealtimeService({ lifecycle: platform.lifecycle })),
       onStarted: () => {
         redraw();
         onRefresh();

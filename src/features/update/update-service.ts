@@ -3,7 +3,6 @@ import { debugLog, errorText } from '../../lib/debug-log';
 import { ValueNotifier } from '../../lib/value-notifier';
 import type { AppLifecycle, PackageInfoSource, PackageInstaller } from '../../platform/contracts';
 import { FetchHttpTransport, type HttpTransport } from '../../platform/http-transport';
-import { currentPlatform } from '../../platform/index';
 import type { Navigator } from '../../ui/navigation';
 
 export type UpdateStatus = 'checking' | 'upToDate' | 'updateAvailable' | 'error';
@@ -97,14 +96,22 @@ export function redactLinks(text: string): string {
   });
 }
 
+/** A facility the service was not given: a programming fault, said plainly. */
+function missing(facility: string): never {
+  throw new Error(`the update service was built without ${facility}`);
+}
+
 /** Asks the backend for the current build, keeps the outcome, and offers the update. */
 export class UpdateService {
   private static current: UpdateService | null = null;
   /** Set by the dialog module when it loads. */
   static dialogOpener: DialogOpener | null = null;
 
+  /** What the process-wide instance is built with; the app sets it from the platform it chose. */
+  static defaultDeps: (() => UpdateServiceDeps) | null = null;
+
   static get instance(): UpdateService {
-    UpdateService.current ??= new UpdateService();
+    UpdateService.current ??= new UpdateService(UpdateService.defaultDeps?.());
     return UpdateService.current;
   }
 
@@ -129,15 +136,15 @@ export class UpdateService {
   }
 
   get installer(): PackageInstaller {
-    return this.deps.installer ?? currentPlatform().installer;
+    return this.deps.installer ?? missing('a package installer');
   }
 
   get lifecycle(): AppLifecycle {
-    return this.deps.lifecycle ?? currentPlatform().lifecycle;
+    return this.deps.lifecycle ?? missing('the app lifecycle');
   }
 
   get packageInfo(): PackageInfoSource {
-    return this.deps.packageInfo ?? currentPlatform().packageInfo;
+    return this.deps.packageInfo ?? missing('package information');
   }
 
   /** True only when it opened the update dialog (whose "Later" then runs `onProceed`). */
