@@ -276,3 +276,64 @@ describe('DriverLocationService', () => {
     expect(signals).toBeGreaterThanOrEqual(3);
   });
 });
+
+describe('upload order', () => {
+  /** An endpoint whose answers the test releases one by one. */
+  class SlowApi {
+    readonly started: number[] = [];
+    private readonly pending: Array<() => void> = [];
+    async updateDriverCurrentLocation(record: Record<string, unknown>) {
+      this.started.push(record.latitude as number);
+      await new Promise<void>((resolve) => this.pending.push(resolve));
+      return {};
+    }
+    get inFlight(): number {
+      return this.pending.length;
+    }
+    answer(): void {
+      this.pending.shift()?.();
+    }
+  }
+
+  it('keeps one upload in flight; the newest waiting fix replaces older ones, none goes out late', async () => {
+    const { platform } = setup();
+    const api = new SlowApi();
+    const service = new DriverLocationService({ platform, api });
+    const starting = service.start(101);
+    await settle();
+    expect(api.started).toHaveLength(1);
+    api.answer();
+    await starting;
+    const [a, b, c] = [north(100), north(200), north(300)];
+    platform.location.emit(a);
+    await settle();
+    platform.location.emit(b);
+    platform.location.emit(c);
+    await settle();
+    expect(api.inFlight).toBe(1);
+    api.answer();
+    await settle();
+    api.answer();
+    await settle();
+    // b was replaced by c while a was under way
+    expect(api.started.slice(1)).toEqual([a.latitude, c.latitude]);
+    expect(api.inFlight).toBe(0);
+  });
+
+  it('a fix waiting at logout is dropped', async () => {
+    const { platform } = setup();
+    const api = new SlowApi();
+    const service = new DriverLocationService({ platform, api });
+    const starting = service.start(101);
+    await settle();
+    api.answer();
+    await starting;
+    platform.location.emit(north(100));
+    await settle();
+    platform.location.emit(north(200));
+    await service.stop();
+    api.answer();
+    await settle();
+    expect(api.started).toHaveLength(2);
+  });
+});

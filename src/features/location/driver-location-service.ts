@@ -80,6 +80,10 @@ export class DriverLocationService {
   // Bumped by every start, stop and dispose: a start still waiting when a later one began, or
   // when reporting was stopped, must not open a subscription of its own afterwards.
   private generation = 0;
+  // One upload at a time, so that retries of an older position can never land after a newer
+  // one; the newest position waiting replaces an older one still waiting.
+  private waiting: Position | null = null;
+  private uploading: Promise<void> | null = null;
 
   constructor(options: { platform: LocationPlatform; api: LocationUploadApi }) {
     this.platform = options.platform;
@@ -143,7 +147,7 @@ export class DriverLocationService {
           const last = this.lastReported;
           if (last && distanceMeters(last, position) < STREAM_DISTANCE_FILTER_METERS) return;
           this.lastReported = position;
-          void this.uploadPosition(position);
+          void this.send(position);
         },
         () => {
           if (active) this.notifyListeners();
@@ -173,7 +177,7 @@ export class DriverLocationService {
       const position = await this.platform.location.current({ highAccuracy: true });
       this.lastReported = position;
       this.notifyListeners();
-      await this.uploadPosition(position);
+      await this.send(position);
     } catch {
       // No fix this time: the next stream position or refresh sends a new record.
       this.notifyListeners();
@@ -182,6 +186,7 @@ export class DriverLocationService {
 
   async stop(): Promise<void> {
     this.generation += 1;
+    this.waiting = null;
     this.cancelSubscription();
     // The platform's cancel is synchronous from here; one turn lets it settle.
     await Promise.resolve();
@@ -190,6 +195,7 @@ export class DriverLocationService {
 
   dispose(): void {
     this.generation += 1;
+    this.waiting = null;
     this.disposed = true;
     this.cancelSubscription();
     this.listeners.clear();
@@ -234,6 +240,23 @@ export class DriverLocationService {
       // Background reporting is a bonus; foreground reporting works without it.
     }
     return true;
+  }
+
+  /** Queues the position; settles once it was sent, failed, or was replaced by a newer one. */
+  private send(position: Position): Promise<void> {
+    this.waiting = position;
+    this.uploading ??= this.drain();
+    return this.uploading;
+  }
+
+  private async drain(): Promise<void> {
+    while (this.waiting !== null) {
+      const next = this.waiting;
+      this.waiting = null;
+      await this.uploadPosition(next);
+    }
+    // reached in the same turn as the last check, so no position is left waiting unseen
+    this.uploading = null;
   }
 
   private async uploadPosition(position: Position): Promise<void> {
