@@ -66,12 +66,18 @@ test.describe('the trip', () => {
     openApp,
     seedPreferences,
   }) => {
+    // the map's code is fetched only once a details screen opens
+    const mapCode: string[] = [];
+    page.on('request', (request) => {
+      if (/\/trip-map-[^/]*\.js$/.test(request.url())) mapCode.push(request.url());
+    });
     await openBookings(page, openApp, seedPreferences);
     // the driver's position is on the backend before the screen polls it
     await expect
       .poll(() => dev.get<{ count: number }>('/dev/locations?driver_id=101').then((l) => l.count))
       .toBeGreaterThan(0);
     await tab(page, 'In Process').click();
+    expect(mapCode).toEqual([]);
     await cardOf(page, 1008).getByRole('button', { name: 'Track' }).click();
     const details = page.getByTestId('booking-details');
     await expect(details.locator('ion-title')).toHaveText('Booking BK-1008 Details');
@@ -87,6 +93,7 @@ test.describe('the trip', () => {
     await expect(chip).toHaveText('48.3 km58 min');
     await expect(details.getByTestId('map-attribution')).toBeVisible();
     await expect(details.getByText('Map coordinates unavailable.')).toHaveCount(0);
+    expect(mapCode).toHaveLength(1);
 
     const car = details.locator('.rv-marker-driver');
     const before = await car.getAttribute('style');
