@@ -61,7 +61,11 @@ function CameraFit({
   latest.current = { points, bottomInset };
   useEffect(() => {
     controller.current = map;
+    // the area grows and shrinks with full-screen mode; Leaflet only follows the window itself
+    const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    observer.observe(map.getContainer());
     return () => {
+      observer.disconnect();
       if (controller.current === map) controller.current = null;
     };
   }, [map, controller]);
