@@ -7,7 +7,6 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import {
@@ -52,6 +51,7 @@ import { debugLog, errorText } from '../../lib/debug-log';
 import { useScope } from '../../lib/scope';
 import { useValue, ValueNotifier } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
+import { AppBarTitle } from '../../ui/app-bar-title';
 import { usePlatform } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import {
@@ -533,9 +533,7 @@ export function BookingDetailsScreen({
             <IonButtons slot="start">
               <IonBackButton defaultHref="#" />
             </IonButtons>
-            <IonTitle>
-              <span className="rv-details-title">{detailsTitle(booking.id)}</span>
-            </IonTitle>
+            <AppBarTitle>{detailsTitle(booking.id)}</AppBarTitle>
           </IonToolbar>
         </IonHeader>
       )}
