@@ -19,12 +19,15 @@ const browserDeps = [
   '@capacitor/network',
   '@capacitor/preferences',
   '@capawesome/capacitor-file-picker',
+  '@capacitor-community/keep-awake',
   '@ionic/react',
   '@material/material-color-utilities',
   'ionicons/icons',
+  'leaflet',
   'react',
   'react-dom',
   'react-dom/client',
+  'react-leaflet',
   'react/jsx-dev-runtime',
 ];
 
