@@ -148,7 +148,7 @@ async function seedTokens(
 }
 
 /** Runs in the page: the layout of the app's web credential storage. */
-async function sealTokens(values: Record<string, string>): Promise<void> {
+export async function sealTokens(values: Record<string, string>): Promise<void> {
   const done = <T>(request: IDBRequest<T>) =>
     new Promise<T>((resolve, reject) => {
       request.onsuccess = () => resolve(request.result);

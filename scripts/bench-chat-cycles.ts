@@ -7,6 +7,7 @@
  *   npm run bench:chat [-- --cycles 30]
  */
 import { chromium, type Page } from 'playwright';
+import { sealTokens } from '../e2e/harness';
 import startStack from '../e2e/harness-setup';
 import { findChromium } from './chromium-path.mjs';
 
@@ -133,19 +134,49 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(process.env.E2E_APP_URL as string);
+    const appUrl = process.env.E2E_APP_URL as string;
+    // a stored profile is a signed-in driver: give it the token pair a sign-in leaves
+    const issued = await fetch(`${process.env.E2E_BACKEND_URL}/dev/tokens`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user_id: '101' }),
+    });
+    const pair = (await issued.json()) as {
+      auth_token: string;
+      refresh_token: string;
+      expires_in: number;
+    };
+    const blank = `${appUrl}/__bench_seed_tokens`;
+    await page.route(blank, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+    );
+    await page.goto(blank);
+    await page.evaluate(sealTokens, {
+      auth_token: pair.auth_token,
+      refresh_token: pair.refresh_token,
+      auth_token_expiry: String(Date.now() + pair.expires_in * 1000),
+    });
+    await page.unroute(blank);
+    await page.goto(appUrl);
     await page.getByTestId('driver-shell').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
-    for (let i = 0; i < 10 && (await page.getByTestId('assignment-dialog').count()) > 0; i++) {
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(200);
-    }
-    await page.getByTestId('dock-Booking').click();
-    await page.locator('ion-segment-button').filter({ hasText: 'In Process' }).click();
+    // the shell announces the seeded assigned booking; close every announcement it draws
+    await page.getByTestId('assignment-dialog').first().waitFor({ timeout: 30_000 });
     const chatButton = page
       .locator('[data-testid="booking-card"][data-booking-id="1008"]')
       .getByRole('button', { name: 'Chat with Customer' });
-    await chatButton.waitFor();
+    await until(
+      'the chat button of booking 1008',
+      async () => {
+        while ((await page.getByTestId('assignment-dialog').count()) > 0) {
+          await page.keyboard.press('Escape');
+          await page.waitForTimeout(200);
+        }
+        await page.getByTestId('dock-Booking').click();
+        await page.locator('ion-segment-button').filter({ hasText: 'In Process' }).click();
+        return chatButton.isVisible();
+      },
+      60_000,
+    );
 
     const settle = async () => {
       await page.waitForTimeout(1000);
@@ -201,6 +232,11 @@ async function main(): Promise<void> {
         `${result.heapAfterMb} MB (growth ${result.heapGrowthMb} MB, goal <= ${HEAP_GOAL_MB} MB): ` +
         (socketsOk && intervalsOk && growthMb <= HEAP_GOAL_MB ? 'met' : 'NOT met'),
     );
+  } catch (error) {
+    if (process.env.BENCH_DEBUG) {
+      await browser.contexts()[0]?.pages()[0]?.screenshot({ path: '/tmp/bench-chat-failure.png' });
+    }
+    throw error;
   } finally {
     await browser.close();
     await stop();
