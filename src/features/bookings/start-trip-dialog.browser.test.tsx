@@ -35,9 +35,9 @@ const disabled = (text: string) =>
   (button(text) as HTMLIonButtonElement | undefined)?.disabled === true;
 const errorShown = () => dialog()!.querySelector('[role="alert"]')?.textContent ?? '';
 
+// filled at once rather than key by key, so a loaded machine does not time the test out
 async function typeCode(code: string) {
-  await userEvent.clear(codeField());
-  await userEvent.type(codeField(), code);
+  await userEvent.fill(codeField(), code);
 }
 
 /** The list with one ready booking, its "Verify & Start" dialog open. */
