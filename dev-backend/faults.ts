@@ -1,9 +1,10 @@
 /**
  * Route faults set through /dev/faults: chosen routes answer 401, 502, 503, 504, hang past the
- * client's time limit, answer normally after a delay ("slow"), or act as usual and send their
- * answer only after the client's limit ("late"), for a number of times or until cleared.
+ * client's time limit, answer normally after a delay ("slow"), act as usual and send their
+ * answer only after the client's limit ("late"), or drop the connection without an answer as a
+ * stopped server would ("down"), for a number of times or until cleared.
  */
-export type FaultKind = 401 | 502 | 503 | 504 | 'hang' | 'slow' | 'late';
+export type FaultKind = 401 | 502 | 503 | 504 | 'hang' | 'slow' | 'late' | 'down';
 
 export interface FaultRule {
   id: number;

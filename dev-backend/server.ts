@@ -118,6 +118,12 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
       await new Promise((resolve) => setTimeout(resolve, hangMs));
       return reply.code(504).send({ message: 'Gateway timeout' });
     }
+    if (fault === 'down') {
+      // as a stopped server looks to the app: the connection ends without an answer
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     if (fault === 'late') {
       // the route runs and changes what it changes; only its answer is held back
       lateAnswers.add(request);
@@ -160,7 +166,10 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
     const body = (request.body ?? {}) as Record<string, unknown>;
     const fault = parseFault(body.fault);
     if (fault === null) {
-      return badRequest(reply, 'fault must be 401, 502, 503, 504, "hang", "slow" or "late"');
+      return badRequest(
+        reply,
+        'fault must be 401, 502, 503, 504, "hang", "slow", "late" or "down"',
+      );
     }
     const delay = body.delay_ms ?? 1000;
     if (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0 || delay > 60_000) {
@@ -235,12 +244,14 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
 }
 
 function parseFault(value: unknown): FaultKind | null {
-  if (value === 'hang' || value === 'slow' || value === 'late') return value;
+  if (value === 'hang' || value === 'slow' || value === 'late' || value === 'down') return value;
   const code = typeof value === 'string' ? Number(value) : value;
   return code === 401 || code === 502 || code === 503 || code === 504 ? code : null;
 }
 
-function faultBody(fault: Exclude<FaultKind, 'hang' | 'slow' | 'late'>): Record<string, string> {
+function faultBody(
+  fault: Exclude<FaultKind, 'hang' | 'slow' | 'late' | 'down'>,
+): Record<string, string> {
   switch (fault) {
     case 401:
       return { detail: 'Not authenticated' };

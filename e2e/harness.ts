@@ -16,7 +16,7 @@ export interface DevApi {
    */
   fault(rule: {
     path: string;
-    fault: 401 | 502 | 503 | 504 | 'hang' | 'slow' | 'late';
+    fault: 401 | 502 | 503 | 504 | 'hang' | 'slow' | 'late' | 'down';
     delay_ms?: number;
     method?: string;
     regex?: boolean;

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 /**
  * Checks every scenario's page must pass whatever the scenario does:
+ * - no page error (an exception nothing caught);
  * - nothing the page does is refused by its Content Security Policy;
  * - no secret it handled (bearer and refresh tokens, PINs, one-time codes) stands in the clear in
  *   the console (which holds the debug log), localStorage, sessionStorage, IndexedDB or the
@@ -11,6 +12,8 @@ import type { Page, Request } from '@playwright/test';
  */
 export async function watchPage(page: Page): Promise<() => Promise<string[]>> {
   const refused: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(`page error: ${error.message}`));
   const consoleLines: string[] = [];
   const secrets = new Map<string, string>();
 
@@ -36,7 +39,7 @@ export async function watchPage(page: Page): Promise<() => Promise<string[]>> {
   });
 
   return async () => {
-    const problems = refused.map((text) => `policy violation: ${text}`);
+    const problems = [...pageErrors, ...refused.map((text) => `policy violation: ${text}`)];
     if (secrets.size === 0) return problems;
     const places: [string, string[]][] = [['console', consoleLines]];
     if (!page.isClosed()) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../lib/broadcast';
 import { captureDebugLog } from '../../lib/debug-log';
+import { ValueNotifier } from '../../lib/value-notifier';
 import { FakePreferences } from '../../platform/preferences';
 import { PersistenceService } from '../../storage/persistence-service';
 import { PreferenceStore } from '../../storage/preference-store';
@@ -26,6 +27,7 @@ function fakeRealtime() {
   const source = {
     events: new Broadcast<Record<string, unknown>>(),
     ready: new Promise<void>((resolve) => (connect = resolve)),
+    isConnected: new ValueNotifier(false),
     dispose: vi.fn(),
   } satisfies BookingEventSource;
   return { source, connect: () => connect() };
@@ -344,5 +346,30 @@ describe('actions', () => {
     expect(controller.state.statusMessage).toBe(
       'Failed to close booking: Unable to connect to the server.',
     );
+  });
+});
+
+describe('after the event channel was down', () => {
+  it('loads the list once when the channel is back, since events sent meanwhile were lost', async () => {
+    const { api, realtime, controller } = await setup();
+    await settle();
+    realtime.connect();
+    realtime.source.isConnected.value = true;
+    await settle();
+    const loads = () => api.fetchDriverBookings.mock.calls.length;
+    const afterFirstConnect = loads();
+
+    realtime.source.isConnected.value = false;
+    await settle();
+    expect(loads()).toBe(afterFirstConnect);
+    realtime.source.isConnected.value = true;
+    await settle();
+    expect(loads()).toBe(afterFirstConnect + 1);
+
+    controller.dispose();
+    realtime.source.isConnected.value = false;
+    realtime.source.isConnected.value = true;
+    await settle();
+    expect(loads()).toBe(afterFirstConnect + 1);
   });
 });

@@ -33,6 +33,8 @@ export interface BookingListStore {
 export interface BookingEventSource {
   events: { listen(listener: (event: Record<string, unknown>) => void): () => void };
   ready: Promise<void>;
+  /** Whether the channel is up now; a channel that reports it lets the list catch up on a return. */
+  isConnected?: { readonly value: boolean; subscribe(listener: () => void): () => void };
   dispose(): void;
 }
 
@@ -90,6 +92,7 @@ export class BookingController {
   private readonly realtime: BookingEventSource;
   private reloadTimer: ReturnType<typeof setInterval> | null = null;
   private readonly stopListening: () => void;
+  private readonly stopWatchingConnection: () => void;
   private disposed = false;
 
   constructor(options: BookingControllerOptions) {
@@ -120,6 +123,17 @@ export class BookingController {
       () => this.stopReloadTimer(),
       () => undefined,
     );
+    // Events sent while the channel was down are lost: once it is back, load the list once.
+    const connection = this.realtime.isConnected;
+    let wasDown = false;
+    this.stopWatchingConnection =
+      connection?.subscribe(() => {
+        if (!connection.value) wasDown = true;
+        else if (wasDown) {
+          wasDown = false;
+          startLoading();
+        }
+      }) ?? (() => undefined);
   }
 
   get state(): BookingState {
@@ -276,6 +290,7 @@ export class BookingController {
     if (this.disposed) return;
     this.disposed = true;
     this.stopListening();
+    this.stopWatchingConnection();
     this.stopReloadTimer();
     this.realtime.dispose();
   }

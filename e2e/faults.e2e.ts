@@ -1,0 +1,254 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, storedProfile, test, type DevApi } from './harness';
+
+// Faults of the backend and the network while a driver works. Every scenario also passes the
+// harness's checks of every page (no page error, no secret in the clear, no refused load).
+test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
+
+const LIST = '/drivers/bookings/driver/101';
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const cardOf = (page: Page, id: number): Locator =>
+  page.locator(`[data-testid="booking-card"][data-booking-id="${id}"]`);
+const tab = (page: Page, label: string) =>
+  page.locator('ion-segment-button').filter({ hasText: label });
+
+async function closeDialogs(page: Page): Promise<void> {
+  const dialogs = page.getByTestId('assignment-dialog');
+  for (let i = 0; i < 12 && (await dialogs.count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(150);
+  }
+}
+
+async function openBookings(page: Page, openApp: () => Promise<void>, seed: SeedFn) {
+  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
+  await openApp();
+  await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+  await closeDialogs(page);
+  await page.getByTestId('dock-Booking').click();
+  await expect(page.getByTestId('booking-screen')).toBeVisible();
+  await closeDialogs(page);
+}
+
+type SeedFn = (values: Record<string, string | boolean>) => Promise<void>;
+
+/** A freshly assigned booking, its announcement closed, shown on the On Hold tab. */
+async function assigned(page: Page, dev: DevApi): Promise<number> {
+  const { id } = await dev.post<{ id: number }>('/dev/bookings/assign', {
+    driver_id: 101,
+    pickup_location: 'Gateway of India, Mumbai',
+    drop_location: 'Juhu Beach, Mumbai',
+  });
+  await expect(
+    page.getByTestId('assignment-dialog').filter({ hasText: `Booking #${id}` }),
+  ).toBeVisible({ timeout: 15_000 });
+  await closeDialogs(page);
+  await tab(page, 'On Hold').click();
+  await expect(cardOf(page, id)).toBeVisible();
+  return id;
+}
+
+const statusOf = async (dev: DevApi, id: number) =>
+  (await dev.get<{ status: string }>(`/dev/bookings/${id}`)).status;
+
+test.describe('faults', () => {
+  for (const code of [502, 503, 504] as const) {
+    test(`a burst of ${code} on the bookings list is ridden out by the retries; a longer one shows the offline copy, then the list comes back`, async ({
+      page,
+      dev,
+      openApp,
+      seedPreferences,
+    }) => {
+      await openBookings(page, openApp, seedPreferences);
+      const cards = page.getByTestId('booking-card');
+      await expect(cards.first()).toBeVisible();
+      const shown = await cards.count();
+
+      // two failed attempts: the third one answers
+      await dev.fault({ path: LIST, fault: code, times: 2 });
+      await page.reload();
+      await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+      await closeDialogs(page);
+      await page.getByTestId('dock-Booking').click();
+      await expect(cards.first()).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('api-error-view')).toHaveCount(0);
+
+      // every attempt fails: the stored copy stands in, said to be one
+      await dev.fault({ path: LIST, fault: code });
+      await page.reload();
+      await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+      await closeDialogs(page);
+      await page.getByTestId('dock-Booking').click();
+      await expect(cards.first()).toBeVisible({ timeout: 20_000 });
+      expect(await cards.count()).toBe(shown);
+
+      await dev.delete('/dev/faults');
+      await closeDialogs(page);
+      await page.reload();
+      await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+      await closeDialogs(page);
+      await page.getByTestId('dock-Booking').click();
+      await expect(cards).toHaveCount(shown, { timeout: 20_000 });
+    });
+  }
+
+  test('accept under a burst of 503: a failure is never reported as success, and a later tap works', async ({
+    page,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await openBookings(page, openApp, seedPreferences);
+    const id = await assigned(page, dev);
+    const card = cardOf(page, id);
+
+    await dev.fault({ path: `/drivers/bookings/${id}/accept`, fault: 503 });
+    await card.getByRole('button', { name: 'Accept' }).click();
+    await expect(toast(page, 'Accept failed.')).toBeVisible({ timeout: 20_000 });
+    await expect(toast(page, 'Booking accepted.')).toHaveCount(0);
+    expect(await statusOf(dev, id)).toBe('assigned');
+    await expect(card).toBeVisible();
+
+    await dev.delete('/dev/faults');
+    await card.getByRole('button', { name: 'Accept' }).click();
+    await expect(toast(page, 'Booking accepted.')).toBeVisible({ timeout: 15_000 });
+    expect(await statusOf(dev, id)).toBe('accepted');
+  });
+
+  test('Ready under a burst of 502 and 504 says it failed, then succeeds once the fault ends', async ({
+    page,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await openBookings(page, openApp, seedPreferences);
+    const id = await assigned(page, dev);
+    const card = cardOf(page, id);
+    await card.getByRole('button', { name: 'Accept' }).click();
+    await expect(toast(page, 'Booking accepted.')).toBeVisible({ timeout: 15_000 });
+    await tab(page, 'Confirmed').click();
+
+    await dev.fault({ path: `/drivers/bookings/${id}/ready`, fault: 502, times: 2 });
+    await dev.fault({ path: `/drivers/bookings/${id}/ready`, fault: 504, times: 4 });
+    await card.getByRole('button', { name: 'Ready' }).click();
+    await expect(toast(page, 'Status update failed.')).toBeVisible({ timeout: 25_000 });
+    await expect(toast(page, 'Trip status updated to ready.')).toHaveCount(0);
+    expect(await statusOf(dev, id)).toBe('accepted');
+
+    await dev.delete('/dev/faults');
+    await card.getByRole('button', { name: 'Ready' }).click();
+    await expect(toast(page, 'Trip status updated to ready.')).toBeVisible({ timeout: 15_000 });
+    await expect(card.getByTestId('status-badge')).toHaveText('READY');
+  });
+
+  test('an answer that hangs past the time limit is retried, and the list still comes', async ({
+    page,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await dev.fault({ path: LIST, fault: 'hang', times: 1 });
+    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await openApp();
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await closeDialogs(page);
+    await page.getByTestId('dock-Booking').click();
+    await expect(page.getByTestId('booking-card').first()).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('api-error-view')).toHaveCount(0);
+  });
+
+  test('the stand-in stops in the middle of the work and comes back: the app says so, then carries on', async ({
+    page,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await openBookings(page, openApp, seedPreferences);
+    const id = await assigned(page, dev);
+    const card = cardOf(page, id);
+
+    // everything the app asks goes unanswered, and the event stream is cut
+    await dev.fault({ path: '/', fault: 'down' });
+    await dev.post('/dev/faults/socket', { refuse: true });
+    await card.getByRole('button', { name: 'Accept' }).click();
+    await expect(toast(page, 'Accept failed.')).toBeVisible({ timeout: 25_000 });
+    await expect(toast(page, 'Booking accepted.')).toHaveCount(0);
+    // the list keeps what it showed
+    await expect(card).toBeVisible();
+
+    await dev.delete('/dev/faults');
+    await dev.waitForSocket();
+    await card.getByRole('button', { name: 'Accept' }).click();
+    await expect(toast(page, 'Booking accepted.')).toBeVisible({ timeout: 15_000 });
+    expect(await statusOf(dev, id)).toBe('accepted');
+  });
+
+  test('an event stream dropped again and again still announces each new booking once', async ({
+    page,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await openBookings(page, openApp, seedPreferences);
+    // every connection is cut two seconds after it opens, for half a minute: a dozen drops
+    await dev.post('/dev/faults/socket', { drop_after_seconds: 2, drop_now: true });
+    const ids: number[] = [];
+    // how often each booking's announcement appeared (a dialog closes by itself after a while)
+    const appearances = new Map<string, number>();
+    let standing = new Set<string>();
+    const sample = async () => {
+      const texts = await page.getByTestId('assignment-dialog').allTextContents();
+      const now = texts.map((text) => /Booking #(\d+)/.exec(text)?.[1] ?? '');
+      expect(new Set(now).size, `the same booking announced twice at once: ${now}`).toBe(
+        now.length,
+      );
+      for (const id of now)
+        if (!standing.has(id)) appearances.set(id, (appearances.get(id) ?? 0) + 1);
+      standing = new Set(now);
+    };
+    const watchFor = async (ms: number) => {
+      for (const end = Date.now() + ms; Date.now() < end;) {
+        await sample();
+        await page.waitForTimeout(250);
+      }
+    };
+    for (let round = 0; round < 3; round++) {
+      const { id } = await dev.post<{ id: number }>('/dev/bookings/assign', {
+        driver_id: 101,
+        pickup_location: `Stop ${round}`,
+        drop_location: 'Juhu Beach, Mumbai',
+      });
+      ids.push(id);
+      await watchFor(8_000);
+    }
+    await watchFor(12_000);
+    // announced by the stream or, while it is down, by the fallback poll; but once each
+    expect(ids.map((id) => appearances.get(String(id)) ?? 0)).toEqual([1, 1, 1]);
+    await dev.delete('/dev/faults');
+    await closeDialogs(page);
+    await tab(page, 'On Hold').click();
+    for (const id of ids) await expect(cardOf(page, id)).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('offline during an action: the tap fails as no connection, and works once back online', async ({
+    page,
+    context,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await openBookings(page, openApp, seedPreferences);
+    const id = await assigned(page, dev);
+    const card = cardOf(page, id);
+
+    await context.setOffline(true);
+    await card.getByRole('button', { name: 'Accept' }).click();
+    await expect(toast(page, 'Accept failed.')).toBeVisible({ timeout: 25_000 });
+    await expect(toast(page, 'Booking accepted.')).toHaveCount(0);
+    expect(await statusOf(dev, id)).toBe('assigned');
+
+    await context.setOffline(false);
+    await card.getByRole('button', { name: 'Accept' }).click();
+    await expect(toast(page, 'Booking accepted.')).toBeVisible({ timeout: 15_000 });
+  });
+});
