@@ -12,6 +12,9 @@ export const STATUS_GREEN = '#1B5E20';
 /** Text buttons show their wording as written, not in capitals. */
 export const TEXT_BUTTON: CSSProperties = { textTransform: 'none', letterSpacing: 0 };
 
+/** A text button on the white card: brand blue in both themes, as the dark primary is too pale. */
+export const CARD_TEXT_BUTTON = { ...TEXT_BUTTON, '--color': '#0F4C81' } as CSSProperties;
+
 const subscribeResize = (listener: () => void) => {
   window.addEventListener('resize', listener);
   return () => window.removeEventListener('resize', listener);

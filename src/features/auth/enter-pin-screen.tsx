@@ -18,7 +18,7 @@ import {
   PinBand,
   StatusText,
   useBusy,
-  TEXT_BUTTON,
+  CARD_TEXT_BUTTON,
 } from './auth-layout';
 import { reviewAccountFor, type AuthService } from './auth-service';
 import { OtpVerificationScreen } from './otp-verification-screen';
@@ -158,7 +158,7 @@ export function EnterPinScreen({
           />
           <GradientButton label="Verify PIN" busy={busy} onClick={() => void verifyPin()} />
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <IonButton fill="clear" style={TEXT_BUTTON} onClick={() => void forgotPin()}>
+            <IonButton fill="clear" style={CARD_TEXT_BUTTON} onClick={() => void forgotPin()}>
               Forgot PIN?
             </IonButton>
           </div>

@@ -12,6 +12,7 @@ import { RESET_SMS, cleanErrorMessage, sendCode, type AuthApi } from './auth-api
 import {
   AuthCard,
   BandTitle,
+  CARD_TEXT_BUTTON,
   CardTitle,
   GradientButton,
   HeaderBand,
@@ -198,7 +199,7 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
           {pinMissing && (
             <IonButton
               fill="clear"
-              style={TEXT_BUTTON}
+              style={CARD_TEXT_BUTTON}
               onClick={() => void setUpPin()}
               data-testid="set-pin-way-out"
             >
