@@ -1,11 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../lib/debug-log';
 import { FakeBattery } from '../../platform/battery';
 import { FakeConnectivity } from '../../platform/connectivity';
 import type { Position, Transport } from '../../platform/contracts';
 import { FakeLocation, fakePosition } from '../../platform/location';
 import { FakePermissions } from '../../platform/permissions';
-import { DriverLocationService, buildUploadRecord } from './driver-location-service';
+import {
+  DriverLocationService,
+  HEALTH_CHECK_INTERVAL_MS,
+  buildUploadRecord,
+} from './driver-location-service';
 
 class RecordingApi {
   readonly uploads: { record: Record<string, unknown>; driverId: string | number }[] = [];
@@ -335,5 +339,41 @@ describe('upload order', () => {
     api.answer();
     await settle();
     expect(api.started).toHaveLength(2);
+  });
+});
+
+describe('tracking health', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('records fixes and uploads, resends the newest position while uploads fail, and sees a withdrawn permission', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const { platform, api } = setup();
+    const service = new DriverLocationService({ platform, api, now: () => Date.now() });
+    await service.start(101);
+    expect(service.health.value).toMatchObject({
+      lastFixAt: 1_000_000,
+      lastSentAt: 1_000_000,
+      failingSince: null,
+    });
+
+    api.fail = new Error('502');
+    await vi.advanceTimersByTimeAsync(5_000);
+    platform.location.emit(north(100));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.health.value.failingSince).toBe(1_005_000);
+    await vi.advanceTimersByTimeAsync(HEALTH_CHECK_INTERVAL_MS);
+    expect(service.health.value.failingSince).toBe(1_005_000);
+
+    api.fail = null;
+    await vi.advanceTimersByTimeAsync(HEALTH_CHECK_INTERVAL_MS);
+    expect(service.health.value.failingSince).toBeNull();
+    expect(api.uploads.at(-1)?.record.latitude).toBe(north(100).latitude);
+
+    platform.permissions.states.location = 'denied';
+    await vi.advanceTimersByTimeAsync(HEALTH_CHECK_INTERVAL_MS);
+    expect(service.health.value.blocked).toBe('permission');
+    // asked nothing: the driver grants it from the tracking sheet
+    expect(platform.permissions.requested.filter((kind) => kind === 'location')).toEqual([]);
+    service.dispose();
   });
 });

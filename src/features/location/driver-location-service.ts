@@ -1,6 +1,8 @@
 import { debugLog, errorText } from '../../lib/debug-log';
+import { ValueNotifier } from '../../lib/value-notifier';
 import type { Platform, Position, Transport } from '../../platform/contracts';
 import { distanceMeters } from '../../platform/location';
+import { IDLE_HEALTH, type TrackingHealth } from './tracking-health';
 
 /** The one catalogue call this service makes. */
 export interface LocationUploadApi {
@@ -63,6 +65,8 @@ export function buildUploadRecord(
 }
 
 export const STREAM_DISTANCE_FILTER_METERS = 20;
+/** How often the reporter looks at its own health while it runs. */
+export const HEALTH_CHECK_INTERVAL_MS = 30_000;
 
 /**
  * Reports the logged-in driver's position: one upload at start, then one per 20 m of movement
@@ -84,10 +88,23 @@ export class DriverLocationService {
   // one; the newest position waiting replaces an older one still waiting.
   private waiting: Position | null = null;
   private uploading: Promise<void> | null = null;
+  private healthTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly now: () => number;
+  /** Times of the last fix and upload, and what blocks reporting: the driver's tracking state. */
+  readonly health = new ValueNotifier<TrackingHealth>(IDLE_HEALTH);
 
-  constructor(options: { platform: LocationPlatform; api: LocationUploadApi }) {
+  constructor(options: { platform: LocationPlatform; api: LocationUploadApi; now?: () => number }) {
     this.platform = options.platform;
     this.api = options.api;
+    this.now = options.now ?? Date.now;
+  }
+
+  private patchHealth(changes: Partial<TrackingHealth>): void {
+    this.health.value = { ...this.health.value, ...changes };
+  }
+
+  private noteFix(): void {
+    this.patchHealth({ lastFixAt: this.now() });
   }
 
   /** The stored driver id (kept after `stop`). */
@@ -118,6 +135,8 @@ export class DriverLocationService {
     if (this.disposed) return;
     const generation = ++this.generation;
     this.driverId = String(driverId);
+    this.patchHealth({ startedAt: this.now() });
+    this.startHealthChecks();
     this.notifyListeners();
     if (!(await this.ensurePermission())) return;
     // Stopped (logout) while the permission was being asked: nothing more goes out.
@@ -141,6 +160,7 @@ export class DriverLocationService {
         },
         (position) => {
           if (!active) return;
+          this.noteFix();
           this.notifyListeners();
           // A stream delivers its first fix at once, normally where `refreshNow` just reported
           // from: the 20 m rule counts from the last report, so that one is not sent twice.
@@ -176,6 +196,7 @@ export class DriverLocationService {
     try {
       const position = await this.platform.location.current({ highAccuracy: true });
       this.lastReported = position;
+      this.noteFix();
       this.notifyListeners();
       await this.send(position);
     } catch {
@@ -187,6 +208,8 @@ export class DriverLocationService {
   async stop(): Promise<void> {
     this.generation += 1;
     this.waiting = null;
+    this.stopHealthChecks();
+    this.health.value = IDLE_HEALTH;
     this.cancelSubscription();
     // The platform's cancel is synchronous from here; one turn lets it settle.
     await Promise.resolve();
@@ -196,6 +219,7 @@ export class DriverLocationService {
   dispose(): void {
     this.generation += 1;
     this.waiting = null;
+    this.stopHealthChecks();
     this.disposed = true;
     this.cancelSubscription();
     this.listeners.clear();
@@ -218,15 +242,18 @@ export class DriverLocationService {
     const { location, permissions } = this.platform;
     try {
       if (!(await location.isServiceEnabled())) {
+        this.patchHealth({ blocked: 'services_off' });
         this.notifyListeners();
         return false;
       }
       let state = await permissions.status('location');
       if (state === 'denied' || state === 'prompt') state = await permissions.request('location');
       if (state !== 'granted') {
+        this.patchHealth({ blocked: 'permission' });
         this.notifyListeners();
         return false;
       }
+      if (this.health.value.blocked !== null) this.patchHealth({ blocked: null });
     } catch (error) {
       debugLog('Error checking location permission: ' + errorText(error));
       this.notifyListeners();
@@ -279,10 +306,74 @@ export class DriverLocationService {
         buildUploadRecord(position, battery, network),
         driverId,
       );
+      if (this.driverId !== null) this.patchHealth({ lastSentAt: this.now(), failingSince: null });
       this.notifyListeners();
     } catch {
-      // Not retried: the next position sends a fresh record.
+      // The health check sends the newest position again while uploads fail.
+      if (this.driverId !== null && this.health.value.startedAt !== null) {
+        this.patchHealth({ failingSince: this.health.value.failingSince ?? this.now() });
+      }
       this.notifyListeners();
+    }
+  }
+
+  private startHealthChecks(): void {
+    this.stopHealthChecks();
+    this.healthTimer = setInterval(() => void this.checkHealth(), HEALTH_CHECK_INTERVAL_MS);
+    // a tool that forgets to stop the reporter still exits
+    (this.healthTimer as { unref?: () => void }).unref?.();
+  }
+
+  private stopHealthChecks(): void {
+    if (this.healthTimer !== null) clearInterval(this.healthTimer);
+    this.healthTimer = null;
+  }
+
+  /**
+   * Looks without asking the driver anything: a permission withdrawn or location switched off
+   * shows at once; a failed report is sent again (the newest position only); a standing driver's
+   * stream is silent, so one fix a while confirms the GPS still answers.
+   */
+  private async checkHealth(): Promise<void> {
+    if (this.disposed || this.health.value.startedAt === null) return;
+    const generation = this.generation;
+    const { location, permissions } = this.platform;
+    try {
+      const blocked = !(await location.isServiceEnabled())
+        ? 'services_off'
+        : (await permissions.status('location')) !== 'granted'
+          ? 'permission'
+          : null;
+      if (generation !== this.generation) return;
+      const wasBlocked = this.health.value.blocked !== null;
+      this.patchHealth({ blocked });
+      if (blocked !== null) return;
+      if (wasBlocked && !this.isTracking && this.driverId !== null) {
+        void this.start(this.driverId);
+        return;
+      }
+    } catch (error) {
+      debugLog('Error checking location health: ' + errorText(error));
+      return;
+    }
+    const health = this.health.value;
+    if (health.failingSince !== null && this.lastReported) {
+      void this.send(this.lastReported);
+      return;
+    }
+    if (health.lastFixAt === null || this.now() - health.lastFixAt >= HEALTH_CHECK_INTERVAL_MS) {
+      try {
+        const position = await location.current({ highAccuracy: true, timeoutMs: 20_000 });
+        if (generation !== this.generation) return;
+        this.noteFix();
+        const last = this.lastReported;
+        if (!last || distanceMeters(last, position) >= STREAM_DISTANCE_FILTER_METERS) {
+          this.lastReported = position;
+          void this.send(position);
+        }
+      } catch {
+        // no fix: "Weak GPS" shows once this lasts
+      }
     }
   }
 }

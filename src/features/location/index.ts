@@ -9,3 +9,5 @@ export type {
   LocationUploadApi,
   NetworkDescription,
 } from './driver-location-service';
+export { TrackingIndicator, TrackingSheet, type TrackingSource } from './tracking-indicator';
+export { trackingState, agoText, HEALTH_WINDOW_MS, type TrackingHealth } from './tracking-health';

@@ -29,7 +29,12 @@ import {
 import { BookingScreen, type UpdatedBookingsSource } from '../bookings';
 import { DocumentsScreen } from '../documents';
 import { HomeScreen } from '../home';
-import { DriverLocationService, type LocationUploadApi } from '../location';
+import {
+  DriverLocationService,
+  TrackingIndicator,
+  type LocationUploadApi,
+  type TrackingSource,
+} from '../location';
 import { NotificationService } from '../notifications';
 import { ReferAppScreen } from '../referral';
 import { SettingsScreen } from '../settings';
@@ -125,6 +130,15 @@ const TABS: TabEntry[] = [
 ];
 
 /** Title bar text of a tab; only the bookings and share tabs have one. */
+function isTrackingSource(value: unknown): value is TrackingSource {
+  const candidate = value as Partial<TrackingSource> | null;
+  return (
+    typeof candidate?.refreshNow === 'function' &&
+    typeof candidate.health === 'object' &&
+    candidate.health !== null
+  );
+}
+
 export function shellTitle(tab: number): string | null {
   return TABS[tab]?.title ?? null;
 }
@@ -141,6 +155,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
   const [tab, setTab] = useState(0);
   const [locationGranted, setLocationGranted] = useState(true);
   const [activeBookings, setActiveBookings] = useState(0);
+  const [tracking, setTracking] = useState<TrackingSource | null>(null);
   const [resolved] = useState<DriverAppShellServices>(() => resolveServices(container, services));
   const controllerRef = useRef<ShellController | null>(null);
   const onLogoutRef = useRef(onLogout);
@@ -206,11 +221,14 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
         />
       )),
     );
+    const location = resolved.createLocation(platform);
+    // a reporter that tells its health gets the title-bar indicator
+    setTracking(isTrackingSource(location) ? location : null);
     const controller = new ShellController({
       driverId: profile.id,
       api: resolved.api,
       realtime: resolved.createRealtime(),
-      location: resolved.createLocation(platform),
+      location,
       permissions: platform.permissions,
       notifications: resolved.notifications,
       updates: resolved.updates(navigator),
@@ -294,6 +312,13 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
             <IonToolbar color="primary">
               <AppBarTitle testId="shell-title">{title}</AppBarTitle>
               <IonButtons slot="end">
+                {tracking ? (
+                  <TrackingIndicator
+                    source={tracking}
+                    permissions={platform.permissions}
+                    navigator={navigator}
+                  />
+                ) : null}
                 <UpdateStatusButton appName="drivers" />
                 <IonButton
                   aria-label="Adjust Font Size"

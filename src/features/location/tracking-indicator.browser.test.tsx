@@ -1,0 +1,62 @@
+import { IonPage } from '@ionic/react';
+import { userEvent } from 'vitest/browser';
+import { describe, expect, it, vi } from 'vitest';
+import { ValueNotifier } from '../../lib/value-notifier';
+import { FakePermissions } from '../../platform/permissions';
+import { byText, renderScreen, waitFor } from '../../test-support';
+import { IDLE_HEALTH, type TrackingHealth } from './tracking-health';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { TrackingSheet } from './tracking-indicator';
+
+async function openSheet(health: Partial<TrackingHealth>, permissions = new FakePermissions()) {
+  const source = {
+    health: new ValueNotifier<TrackingHealth>({ ...IDLE_HEALTH, ...health }),
+    refreshNow: vi.fn(async () => undefined),
+  };
+  const close = vi.fn();
+  await renderScreen(() => (
+    <IonPage>
+      <TrackingSheet source={source} permissions={permissions} close={close} />
+    </IonPage>
+  ));
+  await waitFor(() => document.querySelector('[data-testid="tracking-sheet"]'));
+  return { source, permissions, close };
+}
+
+describe('tracking sheet', () => {
+  it('shows the times of a live reporter and offers no fix', async () => {
+    const now = Date.now();
+    await openSheet({ startedAt: now - 60_000, lastSentAt: now - 40_000, lastFixAt: now - 40_000 });
+    expect(byText('Live')).toBeTruthy();
+    expect(byText('Last position sent 40 s ago')).toBeTruthy();
+    expect(document.querySelectorAll('ion-button')).toHaveLength(1);
+  });
+
+  it('a withdrawn permission offers "Grant permission", which asks, opens settings when refused, and reports again', async () => {
+    const permissions = new FakePermissions({ location: 'denied' });
+    permissions.grantOnRequest = 'denied';
+    const { source } = await openSheet(
+      { startedAt: Date.now(), blocked: 'permission' },
+      permissions,
+    );
+    expect(byText('Location permission is off.')).toBeTruthy();
+    await userEvent.click(byText('Grant permission'));
+    await waitFor(() => expect(source.refreshNow).toHaveBeenCalled());
+    expect(permissions.requested).toContain('location');
+    expect(permissions.settingsOpened).toBe(1);
+  });
+
+  it('failing uploads offer "Try now"', async () => {
+    const now = Date.now();
+    const { source } = await openSheet({
+      startedAt: now - 600_000,
+      lastSentAt: now - 400_000,
+      failingSince: now - 300_000,
+    });
+    expect(byText('Not reporting')).toBeTruthy();
+    expect(byText('Positions are not reaching the server.')).toBeTruthy();
+    await userEvent.click(byText('Try now'));
+    await waitFor(() => expect(source.refreshNow).toHaveBeenCalledTimes(1));
+  });
+});
