@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -8,6 +10,10 @@ import { contentSecurityPolicy } from './src/content-security-policy';
 // component is bundled for a single button. Their JS modules only define components when used;
 // their CSS stays side-effecting.
 const IONIC_JS = /[\\/]node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/].*\.m?js$/;
+// The app's own modules do nothing when imported but define things (CSS files aside, which are
+// imported for their effect). So a chunk that takes one export of a feature's index.ts gets
+// that export's module only, not every screen the index lists.
+const APP_SOURCE = /[\\/]src[\\/].*\.tsx?$/;
 
 // Build time of this bundle in seconds since the epoch; the update check compares it with the
 // backend's latest version. Set before Vite reads the VITE_* variables.
@@ -34,9 +40,74 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+const ICON_PREFIX = 'virtual:ionicon/';
+
+/**
+ * The icon set is one module, so every chunk that draws an icon would share one chunk of all
+ * the icons the app uses. Each imported icon becomes a module of its own instead, and a screen
+ * loads only its icons.
+ */
+function oneModulePerIcon(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const read = () => {
+    const file = new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url);
+    const source = readFileSync(file, 'utf8');
+    return (icons ??= new Map(
+      [...source.matchAll(/^export const (\w+) = (".*");?$/gm)].map((m) => [m[1], m[2]]),
+    ));
+  };
+  return {
+    name: 'one-module-per-icon',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes("'ionicons/icons'")) return null;
+      return code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';?/g,
+        (_, names: string) =>
+          names
+            .split(',')
+            .map((spec) => spec.trim())
+            .filter(Boolean)
+            .map((spec) => {
+              const [name, local = name] = spec.split(/\s+as\s+/);
+              return `import ${local} from '${ICON_PREFIX}${name}';`;
+            })
+            .join('\n'),
+      );
+    },
+    resolveId: (id) => (id.startsWith(ICON_PREFIX) ? `\0${id}` : null),
+    load(id) {
+      if (!id.startsWith(`\0${ICON_PREFIX}`)) return null;
+      const name = id.slice(ICON_PREFIX.length + 1);
+      const value = read().get(name);
+      if (value === undefined) this.error(`ionicons has no icon named ${name}`);
+      return `export default ${value};`;
+    },
+  };
+}
+
+/**
+ * The toolkit's bindings build a few components with calls it did not mark as free of effects,
+ * so its tabs, router outlet and back button (and what they pull in) were bundled unused.
+ */
+function markToolkitBindingsPure(): Plugin {
+  return {
+    name: 'mark-toolkit-bindings-pure',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      return code.replace(
+        /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm,
+        '$1/*@__PURE__*/ $2(',
+      );
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    oneModulePerIcon(),
+    markToolkitBindingsPure(),
     contentSecurityPolicyMeta(),
     // Installable web app: the service worker precaches the app shell, so the app opens offline
     // and shows its offline copies. A new build waits until the driver takes it ("Update Now"),
@@ -78,15 +149,26 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    // the toolkit's bindings with the first screen's components split out (src/ui/toolkit)
+    alias: [
+      {
+        find: /^@ionic\/react$/,
+        replacement: fileURLToPath(new URL('./src/ui/toolkit/index.ts', import.meta.url)),
+      },
+    ],
+  },
   server: { host: '127.0.0.1', port: 8092, strictPort: true },
   preview: { host: '127.0.0.1', port: 8092, strictPort: true },
   build: {
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // every browser the app runs in (current Chromium in the Android web view) preloads modules
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => (IONIC_JS.test(id) ? false : true),
+        moduleSideEffects: (id: string) => !(IONIC_JS.test(id) || APP_SOURCE.test(id)),
       },
     },
   },

@@ -21,7 +21,7 @@ const arg = (name, fallback) => {
 };
 const COUNT = arg('count', 1000);
 const RATE = arg('rate', 4);
-const GOAL_MS = 50;
+const GOAL_MS = 40;
 // Words a driver types: places, a car, digits of a booking id.
 const QUERIES = ['mumbai', 'andheri', '104', 'honda', 'pune'];
 

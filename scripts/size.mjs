@@ -1,48 +1,83 @@
-// Builds the app and prints the gzipped size of the JavaScript loaded before the first screen
-// (the entry chunk and its static imports, as index.html loads them) and of all JavaScript.
-import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+// Size of the app's JavaScript as a driver's phone fetches it. Builds the app, opens it in
+// Chromium as a returning driver (onboarding seen, no driver signed in) and takes, from the
+// page's resource timing, every script fetched before the login screen was drawn: the first
+// screen. Prints every chunk (gzipped, level 9) and fails when a budget is exceeded.
+//
+//   npm run size                  a budget exceeded fails the run
+//   npm run size -- --warn        budgets exceeded are reported, the run does not fail
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { launchChromium, loginDrawnAt, openReturningStart, startBuiltApp } from './built-app.mjs';
 
-const LIMIT_KIB = 150;
-const outDir = join(tmpdir(), `rovanta-size-${process.pid}`);
-const vite = resolve('node_modules', '.bin', 'vite');
+const FIRST_SCREEN_BUDGET_KIB = 150;
+const ALL_JS_BUDGET_KIB = 350;
+const WARN_ONLY = process.argv.includes('--warn');
 
-execFileSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--manifest'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const kib = (bytes) => bytes / 1024;
+const show = (bytes) => kib(bytes).toFixed(1).padStart(7);
 
-try {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
-  const gz = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+async function main() {
+  const app = await startBuiltApp();
+  const browser = await launchChromium();
+  try {
+    const { page } = await openReturningStart(browser, app.appUrl);
+    await page.goto(app.appUrl);
+    const drawnAt = await loginDrawnAt(page);
+    const fetched = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= until)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith('.js')),
+      drawnAt,
+    );
 
-  // The first screen needs the entry and everything it imports statically, transitively.
-  const initial = new Set();
-  const visit = (key) => {
-    const chunk = manifest[key];
-    if (!chunk || initial.has(chunk.file)) return;
-    initial.add(chunk.file);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+    const assets = join(app.outDir, 'assets');
+    const chunks = readdirSync(assets)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => ({
+        file: `assets/${name}`,
+        gzip: gzipSync(readFileSync(join(assets, name)), { level: 9 }).length,
+        first: fetched.includes(`/assets/${name}`),
+      }))
+      .sort((a, b) => Number(b.first) - Number(a.first) || b.gzip - a.gzip);
+    const firstBytes = chunks.filter((c) => c.first).reduce((sum, c) => sum + c.gzip, 0);
+    const allBytes = chunks.reduce((sum, c) => sum + c.gzip, 0);
+    const firstCount = chunks.filter((c) => c.first).length;
 
-  const allJs = readdirSync(join(outDir, 'assets'))
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => `assets/${name}`);
-  const kib = (bytes) => (bytes / 1024).toFixed(1);
-  const initialBytes = [...initial].reduce((sum, file) => sum + gz(file), 0);
-  const allBytes = allJs.reduce((sum, file) => sum + gz(file), 0);
-
-  console.log(
-    `JS before the first screen: ${kib(initialBytes)} KiB gzipped (${initial.size} files)`,
-  );
-  console.log(`All JS:                     ${kib(allBytes)} KiB gzipped (${allJs.length} files)`);
-  if (initialBytes / 1024 > LIMIT_KIB) {
-    console.error(`The first screen's JS is over ${LIMIT_KIB} KiB.`);
-    process.exitCode = 1;
+    console.log('\n KiB gz  chunk (* = fetched before the login screen was drawn)');
+    for (const chunk of chunks)
+      console.log(`${show(chunk.gzip)}  ${chunk.first ? '*' : ' '} ${chunk.file}`);
+    console.log('');
+    console.log(
+      `First screen (JS fetched before the login screen is drawn): ${kib(firstBytes).toFixed(1)} KiB ` +
+        `gzipped in ${firstCount} files; budget ${FIRST_SCREEN_BUDGET_KIB} KiB ` +
+        `(${(FIRST_SCREEN_BUDGET_KIB - kib(firstBytes)).toFixed(1)} KiB left).`,
+    );
+    console.log(
+      `All JavaScript: ${kib(allBytes).toFixed(1)} KiB gzipped in ${chunks.length} files; ` +
+        `budget ${ALL_JS_BUDGET_KIB} KiB (${(ALL_JS_BUDGET_KIB - kib(allBytes)).toFixed(1)} KiB left).`,
+    );
+    if (firstCount === 0) throw new Error('no script was seen loading: the measurement is broken');
+    if (kib(firstBytes) > FIRST_SCREEN_BUDGET_KIB) {
+      console.error(
+        `The first screen's JavaScript is over its ${FIRST_SCREEN_BUDGET_KIB} KiB budget.`,
+      );
+      if (!WARN_ONLY) process.exitCode = 1;
+    }
+    if (kib(allBytes) > ALL_JS_BUDGET_KIB) {
+      console.error(`All JavaScript together is over its ${ALL_JS_BUDGET_KIB} KiB budget.`);
+      if (!WARN_ONLY) process.exitCode = 1;
+    }
+  } finally {
+    await browser.close();
+    await app.stop();
   }
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
 }
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,14 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
-import './app/theme.css';
+// No style sheet is linked from the page: the splash is styled inside index.html, and the
+// toolkit's and the app's sheets come with the toolkit's part (./app/ionic-root), so the first
+// paint waits for nothing but the page itself.
 import { RovantaDriveDriversApp, preloadRoot } from './app/rovanta-drive-drivers-app';
 import { RootErrorBoundary, StartFailure } from './app/start-failure';
 import { platformProvider } from './backend/providers';

@@ -1,31 +1,61 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme.css';
 import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import { Suspense, lazy, useEffect, useState } from 'react';
 import type { AuthService } from '../features/auth/auth-service';
 import { SplashView } from '../features/splash';
-import { useValue } from '../lib/value-notifier';
+import { useSelected, useValue } from '../lib/value-notifier';
 import { navigatorKey } from '../ui/app-values';
 import { NavigatorContext, ScreenOverlays } from '../ui/navigation';
-import { AppNavigator, NavigatorOutlet, OverlayHost } from './navigator';
-import { chooseFirstRoute, type RootController } from './root-controller';
+import { AppNavigator, NavigatorOutlet, OverlayHost, preloadOverlays } from './navigator';
+import { chooseFirstRoute, type FirstRoute, type RootController } from './root-controller';
 import type { RootServices } from './root-services';
 
 // Material Design look on every platform; done once, when the toolkit part first loads.
 setupIonicReact({ mode: 'md' });
 
-const loadAuth = () => import('../features/auth');
-const loadOnboarding = () => import('../features/onboarding');
-const loadShell = () => import('../features/shell');
-const LoginScreen = lazy(() => loadAuth().then((m) => ({ default: m.LoginScreen })));
+// Each first route is a chunk of its own; only the one the splash leads to loads while it shows,
+// so nothing of the shell loads before a driver is signed in.
+const loadLogin = () => import('../features/auth').then(({ LoginScreen }) => LoginScreen);
+const loadLock = () =>
+  import('../features/auth').then(({ loadBiometricLockScreen }) => loadBiometricLockScreen());
+const loadOnboarding = () =>
+  import('../features/onboarding').then(({ OnboardingScreen }) => OnboardingScreen);
+const loadShell = () => import('../features/shell').then(({ DriverAppShell }) => DriverAppShell);
+const LoginScreen = lazy(() => loadLogin().then((component) => ({ default: component })));
 const BiometricLockScreen = lazy(() =>
-  loadAuth().then((m) => ({ default: m.BiometricLockScreen })),
+  loadLock().then(({ BiometricLockScreen: component }) => ({ default: component })),
 );
-const OnboardingScreen = lazy(() =>
-  loadOnboarding().then((m) => ({ default: m.OnboardingScreen })),
-);
-const DriverAppShell = lazy(() => loadShell().then((m) => ({ default: m.DriverAppShell })));
+const OnboardingScreen = lazy(() => loadOnboarding().then((component) => ({ default: component })));
+const DriverAppShell = lazy(() => loadShell().then((component) => ({ default: component })));
 
-function preloadFirstRoutes(): void {
-  for (const load of [loadAuth, loadOnboarding, loadShell]) void load().catch(() => undefined);
+const ROUTE_CODE: Record<Exclude<FirstRoute, 'splash'>, (() => Promise<unknown>)[]> = {
+  onboarding: [loadOnboarding],
+  login: [loadLogin],
+  lockedShell: [loadLock, loadShell],
+};
+
+function preloadRoute(route: Exclude<FirstRoute, 'splash'>): void {
+  for (const load of ROUTE_CODE[route]) void load().catch(() => undefined);
+}
+
+/** Runs a step once the browser has drawn the current frame and is idle. */
+function whenIdleAfterFrame(step: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(step, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 export interface IonicRootProps {
@@ -43,11 +73,29 @@ export default function IonicRoot({ controller, services, authService, onReady }
   useEffect(() => {
     navigatorKey.value = navigator;
     onReady(navigator);
-    preloadFirstRoutes();
     return () => {
       if (navigatorKey.value === navigator) navigatorKey.value = null;
     };
   }, [navigator, onReady]);
+
+  const upcoming = useValue(controller.upcomingRoute);
+  useEffect(() => {
+    if (upcoming) preloadRoute(upcoming);
+  }, [upcoming]);
+
+  const state = useValue(controller.state);
+  // only the splash cares; a flag, so later routes are not redrawn for every dialog they open
+  const anyOverlay = useSelected(navigator.overlays, (list) => state.loading && list.length > 0);
+  // The login screen is drawn under the splash before it reports; nothing of it may take focus
+  // or be read out until the splash is gone.
+  const underSplash = state.loading && upcoming === 'login' && !anyOverlay;
+
+  // The banner (and the notification service behind it) comes once the first route is drawn:
+  // nothing can be announced before that.
+  const [routeDrawn, setRouteDrawn] = useState(false);
+  useEffect(() => {
+    if (!state.loading && !routeDrawn) return whenIdleAfterFrame(() => setRouteDrawn(true));
+  }, [state.loading, routeDrawn]);
 
   const Banner = services.BannerOverlay;
   return (
@@ -55,10 +103,13 @@ export default function IonicRoot({ controller, services, authService, onReady }
       <IonApp>
         <NavigatorOutlet
           navigator={navigator}
-          root={() => <FirstRoute controller={controller} authService={authService} />}
+          inert={underSplash}
+          root={() => (
+            <FirstRoute controller={controller} navigator={navigator} authService={authService} />
+          )}
         />
         <OverlayHost navigator={navigator} />
-        <Banner />
+        {routeDrawn && <Banner />}
       </IonApp>
     </NavigatorContext.Provider>
   );
@@ -66,16 +117,36 @@ export default function IonicRoot({ controller, services, authService, onReady }
 
 function FirstRoute({
   controller,
+  navigator,
   authService,
 }: {
   controller: RootController;
+  navigator: AppNavigator;
   authService: AuthService;
 }) {
   const state = useValue(controller.state);
+  const upcoming = useValue(controller.upcomingRoute);
   const route = chooseFirstRoute(state);
+  // only the splash cares; a flag, so the shell is not redrawn for every dialog it opens
+  const anyOverlay = useSelected(
+    navigator.overlays,
+    (list) => route === 'splash' && list.length > 0,
+  );
+  // the login screen drawn under the splash is the same screen once the splash reports
+  const preparingLogin = route === 'splash' && upcoming === 'login' && !anyOverlay;
+
+  // The shell announces bookings in dialogs the moment they come: its dialog, sheet and message
+  // bar components load while the lock screen shows. Other routes load them with their first.
+  const signedIn = route === 'lockedShell';
+  useEffect(() => {
+    if (signedIn) return whenIdleAfterFrame(() => void preloadOverlays());
+  }, [signedIn]);
+
   // what a first route opens closes when another takes its place
+  const key =
+    route === 'lockedShell' ? `${route}:${state.profile?.id}` : preparingLogin ? 'login' : route;
   return (
-    <ScreenOverlays key={route === 'lockedShell' ? `${route}:${state.profile?.id}` : route}>
+    <ScreenOverlays key={key}>
       <Suspense fallback={<IonPage />}>{screen()}</Suspense>
     </ScreenOverlays>
   );
@@ -83,7 +154,12 @@ function FirstRoute({
   function screen() {
     switch (route) {
       case 'splash':
-        // the splash itself is drawn by the root above this; this is what shows under dialogs
+        // The splash itself is drawn by the root above this. Under it the login screen is
+        // prepared when the splash will lead there (it has no effects of its own), so it shows
+        // the moment the splash reports; under a dialog (the update check) the splash shows.
+        if (preparingLogin) {
+          return <LoginScreen authService={authService} onLoggedIn={controller.onLoggedIn} />;
+        }
         return (
           <IonPage>
             <SplashView />

@@ -1,8 +1,10 @@
 import { createElement, lazy, Suspense } from 'react';
 import type { RootServices } from './root-services';
 
-// The notification and update services (and their dialogs) load after the first screen.
+// The notification and update services (and their dialogs) load when first used: the update
+// check at the end of the splash, the notifications once the first route is drawn.
 const load = () => import('./root-services');
+const loadUpdates = () => import('./root-update-service');
 
 const LazyBanner = lazy(() => load().then((m) => ({ default: m.BannerOverlay })));
 
@@ -15,7 +17,7 @@ export const lazyRootServices: RootServices = {
   }),
   updateService: () => ({
     checkForUpdates: async (navigator, options) =>
-      (await load()).updateService().checkForUpdates(navigator, options),
+      (await loadUpdates()).updateService().checkForUpdates(navigator, options),
   }),
   BannerOverlay: () => createElement(Suspense, { fallback: null }, createElement(LazyBanner)),
 };

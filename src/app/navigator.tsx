@@ -1,8 +1,10 @@
-import { IonAlert, IonModal, IonNav, IonToast } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonNav } from '@ionic/react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useValue, ValueNotifier } from '../lib/value-notifier';
+import type { Overlay } from './overlay-views';
+
+export type { Overlay } from './overlay-views';
 import {
-  NavigatorContext,
   ScreenOverlays,
   type DialogOptions,
   type Navigator,
@@ -20,27 +22,6 @@ interface PageEntry {
   holdsBack?: boolean;
   settle: (result: unknown) => void;
 }
-
-interface OverlayBase {
-  id: number;
-  /** The screen (or overlay) it belongs to; it closes with it. 0 is the app itself. */
-  owner: number;
-  settle: (result: unknown) => void;
-  /** Set once the result is given; the overlay then animates out and is removed. */
-  closing?: boolean;
-}
-
-export type Overlay = OverlayBase &
-  (
-    | { kind: 'dialog'; options: DialogOptions<unknown> }
-    | {
-        kind: 'custom' | 'sheet';
-        builder: OverlayBuilder<unknown>;
-        dismissible: boolean;
-        sheet?: SheetOptions;
-      }
-    | { kind: 'toast'; options: ToastOptions }
-  );
 
 /** Owner of the overlays the app itself opens (the root, the splash's update check). */
 const APP_OWNER = 0;
@@ -380,9 +361,12 @@ function PageHost({ builder }: { builder: PageBuilder }) {
 export function NavigatorOutlet({
   navigator,
   root,
+  inert = false,
 }: {
   navigator: AppNavigator;
   root: () => ReactNode;
+  /** While true the pages take no input and are hidden from assistive technology. */
+  inert?: boolean;
 }) {
   const ref = useRef<HTMLIonNavElement | null>(null);
   // the first route is a screen too: what it opens closes with it
@@ -391,6 +375,9 @@ export function NavigatorOutlet({
     navigator.attach(ref.current as unknown as NavElement);
     return () => navigator.attach(null);
   }, [navigator]);
+  useLayoutEffect(() => {
+    if (ref.current) ref.current.inert = inert;
+  }, [inert]);
 
   // The hardware back button closes the top overlay first (the toolkit's dismissible overlays
   // take it at a higher priority), then pops a page; on the first route it goes on to the
@@ -421,122 +408,24 @@ export function NavigatorOutlet({
   );
 }
 
+// Dialogs, sheets and message bars need the toolkit's overlay components, which the first screen
+// does not: they load ahead of the shell (`preloadOverlays`), or with the first overlay asked
+// for before that.
+const loadOverlayViews = () => import('./overlay-views');
+const OverlayViews = lazy(() => loadOverlayViews().then((m) => ({ default: m.OverlayViews })));
+
+/** Loads the overlay components ahead of the first dialog, so that it draws at once. */
+export function preloadOverlays(): Promise<unknown> {
+  return loadOverlayViews().catch(() => undefined);
+}
+
 /** Draws the navigator's dialogs, sheets and toasts inside the React tree (contexts flow). */
 export function OverlayHost({ navigator }: { navigator: AppNavigator }) {
   const overlays = useValue(navigator.overlays);
-  // one message bar at a time: the oldest; the next follows once it has gone
-  const toast = overlays.find((overlay) => overlay.kind === 'toast');
+  if (overlays.length === 0) return null;
   return (
-    <>
-      {overlays.map((overlay) =>
-        overlay.kind !== 'toast' || overlay === toast ? (
-          <OverlayView key={overlay.id} navigator={navigator} overlay={overlay} />
-        ) : null,
-      )}
-    </>
+    <Suspense fallback={null}>
+      <OverlayViews navigator={navigator} overlays={overlays} />
+    </Suspense>
   );
-}
-
-/**
- * What a message bar stands above: the visible element marked `data-message-anchor` (the
- * shell's dock), so that it never covers it.
- */
-function messageAnchor(): HTMLElement | undefined {
-  return [...document.querySelectorAll<HTMLElement>('[data-message-anchor]')].find(
-    (element) => element.getClientRects().length > 0 && !element.closest('.ion-page-hidden'),
-  );
-}
-
-function OverlayView({ navigator, overlay }: { navigator: AppNavigator; overlay: Overlay }) {
-  // An overlay closed before it was first drawn never opens; it leaves at once.
-  const [drawnOpen] = useState(() => !overlay.closing);
-  const [anchor] = useState(() => (overlay.kind === 'toast' ? messageAnchor() : undefined));
-  useEffect(() => {
-    if (!drawnOpen) navigator.removeOverlay(overlay.id);
-  }, [drawnOpen, navigator, overlay.id]);
-  if (!drawnOpen) return null;
-
-  const settle = (result?: unknown) => navigator.settleOverlay(overlay.id, result);
-  // Ionic finishes its own teardown after didDismiss; unmounting inside it breaks its DOM moves.
-  const removed = () => {
-    navigator.settleOverlay(overlay.id, undefined);
-    setTimeout(() => navigator.removeOverlay(overlay.id), 0);
-  };
-  // Closed while the toolkit was still presenting it: the toolkit ignored that close.
-  const presented = (event: Event) => {
-    if (navigator.isClosing(overlay.id)) {
-      void (event.target as HTMLIonModalElement | null)?.dismiss?.();
-    }
-  };
-  const isOpen = !overlay.closing;
-  switch (overlay.kind) {
-    case 'dialog': {
-      const { options } = overlay;
-      return (
-        <IonAlert
-          isOpen={isOpen}
-          header={options.header}
-          message={options.message}
-          backdropDismiss={options.dismissible ?? true}
-          buttons={options.buttons.map((button) => ({
-            text: button.text,
-            role: button.role,
-            handler: () => {
-              settle(button.value);
-            },
-          }))}
-          onDidPresent={presented}
-          onDidDismiss={removed}
-        />
-      );
-    }
-    case 'toast':
-      return (
-        <IonToast
-          isOpen={isOpen}
-          className="app-toast"
-          message={overlay.options.message}
-          duration={overlay.options.duration ?? 4000}
-          color={overlay.options.color}
-          position="bottom"
-          positionAnchor={anchor}
-          onDidPresent={presented}
-          onDidDismiss={removed}
-        />
-      );
-    case 'custom':
-    case 'sheet': {
-      const sheet = overlay.kind === 'sheet';
-      const breakpoints = sheet ? (overlay.sheet?.breakpoints ?? [0, 1]) : undefined;
-      return (
-        <IonModal
-          isOpen={isOpen}
-          className={sheet ? 'app-sheet' : 'app-dialog'}
-          backdropDismiss={overlay.dismissible}
-          canDismiss={
-            overlay.dismissible ? true : () => Promise.resolve(navigator.isClosing(overlay.id))
-          }
-          breakpoints={breakpoints}
-          initialBreakpoint={sheet ? (overlay.sheet?.initialBreakpoint ?? 1) : undefined}
-          handle={sheet}
-          onDidPresent={presented}
-          onDidDismiss={removed}
-        >
-          <NavigatorContext.Provider value={navigator.navigatorFor(overlay.id)}>
-            <ClosingBody builder={overlay.builder} settle={settle} />
-          </NavigatorContext.Provider>
-        </IonModal>
-      );
-    }
-  }
-}
-
-function ClosingBody({
-  builder,
-  settle,
-}: {
-  builder: OverlayBuilder<unknown>;
-  settle: (result?: unknown) => void;
-}) {
-  return <>{builder(settle)}</>;
 }

@@ -52,6 +52,11 @@ export class RootController {
     seenOnboarding: false,
     profile: null,
   });
+  /**
+   * The route the splash will lead to, known once the stored session is read (before the
+   * two-second minimum ends): its code and screen are made ready while the splash shows.
+   */
+  readonly upcomingRoute = new ValueNotifier<Exclude<FirstRoute, 'splash'> | null>(null);
   private stopLifecycle: (() => void) | null = null;
   /** True from the moment a driver comes in until the fingerprint lock has opened. */
   private locked = false;
@@ -100,6 +105,12 @@ export class RootController {
       .catch(() => undefined);
     this.initializeNotifications(this.guestTapHandler, 'guest');
   }
+
+  /** The splash has read the stored session; it reports later, after its minimum and check. */
+  readonly onSessionRead = (profile: DriverProfile | null, seenOnboarding: boolean): void => {
+    const route = chooseFirstRoute({ loading: false, seenOnboarding, profile });
+    if (route !== 'splash') this.upcomingRoute.value = route;
+  };
 
   readonly onSplashReport = (profile: DriverProfile | null, seenOnboarding: boolean): void => {
     // a stored driver comes in behind the fingerprint lock

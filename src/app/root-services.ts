@@ -1,12 +1,14 @@
 import { createElement, type ComponentType } from 'react';
 import { NotificationBannerOverlay, NotificationService } from '../features/notifications';
-import { UpdateService } from '../features/update';
 import { TokenManager } from '../backend/token-manager';
 import { currentPlatform } from '../platform';
 import { PreferenceStore } from '../storage/preference-store';
-import type { Navigator } from '../ui/navigation';
+import { updateService, type RootUpdateService } from './root-update-service';
 
-// The two process-wide services are built on first use, over the platform chosen at start.
+export type { CheckForUpdatesOptions, RootUpdateService } from './root-update-service';
+
+// The process-wide notification service is built on first use, over the platform chosen at
+// start (the update service's part is in root-update-service.ts).
 NotificationService.defaultDeps = () => {
   const platform = currentPlatform();
   return {
@@ -16,30 +18,12 @@ NotificationService.defaultDeps = () => {
     permissions: platform.permissions,
   };
 };
-UpdateService.defaultDeps = () => {
-  const platform = currentPlatform();
-  return {
-    installer: platform.installer,
-    lifecycle: platform.lifecycle,
-    packageInfo: platform.packageInfo,
-  };
-};
 
 /** The process-wide services the root calls. */
 export interface RootNotificationService {
   initialize(onTap: (payload: string) => void, userId: string): Promise<void>;
   requestPermission(): Promise<void>;
   pollOnce(): Promise<void>;
-}
-
-export interface CheckForUpdatesOptions {
-  showDialogIfAvailable?: boolean;
-  onProceed?: () => void;
-}
-
-export interface RootUpdateService {
-  /** True when the update service took charge of continuing (it calls `onProceed` itself). */
-  checkForUpdates(navigator: Navigator | null, options: CheckForUpdatesOptions): Promise<boolean>;
 }
 
 export interface RootServices {
@@ -68,13 +52,6 @@ export function notificationService(): RootNotificationService {
       await service.requestPermission();
     },
     pollOnce: () => service.pollOnce(),
-  };
-}
-
-export function updateService(): RootUpdateService {
-  const service = UpdateService.instance;
-  return {
-    checkForUpdates: (navigator, options) => service.checkForUpdates(navigator, options),
   };
 }
 

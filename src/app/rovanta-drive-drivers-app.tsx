@@ -3,7 +3,7 @@ import { Suspense, lazy, useCallback, useLayoutEffect, useEffect, useState } fro
 import { AuthService } from '../features/auth/auth-service';
 import { SplashScreen } from '../features/splash';
 import type { Container } from '../lib/container';
-import { useValue, ValueNotifier } from '../lib/value-notifier';
+import { useSelected, useValue, ValueNotifier } from '../lib/value-notifier';
 import type { Platform } from '../platform/contracts';
 import { preferenceStoreProvider } from '../storage/preference-store-provider';
 import { fontScaleNotifier, navigatorKey, themeNotifier } from '../ui/app-values';
@@ -14,7 +14,7 @@ import { RootController } from './root-controller';
 import type { RootServices } from './root-services';
 import { applyFontScale, applyTheme } from './theme';
 
-// The toolkit and every screen but the splash load while the splash shows.
+// The toolkit loads at once; the first route's screen loads while the splash shows.
 const loadIonicRoot = () => import('./ionic-root');
 const IonicRoot = lazy(loadIonicRoot);
 const SupportChatScreen = lazy(() =>
@@ -62,7 +62,13 @@ export function RovantaDriveDriversApp({
   const theme = useValue(themeNotifier);
   const fontScale = useValue(fontScaleNotifier);
   const state = useValue(controller.state);
-  const overlays = useValue(navigator?.overlays ?? NO_OVERLAYS);
+  // Only the splash cares (it steps aside for a dialog, not for a message bar); a flag, so the
+  // app under the root is not redrawn for every dialog.
+  const dialogOverSplash = useSelected(
+    navigator?.overlays ?? NO_OVERLAYS,
+    (list) =>
+      (state.loading || navigator === null) && list.some((overlay) => overlay.kind !== 'toast'),
+  );
 
   // Before the first frame: the lifecycle observer and the stored text scale.
   useLayoutEffect(() => {
@@ -73,13 +79,44 @@ export function RovantaDriveDriversApp({
   useLayoutEffect(() => applyTheme(theme), [theme]);
   useLayoutEffect(() => applyFontScale(fontScale), [fontScale]);
 
-  // After the first frame: notification permission and the guest notification service.
+  // After the first frame: the notification permission. The guest notification service (its
+  // code, the backend client) starts once the first route is drawn, so the first screen does
+  // not wait for it; a signed-in report starts it first, so the driver's start comes after it.
+  const [guest] = useState(() => {
+    let started = false;
+    return () => {
+      if (started) return;
+      started = true;
+      controller.startNotificationsAsGuest(async () => undefined);
+    };
+  });
   useEffect(() => {
-    const frame = requestAnimationFrame(() =>
-      controller.startNotificationsAsGuest(() => platform.permissions.request('notifications')),
-    );
+    const frame = requestAnimationFrame(() => {
+      void Promise.resolve()
+        .then(() => platform.permissions.request('notifications'))
+        .catch(() => undefined);
+    });
     return () => cancelAnimationFrame(frame);
-  }, [controller, platform]);
+  }, [platform]);
+  const routeShown = !state.loading;
+  useEffect(() => {
+    if (!routeShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(guest, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [routeShown, guest]);
+  const onReport = useCallback<typeof controller.onSplashReport>(
+    (profile, seenOnboarding) => {
+      if (profile) guest();
+      controller.onSplashReport(profile, seenOnboarding);
+    },
+    [controller, guest],
+  );
 
   const onNavigatorReady = useCallback(
     (ready: AppNavigator) => {
@@ -104,12 +141,10 @@ export function RovantaDriveDriversApp({
           />
         </Suspense>
         {splashShown && (
-          <div
-            className="splash-layer"
-            hidden={overlays.some((overlay) => overlay.kind !== 'toast')}
-          >
+          <div className="splash-layer" hidden={dialogOverSplash}>
             <SplashScreen
-              onReport={controller.onSplashReport}
+              onReport={onReport}
+              onSessionRead={controller.onSessionRead}
               checkForUpdates={async (onProceed) => {
                 await navigatorReady.promise;
                 return services.updateService().checkForUpdates(navigatorKey.value, { onProceed });

@@ -33,6 +33,21 @@ export class ValueNotifier<T> {
   }
 }
 
+/**
+ * Reads one derived value of a notifier (a flag, a count) and re-renders only when that value
+ * changes, not on every change of the notifier.
+ */
+export function useSelected<T, S extends string | number | boolean | null | undefined>(
+  notifier: ValueNotifier<T>,
+  select: (value: T) => S,
+): S {
+  return useSyncExternalStore(
+    (onChange) => notifier.subscribe(onChange),
+    () => select(notifier.value),
+    () => select(notifier.value),
+  );
+}
+
 /** Reads a notifier inside a component and re-renders on every change. */
 export function useValue<T>(notifier: ValueNotifier<T>): T {
   return useSyncExternalStore(

@@ -1,10 +1,10 @@
-import { Device } from '@capacitor/device';
 import type { Battery } from './contracts';
 
 /** The device plugin's battery level (0..1), as a whole percentage. */
 export function createNativeBattery(): Battery {
   return {
     level: async () => {
+      const { Device } = await import('@capacitor/device');
       const info = await Device.getBatteryInfo();
       if (typeof info.batteryLevel !== 'number' || !Number.isFinite(info.batteryLevel)) {
         throw new Error('Battery level is not available');

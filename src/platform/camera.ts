@@ -1,4 +1,3 @@
-import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { Camera, PhotoOptions, PickedFile } from './contracts';
 import { chooseWithFileInput } from './file-input';
 import { shrinkPhoto } from './photo-resize';
@@ -13,6 +12,11 @@ export function createNativeCamera(): Camera {
     async getPhoto({ source, quality, maxLongSide }) {
       let picked: PickedFile | null;
       try {
+        const {
+          Camera: CameraPlugin,
+          CameraResultType,
+          CameraSource,
+        } = await import('@capacitor/camera');
         const photo = await CameraPlugin.getPhoto({
           resultType: CameraResultType.Uri,
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,

@@ -1,8 +1,10 @@
-import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
 import { NotAvailableError, type Clipboard } from './contracts';
 
 export function createNativeClipboard(): Clipboard {
-  return { writeText: (text) => ClipboardPlugin.write({ string: text }) };
+  return {
+    writeText: async (text) =>
+      (await import('@capacitor/clipboard')).Clipboard.write({ string: text }),
+  };
 }
 
 export function createWebClipboard(): Clipboard {

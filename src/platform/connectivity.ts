@@ -1,4 +1,4 @@
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import type { ConnectionStatus } from '@capacitor/network';
 import type { Connectivity, Transport } from './contracts';
 
 function fromNative(status: ConnectionStatus): Transport[] {
@@ -15,13 +15,15 @@ function fromNative(status: ConnectionStatus): Transport[] {
   }
 }
 
-/** The network plugin's status. */
+const network = () => import('@capacitor/network').then((m) => m.Network);
+
+/** The network plugin's status (loaded with the first use). */
 export function createNativeConnectivity(): Connectivity {
   return {
-    transports: async () => fromNative(await Network.getStatus()),
+    transports: async () => fromNative(await (await network()).getStatus()),
     onChange: (listener) => {
-      const handle = Network.addListener('networkStatusChange', (status) =>
-        listener(fromNative(status)),
+      const handle = network().then((Network) =>
+        Network.addListener('networkStatusChange', (status) => listener(fromNative(status))),
       );
       return () => {
         void handle.then((h) => h.remove());

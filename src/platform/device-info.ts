@@ -1,9 +1,9 @@
-import { Device } from '@capacitor/device';
+import type { DeviceInfo as PluginDeviceInfo } from '@capacitor/device';
 import type { DeviceInfo } from './contracts';
 
 export function createNativeDeviceInfo(): DeviceInfo {
-  let info: ReturnType<typeof Device.getInfo> | null = null;
-  const read = () => (info ??= Device.getInfo());
+  let info: Promise<PluginDeviceInfo> | null = null;
+  const read = () => (info ??= import('@capacitor/device').then((m) => m.Device.getInfo()));
   return {
     async sdkLevel() {
       const { androidSDKVersion } = await read();

@@ -1,4 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
 import type { Directions, GeoPoint } from './contracts';
 
 const pointText = ({ latitude, longitude }: GeoPoint): string => `${latitude},${longitude}`;
@@ -13,6 +12,7 @@ const usable = ({ latitude, longitude }: GeoPoint): boolean =>
 export function createNativeDirections(): Directions {
   const tryOpen = async (url: string) => {
     try {
+      const { AppLauncher } = await import('@capacitor/app-launcher');
       return (await AppLauncher.openUrl({ url })).completed;
     } catch {
       return false;

@@ -1,4 +1,3 @@
-import { FilePicker as FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import type { FilePicker, PickedFile } from './contracts';
 import { chooseWithFileInput } from './file-input';
 
@@ -8,6 +7,7 @@ export function createNativeFilePicker(): FilePicker {
   return {
     async pick({ accept }) {
       try {
+        const { FilePicker: FilePickerPlugin } = await import('@capawesome/capacitor-file-picker');
         const { files } = await FilePickerPlugin.pickFiles({ types: accept, limit: 1 });
         const file = files[0];
         if (!file) return null;

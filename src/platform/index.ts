@@ -1,47 +1,57 @@
-import { Capacitor } from '@capacitor/core';
-import { createNativeBattery, createWebBattery } from './battery';
-import { createNativeBiometrics, createWebBiometrics } from './biometrics';
-import { createNativeCamera, createWebCamera } from './camera';
-import { createNativeClipboard, createWebClipboard } from './clipboard';
 import { createNativeConnectivity, createWebConnectivity } from './connectivity';
 import type { Platform } from './contracts';
 import { createNativeDeviceInfo, createWebDeviceInfo } from './device-info';
-import { createNativeDirections, createWebDirections } from './directions';
-import { createNativeFilePicker, createWebFilePicker } from './file-picker';
 import { createNativeInstaller, createWebInstaller } from './installer';
-import { createNativeKeepAwake, createWebKeepAwake } from './keep-awake';
 import { createNativeLifecycle, createWebLifecycle } from './lifecycle';
-import { createNativeLinks, createWebLinks } from './links';
 import { createNativeLocalNotifications, createWebLocalNotifications } from './local-notifications';
-import { createNativeLocation, createWebLocation } from './location';
-import { createNativePackageInfo, createWebPackageInfo } from './package-info';
 import { createNativePermissions, createWebPermissions } from './permissions';
 import { createNativePreferences, createWebPreferences } from './preferences';
-import { createNativeSecureStorage, createWebSecureStorage } from './secure-storage';
 import { createNativeSmsRetriever, createWebSmsRetriever } from './sms-retriever';
 
 export * from './contracts';
 export { createFakePlatform, type FakePlatform } from './fake-platform';
 
+/**
+ * A facility whose every operation answers a promise, loaded with its first use: its code and
+ * its plugin are not part of what the first screen waits for.
+ */
+function onFirstUse<T extends object>(load: () => Promise<T>): T {
+  let facility: Promise<T> | null = null;
+  return new Proxy({} as T, {
+    get(_target, name) {
+      // not a promise itself, and nothing but its operations is read
+      if (typeof name !== 'string' || name === 'then') return undefined;
+      return (...args: unknown[]) =>
+        (facility ??= load()).then((loaded) =>
+          (loaded[name as keyof T] as (...a: unknown[]) => unknown).apply(loaded, args),
+        );
+    },
+  });
+}
+
 export function createNativePlatform(): Platform {
   return {
     preferences: createNativePreferences(),
-    secureStorage: createNativeSecureStorage(),
+    secureStorage: onFirstUse(() =>
+      import('./secure-storage').then((m) => m.createNativeSecureStorage()),
+    ),
     permissions: createNativePermissions(),
     deviceInfo: createNativeDeviceInfo(),
-    location: createNativeLocation(),
-    battery: createNativeBattery(),
+    location: onFirstUse(() => import('./location').then((m) => m.createNativeLocation())),
+    battery: onFirstUse(() => import('./battery').then((m) => m.createNativeBattery())),
     connectivity: createNativeConnectivity(),
     localNotifications: createNativeLocalNotifications(),
-    biometrics: createNativeBiometrics(),
+    biometrics: onFirstUse(() => import('./biometrics').then((m) => m.createNativeBiometrics())),
     smsRetriever: createNativeSmsRetriever(),
-    filePicker: createNativeFilePicker(),
-    camera: createNativeCamera(),
-    clipboard: createNativeClipboard(),
-    links: createNativeLinks(),
-    keepAwake: createNativeKeepAwake(),
-    directions: createNativeDirections(),
-    packageInfo: createNativePackageInfo(),
+    filePicker: onFirstUse(() => import('./file-picker').then((m) => m.createNativeFilePicker())),
+    camera: onFirstUse(() => import('./camera').then((m) => m.createNativeCamera())),
+    clipboard: onFirstUse(() => import('./clipboard').then((m) => m.createNativeClipboard())),
+    links: onFirstUse(() => import('./links').then((m) => m.createNativeLinks())),
+    keepAwake: onFirstUse(() => import('./keep-awake').then((m) => m.createNativeKeepAwake())),
+    directions: onFirstUse(() => import('./directions').then((m) => m.createNativeDirections())),
+    packageInfo: onFirstUse(() =>
+      import('./package-info').then((m) => m.createNativePackageInfo()),
+    ),
     installer: createNativeInstaller(),
     lifecycle: createNativeLifecycle(),
   };
@@ -50,22 +60,24 @@ export function createNativePlatform(): Platform {
 export function createWebPlatform(): Platform {
   return {
     preferences: createWebPreferences(),
-    secureStorage: createWebSecureStorage(),
+    secureStorage: onFirstUse(() =>
+      import('./secure-storage').then((m) => m.createWebSecureStorage()),
+    ),
     permissions: createWebPermissions(),
     deviceInfo: createWebDeviceInfo(),
-    location: createWebLocation(),
-    battery: createWebBattery(),
+    location: onFirstUse(() => import('./location').then((m) => m.createWebLocation())),
+    battery: onFirstUse(() => import('./battery').then((m) => m.createWebBattery())),
     connectivity: createWebConnectivity(),
     localNotifications: createWebLocalNotifications(),
-    biometrics: createWebBiometrics(),
+    biometrics: onFirstUse(() => import('./biometrics').then((m) => m.createWebBiometrics())),
     smsRetriever: createWebSmsRetriever(),
-    filePicker: createWebFilePicker(),
-    camera: createWebCamera(),
-    clipboard: createWebClipboard(),
-    links: createWebLinks(),
-    keepAwake: createWebKeepAwake(),
-    directions: createWebDirections(),
-    packageInfo: createWebPackageInfo(),
+    filePicker: onFirstUse(() => import('./file-picker').then((m) => m.createWebFilePicker())),
+    camera: onFirstUse(() => import('./camera').then((m) => m.createWebCamera())),
+    clipboard: onFirstUse(() => import('./clipboard').then((m) => m.createWebClipboard())),
+    links: onFirstUse(() => import('./links').then((m) => m.createWebLinks())),
+    keepAwake: onFirstUse(() => import('./keep-awake').then((m) => m.createWebKeepAwake())),
+    directions: onFirstUse(() => import('./directions').then((m) => m.createWebDirections())),
+    packageInfo: onFirstUse(() => import('./package-info').then((m) => m.createWebPackageInfo())),
     installer: createWebInstaller(),
     lifecycle: createWebLifecycle(),
   };
@@ -73,12 +85,27 @@ export function createWebPlatform(): Platform {
 
 let chosen: Platform | null = null;
 
+interface CapacitorGlobals {
+  CapacitorCustomPlatform?: { name?: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * Capacitor's own test of a native shell (its core reads these same page globals), made without
+ * loading its core: in a browser nothing of it loads at start.
+ */
+function insideNativeShell(win: CapacitorGlobals = globalThis as CapacitorGlobals): boolean {
+  if (win.CapacitorCustomPlatform) return win.CapacitorCustomPlatform.name !== 'web';
+  return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge);
+}
+
 /**
  * The implementation set of this process, chosen once on first use: the native set inside the
  * Android package, the web set in a browser. Nothing else asks which platform it runs on.
  */
 export function currentPlatform(): Platform {
-  chosen ??= Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+  chosen ??= insideNativeShell() ? createNativePlatform() : createWebPlatform();
   return chosen;
 }
 

@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
 import type { InstallerEvent, PackageInstaller } from './contracts';
 
 type EventListener = (event: InstallerEvent) => void;
@@ -25,22 +24,25 @@ interface InstallPermissionPlugin {
   openInstallSettings(): Promise<void>;
 }
 
-let installPermission: InstallPermissionPlugin | null = null;
-const permissionPlugin = (): InstallPermissionPlugin =>
-  (installPermission ??= registerPlugin<InstallPermissionPlugin>('InstallPermission'));
+// registered with the first use, so Capacitor's core does not load with the app
+let installPermission: Promise<InstallPermissionPlugin> | null = null;
+const permissionPlugin = (): Promise<InstallPermissionPlugin> =>
+  (installPermission ??= import('@capacitor/core').then((m) =>
+    m.registerPlugin<InstallPermissionPlugin>('InstallPermission'),
+  ));
 
 /** The device side over the filesystem and file-opener plugins, loaded on first use. */
 export function capacitorInstallerDevice(): NativeInstallerDevice {
   return {
     async installAllowed() {
       try {
-        return (await permissionPlugin().canRequestPackageInstalls()).allowed !== false;
+        return (await (await permissionPlugin()).canRequestPackageInstalls()).allowed !== false;
       } catch {
         // a build without the permission plugin: the system installer asks by itself
         return true;
       }
     },
-    openInstallSettings: () => permissionPlugin().openInstallSettings(),
+    openInstallSettings: async () => (await permissionPlugin()).openInstallSettings(),
     async download(url, fileName, onPercent) {
       const { Filesystem, Directory } = await import('@capacitor/filesystem');
       const progress = await Filesystem.addListener('progress', (status) => {

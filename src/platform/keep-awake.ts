@@ -1,4 +1,3 @@
-import { KeepAwake as KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import { NotAvailableError, type KeepAwake } from './contracts';
 
 /**
@@ -22,10 +21,13 @@ function counted(turnOn: () => Promise<void>, turnOff: () => Promise<void>): Kee
   };
 }
 
+// the plugin loads with the first hold, not with the app
+const plugin = () => import('@capacitor-community/keep-awake').then((m) => m.KeepAwake);
+
 export function createNativeKeepAwake(): KeepAwake {
   return counted(
-    () => KeepAwakePlugin.keepAwake(),
-    () => KeepAwakePlugin.allowSleep(),
+    async () => (await plugin()).keepAwake(),
+    async () => (await plugin()).allowSleep(),
   );
 }
 

@@ -11,10 +11,13 @@ vi.mock('@capacitor/app', () => ({ App: app }));
 import { createNativeLifecycle } from './lifecycle';
 
 describe('native lifecycle', () => {
-  it('takes the Android back button and, when nothing on screen takes it, backgrounds the app', () => {
+  it('takes the Android back button and, when nothing on screen takes it, backgrounds the app', async () => {
     createNativeLifecycle();
     createNativeLifecycle();
-    expect(app.addListener.mock.calls.filter(([name]) => name === 'backButton')).toHaveLength(1);
+    // the plugin loads with the first use
+    await vi.waitFor(() =>
+      expect(app.addListener.mock.calls.filter(([name]) => name === 'backButton')).toHaveLength(1),
+    );
 
     const handlers: { priority: number; handler: () => void }[] = [];
     document.dispatchEvent(
@@ -26,6 +29,7 @@ describe('native lifecycle', () => {
     );
     expect(handlers.map((h) => h.priority)).toEqual([-1]);
     handlers[0].handler();
-    expect(app.minimizeApp).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(app.minimizeApp).toHaveBeenCalledTimes(1));
+    expect(app.addListener.mock.calls.filter(([name]) => name === 'backButton')).toHaveLength(1);
   });
 });

@@ -1,14 +1,18 @@
-import { App } from '@capacitor/app';
 import type { AppLifecycle, LifecycleState } from './contracts';
 
 type Listener = (state: LifecycleState) => void;
+
+// The app plugin loads with the first listener, not with the app's first script.
+const app = () => import('@capacitor/app').then((m) => m.App);
 
 export function createNativeLifecycle(): AppLifecycle {
   routeHardwareBack();
   return {
     onChange(listener: Listener) {
-      const handle = App.addListener('appStateChange', ({ isActive }) =>
-        listener(isActive ? 'resumed' : 'paused'),
+      const handle = app().then((App) =>
+        App.addListener('appStateChange', ({ isActive }) =>
+          listener(isActive ? 'resumed' : 'paused'),
+        ),
       );
       return () => void handle.then((h) => h.remove());
     },
@@ -30,9 +34,9 @@ let backRouted = false;
 export function routeHardwareBack(doc: Document = document): void {
   if (backRouted) return;
   backRouted = true;
-  void App.addListener('backButton', () => undefined);
+  void app().then((App) => App.addListener('backButton', () => undefined));
   doc.addEventListener('ionBackButton', (event) => {
-    (event as BackEvent).detail.register(-1, () => void App.minimizeApp());
+    (event as BackEvent).detail.register(-1, () => void app().then((App) => App.minimizeApp()));
   });
 }
 

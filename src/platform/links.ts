@@ -1,4 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
 import type { LinkLauncher } from './contracts';
 
 const SAFE_SCHEMES = /^(https?|tel|mailto|whatsapp|sms|geo):/i;
@@ -8,6 +7,7 @@ export function createNativeLinks(): LinkLauncher {
     async open(url) {
       if (!SAFE_SCHEMES.test(url)) return false;
       try {
+        const { AppLauncher } = await import('@capacitor/app-launcher');
         const { completed } = await AppLauncher.openUrl({ url });
         return completed;
       } catch {

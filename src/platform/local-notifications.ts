@@ -1,4 +1,4 @@
-import { LocalNotifications as Plugin, type Importance } from '@capacitor/local-notifications';
+import type { Importance } from '@capacitor/local-notifications';
 import type { LocalNotification, LocalNotificationChannel, LocalNotifications } from './contracts';
 
 type TapListener = (payload: string) => void;
@@ -12,6 +12,8 @@ const importanceLevels: Record<LocalNotificationChannel['importance'], Importanc
 
 // --- native ------------------------------------------------------------------------------------
 
+const plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+
 /** Capacitor's local notifications: Android channels, tray notifications, tap events. */
 export function createNativeLocalNotifications(): LocalNotifications {
   const listeners = new Set<TapListener>();
@@ -19,12 +21,14 @@ export function createNativeLocalNotifications(): LocalNotifications {
   let tapHandle: Promise<{ remove: () => Promise<void> }> | null = null;
 
   const startTapDelivery = () => {
-    tapHandle ??= Plugin.addListener('localNotificationActionPerformed', (action) => {
-      const extra = action.notification.extra as { payload?: unknown } | undefined;
-      const payload = typeof extra?.payload === 'string' ? extra.payload : '';
-      if (payload === '') return;
-      for (const listener of [...listeners]) listener(payload);
-    });
+    tapHandle ??= plugin().then((Plugin) =>
+      Plugin.addListener('localNotificationActionPerformed', (action) => {
+        const extra = action.notification.extra as { payload?: unknown } | undefined;
+        const payload = typeof extra?.payload === 'string' ? extra.payload : '';
+        if (payload === '') return;
+        for (const listener of [...listeners]) listener(payload);
+      }),
+    );
   };
 
   return {
@@ -34,11 +38,13 @@ export function createNativeLocalNotifications(): LocalNotifications {
       await tapHandle;
     },
     async requestPermission() {
-      const status = await Plugin.requestPermissions();
+      const status = await (await plugin()).requestPermissions();
       return status.display === 'granted';
     },
     async createChannel(channel) {
-      await Plugin.createChannel({
+      await (
+        await plugin()
+      ).createChannel({
         id: channel.id,
         name: channel.name,
         description: channel.description,
@@ -49,7 +55,9 @@ export function createNativeLocalNotifications(): LocalNotifications {
       });
     },
     async show(notification: LocalNotification) {
-      await Plugin.schedule({
+      await (
+        await plugin()
+      ).schedule({
         notifications: [
           {
             id: notification.id,

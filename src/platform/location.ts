@@ -1,5 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import type { LocationSource, Position, WatchOptions } from './contracts';
 
@@ -98,7 +96,13 @@ export function createWebLocation(): LocationSource {
 
 // --- native -------------------------------------------------------------------------------------
 
-const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+// Both plugins load with the first use (after sign-in), not with the app.
+const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+let backgroundPlugin: Promise<BackgroundGeolocationPlugin> | null = null;
+const backgroundGeolocation = () =>
+  (backgroundPlugin ??= import('@capacitor/core').then((m) =>
+    m.registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
+  ));
 
 /**
  * One-shot reads through the geolocation plugin; the stream through the background-location
@@ -109,7 +113,7 @@ export function createNativeLocation(): LocationSource {
   return {
     isServiceEnabled: async () => {
       try {
-        await Geolocation.checkPermissions();
+        await (await geolocation()).checkPermissions();
         return true;
       } catch (error) {
         // Android answers the permission check with this error while the service is off.
@@ -118,7 +122,9 @@ export function createNativeLocation(): LocationSource {
       }
     },
     current: async (options = {}) => {
-      const position = await Geolocation.getCurrentPosition({
+      const position = await (
+        await geolocation()
+      ).getCurrentPosition({
         enableHighAccuracy: options.highAccuracy ?? true,
         timeout: options.timeoutMs,
         maximumAge: 0,
@@ -134,6 +140,7 @@ export function createNativeLocation(): LocationSource {
       };
     },
     watch: async (options, onPosition, onError) => {
+      const BackgroundGeolocation = await backgroundGeolocation();
       const id = await BackgroundGeolocation.addWatcher(
         {
           backgroundTitle: options.background?.title ?? 'Sharing your location',

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import type { PackageInfo, PackageInfoSource } from './contracts';
 
 const env: Record<string, string | undefined> =
@@ -13,6 +12,7 @@ function bundleBuildTime(): number {
 export function createNativePackageInfo(buildTime = bundleBuildTime()): PackageInfoSource {
   return {
     async get() {
+      const { App } = await import('@capacitor/app');
       const info = await App.getInfo();
       return {
         appName: info.name,

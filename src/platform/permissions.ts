@@ -1,9 +1,4 @@
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
-import { Camera } from '@capacitor/camera';
-import { registerPlugin } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
-import { Geolocation } from '@capacitor/geolocation';
-import { LocalNotifications } from '@capacitor/local-notifications';
 import {
   NotAvailableError,
   type PermissionKind,
@@ -33,6 +28,13 @@ function fromCapacitor(state: CapacitorState | undefined): PermissionState {
 
 let settingsPlugin: BackgroundGeolocationPlugin | null = null;
 
+// Each plugin loads when a permission of its kind is first read or asked for.
+const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+const localNotifications = () =>
+  import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+const camera = () => import('@capacitor/camera').then((m) => m.Camera);
+const filesystem = () => import('@capacitor/filesystem').then((m) => m.Filesystem);
+
 export function createNativePermissions(): Permissions {
   const ask = async (kind: PermissionKind, request: boolean): Promise<PermissionState> => {
     switch (kind) {
@@ -41,12 +43,14 @@ export function createNativePermissions(): Permissions {
       // for it when it starts, so its standing here follows the location permission.
       // falls through
       case 'backgroundLocation': {
+        const Geolocation = await geolocation();
         const status = request
           ? await Geolocation.requestPermissions({ permissions: ['location'] })
           : await Geolocation.checkPermissions();
         return fromCapacitor(status.location);
       }
       case 'notifications': {
+        const LocalNotifications = await localNotifications();
         const status = request
           ? await LocalNotifications.requestPermissions()
           : await LocalNotifications.checkPermissions();
@@ -54,12 +58,14 @@ export function createNativePermissions(): Permissions {
       }
       case 'camera':
       case 'photos': {
+        const Camera = await camera();
         const status = request
           ? await Camera.requestPermissions({ permissions: [kind] })
           : await Camera.checkPermissions();
         return fromCapacitor(kind === 'camera' ? status.camera : status.photos);
       }
       case 'storage': {
+        const Filesystem = await filesystem();
         const status = request
           ? await Filesystem.requestPermissions()
           : await Filesystem.checkPermissions();
@@ -71,9 +77,11 @@ export function createNativePermissions(): Permissions {
     status: (kind) => ask(kind, false),
     request: (kind) => ask(kind, true),
     // the background location plugin is the one installed that opens the app's settings page
-    openAppSettings: () =>
-      (settingsPlugin ??=
-        registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation')).openSettings(),
+    openAppSettings: async () => {
+      const { registerPlugin } = await import('@capacitor/core');
+      settingsPlugin ??= registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+      await settingsPlugin.openSettings();
+    },
   };
 }
 

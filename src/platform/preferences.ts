@@ -1,10 +1,12 @@
-import { Preferences } from '@capacitor/preferences';
 import type { PreferencesBackend } from './contracts';
 
-/** Natively: SharedPreferences through Capacitor Preferences. */
+const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences);
+
+/** Natively: SharedPreferences through Capacitor Preferences (loaded with the first read). */
 export function createNativePreferences(): PreferencesBackend {
   return {
     async loadAll() {
+      const Preferences = await preferences();
       const { keys } = await Preferences.keys();
       const entries = await Promise.all(
         keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
@@ -13,8 +15,8 @@ export function createNativePreferences(): PreferencesBackend {
       for (const [key, value] of entries) if (value !== null) all[key] = value;
       return all;
     },
-    set: (key, value) => Preferences.set({ key, value }),
-    remove: (key) => Preferences.remove({ key }),
+    set: async (key, value) => (await preferences()).set({ key, value }),
+    remove: async (key) => (await preferences()).remove({ key }),
   };
 }
 

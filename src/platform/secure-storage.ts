@@ -1,28 +1,25 @@
-import { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { SecureStorage } from './contracts';
 
-/** Natively: the Android Keystore-backed secure storage plugin. */
+/** Natively: the Android Keystore-backed secure storage plugin (loaded with the first use). */
 export function createNativeSecureStorage(): SecureStorage {
-  let prefixed: Promise<void> | null = null;
-  const ready = () => (prefixed ??= setStoragePrefix());
+  let prefixed: Promise<SecureStoragePlugin> | null = null;
+  const ready = () =>
+    (prefixed ??= import('@aparajita/capacitor-secure-storage').then(async (m) => {
+      await m.SecureStorage.setKeyPrefix('rovanta_');
+      return m.SecureStorage;
+    }));
   return {
     async get(key) {
-      await ready();
-      return SecureStoragePlugin.getItem(key);
+      return (await ready()).getItem(key);
     },
     async set(key, value) {
-      await ready();
-      await SecureStoragePlugin.setItem(key, value);
+      await (await ready()).setItem(key, value);
     },
     async remove(key) {
-      await ready();
-      await SecureStoragePlugin.removeItem(key);
+      await (await ready()).removeItem(key);
     },
   };
-}
-
-function setStoragePrefix(): Promise<void> {
-  return SecureStoragePlugin.setKeyPrefix('rovanta_');
 }
 
 const DB_NAME = 'rovanta-secure';

@@ -1,4 +1,4 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { NotAvailableError, type SmsRetriever } from './contracts';
 
 /** Named channel of the platform's SMS code retriever. */
@@ -34,7 +34,12 @@ interface SmsRetrieverPlugin {
 }
 
 export function createNativeSmsRetriever(): SmsRetriever {
-  const plugin = registerPlugin<SmsRetrieverPlugin>(SMS_RETRIEVER_CHANNEL);
+  // registered with the first use, so Capacitor's core does not load with the app
+  let registered: Promise<SmsRetrieverPlugin> | null = null;
+  const load = () =>
+    (registered ??= import('@capacitor/core').then((m) =>
+      m.registerPlugin<SmsRetrieverPlugin>(SMS_RETRIEVER_CHANNEL),
+    ));
   const callbacks = new CallbackTable();
   let subscribed: Promise<PluginListenerHandle> | null = null;
   return {
@@ -42,6 +47,7 @@ export function createNativeSmsRetriever(): SmsRetriever {
     async invoke(method) {
       if (method !== 'startSmsListener')
         throw new NotAvailableError(`${method} of the SMS retriever`);
+      const plugin = await load();
       subscribed ??= plugin.addListener('onSmsReceived', (event) => {
         if (typeof event.text === 'string') callbacks.call('onSmsReceived', event.text);
       });

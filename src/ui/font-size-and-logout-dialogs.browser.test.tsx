@@ -69,8 +69,11 @@ describe('LogoutConfirmationDialog', () => {
     const done = LogoutConfirmationDialog.show(screen.navigator, () => void runs++);
     await waitFor(() => query('logout-dialog'));
     const yes = byText('Yes, Logout').closest('ion-button')!;
-    await click(yes);
-    await click(yes);
+    // both taps land before the delay however slow the machine is
+    await act(async () => {
+      (yes as HTMLElement).click();
+      (yes as HTMLElement).click();
+    });
     expect(runs).toBe(0);
     expect(yes.hasAttribute('disabled') || (yes as HTMLIonButtonElement).disabled).toBe(true);
     await sleep(LOGOUT_DELAY_MS + 50);

@@ -24,10 +24,15 @@ import {
   type Status,
 } from './auth-layout';
 import { reviewAccountFor, type AuthService } from './auth-service';
-import { EnterPinScreen } from './enter-pin-screen';
-import { OtpVerificationScreen } from './otp-verification-screen';
-import { SetPinScreen } from './set-pin-screen';
-import { SignupScreen } from './signup-screen';
+
+// The login screen is a first route: the screens it leads to load with the driver's first touch
+// (or the first tap that needs them), not before it is drawn.
+const loadEnterPin = () => import('./enter-pin-screen');
+const loadSignup = () => import('./signup-screen');
+const loadPinSetup = () =>
+  Promise.all([import('./otp-verification-screen'), import('./set-pin-screen')]);
+// a part of the app that could not be fetched: the phone is offline
+const NOT_LOADED = 'No internet connection. Please check your network and try again.';
 
 export interface LoginScreenProps {
   authService: AuthService;
@@ -49,6 +54,14 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
   const { busy, isBusy, setBusy } = useBusy();
   const bandHeight = useBandHeight(350, 260);
 
+  // The driver's first touch or key (the number field, "Get Started") fetches what comes next.
+  const prefetched = useRef(false);
+  const prefetch = () => {
+    if (prefetched.current) return;
+    prefetched.current = true;
+    for (const load of [loadEnterPin, loadSignup]) void load().catch(() => undefined);
+  };
+
   const verifyMobile = async () => {
     if (isBusy()) return;
     const phone = mobile.trim();
@@ -59,7 +72,9 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
     setStatus({ text: 'Checking mobile number...', failure: false });
     setBusy(true);
     try {
-      const answer = await scope.guard(api.checkPin(phone));
+      const [answer, { EnterPinScreen }] = await scope.guard(
+        Promise.all([api.checkPin(phone), loadEnterPin()]),
+      );
       const hasPin = answer.has_pin === true;
       const id = textOf(answer.id) ?? '';
       const fullName = textOf(answer.full_name) ?? '';
@@ -104,8 +119,9 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
     const send = () =>
       sendCode(authService, api, target.phone, RESET_SMS, reviewAccountFor(target.phone, config));
     let demoCode: string;
+    let screens: Awaited<ReturnType<typeof loadPinSetup>>;
     try {
-      demoCode = await send();
+      [demoCode, screens] = await Promise.all([send(), loadPinSetup()]);
     } catch (error) {
       if (scope.alive) {
         void navigator.showToast({
@@ -118,6 +134,7 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
       sendingCode.current = false;
     }
     if (!scope.alive) return;
+    const [{ OtpVerificationScreen }, { SetPinScreen }] = screens;
     const pinSet = () => {
       if (!scope.alive) return;
       setPinMissing(null);
@@ -142,13 +159,17 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
   };
 
   const goToSignup = () => {
-    void navigator.push(() => (
-      <SignupScreen authService={authService} onLoggedIn={onLoggedIn} api={givenApi} />
-    ));
+    scope.guard(loadSignup()).then(
+      ({ SignupScreen }) =>
+        void navigator.push(() => (
+          <SignupScreen authService={authService} onLoggedIn={onLoggedIn} api={givenApi} />
+        )),
+      () => setStatus({ text: NOT_LOADED, failure: true }),
+    );
   };
 
   return (
-    <IonPage data-testid="login-screen">
+    <IonPage data-testid="login-screen" onPointerDown={prefetch} onKeyDown={prefetch}>
       <IonContent>
         <HeaderBand
           height={bandHeight}

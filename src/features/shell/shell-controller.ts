@@ -75,6 +75,20 @@ export interface ShellControllerDeps {
   /** The root's logout callback. */
   onLogout: () => void;
   pollIntervalMs?: number;
+  /**
+   * Runs a step once the frame now being prepared has been drawn. The booking poll that follows
+   * an event waits for it, so a dialog the event opens is drawn before the poll's work starts.
+   */
+  afterPaint?: (step: () => void) => void;
+}
+
+/** After the next frame was painted; at once where there are no frames (tests in Node). */
+function afterNextPaint(step: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    step();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(step, 0));
 }
 
 export const SHELL_POLL_INTERVAL_MS = 10_000;
@@ -188,6 +202,7 @@ export class ShellController {
    * after it: each event still gets a list at least as new as itself.
    */
   readonly pollBookings = mergedRun(() => this.pollBookingsOnce());
+  private pollAfterPaintPending = false;
   readonly pollNotifications = mergedRun(() => this.pollNotificationsOnce());
 
   private async pollBookingsOnce(): Promise<void> {
@@ -269,7 +284,13 @@ export class ShellController {
           break;
       }
     }
-    void this.pollBookings();
+    // events that come before that frame share one poll after it
+    if (this.pollAfterPaintPending) return;
+    this.pollAfterPaintPending = true;
+    (this.deps.afterPaint ?? afterNextPaint)(() => {
+      this.pollAfterPaintPending = false;
+      if (this.isOpen) void this.pollBookings();
+    });
   }
 
   private onAppUpdate(data: Json): void {

@@ -3,25 +3,36 @@ import { Scope } from '../../lib/scope';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { checkSession, type SplashReport, type SplashUpdateCheck } from './splash-session';
-import './splash-screen.css';
+import splashStyles from './splash-screen.css?inline';
+
+// The page (index.html) carries the same rules, so the splash is styled before any script; a
+// style element, not a linked sheet, keeps the first paint from waiting for a request.
+if (typeof document !== 'undefined' && !document.getElementById('splash-styles')) {
+  const style = document.createElement('style');
+  style.id = 'splash-styles';
+  style.textContent = splashStyles;
+  document.head.append(style);
+}
 
 export const BRAND_LOGO_SRC = 'assets/images/driver-app-logo.jpeg';
 
 export interface SplashScreenProps {
   onReport: SplashReport;
   checkForUpdates: SplashUpdateCheck;
+  /** Told what the report will say as soon as the store is read. */
+  onSessionRead?: SplashReport;
 }
 
 /**
  * The first route: the brand while the stored session is read. Drawn with plain elements so
  * that it needs none of the UI toolkit, which loads while it shows.
  */
-export function SplashScreen({ onReport, checkForUpdates }: SplashScreenProps) {
+export function SplashScreen({ onReport, checkForUpdates, onSessionRead }: SplashScreenProps) {
   const container = useContainer();
   const platform = usePlatform();
-  const latest = useRef({ onReport, checkForUpdates });
+  const latest = useRef({ onReport, checkForUpdates, onSessionRead });
   useEffect(() => {
-    latest.current = { onReport, checkForUpdates };
+    latest.current = { onReport, checkForUpdates, onSessionRead };
   });
 
   useEffect(() => {
@@ -32,6 +43,7 @@ export function SplashScreen({ onReport, checkForUpdates }: SplashScreenProps) {
         permissions: platform.permissions,
         deviceInfo: platform.deviceInfo,
         checkForUpdates: (onProceed) => latest.current.checkForUpdates(onProceed),
+        onSessionRead: (profile, seen) => latest.current.onSessionRead?.(profile, seen),
       },
       scope,
       (profile, seen) => latest.current.onReport(profile, seen),

@@ -18,6 +18,8 @@ export interface SplashSessionDeps {
   permissions: Pick<Permissions, 'status'>;
   deviceInfo: Pick<DeviceInfo, 'sdkLevel'>;
   checkForUpdates: SplashUpdateCheck;
+  /** Told what was read, as soon as it was read (the report follows after the minimum). */
+  onSessionRead?: SplashReport;
   now?: () => number;
 }
 
@@ -60,11 +62,15 @@ export async function checkSession(
   } catch (error) {
     debugLog(`Error loading persistent session: ${errorText(error)}`);
   }
+  // what the report will say is known now: the root prepares that route while the brand shows
+  if (scope.alive) deps.onSessionRead?.(profile, seenOnboarding);
 
   const remaining = SPLASH_MINIMUM_MS - (now() - startedAt);
   if (remaining > 0) {
     await new Promise<void>((resolve) => scope.setTimeout(resolve, remaining));
   }
+  // a user-timing mark the start-up bench reads; nothing in the app depends on it
+  globalThis.performance?.mark?.('splash-minimum-end');
   await checkUpdatesAndProceed(deps, scope, () => report(profile, seenOnboarding), seenOnboarding);
 }
 

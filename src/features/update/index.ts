@@ -13,6 +13,7 @@ export type {
   UpdateServiceDeps,
   UpdateStatus,
 } from './update-service';
+export { openUpdateDialogLazily } from './open-update-dialog-lazily';
 export { UpdateDialogContent, openUpdateDialog, applyInstallerEvent } from './update-dialog';
 export type { DownloadState, UpdateDialogContentProps } from './update-dialog';
 export {

@@ -272,5 +272,3 @@ export function openUpdateDialog(
       if (result === undefined && !spec.mandatory) spec.onProceed();
     });
 }
-
-UpdateService.dialogOpener = openUpdateDialog;
