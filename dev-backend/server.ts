@@ -216,12 +216,29 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
     if (body.refuse === true || body.drop_now === true) hub.dropAll();
     return { socket: hub.faults, connected: hub.connected };
   });
-  /** Sends any event (or a raw frame) to every socket. */
+  /** Sends any event (or a raw frame, or a list of events at once: a flood) to every socket. */
   app.post('/dev/events', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (typeof body.raw === 'string') {
       hub.sendRaw(body.raw);
       return { ok: true };
+    }
+    if (body.events !== undefined) {
+      const list = body.events;
+      const valid =
+        Array.isArray(list) &&
+        list.every(
+          (item) =>
+            typeof item === 'object' &&
+            item !== null &&
+            typeof (item as Record<string, unknown>).event === 'string' &&
+            (item as Record<string, unknown>).event !== '',
+        );
+      if (!valid) return badRequest(reply, 'events must be a list of {event, data}');
+      for (const item of list as Record<string, unknown>[]) {
+        hub.emit(item.event as string, item.data ?? {});
+      }
+      return { ok: true, sent: list.length, connected: hub.connected };
     }
     if (typeof body.event !== 'string' || body.event === '') {
       return badRequest(reply, 'event must be a non-empty text (or give "raw")');

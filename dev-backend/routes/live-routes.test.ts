@@ -51,6 +51,8 @@ describe('driver notifications', () => {
     ['POST', '/dev/notifications', { driver_id: 201 }, 400],
     ['POST', '/dev/notifications', { driver_id: 101, data_json: [1] }, 400],
     ['POST', '/dev/events/bad-frame', { kind: 'binary' }, 400],
+    ['POST', '/dev/events', { events: [{ event: 'notification' }, { data: {} }] }, 400],
+    ['POST', '/dev/events', { events: [{ event: 'notification' }, { event: 'x' }] }, 200],
   ] as const)('%s %s %j -> %i', async (method, url, body, status) => {
     expect((await call(method, url, body)).statusCode).toBe(status);
   });

@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { applyThemeMode, expectAccessible, type ThemeMode } from './a11y';
+import { expect, storedProfile, test } from './harness';
+
+test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
+// a long walk through every built screen, twice a check on each
+test.setTimeout(180_000);
+
+/** Where screenshots go when a person wants to look at them (SCREENSHOTS=folder). */
+const SHOTS = process.env.SCREENSHOTS;
+
+/** Checks what the page shows now and, when asked, keeps a picture of it. */
+async function look(page: Page, mode: ThemeMode, screen: string): Promise<void> {
+  // let entry animations end, so axe reads the colours at rest
+  await page.waitForTimeout(400);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${mode}-${screen.replace(/\W+/g, '-')}.png` });
+  await expectAccessible(page, `${screen} (${mode}, text 150 %)`);
+}
+
+const appDialogs = (page: Page) => page.locator('ion-modal.app-dialog');
+
+async function closeDialogs(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await appDialogs(page).count()) > 0) await page.keyboard.press('Escape');
+        return appDialogs(page).count();
+      },
+      { timeout: 15_000, intervals: [150] },
+    )
+    .toBe(0);
+}
+
+/** Stores preferences the way the app does and starts it again. */
+async function restartWith(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate((pairs) => {
+    for (const [key, value] of Object.entries(pairs)) {
+      localStorage.setItem(`prefs.${key}`, JSON.stringify(value));
+    }
+  }, values);
+  await page.reload();
+}
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`every built screen reads at 4.5:1 in the ${mode} theme with text at 150 %`, async ({
+    page,
+    openApp,
+    seedPreferences,
+  }) => {
+    await seedPreferences({ font_scale: 1.5 });
+    await openApp();
+    await expect(page.getByTestId('onboarding-screen')).toBeVisible({ timeout: 15_000 });
+    await applyThemeMode(page, mode);
+    await look(page, mode, 'onboarding');
+
+    await restartWith(page, { seen_onboarding: true });
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
+    await applyThemeMode(page, mode);
+    await look(page, mode, 'login');
+
+    await restartWith(page, { driver_profile: storedProfile() });
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await applyThemeMode(page, mode);
+    await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
+    await look(page, mode, 'new booking dialog');
+    await closeDialogs(page);
+    await look(page, mode, 'home');
+
+    await page.getByTestId('dock-Booking').click();
+    await expect(page.getByTestId('booking-screen')).toBeVisible();
+    for (const label of ['Confirmed', 'On Hold', 'In Process', 'Closed', 'Deferred']) {
+      await page.locator('ion-segment-button').filter({ hasText: label }).click();
+      await look(page, mode, `bookings ${label}`);
+    }
+    await page.locator('ion-segment-button').filter({ hasText: 'Confirmed' }).click();
+    await page.getByRole('button', { name: 'More' }).first().click();
+    await look(page, mode, 'card menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Verify & Start' }).first().click();
+    const startDialog = page.getByRole('dialog', { name: 'Verify Passenger' });
+    await expect(startDialog).toBeVisible();
+    await look(page, mode, 'start-trip dialog');
+    await startDialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(startDialog).toHaveCount(0);
+    await page.getByRole('button', { name: 'Adjust Font Size' }).click();
+    await expect(page.getByTestId('font-size-dialog')).toBeVisible();
+    await look(page, mode, 'font size dialog');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByTestId('font-size-dialog')).toHaveCount(0);
+
+    await page.getByTestId('booking-card').first().click();
+    await expect(page.getByTestId('booking-details')).toBeVisible();
+    // the map's tiles and attribution are drawn by the map library, not by the app
+    await page.waitForTimeout(600);
+    await look(page, mode, 'booking details');
+    await page
+      .getByTestId('booking-details')
+      .getByRole('button', { name: /back/i })
+      .first()
+      .click();
+    await expect(page.getByTestId('booking-screen')).toBeVisible();
+
+    for (const [dock, screen] of [
+      ['Documents', 'documents-screen'],
+      ['Subscription', 'subscription-screen'],
+      ['Share', 'refer-app-screen'],
+    ] as const) {
+      await page.getByTestId(`dock-${dock}`).click();
+      await expect(page.getByTestId(`dock-${dock}`)).toHaveAttribute('aria-current', 'page');
+      await look(page, mode, screen);
+    }
+
+    await page.getByTestId('dock-Booking').click();
+    await page.getByRole('button', { name: 'Settings' }).first().click();
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await look(page, mode, 'settings');
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await expect(page.getByText('Logout Account')).toBeVisible();
+    await look(page, mode, 'logout dialog');
+  });
+}
