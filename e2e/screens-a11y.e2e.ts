@@ -47,18 +47,14 @@ for (const mode of ['light', 'dark'] as const) {
     openApp,
     seedPreferences,
   }) => {
-    await seedPreferences({ font_scale: 1.5 });
+    // a signed-in driver who has not seen onboarding yet: onboarding, then the shell
+    await seedPreferences({ font_scale: 1.5, driver_profile: storedProfile() });
     await openApp();
     await expect(page.getByTestId('onboarding-screen')).toBeVisible({ timeout: 15_000 });
     await applyThemeMode(page, mode);
     await look(page, mode, 'onboarding');
 
     await restartWith(page, { seen_onboarding: true });
-    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
-    await applyThemeMode(page, mode);
-    await look(page, mode, 'login');
-
-    await restartWith(page, { driver_profile: storedProfile() });
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
     await applyThemeMode(page, mode);
     await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
@@ -117,5 +113,8 @@ for (const mode of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Log Out' }).click();
     await expect(page.getByText('Logout Account')).toBeVisible();
     await look(page, mode, 'logout dialog');
+    await page.getByRole('button', { name: 'Yes, Logout' }).click();
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
+    await look(page, mode, 'login');
   });
 }
