@@ -26,7 +26,7 @@ export interface BookingApi {
 
 export interface BookingListStore {
   saveList(key: string, list: readonly unknown[]): Promise<void> | void;
-  getList(key: string): unknown[] | null | Promise<unknown[] | null>;
+  getList(key: string): unknown[] | null;
 }
 
 /** The part of a realtime channel the controller uses. */
@@ -103,16 +103,8 @@ export class BookingController {
     this.state = new BookingState(null, '');
 
     const copy = this.readCopy();
-    if (Array.isArray(copy)) this.state = new BookingState(successResponse(copy), '');
+    if (copy) this.state = new BookingState(successResponse(copy), '');
     const startLoading = () => void this.loadBookings();
-    if (copy instanceof Promise) {
-      // An asynchronous store: show the copy when it arrives unless a load got there first.
-      void copy.then((list) => {
-        if (list && !this.disposed && this.state.bookingsResponse === null) {
-          this.state = new BookingState(successResponse(list), '');
-        }
-      });
-    }
     startLoading();
 
     this.reloadTimer = setInterval(startLoading, RELOAD_INTERVAL_MS);
@@ -148,11 +140,10 @@ export class BookingController {
     return bookingsCacheKey(this.driverId);
   }
 
-  private readCopy(): unknown[] | null | Promise<unknown[] | null> {
-    const valid = (value: unknown): unknown[] | null => (Array.isArray(value) ? value : null);
+  private readCopy(): unknown[] | null {
     try {
-      const copy = this.store.getList(this.cacheKey);
-      return copy instanceof Promise ? copy.then(valid, () => null) : valid(copy);
+      const copy: unknown = this.store.getList(this.cacheKey);
+      return Array.isArray(copy) ? copy : null;
     } catch {
       return null;
     }
