@@ -76,7 +76,11 @@ const LOCATION_KEYS = [
 ] as const;
 const LOCATION_CONSTANTS: Record<string, string> = { provider: 'gps', gps_status: 'active' };
 
-function locationBody(record: Json): Json {
+/**
+ * The position upload as the backend reads it, built only here: the keys in the backend's order,
+ * the constant provider and status, and no key for a missing or non-finite measurement.
+ */
+export function locationRecord(record: Json): Json {
   const body: Json = {};
   for (const key of LOCATION_KEYS) {
     const value = LOCATION_CONSTANTS[key] ?? record[key];
@@ -223,7 +227,7 @@ export class DriverApiService {
     return this.object({
       method: 'POST',
       path: path`/drivers/${driverId}/location`,
-      body: locationBody(record),
+      body: locationRecord(record),
     });
   }
 

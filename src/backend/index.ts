@@ -29,6 +29,7 @@ export {
   DriverApiService,
   FormatError,
   coordinate,
+  locationRecord,
   type Id,
   type FileBytes,
 } from './driver-api-service';

@@ -1,3 +1,4 @@
+import { locationRecord } from '../../backend';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { ValueNotifier } from '../../lib/value-notifier';
 import type { Platform, Position, Transport } from '../../platform/contracts';
@@ -43,25 +44,22 @@ export function describeNetwork(transports: Transport[]): NetworkDescription {
   return CONNECTIVITY_TABLE.find((row) => row.test(transports))?.value ?? UNKNOWN_NETWORK;
 }
 
-/** The upload record, keys in the backend's order; non-finite measurements are left out. */
+/** The upload record of one fix; the catalogue's builder fixes the keys, their order and values. */
 export function buildUploadRecord(
   position: Position,
   batteryPercentage: number | null,
   network: NetworkDescription,
 ): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+  return locationRecord({
     latitude: position.latitude,
     longitude: position.longitude,
-  };
-  if (Number.isFinite(position.accuracy)) record.accuracy_meters = position.accuracy;
-  if (Number.isFinite(position.speed)) record.speed_kmph = position.speed * 3.6;
-  if (Number.isFinite(position.heading)) record.heading = position.heading;
-  record.provider = 'gps';
-  record.gps_status = 'active';
-  if (batteryPercentage !== null) record.battery_percentage = batteryPercentage;
-  record.network_strength = network.network_strength;
-  record.network_type = network.network_type;
-  return record;
+    accuracy_meters: position.accuracy,
+    speed_kmph: position.speed * 3.6,
+    heading: position.heading,
+    battery_percentage: batteryPercentage,
+    network_strength: network.network_strength,
+    network_type: network.network_type,
+  });
 }
 
 export const STREAM_DISTANCE_FILTER_METERS = 20;
