@@ -53,6 +53,24 @@ export interface DeviceInfo {
   systemVersion(): Promise<string | null>;
   /** Manufacturer and model text for diagnostics; null where unknown. */
   model(): Promise<string | null>;
+  /** The phone maker's name as the system reports it ("Xiaomi", "samsung"); null where unknown. */
+  manufacturer(): Promise<string | null>;
+}
+
+// --- battery optimisation ----------------------------------------------------------------------
+
+/**
+ * The system's battery optimisation for this app (Android stops optimised apps in the
+ * background). Where the idea does not exist (a browser) `isIgnoring` answers null and the
+ * two actions reject with NotAvailableError.
+ */
+export interface BatteryOptimisation {
+  /** True when the app is excluded from battery optimisation; null where not applicable. */
+  isIgnoring(): Promise<boolean | null>;
+  /** Asks the system to exclude the app (the system shows its own question). */
+  requestIgnore(): Promise<void>;
+  /** Opens the app's own page in the system settings (autostart, battery). */
+  openAppSettings(): Promise<void>;
 }
 
 // --- location ---------------------------------------------------------------------------------
@@ -277,6 +295,7 @@ export interface Platform {
   secureStorage: SecureStorage;
   permissions: Permissions;
   deviceInfo: DeviceInfo;
+  batteryOptimisation: BatteryOptimisation;
   location: LocationSource;
   battery: Battery;
   connectivity: Connectivity;

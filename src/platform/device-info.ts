@@ -20,6 +20,10 @@ export function createNativeDeviceInfo(): DeviceInfo {
       const { manufacturer, model } = await read();
       return [manufacturer, model].filter(Boolean).join(' ') || null;
     },
+    async manufacturer() {
+      const { manufacturer } = await read();
+      return manufacturer?.trim() || null;
+    },
   };
 }
 
@@ -29,6 +33,7 @@ export function createWebDeviceInfo(): DeviceInfo {
     sdkLevel: async () => null,
     systemVersion: async () => null,
     model: async () => null,
+    manufacturer: async () => null,
   };
 }
 
@@ -38,7 +43,12 @@ export class FakeDeviceInfo implements DeviceInfo {
     public version: string | null = 'Android 14',
     public modelText: string | null = 'Test Phone',
     public fail: Error | null = null,
+    public maker: string | null = null,
   ) {}
+
+  async manufacturer(): Promise<string | null> {
+    return this.maker;
+  }
 
   async sdkLevel(): Promise<number | null> {
     if (this.fail) throw this.fail;

@@ -1,4 +1,5 @@
 import { FakeBattery } from './battery';
+import { FakeBatteryOptimisation } from './battery-optimisation';
 import { FakeBiometrics } from './biometrics';
 import { FakeCamera } from './camera';
 import { FakeClipboard } from './clipboard';
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   secureStorage: FakeSecureStorage;
   permissions: FakePermissions;
   deviceInfo: FakeDeviceInfo;
+  batteryOptimisation: FakeBatteryOptimisation;
   location: FakeLocation;
   battery: FakeBattery;
   connectivity: FakeConnectivity;
@@ -49,6 +51,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     secureStorage: new FakeSecureStorage(),
     permissions: new FakePermissions(),
     deviceInfo: new FakeDeviceInfo(),
+    batteryOptimisation: new FakeBatteryOptimisation(),
     location: new FakeLocation(),
     battery: new FakeBattery(),
     connectivity: new FakeConnectivity(),

@@ -1,3 +1,7 @@
+import {
+  createNativeBatteryOptimisation,
+  createWebBatteryOptimisation,
+} from './battery-optimisation';
 import { createNativeConnectivity, createWebConnectivity } from './connectivity';
 import type { Platform } from './contracts';
 import { createNativeDeviceInfo, createWebDeviceInfo } from './device-info';
@@ -30,13 +34,15 @@ function onFirstUse<T extends object>(load: () => Promise<T>): T {
 }
 
 export function createNativePlatform(): Platform {
+  const permissions = createNativePermissions();
   return {
     preferences: createNativePreferences(),
     secureStorage: onFirstUse(() =>
       import('./secure-storage').then((m) => m.createNativeSecureStorage()),
     ),
-    permissions: createNativePermissions(),
+    permissions,
     deviceInfo: createNativeDeviceInfo(),
+    batteryOptimisation: createNativeBatteryOptimisation(() => permissions.openAppSettings()),
     location: onFirstUse(() => import('./location').then((m) => m.createNativeLocation())),
     battery: onFirstUse(() => import('./battery').then((m) => m.createNativeBattery())),
     connectivity: createNativeConnectivity(),
@@ -65,6 +71,7 @@ export function createWebPlatform(): Platform {
     ),
     permissions: createWebPermissions(),
     deviceInfo: createWebDeviceInfo(),
+    batteryOptimisation: createWebBatteryOptimisation(),
     location: onFirstUse(() => import('./location').then((m) => m.createWebLocation())),
     battery: onFirstUse(() => import('./battery').then((m) => m.createWebBattery())),
     connectivity: createWebConnectivity(),

@@ -10,6 +10,8 @@ export const PrefKeys = {
   fontScale: 'font_scale',
   deviceToken: 'device_token',
   notificationTopics: 'notification_topics',
+  batteryOptimisationAsked: 'battery_optimisation_asked',
+  makerGuideShown: 'maker_guide_shown',
 } as const;
 
 export const SecureKeys = {

@@ -11,3 +11,4 @@ export type {
 } from './driver-location-service';
 export { TrackingIndicator, TrackingSheet, type TrackingSource } from './tracking-indicator';
 export { trackingState, agoText, HEALTH_WINDOW_MS, type TrackingHealth } from './tracking-health';
+export { makerGuide, type MakerGuide } from './stay-alive';

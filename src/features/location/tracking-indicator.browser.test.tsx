@@ -2,14 +2,21 @@ import { IonPage } from '@ionic/react';
 import { userEvent } from 'vitest/browser';
 import { describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../lib/value-notifier';
+import { FakeBatteryOptimisation } from '../../platform/battery-optimisation';
+import { FakeDeviceInfo } from '../../platform/device-info';
 import { FakePermissions } from '../../platform/permissions';
+import type { Navigator } from '../../ui/navigation';
 import { byText, renderScreen, waitFor } from '../../test-support';
 import { IDLE_HEALTH, type TrackingHealth } from './tracking-health';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-import { TrackingSheet } from './tracking-indicator';
+import { TrackingSheet, type StayAliveOptions } from './tracking-indicator';
 
-async function openSheet(health: Partial<TrackingHealth>, permissions = new FakePermissions()) {
+async function openSheet(
+  health: Partial<TrackingHealth>,
+  permissions = new FakePermissions(),
+  stayAlive?: StayAliveOptions,
+) {
   const source = {
     health: new ValueNotifier<TrackingHealth>({ ...IDLE_HEALTH, ...health }),
     refreshNow: vi.fn(async () => undefined),
@@ -17,7 +24,12 @@ async function openSheet(health: Partial<TrackingHealth>, permissions = new Fake
   const close = vi.fn();
   await renderScreen(() => (
     <IonPage>
-      <TrackingSheet source={source} permissions={permissions} close={close} />
+      <TrackingSheet
+        source={source}
+        permissions={permissions}
+        close={close}
+        stayAlive={stayAlive}
+      />
     </IonPage>
   ));
   await waitFor(() => document.querySelector('[data-testid="tracking-sheet"]'));
@@ -58,5 +70,36 @@ describe('tracking sheet', () => {
     expect(byText('Positions are not reaching the server.')).toBeTruthy();
     await userEvent.click(byText('Try now'));
     await waitFor(() => expect(source.refreshNow).toHaveBeenCalledTimes(1));
+  });
+
+  it('reopens the battery question and the maker guide where they apply, and not on a browser', async () => {
+    const battery = new FakeBatteryOptimisation();
+    const showSheet = vi.fn(async () => undefined);
+    const showDialog = vi.fn(async () => true);
+    const navigator = { showSheet, showDialog, showToast: vi.fn() } as unknown as Navigator;
+    const platform = {
+      batteryOptimisation: battery,
+      deviceInfo: new FakeDeviceInfo(34, 'Android 14', 'x', null, 'POCO'),
+    };
+    const now = Date.now();
+    await openSheet({ startedAt: now, lastFixAt: now }, undefined, { platform, navigator });
+    await waitFor(() => byText('Xiaomi phone steps'));
+    await userEvent.click(byText('Allow with screen off'));
+    await waitFor(() => expect(battery.requests).toBe(1));
+    // granted: the question is no longer offered
+    await waitFor(() => expect(document.body.textContent).not.toContain('Allow with screen off'));
+    await userEvent.click(byText('Xiaomi phone steps'));
+    expect(showSheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('a browser offers neither', async () => {
+    const battery = new FakeBatteryOptimisation();
+    battery.ignoring = null;
+    const navigator = {} as Navigator;
+    const platform = { batteryOptimisation: battery, deviceInfo: new FakeDeviceInfo() };
+    const now = Date.now();
+    await openSheet({ startedAt: now, lastFixAt: now }, undefined, { platform, navigator });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(document.body.textContent).not.toMatch(/Allow with screen off|phone steps/);
   });
 });

@@ -1,9 +1,18 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { ellipse } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useValue, type ValueNotifier } from '../../lib/value-notifier';
 import type { Permissions } from '../../platform/contracts';
+import type { PreferenceStore } from '../../storage/preference-store';
 import type { Navigator } from '../../ui/navigation';
+import {
+  askBatteryException,
+  offerStayAliveOnce,
+  showMakerGuide,
+  stayAliveOffers,
+  type MakerGuide,
+  type StayAlivePlatform,
+} from './stay-alive';
 import { agoText, trackingState, type TrackingHealth, type TrackingState } from './tracking-health';
 import './tracking-indicator.css';
 
@@ -35,19 +44,46 @@ function useNow(): number {
   return now;
 }
 
+/** What keeps reporting alive on this phone; absent in screens that do not offer it. */
+export interface StayAliveOptions {
+  platform: StayAlivePlatform;
+  navigator: Navigator;
+}
+
 export function TrackingSheet({
   source,
   permissions,
   close,
+  stayAlive,
 }: {
   source: TrackingSource;
   permissions: Permissions;
   close: () => void;
+  stayAlive?: StayAliveOptions;
 }) {
   const health = useValue(source.health);
   const now = useNow();
   const state = trackingState(health, now);
   const [busy, setBusy] = useState(false);
+  const [offers, setOffers] = useState<{
+    batteryException: boolean;
+    guide: MakerGuide | null;
+  } | null>(null);
+  useEffect(() => {
+    if (!stayAlive) return;
+    let alive = true;
+    void stayAliveOffers(stayAlive.platform).then((found) => {
+      if (alive) setOffers(found);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [stayAlive]);
+  const askAgain = async () => {
+    if (!stayAlive) return;
+    const granted = await askBatteryException(stayAlive.platform, stayAlive.navigator);
+    if (granted) setOffers((current) => current && { ...current, batteryException: false });
+  };
   const fix = async () => {
     setBusy(true);
     try {
@@ -76,6 +112,22 @@ export function TrackingSheet({
             {FIX_LABEL[state.fix]}
           </IonButton>
         ) : null}
+        {stayAlive && offers?.batteryException ? (
+          <IonButton fill="outline" onClick={() => void askAgain()}>
+            Allow with screen off
+          </IonButton>
+        ) : null}
+        {stayAlive && offers?.guide ? (
+          <IonButton
+            fill="outline"
+            onClick={() =>
+              offers.guide &&
+              void showMakerGuide(offers.guide, stayAlive.platform, stayAlive.navigator)
+            }
+          >
+            {offers.guide.maker} phone steps
+          </IonButton>
+        ) : null}
         <IonButton fill="clear" onClick={close}>
           Close
         </IonButton>
@@ -89,13 +141,35 @@ export function TrackingIndicator({
   source,
   permissions,
   navigator,
+  stayAlivePlatform,
+  store,
 }: {
   source: TrackingSource;
   permissions: Permissions;
   navigator: Navigator;
+  stayAlivePlatform?: StayAlivePlatform;
+  store?: PreferenceStore | null;
 }) {
   const health = useValue(source.health);
   const state = trackingState(health, useNow());
+  const [stayAlive] = useState<StayAliveOptions | undefined>(() =>
+    stayAlivePlatform ? { platform: stayAlivePlatform, navigator } : undefined,
+  );
+  // a fix means location permission is granted: the moment to ask for the rest, once
+  const offered = useRef(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const granted = health.lastFixAt !== null;
+  useEffect(() => {
+    if (!granted || offered.current || !stayAlivePlatform || !store) return;
+    offered.current = true;
+    void offerStayAliveOnce(stayAlivePlatform, store, navigator, () => open.current);
+  }, [granted, stayAlivePlatform, store, navigator]);
   return (
     <IonButton
       data-testid="tracking-indicator"
@@ -105,7 +179,12 @@ export function TrackingIndicator({
       onClick={() =>
         void navigator.showSheet<void>(
           (close) => (
-            <TrackingSheet source={source} permissions={permissions} close={() => close()} />
+            <TrackingSheet
+              source={source}
+              permissions={permissions}
+              close={() => close()}
+              stayAlive={stayAlive}
+            />
           ),
           { breakpoints: [0, 0.45], initialBreakpoint: 0.45 },
         )

@@ -317,6 +317,8 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
                     source={tracking}
                     permissions={platform.permissions}
                     navigator={navigator}
+                    stayAlivePlatform={platform}
+                    store={preferenceStore()}
                   />
                 ) : null}
                 <UpdateStatusButton appName="drivers" />
