@@ -4,6 +4,7 @@ import websocket from '@fastify/websocket';
 import multipart from '@fastify/multipart';
 import { EventHub } from './hub';
 import { FaultTable, type FaultKind } from './faults';
+import { isMutationName, MUTATIONS, MutationTable } from './mutations';
 import { DevStore } from './store';
 import { seedCore } from './seed';
 import { loadModules } from './routes/index';
@@ -50,6 +51,7 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
   const store = new DevStore();
   const hub = new EventHub();
   const faults = new FaultTable();
+  const mutations = new MutationTable();
   const ctx: DevContext = {
     app,
     store,
@@ -131,8 +133,11 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
     }
     return reply.code(fault).send(faultBody(fault));
   });
-  app.addHook('onSend', async (request) => {
+  app.addHook('onSend', async (request, _reply, payload) => {
     if (lateAnswers.has(request)) await new Promise((resolve) => setTimeout(resolve, lateMs));
+    const path = request.url.split('?')[0];
+    if (typeof payload !== 'string' || path.startsWith('/dev/')) return payload;
+    return mutations.apply(request.method, path, payload);
   });
 
   app.get('/ws/events', { websocket: true }, (socket) => hub.attach(socket));
@@ -141,6 +146,7 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
     store.clear();
     hub.reset();
     faults.clear();
+    mutations.clear();
     seedCore(store);
     for (const module of modules) module.seed?.(store);
   };
@@ -198,6 +204,27 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
       remaining: typeof times === 'number' ? times : null,
     });
     return { rule };
+  });
+  /** Bad answers: {"path": regular expression, "mutation": a name of MUTATIONS, "method"}. */
+  app.get('/dev/mutate', async () => ({ rules: mutations.list(), names: Object.keys(MUTATIONS) }));
+  app.post('/dev/mutate', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (!isMutationName(body.mutation)) {
+      return badRequest(reply, `mutation must be one of ${Object.keys(MUTATIONS).join(', ')}`);
+    }
+    if (typeof body.path !== 'string' || body.path === '' || !isRegex(body.path)) {
+      return badRequest(reply, 'path must be a valid regular expression');
+    }
+    const rule = mutations.add({
+      method: typeof body.method === 'string' ? body.method : 'GET',
+      path: body.path,
+      mutation: body.mutation,
+    });
+    return { rule };
+  });
+  app.delete('/dev/mutate', async () => {
+    mutations.clear();
+    return { ok: true };
   });
   app.delete('/dev/faults', async () => {
     faults.clear();

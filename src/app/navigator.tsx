@@ -14,7 +14,9 @@ import {
   type PageOptions,
   type SheetOptions,
   type ToastOptions,
+  useNavigator,
 } from '../ui/navigation';
+import { PageErrorBoundary } from '../ui/page-error-boundary';
 
 interface PageEntry {
   id: number;
@@ -354,7 +356,12 @@ export class AppNavigator implements Navigator {
 
 /** A pushed page: what it opens closes with it. */
 function PageHost({ builder }: { builder: PageBuilder }) {
-  return <ScreenOverlays>{builder()}</ScreenOverlays>;
+  const navigator = useNavigator();
+  return (
+    <PageErrorBoundary asPage onBack={() => navigator.pop()}>
+      <ScreenOverlays>{builder()}</ScreenOverlays>
+    </PageErrorBoundary>
+  );
 }
 
 /** The page stack: IonNav with the first route at its root. */
@@ -370,7 +377,11 @@ export function NavigatorOutlet({
 }) {
   const ref = useRef<HTMLIonNavElement | null>(null);
   // the first route is a screen too: what it opens closes with it
-  const rootRef = useRef(() => <ScreenOverlays>{root()}</ScreenOverlays>);
+  const rootRef = useRef(() => (
+    <PageErrorBoundary asPage>
+      <ScreenOverlays>{root()}</ScreenOverlays>
+    </PageErrorBoundary>
+  ));
   useEffect(() => {
     navigator.attach(ref.current as unknown as NavElement);
     return () => navigator.attach(null);

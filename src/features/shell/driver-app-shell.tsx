@@ -20,6 +20,7 @@ import { AppBarTitle } from '../../ui/app-bar-title';
 import { fontScaleNotifier } from '../../ui/app-values';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { FontSizeDialog } from '../../ui/font-size-dialog';
+import { PageErrorBoundary } from '../../ui/page-error-boundary';
 import {
   NavigatorContext,
   ScreenOverlays,
@@ -342,7 +343,9 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
           {locationGranted ? (
             <>
               {/* a tab's dialogs and menus close when the driver leaves the tab */}
-              <ScreenOverlays key={tab}>{screens[tab]()}</ScreenOverlays>
+              <PageErrorBoundary key={tab}>
+                <ScreenOverlays>{screens[tab]()}</ScreenOverlays>
+              </PageErrorBoundary>
               <nav className="rv-dock" aria-label="Main" data-message-anchor>
                 {TABS.map((entry, index) => (
                   <Fragment key={entry.label}>

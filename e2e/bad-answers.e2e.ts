@@ -1,0 +1,155 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, storedProfile, test, type DevApi } from './harness';
+
+test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
+
+// the stand-in's rewrites of an answer (dev-backend/mutations.ts), each tried on every screen
+const MUTATIONS = [
+  'numbers-as-text',
+  'null-inside',
+  'null-body',
+  'missing-keys',
+  'not-json',
+  'empty',
+  'huge-text',
+  'deep-nesting',
+] as const;
+
+// every answer the app reads from the backend, whatever route the screen calls
+const EVERY_READ = '^/(?!dev/)';
+
+async function closeDialogs(page: Page): Promise<void> {
+  const dialogs = page.locator('ion-alert, ion-modal.show-modal');
+  for (let i = 0; i < 12 && (await dialogs.count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(150);
+  }
+}
+
+async function openShell(page: Page, openApp: () => Promise<void>, seed: SeedFn): Promise<void> {
+  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
+  await openApp();
+  await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
+  await closeDialogs(page);
+}
+
+type SeedFn = (values: Record<string, string | boolean>) => Promise<void>;
+
+const dock = (page: Page, label: string) => page.getByTestId(`dock-${label}`).click();
+
+/** A screen and how the driver reaches it again, so that it reads its answers afresh. */
+interface Screen {
+  name: string;
+  testId: string;
+  /** Where the driver stands before coming in, with the backend answering well. */
+  before: (page: Page) => Promise<void>;
+  enter: (page: Page) => Promise<void>;
+  /** Back to where `before` can start (a pushed page is left by its back arrow). */
+  leave: (page: Page) => Promise<void>;
+}
+
+const backArrow = async (page: Page) => {
+  await closeDialogs(page);
+  await page.locator('.ion-page:not(.ion-page-hidden)').last().getByLabel('Back').first().click();
+};
+
+const tab = (label: string, testId: string, other = 'Home'): Screen => ({
+  name: `the ${label} tab`,
+  testId,
+  before: (page) => dock(page, other),
+  enter: (page) => dock(page, label),
+  leave: async () => undefined,
+});
+
+const card = (page: Page, id: string): Locator =>
+  page.locator(`[data-testid="booking-card"][data-booking-id="${id}"]`);
+
+const SCREENS: Screen[] = [
+  tab('Home', 'home-screen', 'Share'),
+  tab('Booking', 'booking-screen'),
+  tab('Documents', 'documents-screen'),
+  tab('Subscription', 'subscription-screen'),
+  tab('Share', 'refer-app-screen'),
+  {
+    name: 'booking details',
+    testId: 'booking-details',
+    before: async (page) => {
+      await dock(page, 'Booking');
+      await page.locator('ion-segment-button').filter({ hasText: 'In Process' }).click();
+      await expect(card(page, '1008')).toBeVisible();
+    },
+    enter: (page) => card(page, '1008').click({ position: { x: 40, y: 20 } }),
+    leave: backArrow,
+  },
+  {
+    name: 'the booking chat',
+    testId: 'chat-screen',
+    before: async (page) => {
+      await dock(page, 'Booking');
+      await page.locator('ion-segment-button').filter({ hasText: 'In Process' }).click();
+      await expect(card(page, '1008')).toBeVisible();
+    },
+    enter: (page) => card(page, '1008').getByRole('button', { name: 'Chat with Customer' }).click(),
+    leave: backArrow,
+  },
+  {
+    name: 'settings',
+    testId: 'settings-screen',
+    before: (page) => dock(page, 'Share'),
+    enter: (page) =>
+      page.getByTestId('driver-shell').getByRole('button', { name: 'Settings' }).click(),
+    leave: backArrow,
+  },
+];
+
+/** The screen, or its page's error with "Try Again", stands with something to read. */
+async function expectNotBlank(page: Page, screen: Screen): Promise<void> {
+  const shown = page
+    .locator(`[data-testid="${screen.testId}"], [data-testid="page-error"]`)
+    .locator('visible=true')
+    .first();
+  await expect(shown).toBeVisible();
+  await expect.poll(async () => (await shown.innerText()).trim().length).toBeGreaterThan(0);
+  if ((await shown.getAttribute('data-testid')) === 'page-error') {
+    await expect(shown.getByRole('button', { name: 'Try Again' })).toBeVisible();
+  }
+}
+
+async function mutate(dev: DevApi, mutation: string): Promise<void> {
+  await dev.post('/dev/mutate', { path: EVERY_READ, mutation });
+}
+
+test.describe('bad answers from the backend', () => {
+  // eight answers on each screen; a 5 MB answer takes its time on a loaded machine
+  test.describe.configure({ timeout: 240_000 });
+
+  for (const screen of SCREENS) {
+    test(`${screen.name} stays up under every malformed answer`, async ({
+      page,
+      dev,
+      openApp,
+      seedPreferences,
+    }) => {
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+      await openShell(page, openApp, seedPreferences);
+      for (const mutation of MUTATIONS) {
+        await test.step(mutation, async () => {
+          await screen.before(page);
+          await mutate(dev, mutation);
+          await screen.enter(page);
+          // the answers arrive and are read; then the screen must still say something
+          await page.waitForTimeout(1_000);
+          await expectNotBlank(page, screen);
+          const { rules } = await dev.get<{ rules: { hits: number }[] }>('/dev/mutate');
+          expect(rules[0].hits, `answers rewritten by ${mutation}`).toBeGreaterThan(0);
+          await dev.delete('/dev/mutate');
+          await screen.leave(page);
+          await closeDialogs(page);
+          expect(pageErrors, `page errors under ${mutation}`).toEqual([]);
+        });
+      }
+    });
+  }
+});
