@@ -27,6 +27,8 @@ export async function applyThemeMode(page: Page, mode: ThemeMode): Promise<void>
 export interface A11yCheckOptions {
   /** Rule ids to run; the contrast rule by default. */
   rules?: string[];
+  /** Rule tags to run instead of rule ids (every WCAG A and AA rule, say). */
+  tags?: string[];
   /** CSS selectors left out (a third-party map canvas, say). */
   exclude?: string[];
 }
@@ -43,7 +45,10 @@ export async function seriousFindings(
   page: Page,
   options: A11yCheckOptions = {},
 ): Promise<A11yFinding[]> {
-  let builder = new AxeBuilder({ page }).withRules(options.rules ?? ['color-contrast']);
+  let builder = new AxeBuilder({ page });
+  builder = options.tags
+    ? builder.withTags(options.tags)
+    : builder.withRules(options.rules ?? ['color-contrast']);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
   return violations
@@ -66,4 +71,47 @@ export async function expectAccessible(
 ): Promise<void> {
   const findings = await seriousFindings(page, options);
   expect(findings, `accessibility of ${screen}`).toEqual([]);
+}
+
+/** Every WCAG 2 A and AA rule (and the best practices axe ranks serious or worse). */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+/**
+ * Buttons drawn as an icon alone that a screen reader could only call "button": every visible
+ * button without text needs an aria-label, a title or a labelling element.
+ */
+export async function unnamedIconButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const button of document.querySelectorAll<HTMLElement>(
+      'ion-button, button, [role="button"], ion-fab-button, ion-back-button',
+    )) {
+      if (button.closest('[aria-hidden="true"]') || button.offsetParent === null) continue;
+      // a native button inside an Ionic one takes its name from the host
+      if (button.tagName === 'BUTTON' && button.getRootNode() instanceof ShadowRoot) continue;
+      // the toolkit moves a host's aria-label onto the native button inside it
+      const inner = button.shadowRoot?.querySelector('button');
+      const named =
+        (button.textContent ?? '').trim() !== '' ||
+        [button, inner].some(
+          (element) =>
+            element != null &&
+            ['aria-label', 'title', 'aria-labelledby'].some((name) =>
+              (element.getAttribute(name) ?? '').trim(),
+            ),
+        );
+      if (!named) found.push(button.outerHTML.slice(0, 160));
+    }
+    return found;
+  });
+}
+
+/** What a full check of the screen finds: axe's serious and critical findings, unnamed icon buttons. */
+export async function auditScreen(page: Page, options: A11yCheckOptions = {}): Promise<string[]> {
+  const findings = await seriousFindings(page, { tags: WCAG_TAGS, ...options });
+  const unnamed = await unnamedIconButtons(page);
+  return [
+    ...findings.map((f) => `${f.rule} (${f.impact}) at ${f.target}: ${f.summary}`),
+    ...unnamed.map((html) => `icon button without a name: ${html}`),
+  ];
 }

@@ -36,7 +36,18 @@ async function openShell(page: Page, openApp: () => Promise<void>, seed: SeedFn)
 
 type SeedFn = (values: Record<string, string | boolean>) => Promise<void>;
 
-const dock = (page: Page, label: string) => page.getByTestId(`dock-${label}`).click();
+/** A tab of the dock; a dialog the answers brought up meanwhile is closed first. */
+async function dock(page: Page, label: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await closeDialogs(page);
+    try {
+      await page.getByTestId(`dock-${label}`).click({ timeout: 3_000 });
+      return;
+    } catch (error) {
+      if (attempt >= 4) throw error;
+    }
+  }
+}
 
 /** A screen and how the driver reaches it again, so that it reads its answers afresh. */
 interface Screen {
@@ -67,7 +78,16 @@ const card = (page: Page, id: string): Locator =>
 
 const SCREENS: Screen[] = [
   tab('Home', 'home-screen', 'Share'),
-  tab('Booking', 'booking-screen'),
+  {
+    // the list lives in the shell's controller: the app starts afresh to read it again
+    ...tab('Booking', 'booking-screen'),
+    enter: async (page) => {
+      await page.reload();
+      await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+      await closeDialogs(page);
+      await dock(page, 'Booking');
+    },
+  },
   tab('Documents', 'documents-screen'),
   tab('Subscription', 'subscription-screen'),
   tab('Share', 'refer-app-screen'),

@@ -91,6 +91,12 @@ function OverlayView({ navigator, overlay }: { navigator: OverlaySettler; overla
       void (event.target as HTMLIonModalElement | null)?.dismiss?.();
     }
   };
+  // a dialog frame is named once its content is there, which may be only at the end
+  const presentedModal = (event: Event) => {
+    nameDialog(event.target as HTMLElement | null);
+    presented(event);
+  };
+  const presenting = (event: Event) => nameDialog(event.target as HTMLElement | null);
   const isOpen = !overlay.closing;
   switch (overlay.kind) {
     case 'dialog': {
@@ -142,7 +148,8 @@ function OverlayView({ navigator, overlay }: { navigator: OverlaySettler; overla
           breakpoints={breakpoints}
           initialBreakpoint={sheet ? (overlay.sheet?.initialBreakpoint ?? 1) : undefined}
           handle={sheet}
-          onDidPresent={presented}
+          onWillPresent={presenting}
+          onDidPresent={presentedModal}
           onDidDismiss={removed}
         >
           <NavigatorContext.Provider value={navigator.navigatorFor(overlay.id)}>
@@ -152,6 +159,18 @@ function OverlayView({ navigator, overlay }: { navigator: OverlaySettler; overla
       );
     }
   }
+}
+
+/**
+ * A screen reader announces a dialog by its name: the toolkit's dialog frame takes the text of
+ * the dialog's own title (its first heading), or its first words when it has none.
+ */
+function nameDialog(modal: HTMLElement | null): void {
+  const frame = modal?.shadowRoot?.querySelector('[role="dialog"]');
+  if (!modal || !frame || frame.hasAttribute('aria-label')) return;
+  const title = modal.querySelector('h1, h2, h3, h4, [role="heading"], ion-title');
+  const text = (title ?? modal).textContent?.replace(/\s+/g, ' ').trim().slice(0, 80) ?? '';
+  if (text !== '') frame.setAttribute('aria-label', text);
 }
 
 function ClosingBody({

@@ -58,7 +58,7 @@ export function HeaderBand({
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
         {onBack && (
           <IonButton fill="clear" color="light" aria-label="Back" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         )}
         <div style={{ flex: 1 }} />

@@ -283,7 +283,7 @@ export function BookingScreen({
               aria-label="Clear search"
               onClick={() => setSearchText('')}
             >
-              <IonIcon icon={closeCircle} />
+              <IonIcon icon={closeCircle} aria-hidden="true" />
             </button>
           )}
         </label>
@@ -299,6 +299,7 @@ export function BookingScreen({
           <IonIcon
             icon={typeFilter === 'all' ? filter : funnel}
             style={{ color: typeFilter === 'all' ? '#616161' : '#0F4C81' }}
+            aria-hidden="true"
           />
         </button>
       </div>

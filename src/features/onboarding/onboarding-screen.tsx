@@ -244,6 +244,10 @@ export function OnboardingScreen({
           data-testid="onboarding-pager"
           data-page={page}
           onScroll={onScroll}
+          // a keyboard can scroll the pages even when a page holds nothing else to focus
+          tabIndex={0}
+          role="region"
+          aria-label="Introduction"
         >
           {ONBOARDING_SLIDES.map((slide, index) => (
             <SlidePage key={slide.title} slide={slide} hidden={index !== page} />
@@ -359,15 +363,9 @@ function PermissionRow({
       className={given ? 'rv-permission-row rv-permission-given' : 'rv-permission-row'}
       data-testid={`permission-row-${id}`}
       data-status={status}
-      role="button"
-      tabIndex={0}
+      // a tap anywhere on the row asks; its own button is the control for keyboards and
+      // screen readers (a button inside a button is announced as neither)
       onClick={onRequest}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onRequest();
-        }
-      }}
     >
       <div className="rv-permission-texts">
         <p className="rv-permission-title">{title}</p>

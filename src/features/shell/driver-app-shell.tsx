@@ -330,10 +330,10 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
                     void FontSizeDialog.show(navigator, fontScaleNotifier, preferenceStore())
                   }
                 >
-                  <IonIcon slot="icon-only" icon={textOutline} />
+                  <IonIcon slot="icon-only" icon={textOutline} aria-hidden="true" />
                 </IonButton>
                 <IonButton aria-label="Settings" title="Settings" onClick={openSettings}>
-                  <IonIcon slot="icon-only" icon={settingsOutline} />
+                  <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
             </IonToolbar>
