@@ -256,6 +256,8 @@ export function OnboardingScreen({
             className="rv-onboarding-page rv-onboarding-permissions"
             aria-hidden={!onPermissionPage}
             data-testid="permission-page"
+            // at large text the page scrolls: a keyboard reaches it once every row is granted
+            tabIndex={onPermissionPage ? 0 : -1}
           >
             <div className="rv-onboarding-inner">
               <img
