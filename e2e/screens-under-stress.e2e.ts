@@ -112,7 +112,12 @@ test.describe('screens under stress', () => {
     seedPreferences,
   }) => {
     await openBookings(page, openApp, seedPreferences);
-    await dev.waitForSocket();
+    // the shell's own event socket as well as the list's
+    await expect
+      .poll(() => dev.get<{ connected: number }>('/dev/events').then((e) => e.connected), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(1);
     const before = (await dev.get<{ count: number }>('/dev/requests')).count;
     const events = Array.from({ length: 300 }, (_, i) => ({
       event: 'booking_assigned',
@@ -208,7 +213,8 @@ test.describe('the fingerprint lock', () => {
       booking_id: 'support',
     });
     const banner = page.locator('.notification-banner');
-    await expect(banner).toContainText('Support replied', { timeout: 10_000 });
+    // the notification poll runs every 4 s; a busy machine may need a few rounds
+    await expect(banner).toContainText('Support replied', { timeout: 20_000 });
     await banner.click();
     await page.waitForTimeout(1000);
     await expect(page.getByTestId('support-chat-screen')).toHaveCount(0);
