@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../lib/debug-log';
 import { FakeBattery } from '../../platform/battery';
 import { FakeConnectivity } from '../../platform/connectivity';
+import { FakeLifecycle } from '../../platform/lifecycle';
 import type { Position, Transport } from '../../platform/contracts';
 import { FakeLocation, fakePosition } from '../../platform/location';
 import { FakePermissions } from '../../platform/permissions';
 import {
+  BACKGROUND_RESUME_AFTER_MS,
   DriverLocationService,
   HEALTH_CHECK_INTERVAL_MS,
   buildUploadRecord,
@@ -376,4 +378,47 @@ describe('tracking health', () => {
     expect(platform.permissions.requested.filter((kind) => kind === 'location')).toEqual([]);
     service.dispose();
   });
+});
+
+describe('back from the background', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    // hidden for, fix meanwhile, reports at once, says paused
+    [30_000, false, false, false],
+    [BACKGROUND_RESUME_AFTER_MS, false, false, false],
+    [BACKGROUND_RESUME_AFTER_MS + 1_000, false, true, true],
+    [5 * 60_000, true, true, false],
+  ])(
+    'hidden %i ms (fix meanwhile: %s) reports at once: %s, says paused: %s',
+    async (hiddenMs, fixMeanwhile, reports, paused) => {
+      vi.useFakeTimers({ now: 1_000_000 });
+      const { platform, api } = setup();
+      const lifecycle = new FakeLifecycle();
+      const service = new DriverLocationService({
+        platform: { ...platform, lifecycle },
+        api,
+        now: () => Date.now(),
+      });
+      await service.start(101);
+      const before = api.uploads.length;
+      lifecycle.emit('paused');
+      // below the health check's period, so only the return can report
+      await vi.advanceTimersByTimeAsync(Math.min(hiddenMs, 20_000));
+      vi.setSystemTime(1_000_000 + hiddenMs);
+      if (fixMeanwhile) platform.location.emit(north(100));
+      await vi.advanceTimersByTimeAsync(0);
+      const afterHidden = api.uploads.length;
+      lifecycle.emit('resumed');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.uploads.length - afterHidden).toBe(reports ? 1 : 0);
+      expect(afterHidden - before).toBe(fixMeanwhile ? 1 : 0);
+      expect(service.health.value.pausedInBackground ?? null).toEqual(
+        paused ? { from: 1_000_000, to: 1_000_000 + hiddenMs } : null,
+      );
+      await service.stop();
+      expect(lifecycle.listenerCount).toBe(0);
+      service.dispose();
+    },
+  );
 });

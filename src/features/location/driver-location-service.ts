@@ -16,7 +16,11 @@ export interface LocationUploadApi {
 export type LocationPlatform = Pick<
   Platform,
   'location' | 'permissions' | 'battery' | 'connectivity'
->;
+> &
+  Partial<Pick<Platform, 'lifecycle'>>;
+
+/** Hidden longer than this, the app reports at once when it shows again. */
+export const BACKGROUND_RESUME_AFTER_MS = 60_000;
 
 export interface NetworkDescription {
   network_type: string;
@@ -87,6 +91,8 @@ export class DriverLocationService {
   private waiting: Position | null = null;
   private uploading: Promise<void> | null = null;
   private healthTimer: ReturnType<typeof setInterval> | null = null;
+  private stopLifecycle: (() => void) | null = null;
+  private hiddenAt: number | null = null;
   private readonly now: () => number;
   /** Times of the last fix and upload, and what blocks reporting: the driver's tracking state. */
   readonly health = new ValueNotifier<TrackingHealth>(IDLE_HEALTH);
@@ -320,11 +326,36 @@ export class DriverLocationService {
     this.healthTimer = setInterval(() => void this.checkHealth(), HEALTH_CHECK_INTERVAL_MS);
     // a tool that forgets to stop the reporter still exits
     (this.healthTimer as { unref?: () => void }).unref?.();
+    this.stopLifecycle =
+      this.platform.lifecycle?.onChange((state) => this.onLifecycle(state)) ?? null;
   }
 
   private stopHealthChecks(): void {
     if (this.healthTimer !== null) clearInterval(this.healthTimer);
     this.healthTimer = null;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    this.hiddenAt = null;
+  }
+
+  /**
+   * A browser stops position updates while the page is hidden. Back after more than a minute,
+   * the reporter sends a fresh position at once, and when no fix came meanwhile the health says
+   * positions were paused in the background (a native background watcher keeps delivering).
+   */
+  private onLifecycle(state: 'resumed' | 'paused'): void {
+    if (state === 'paused') {
+      this.hiddenAt ??= this.now();
+      return;
+    }
+    const hiddenAt = this.hiddenAt;
+    this.hiddenAt = null;
+    if (hiddenAt === null || this.now() - hiddenAt <= BACKGROUND_RESUME_AFTER_MS) return;
+    const lastFix = this.health.value.lastFixAt;
+    if (lastFix === null || lastFix < hiddenAt + BACKGROUND_RESUME_AFTER_MS) {
+      this.patchHealth({ pausedInBackground: { from: hiddenAt, to: this.now() } });
+    }
+    void this.refreshNow();
   }
 
   /**

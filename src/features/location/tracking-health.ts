@@ -11,6 +11,8 @@ export interface TrackingHealth {
   /** The first failed upload since the last one that went through; null when none failed. */
   readonly failingSince: number | null;
   readonly blocked: TrackingBlock | null;
+  /** The last stretch the app spent hidden without receiving positions; null when none. */
+  readonly pausedInBackground?: { readonly from: number; readonly to: number } | null;
 }
 
 export const IDLE_HEALTH: TrackingHealth = {

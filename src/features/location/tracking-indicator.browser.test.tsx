@@ -102,4 +102,17 @@ describe('tracking sheet', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(document.body.textContent).not.toMatch(/Allow with screen off|phone steps/);
   });
+
+  it('says positions were paused while the app was in the background', async () => {
+    const now = Date.now();
+    await openSheet({
+      startedAt: now - 600_000,
+      lastSentAt: now,
+      lastFixAt: now,
+      pausedInBackground: { from: now - 300_000, to: now },
+    });
+    expect(
+      byText('Positions were paused while the app was in the background (5 min).'),
+    ).toBeTruthy();
+  });
 });

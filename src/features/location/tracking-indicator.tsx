@@ -34,6 +34,11 @@ const FIX_LABEL = {
   try_now: 'Try now',
 } as const;
 
+function minutesText(ms: number): string {
+  const minutes = Math.max(1, Math.round(ms / 60_000));
+  return minutes === 1 ? '1 min' : `${minutes} min`;
+}
+
 /** The clock the indicator reads; it redraws every 10 s so "40 s ago" and the state move on. */
 function useNow(): number {
   const [now, setNow] = useState(() => Date.now());
@@ -106,6 +111,13 @@ export function TrackingSheet({
       <p>Last position sent {agoText(health.lastSentAt, now)}</p>
       <p>Last GPS fix {agoText(health.lastFixAt, now)}</p>
       {state.reason ? <p className="rv-track-reason">{state.reason}</p> : null}
+      {health.pausedInBackground ? (
+        <p data-testid="tracking-paused">
+          {`Positions were paused while the app was in the background (${minutesText(
+            health.pausedInBackground.to - health.pausedInBackground.from,
+          )}).`}
+        </p>
+      ) : null}
       <div className="rv-track-actions">
         {state.fix ? (
           <IonButton disabled={busy} onClick={() => void fix()}>
