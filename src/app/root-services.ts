@@ -1,6 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { NotificationBannerOverlay, NotificationService } from '../features/notifications';
-import { TokenManager } from '../backend/token-manager';
+import { DriverApiService, SecureHttpClient } from '../backend';
 import { currentPlatform } from '../platform';
 import { PreferenceStore } from '../storage/preference-store';
 import { updateService, type RootUpdateService } from './root-update-service';
@@ -13,7 +13,13 @@ NotificationService.defaultDeps = () => {
   const platform = currentPlatform();
   return {
     store: () => PreferenceStore.open(platform.preferences),
-    bearerToken: () => new TokenManager(platform.secureStorage).getBearerToken(),
+    // the one-shot calls keep no offline copy, so this client never opens its store
+    api: new DriverApiService(
+      new SecureHttpClient({
+        openPrefs: () => PreferenceStore.open(platform.preferences),
+        secureStorage: platform.secureStorage,
+      }),
+    ),
     localNotifications: platform.localNotifications,
     permissions: platform.permissions,
   };

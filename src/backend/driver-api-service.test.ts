@@ -439,11 +439,94 @@ describe('DriverApiService catalogue', () => {
     const methods = Object.getOwnPropertyNames(DriverApiService.prototype).filter(
       (name) => name !== 'constructor' && name !== 'getInvoiceDownloadUrl',
     );
-    const covered = new Set(catalogue.map(([name]) => name));
+    const covered = new Set([...catalogue, ...oneShotCalls].map(([name]) => name));
     const publicMethods = methods.filter(
       (name) => !['list', 'object', 'decoded', 'call'].includes(name),
     );
     expect(publicMethods.filter((name) => !covered.has(name))).toEqual([]);
+  });
+});
+
+// [operation, call, method, path and query, the headers sent (no others; "*/*" is fetch's own
+// default, not the client's), body, time limit]
+const oneShotCalls: Array<
+  [string, Call, string, string, Record<string, string>, Record<string, unknown> | null, number]
+> = [
+  [
+    'fetchNotifications',
+    (a) => a.fetchNotifications('10 1'),
+    'GET',
+    '/drivers/notifications?driver_id=10%201',
+    { accept: 'application/json', authorization: 'Bearer tkn' },
+    null,
+    4000,
+  ],
+  [
+    'registerDeviceToken',
+    (a) => a.registerDeviceToken('../x', 'device_1_101'),
+    'POST',
+    '/drivers/..%2Fx/device-token',
+    { accept: '*/*', 'content-type': 'application/json', authorization: 'Bearer tkn' },
+    { device_token: 'device_1_101', platform: 'mobile' },
+    5000,
+  ],
+];
+
+describe('DriverApiService one-shot operations', () => {
+  it.each(oneShotCalls)(
+    '%s sends its own request',
+    async (_name, call, method, url, headers, body) => {
+      await call(api);
+      expect(server.requests).toHaveLength(1);
+      const [request] = server.requests;
+      expect([request.method, request.url]).toEqual([method, url]);
+      const sent = Object.fromEntries(
+        Object.entries(request.headers).filter(([name]) =>
+          ['accept', 'content-type', 'authorization'].includes(name),
+        ),
+      );
+      expect(sent).toEqual(headers);
+      if (body === null) expect(request.body.length).toBe(0);
+      else expect(JSON.parse(request.body.toString('utf8'))).toEqual(body);
+    },
+  );
+
+  it.each(oneShotCalls)(
+    '%s makes exactly one attempt whatever the answer, within its own limit',
+    async (_name, call, _method, _url, _headers, _body, limit) => {
+      // a gateway error and an expired token would each make another attempt elsewhere
+      for (const status of [502, 503, 401]) {
+        server.requests.length = 0;
+        answer = { status, body: '{"message":"no"}' };
+        await call(api);
+        expect(server.requests).toHaveLength(1);
+      }
+
+      const limits: number[] = [];
+      let sends = 0;
+      const client = new SecureHttpClient({
+        secureStorage: new FakeSecureStorage(),
+        sleep: async () => undefined,
+        transport: {
+          send: async (_request, options) => {
+            sends++;
+            limits.push(options?.timeoutMs ?? -1);
+            throw new TypeError('Failed to fetch');
+          },
+        },
+      });
+      await expect(call(new DriverApiService(client, 'http://backend.test'))).rejects.toThrow(
+        'Failed to fetch',
+      );
+      expect([sends, limits]).toEqual([1, [limit]]);
+    },
+  );
+
+  it('reads the notification list only from a 200 answer', async () => {
+    answer = { status: 200, body: '[{"id":1}]' };
+    expect(await api.fetchNotifications(101)).toEqual([{ id: 1 }]);
+    answer = { status: 500, body: '[{"id":1}]' };
+    expect(await api.fetchNotifications(101)).toBeNull();
   });
 });
 

@@ -105,7 +105,13 @@ interface Operation {
   onUploadProgress?: UploadProgress;
   /** False when the caller keeps this answer's offline copy itself (see the client). */
   offlineCopy?: false;
+  /** One attempt within this limit, with exactly the given headers (see the client). */
+  oneShot?: { timeoutMs: number; headers: Record<string, string> };
 }
+
+/** Limits of the one-shot calls: a poll slower than its own interval is not worth waiting for. */
+const NOTIFICATION_POLL_TIMEOUT_MS = 4000;
+const DEVICE_TOKEN_TIMEOUT_MS = 5000;
 
 /**
  * The backend's REST interface as the driver app uses it: one method per call, each a row of
@@ -486,6 +492,32 @@ export class DriverApiService {
     });
   }
 
+  // --- notifications (one-shot: the next poll or sign-in asks again) ---
+
+  /** The driver's notification list; null for any answer but 200 (nothing to show then). */
+  async fetchNotifications(driverId: Id): Promise<unknown> {
+    const response = await this.call({
+      method: 'GET',
+      path: '/drivers/notifications',
+      query: [['driver_id', String(driverId)]],
+      oneShot: { timeoutMs: NOTIFICATION_POLL_TIMEOUT_MS, headers: { Accept: 'application/json' } },
+    });
+    return response.status === 200 ? JSON.parse(response.body) : null;
+  }
+
+  /** The answer is not read: a backend without the route is expected. */
+  async registerDeviceToken(driverId: Id, deviceToken: string): Promise<void> {
+    await this.call({
+      method: 'POST',
+      path: path`/drivers/${driverId}/device-token`,
+      body: { device_token: deviceToken, platform: 'mobile' },
+      oneShot: {
+        timeoutMs: DEVICE_TOKEN_TIMEOUT_MS,
+        headers: { 'Content-Type': 'application/json' },
+      },
+    });
+  }
+
   // --- the one helper ---
 
   private async list(operation: Operation): Promise<unknown[]> {
@@ -516,6 +548,16 @@ export class DriverApiService {
       .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
       .join('&');
     const url = this.baseUrl + checkedPath(operation.path) + (query ? `?${query}` : '');
+    if (operation.oneShot) {
+      const { timeoutMs, headers } = operation.oneShot;
+      return this.client.complete({
+        method: operation.method,
+        url,
+        headers,
+        ...(operation.body === undefined ? {} : { body: JSON.stringify(operation.body) }),
+        oneShot: { timeoutMs },
+      });
+    }
     if (operation.form) {
       return this.client.complete({
         method: operation.method,

@@ -29,6 +29,12 @@ export interface ClientRequest {
    * neither writes nor serves one, so the same answer is not stored twice.
    */
   offlineCopy?: boolean;
+  /**
+   * A fire-and-forget call (the notification poll, the device token): one attempt within this
+   * limit, with only the caller's headers and the bearer token; no refresh, retry or offline copy,
+   * since the next poll or sign-in asks again anyway.
+   */
+  oneShot?: { timeoutMs: number };
 }
 
 /** What the driver reads when an attempt ran out of time; the address goes to the log only. */
@@ -164,6 +170,7 @@ export class SecureHttpClient {
    * caller reads it whole.
    */
   send(request: ClientRequest): Promise<StreamedResponse> {
+    if (request.oneShot) return this.sendOneShot(request, request.oneShot.timeoutMs);
     const key = sharedGetKey(request);
     if (key === null) return this.sendOnce(request);
     const running = this.getsInFlight.get(key);
@@ -175,6 +182,18 @@ export class SecureHttpClient {
     };
     started.then(done, done);
     return started;
+  }
+
+  private async sendOneShot(request: ClientRequest, timeoutMs: number): Promise<StreamedResponse> {
+    const tokens = await this.getTokenManager();
+    const headers: Record<string, string> = { ...(request.headers ?? {}) };
+    const bearer = await tokens.getBearerToken().catch(() => null);
+    if (bearer) setHeader(headers, 'Authorization', bearer);
+    const response = await this.transport.send(
+      { method: request.method, url: request.url, headers, body: request.body ?? null },
+      { timeoutMs, wholeAnswer: true },
+    );
+    return bufferedResponse(response.status, response.headers, await response.bytes());
   }
 
   private async sendOnce(request: ClientRequest): Promise<StreamedResponse> {

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
-import { FakeHttpTransport } from '../../platform/http-transport';
 import { FakeLocalNotifications } from '../../platform/local-notifications';
 import { FakePermissions } from '../../platform/permissions';
 import { createTestStore, renderScreen, type RenderedScreen } from '../../test-support';
@@ -18,9 +17,7 @@ afterEach(async () => {
 async function showBanner() {
   const { store } = await createTestStore();
   const service = new NotificationService({
-    transport: new FakeHttpTransport([{ status: 200, body: '[]' }]),
-    baseUrl: 'http://backend.test',
-    bearerToken: async () => null,
+    api: { fetchNotifications: async () => [], registerDeviceToken: async () => undefined },
     store: async () => store,
     localNotifications: new FakeLocalNotifications(),
     permissions: new FakePermissions(),

@@ -1,15 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../lib/debug-log';
+import { DriverApiService, SecureHttpClient } from '../../backend';
 import { FakeHttpTransport, type RecordedRequest } from '../../platform/http-transport';
 import { FakeLocalNotifications } from '../../platform/local-notifications';
 import { FakePermissions } from '../../platform/permissions';
 import { FakePreferences } from '../../platform/preferences';
+import { FakeSecureStorage } from '../../platform/secure-storage';
+import { SecureKeys } from '../../storage/keys';
 import { PreferenceStore } from '../../storage/preference-store';
 import type { UpdateStatus } from '../update';
 import { NotificationService, emojiFor, type NotificationPayload } from './notification-service';
 
 const BASE = 'http://backend.test';
 const NOW = Date.UTC(2026, 11, 19, 23, 0, 0);
+
+/** The catalogue over a fake transport, signed in with `token` (null: signed out). */
+function catalogue(transport: FakeHttpTransport, token: string | null): DriverApiService {
+  const secureStorage = new FakeSecureStorage(
+    token === null ? {} : { [SecureKeys.authToken]: token },
+  );
+  return new DriverApiService(new SecureHttpClient({ transport, secureStorage }), BASE);
+}
 
 interface Setup {
   service: NotificationService;
@@ -43,9 +54,7 @@ async function setup(options: { stored?: Record<string, string>; token?: string 
   const store = await PreferenceStore.openPrivate(prefs);
   let update: UpdateStatus = 'upToDate';
   const service = new NotificationService({
-    transport,
-    baseUrl: BASE,
-    bearerToken: async () => (options.token === undefined ? 'Bearer t0k' : options.token),
+    api: catalogue(transport, options.token === undefined ? 'Bearer t0k' : options.token),
     store: async () => store,
     localNotifications: local,
     permissions,
@@ -225,9 +234,7 @@ describe('initialize', () => {
     };
     const failing = new FakeHttpTransport([new Error('offline')]);
     const service = new NotificationService({
-      transport: failing,
-      baseUrl: BASE,
-      bearerToken: async () => null,
+      api: catalogue(failing, null),
       store: async () => s.store,
       localNotifications: s.local,
       permissions: s.permissions,
@@ -309,9 +316,7 @@ describe('polling', () => {
     expect(s.transport.requests).toHaveLength(0);
     const transport = new FakeHttpTransport([{ status: 500, body: '[{"id":1}]' }]);
     const service = new NotificationService({
-      transport,
-      baseUrl: BASE,
-      bearerToken: async () => null,
+      api: catalogue(transport, null),
       store: async () => s.store,
       localNotifications: s.local,
       permissions: s.permissions,

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import { Broadcast } from '../../lib/broadcast';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { debugLog, errorText } from '../../lib/debug-log';
@@ -8,7 +7,6 @@ import type {
   LocalNotifications,
   Permissions,
 } from '../../platform/contracts';
-import { FetchHttpTransport, type HttpTransport } from '../../platform/http-transport';
 import { PrefKeys } from '../../storage/keys';
 import { PreferenceStore } from '../../storage/preference-store';
 import { UpdateService, type UpdateStatus } from '../update';
@@ -42,8 +40,6 @@ export const OTA_UPDATE = 'ota_update';
 export const REFRESH_GREEN_DOT = 'Refresh Green Dot';
 export const POLL_INTERVAL_MS = 4000;
 export const UPDATED_BOOKING_MS = 15_000;
-const POLL_TIMEOUT_MS = 4000;
-const DEVICE_TOKEN_TIMEOUT_MS = 5000;
 const ROLE = 'driver';
 const TOPIC = 'driver';
 
@@ -84,11 +80,15 @@ export function emojiFor(title: string, body: string): string {
   return DEFAULT_EMOJI;
 }
 
+/** The catalogue's one-shot calls the service makes. */
+export interface NotificationApi {
+  /** The list answer, or null when the backend answered anything but 200. */
+  fetchNotifications(driverId: string): Promise<unknown>;
+  registerDeviceToken(driverId: string, deviceToken: string): Promise<void>;
+}
+
 export interface NotificationServiceDeps {
-  transport?: HttpTransport;
-  baseUrl?: string;
-  /** The stored bearer token, or null. */
-  bearerToken?: () => Promise<string | null>;
+  api?: NotificationApi;
   store?: () => Promise<PreferenceStore>;
   localNotifications?: LocalNotifications;
   permissions?: Permissions;
@@ -145,14 +145,10 @@ export class NotificationService {
   private initialized = false;
   private localSetup: Promise<void> | null = null;
   private readonly deps: NotificationServiceDeps;
-  private readonly transport: HttpTransport;
-  private readonly baseUrl: string;
   private readonly now: () => number;
 
   constructor(deps: NotificationServiceDeps = {}) {
     this.deps = deps;
-    this.transport = deps.transport ?? new FetchHttpTransport();
-    this.baseUrl = (deps.baseUrl ?? config.apiBaseUrl).replace(/\/+$/, '');
     this.now = deps.now ?? (() => Date.now());
   }
 
@@ -184,8 +180,8 @@ export class NotificationService {
     return this.deps.store ? this.deps.store() : Promise.reject(new Error('no preference store'));
   }
 
-  private bearerToken(): Promise<string | null> {
-    return this.deps.bearerToken ? this.deps.bearerToken() : Promise.resolve(null);
+  private get api(): NotificationApi {
+    return this.deps.api ?? missing('the backend catalogue');
   }
 
   private updateStatus(): UpdateStatus {
@@ -243,19 +239,8 @@ export class NotificationService {
     const userId = this.userId;
     if (userId === null) return;
     try {
-      const headers: Record<string, string> = { Accept: 'application/json' };
-      const bearer = await this.bearerToken();
-      if (bearer) headers.Authorization = bearer;
-      const response = await this.transport.send(
-        {
-          method: 'GET',
-          url: `${this.baseUrl}/drivers/notifications?driver_id=${encodeURIComponent(userId)}`,
-          headers,
-        },
-        { timeoutMs: POLL_TIMEOUT_MS },
-      );
-      if (response.status !== 200) return;
-      const list: unknown = JSON.parse(new TextDecoder().decode(await response.bytes()));
+      const list = await this.api.fetchNotifications(userId);
+      if (list === null) return;
       // a later login moved the service on while this answer was on its way: it is not theirs
       if (this.userId !== userId) return;
       if (!Array.isArray(list)) throw new PollItemError('the answer is not a list');
@@ -384,18 +369,7 @@ export class NotificationService {
     const token = this.deviceToken;
     if (userId === null || token === null) return;
     try {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      const bearer = await this.bearerToken();
-      if (bearer) headers.Authorization = bearer;
-      await this.transport.send(
-        {
-          method: 'POST',
-          url: `${this.baseUrl}/drivers/${encodeURIComponent(userId)}/device-token`,
-          headers,
-          body: JSON.stringify({ device_token: token, platform: 'mobile' }),
-        },
-        { timeoutMs: DEVICE_TOKEN_TIMEOUT_MS },
-      );
+      await this.api.registerDeviceToken(userId, token);
       debugLog(`Device token pushed to backend for ${ROLE}: ${userId}`);
     } catch (error) {
       debugLog(`Device token push failed (expected if endpoint not ready): ${errorText(error)}`);
