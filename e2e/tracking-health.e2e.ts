@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { expect, storedProfile, test } from './harness';
+
+const START = { latitude: 19.076, longitude: 72.8777 };
+const UPLOAD = '/drivers/101/location';
+const north = (meters: number) => ({
+  latitude: START.latitude + meters / 111_195,
+  longitude: START.longitude,
+});
+
+test.use({ geolocation: START, permissions: ['geolocation'] });
+
+/** Closes every assignment dialog the seeded bookings opened (also ones still on their way). */
+async function closeDialogs(page: Page): Promise<void> {
+  const dialogs = page.locator('ion-modal.app-dialog');
+  await expect
+    .poll(
+      async () => {
+        if ((await dialogs.count()) > 0) await page.keyboard.press('Escape');
+        return dialogs.count();
+      },
+      { timeout: 15_000, intervals: [150] },
+    )
+    .toBe(0);
+}
+
+test.describe('tracking health', () => {
+  test('Live after the first upload; Not reporting with the reason while uploads fail for 2 minutes, Live again after', async ({
+    page,
+    context,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await page.clock.install();
+    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await openApp();
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await closeDialogs(page);
+    // the title bar with the indicator stands over the bookings list
+    await page.getByTestId('dock-Booking').click();
+    const indicator = page.getByTestId('tracking-indicator');
+    await expect(indicator).toHaveAccessibleName('Location: Live', { timeout: 15_000 });
+
+    await dev.fault({ path: UPLOAD, fault: 503 });
+    // a moving driver: every 30 s a new position, and the self-check resends; each upload fails
+    for (let step = 1; step <= 5; step += 1) {
+      await context.setGeolocation(north(100 * step));
+      await page.waitForTimeout(300);
+      await page.clock.runFor(30_000);
+    }
+    await expect(indicator).toHaveAccessibleName('Location: Not reporting', { timeout: 15_000 });
+    await indicator.click();
+    const sheet = page.getByTestId('tracking-sheet');
+    await expect(sheet.getByText('Positions are not reaching the server.')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Try now' })).toBeVisible();
+
+    await dev.delete('/dev/faults');
+    await sheet.getByRole('button', { name: 'Try now' }).click();
+    await expect(indicator).toHaveAccessibleName('Location: Live', { timeout: 15_000 });
+    await expect(sheet.getByRole('heading', { name: 'Live' })).toBeVisible();
+  });
+
+  test('a withdrawn permission shows the grant button', async ({
+    page,
+    context,
+    openApp,
+    seedPreferences,
+  }) => {
+    await page.clock.install();
+    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await openApp();
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await closeDialogs(page);
+    // the title bar with the indicator stands over the bookings list
+    await page.getByTestId('dock-Booking').click();
+    const indicator = page.getByTestId('tracking-indicator');
+    await expect(indicator).toHaveAccessibleName('Location: Live', { timeout: 15_000 });
+
+    await context.clearPermissions();
+    await page.clock.runFor(30_000);
+    await expect(indicator).toHaveAccessibleName('Location: Not reporting', { timeout: 15_000 });
+    await indicator.click();
+    const sheet = page.getByTestId('tracking-sheet');
+    await expect(sheet.getByText('Location permission is off.')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Grant permission' })).toBeVisible();
+  });
+});
