@@ -73,7 +73,7 @@ for (const mode of ['light', 'dark'] as const) {
     await look(page, mode, 'card menu');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Verify & Start' }).first().click();
-    const startDialog = page.getByRole('dialog', { name: 'Verify Passenger' });
+    const startDialog = page.locator('.rv-otp-dialog');
     await expect(startDialog).toBeVisible();
     await look(page, mode, 'start-trip dialog');
     await startDialog.getByRole('button', { name: 'Cancel' }).click();
