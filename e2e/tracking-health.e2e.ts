@@ -85,4 +85,35 @@ test.describe('tracking health', () => {
     await expect(sheet.getByText('Location permission is off.')).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Grant permission' })).toBeVisible();
   });
+
+  test('positions reach the backend in the order they were taken under a slow, failing upload endpoint', async ({
+    page,
+    context,
+    dev,
+    openApp,
+    seedPreferences,
+  }) => {
+    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await openApp();
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await dev.fault({ path: UPLOAD, fault: 'slow', delay_ms: 1500 });
+    for (let step = 1; step <= 4; step += 1) {
+      await context.setGeolocation(north(100 * step));
+      await page.waitForTimeout(400);
+    }
+    await dev.delete('/dev/faults');
+    await dev.fault({ path: UPLOAD, fault: 503, times: 1 });
+    await context.setGeolocation(north(500));
+    await page.waitForTimeout(400);
+    await context.setGeolocation(north(600));
+    const latitudes = async () =>
+      (
+        await dev.get<{ uploads: { latitude: number }[] }>('/dev/locations?driver_id=101')
+      ).uploads.map((upload) => upload.latitude);
+    await expect
+      .poll(async () => (await latitudes()).at(-1), { timeout: 20_000 })
+      .toBe(north(600).latitude);
+    const seen = await latitudes();
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  });
 });
