@@ -3,7 +3,10 @@ import type { RootServices } from './root-services';
 
 // The notification and update services (and their dialogs) load when first used: the update
 // check at the end of the splash, the notifications once the first route is drawn.
-const load = () => import('./root-services');
+// One promise for the module, so calls keep their order: a guest start asked for before the
+// driver's must not finish after it (separate imports may settle in either order).
+let loaded: Promise<typeof import('./root-services')> | null = null;
+const load = () => (loaded ??= import('./root-services'));
 const loadUpdates = () => import('./root-update-service');
 
 const LazyBanner = lazy(() => load().then((m) => ({ default: m.BannerOverlay })));
