@@ -204,7 +204,8 @@ export class NotificationService {
     this.localSetup ??= this.setUpLocalNotifications();
     await this.localSetup;
 
-    await this.generateDeviceToken();
+    // the user this start is for: a later start may already have moved the service on
+    await this.generateDeviceToken(userId);
     await this.subscribeToTopic();
 
     // one timer for the life of the process, whoever it polls for
@@ -345,7 +346,7 @@ export class NotificationService {
     }
   }
 
-  private async generateDeviceToken(): Promise<void> {
+  private async generateDeviceToken(userId: string): Promise<void> {
     try {
       if (this.deviceToken === null) {
         const store = await this.store();
@@ -354,18 +355,17 @@ export class NotificationService {
           this.deviceToken = stored;
         } else {
           // built once and kept, whoever logs in later
-          this.deviceToken = `device_${this.now()}_${this.userId ?? 'unknown'}`;
+          this.deviceToken = `device_${this.now()}_${userId}`;
           await store.setString(PrefKeys.deviceToken, this.deviceToken);
         }
       }
-      await this.pushDeviceTokenToBackend();
+      await this.pushDeviceTokenToBackend(userId);
     } catch (error) {
       debugLog(`Error generating device token: ${errorText(error)}`);
     }
   }
 
-  private async pushDeviceTokenToBackend(): Promise<void> {
-    const userId = this.userId;
+  private async pushDeviceTokenToBackend(userId: string): Promise<void> {
     const token = this.deviceToken;
     if (userId === null || token === null) return;
     try {
