@@ -56,7 +56,12 @@ test.describe('tracking health', () => {
     await expect(sheet.getByRole('button', { name: 'Try now' })).toBeVisible();
 
     await dev.delete('/dev/faults');
-    await sheet.getByRole('button', { name: 'Try now' }).click();
+    // A retry of the last failed upload may still be pending in the client; when it gets through
+    // first, the state is Live already and the button has gone with it. Either way it is Live.
+    const tryNow = sheet.getByRole('button', { name: 'Try now' });
+    await tryNow.click({ timeout: 5_000 }).catch(async (error: unknown) => {
+      if (await tryNow.isVisible()) throw error;
+    });
     await expect(indicator).toHaveAccessibleName('Location: Live', { timeout: 15_000 });
     await expect(sheet.getByRole('heading', { name: 'Live' })).toBeVisible();
   });
