@@ -12,6 +12,7 @@ import {
   HEALTH_CHECK_INTERVAL_MS,
   buildUploadRecord,
 } from './driver-location-service';
+import { trackingState } from './tracking-health';
 
 class RecordingApi {
   readonly uploads: { record: Record<string, unknown>; driverId: string | number }[] = [];
@@ -376,6 +377,35 @@ describe('tracking health', () => {
     expect(service.health.value.blocked).toBe('permission');
     // asked nothing: the driver grants it from the tracking sheet
     expect(platform.permissions.requested.filter((kind) => kind === 'location')).toEqual([]);
+    service.dispose();
+  });
+
+  it('renews the fix of a standing driver while uploads time out: the state blames the network, never the GPS', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const { platform } = setup();
+    // an upload that fails as the client's time limit does: 30 s after it went out
+    const api = {
+      timingOut: false,
+      async updateDriverCurrentLocation() {
+        if (!this.timingOut) return {};
+        await new Promise((resolve) => setTimeout(resolve, 30_000));
+        throw new Error('timeout');
+      },
+    };
+    const service = new DriverLocationService({ platform, api, now: () => Date.now() });
+    await service.start(101);
+    await vi.advanceTimersByTimeAsync(5_000);
+    api.timingOut = true;
+    platform.location.currentPosition = north(100);
+    platform.location.emit(north(100));
+    // the driver stands there; checks every 30 s, the first failure known at 35 s
+    const stateAt = async (at: number) => {
+      await vi.advanceTimersByTimeAsync(at - Date.now());
+      return trackingState(service.health.value, Date.now()).label;
+    };
+    expect(await stateAt(1_130_000)).toBe('Live');
+    expect(service.health.value.lastFixAt).toBe(1_120_000);
+    expect(await stateAt(1_160_000)).toBe('Not reporting');
     service.dispose();
   });
 });

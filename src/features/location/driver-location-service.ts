@@ -386,10 +386,9 @@ export class DriverLocationService {
       return;
     }
     const health = this.health.value;
-    if (health.failingSince !== null && this.lastReported) {
-      void this.send(this.lastReported);
-      return;
-    }
+    // While uploads fail the newest position goes again; the fix is still renewed below, or a
+    // standing driver's sound GPS would read "Weak GPS" while the fault is the network.
+    if (health.failingSince !== null && this.lastReported) void this.send(this.lastReported);
     if (health.lastFixAt === null || this.now() - health.lastFixAt >= HEALTH_CHECK_INTERVAL_MS) {
       try {
         const position = await location.current({ highAccuracy: true, timeoutMs: 20_000 });
