@@ -1,19 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBackOutline, refreshOutline } from 'ionicons/icons';
-import { Component, type ReactNode } from 'react';
-import { UnknownException } from '../backend';
+import { Component, Suspense, lazy, type ReactNode } from 'react';
 import { debugLog } from '../lib/debug-log';
-import { ApiErrorWidget } from './api-error-widget';
 
-const PAGE_FAILED = new UnknownException('This page could not be shown.');
+// Only a failed page needs the error view and its toolkit parts; every page (the first route
+// too) is wrapped in the boundary, so the view loads when a page fails, not with the page.
+const PageFailure = lazy(() => import('./page-failure').then((m) => ({ default: m.PageFailure })));
 
 interface Props {
   children: ReactNode;
@@ -47,36 +37,10 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean; attem
       // a new key draws the page from scratch, so it loads again
       return <PageAttempt key={this.state.attempt}>{this.props.children}</PageAttempt>;
     }
-    const body = (
-      <IonContent scrollY data-testid="page-error">
-        <div style={{ padding: 24 }}>
-          <ApiErrorWidget error={PAGE_FAILED} />
-          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
-            <IonButton fill="solid" style={{ textTransform: 'none' }} onClick={this.retry}>
-              <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-              Try Again
-            </IonButton>
-          </div>
-        </div>
-      </IonContent>
-    );
-    if (!this.props.asPage) return body;
-    const { onBack } = this.props;
     return (
-      <IonPage>
-        {onBack ? (
-          <IonHeader>
-            <IonToolbar color="primary">
-              <IonButtons slot="start">
-                <IonButton aria-label="Back" onClick={onBack}>
-                  <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
-                </IonButton>
-              </IonButtons>
-            </IonToolbar>
-          </IonHeader>
-        ) : null}
-        {body}
-      </IonPage>
+      <Suspense fallback={null}>
+        <PageFailure asPage={this.props.asPage} onBack={this.props.onBack} onRetry={this.retry} />
+      </Suspense>
     );
   }
 }
