@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO, expect, storedProfile, test } from './harness';
+import { closeDialogs } from './flows';
 
 test.use({
   geolocation: { latitude: 19.076, longitude: 72.8777 },
@@ -19,15 +20,6 @@ async function expectAccessible(page: Page): Promise<void> {
 
 /** The top page of the stack. */
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-async function closeDialogs(page: Page): Promise<void> {
-  const dialogs = page.locator('ion-modal.app-dialog');
-  for (let i = 0; i < 10 && (await dialogs.count()) > 0; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(150);
-  }
-  await expect(dialogs).toHaveCount(0);
-}
 
 async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });

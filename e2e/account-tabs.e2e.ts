@@ -1,28 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, storedProfile, test } from './harness';
+import { expect, test } from './harness';
+import { openShellPastGreetings } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
 type Json = Record<string, unknown>;
-
-async function openShell(
-  page: Page,
-  openApp: () => Promise<void>,
-  seed: (values: Record<string, string | boolean>) => Promise<void>,
-): Promise<void> {
-  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
-  await openApp();
-  await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-  // the seeded bookings greet the driver with assignment dialogs first
-  await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
-  const dialogs = page.getByTestId('assignment-dialog');
-  for (let i = 0; i < 10 && (await dialogs.count()) > 0; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(150);
-  }
-  await expect(dialogs).toHaveCount(0);
-}
 
 async function expectAccessible(page: Page, testId: string): Promise<void> {
   const result = await new AxeBuilder({ page }).include(`[data-testid="${testId}"]`).analyze();
@@ -40,7 +23,7 @@ test.describe('the account tabs', () => {
   }) => {
     const summary = await dev.get<Json>('/drivers/101/summary');
     const bookings = await dev.get<Json[]>('/drivers/bookings/driver/101');
-    await openShell(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, seedPreferences);
     const home = page.getByTestId('home-screen');
     await expect(home.getByTestId('figure-value')).toHaveText([
       String(summary.trips),
@@ -76,7 +59,7 @@ test.describe('the account tabs', () => {
       status: 'rejected',
       remarks: 'The photo is blurred',
     });
-    await openShell(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, seedPreferences);
     await page.getByTestId('dock-Documents').click();
     const row = page.locator('[data-testid="document-row"][data-type="Driving License"]');
     await expect(row.getByTestId('document-badge')).toHaveText('REJECTED');
@@ -154,7 +137,7 @@ test.describe('the account tabs', () => {
     openApp,
     seedPreferences,
   }) => {
-    await openShell(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, seedPreferences);
     await page.getByTestId('dock-Subscription').click();
     const screen = page.getByTestId('subscription-screen');
     // the demo driver has completed trips: no free trial on offer

@@ -1,43 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, storedProfile, test } from './harness';
+import { cardOf, closeDialogs, openBookings, segmentTab, toast } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
-
-/** Closes every assignment dialog the shell opened (also ones still on their way). */
-async function closeDialogs(page: Page): Promise<void> {
-  const dialogs = page.getByTestId('assignment-dialog');
-  await expect
-    .poll(
-      async () => {
-        if ((await dialogs.count()) > 0) await page.keyboard.press('Escape');
-        return dialogs.count();
-      },
-      { timeout: 15_000, intervals: [150] },
-    )
-    .toBe(0);
-}
-
-async function openBookings(
-  page: Page,
-  openApp: () => Promise<void>,
-  seed: (values: Record<string, string | boolean>) => Promise<void>,
-): Promise<void> {
-  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
-  await openApp();
-  await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
-  await closeDialogs(page);
-  await page.getByTestId('dock-Booking').click();
-  await expect(page.getByTestId('booking-screen')).toBeVisible();
-}
-
-const tab = (page: Page, label: string) =>
-  page.locator('ion-segment-button').filter({ hasText: label });
-
-const cardOf = (page: Page, id: number): Locator =>
-  page.locator(`[data-testid="booking-card"][data-booking-id="${id}"]`);
-
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 test.describe('bookings', () => {
   test('the road of a booking: assigned, accepted, ready, started with the passenger code, completed', async ({
@@ -63,7 +27,7 @@ test.describe('bookings', () => {
     await closeDialogs(page);
     const card = cardOf(page, id);
 
-    await tab(page, 'On Hold').click();
+    await segmentTab(page, 'On Hold').click();
     await expect(card).toBeVisible();
     await expect(card.getByTestId('status-badge')).toHaveText('ON HOLD');
     await expect(card).toContainText(`Booking #RV-B-${id}`);
@@ -71,7 +35,7 @@ test.describe('bookings', () => {
     await card.getByRole('button', { name: 'Accept' }).click();
     await expect(toast(page, 'Booking accepted.')).toBeVisible();
     await expect(card).toHaveCount(0);
-    await tab(page, 'Confirmed').click();
+    await segmentTab(page, 'Confirmed').click();
     await expect(card.getByTestId('status-badge')).toHaveText('CONFIRMED');
 
     await card.getByRole('button', { name: 'Ready' }).click();
@@ -101,7 +65,7 @@ test.describe('bookings', () => {
     await expect(toast(page, 'Trip started successfully!')).toBeVisible();
     await expect(card).toHaveCount(0);
 
-    await tab(page, 'In Process').click();
+    await segmentTab(page, 'In Process').click();
     await expect(card.getByTestId('status-badge')).toHaveText('IN PROGRESS');
     await card.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Complete Trip' }).click();
@@ -109,7 +73,7 @@ test.describe('bookings', () => {
     await confirm.getByRole('button', { name: 'Complete' }).click();
     await expect(toast(page, 'Trip completed successfully.')).toBeVisible();
     await expect(card).toHaveCount(0);
-    await tab(page, 'Closed').click();
+    await segmentTab(page, 'Closed').click();
     await expect(card.getByTestId('status-badge')).toHaveText('COMPLETED');
     expect((await dev.get<{ status: string }>(`/dev/bookings/${id}`)).status).toBe('closed');
   });

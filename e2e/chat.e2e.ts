@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, storedProfile, test, type DevApi } from './harness';
+import { closeDialogs, openShellPastGreetings } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -18,15 +19,6 @@ interface Received {
 const sockets = (dev: DevApi) =>
   dev.get<{ connected: number }>('/dev/events').then((e) => e.connected);
 
-async function closeDialogs(page: Page): Promise<void> {
-  const dialogs = page.getByTestId('assignment-dialog');
-  for (let i = 0; i < 10 && (await dialogs.count()) > 0; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(150);
-  }
-  await expect(dialogs).toHaveCount(0);
-}
-
 /** Signs in as the demo driver and opens the chat of the running trip 1008 from its card. */
 async function openTripChat(
   page: Page,
@@ -34,11 +26,7 @@ async function openTripChat(
   openApp: () => Promise<void>,
   seed: (values: Record<string, string | boolean>) => Promise<void>,
 ): Promise<void> {
-  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
-  await openApp();
-  await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
-  await closeDialogs(page);
+  await openShellPastGreetings(page, openApp, seed);
   await page.getByTestId('dock-Booking').click();
   await page.locator('ion-segment-button').filter({ hasText: 'In Process' }).click();
   await expect.poll(() => sockets(dev)).toBeGreaterThan(1);

@@ -1,16 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, storedProfile, test, type DevApi } from './harness';
+import { cardOf, segmentTab, toast } from './flows';
 
 // Faults of the backend and the network while a driver works. Every scenario also passes the
 // harness's checks of every page (no page error, no secret in the clear, no refused load).
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
 const LIST = '/drivers/bookings/driver/101';
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-const cardOf = (page: Page, id: number): Locator =>
-  page.locator(`[data-testid="booking-card"][data-booking-id="${id}"]`);
-const tab = (page: Page, label: string) =>
-  page.locator('ion-segment-button').filter({ hasText: label });
 
 async function closeDialogs(page: Page): Promise<void> {
   const dialogs = page.getByTestId('assignment-dialog');
@@ -43,7 +39,7 @@ async function assigned(page: Page, dev: DevApi): Promise<number> {
     page.getByTestId('assignment-dialog').filter({ hasText: `Booking #${id}` }),
   ).toBeVisible({ timeout: 15_000 });
   await closeDialogs(page);
-  await tab(page, 'On Hold').click();
+  await segmentTab(page, 'On Hold').click();
   await expect(cardOf(page, id)).toBeVisible();
   return id;
 }
@@ -126,7 +122,7 @@ test.describe('faults', () => {
     const card = cardOf(page, id);
     await card.getByRole('button', { name: 'Accept' }).click();
     await expect(toast(page, 'Booking accepted.')).toBeVisible({ timeout: 15_000 });
-    await tab(page, 'Confirmed').click();
+    await segmentTab(page, 'Confirmed').click();
 
     await dev.fault({ path: `/drivers/bookings/${id}/ready`, fault: 502, times: 2 });
     await dev.fault({ path: `/drivers/bookings/${id}/ready`, fault: 504, times: 4 });
@@ -226,7 +222,7 @@ test.describe('faults', () => {
     expect(ids.map((id) => appearances.get(String(id)) ?? 0)).toEqual([1, 1, 1]);
     await dev.delete('/dev/faults');
     await closeDialogs(page);
-    await tab(page, 'On Hold').click();
+    await segmentTab(page, 'On Hold').click();
     for (const id of ids) await expect(cardOf(page, id)).toBeVisible({ timeout: 15_000 });
   });
 

@@ -1,5 +1,6 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO, expect, storedProfile, test, type DevApi } from './harness';
+import { cardOf, closeDialogs, segmentTab, toast } from './flows';
 
 /**
  * Records the title of every notification the app raises (the banner gets the same payload at
@@ -35,19 +36,6 @@ async function allow(context: BrowserContext): Promise<void> {
   await context.setGeolocation({ latitude: 19.076, longitude: 72.8777 });
 }
 
-async function closeDialogs(page: Page): Promise<void> {
-  const dialogs = page.locator('ion-modal.app-dialog');
-  await expect
-    .poll(
-      async () => {
-        if ((await dialogs.count()) > 0) await page.keyboard.press('Escape');
-        return dialogs.count();
-      },
-      { timeout: 15_000, intervals: [150] },
-    )
-    .toBe(0);
-}
-
 const login = (page: Page) => page.getByTestId('login-screen');
 const enterPin = (page: Page) => page.getByTestId('enter-pin-screen');
 
@@ -76,11 +64,6 @@ async function lastCode(dev: DevApi, phone: string): Promise<string> {
   return code!;
 }
 
-const cardOf = (page: Page, id: number): Locator =>
-  page.locator(`[data-testid="booking-card"][data-booking-id="${id}"]`);
-const tab = (page: Page, label: string) =>
-  page.locator('ion-segment-button').filter({ hasText: label });
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const sockets = (dev: DevApi) =>
   dev.get<{ connected: number }>('/dev/events').then((events) => events.connected);
 
@@ -204,7 +187,7 @@ test.describe('nothing lost, nothing leaked', () => {
     await closeDialogs(page);
     await dev.post('/dev/tokens/expire', { user_id: 101 });
     await page.getByTestId('dock-Booking').click();
-    await tab(page, 'On Hold').click();
+    await segmentTab(page, 'On Hold').click();
     await cardOf(page, id).getByRole('button', { name: 'Accept' }).click();
     await expect(toast(page, 'Booking accepted.')).toBeVisible();
     expect((await dev.get<{ status: string }>(`/dev/bookings/${id}`)).status).toBe('accepted');
@@ -254,7 +237,7 @@ test.describe('nothing lost, nothing leaked', () => {
     await closeDialogs(page);
     await dev.fault({ path: `/drivers/bookings/${id}/accept`, fault: 'late', times: 1 });
     await page.getByTestId('dock-Booking').click();
-    await tab(page, 'On Hold').click();
+    await segmentTab(page, 'On Hold').click();
     await cardOf(page, id).getByRole('button', { name: 'Accept' }).click();
     await expect(toast(page, 'Booking accepted.')).toBeVisible({ timeout: 40_000 });
     await expect(toast(page, 'Accept failed.')).toHaveCount(0);

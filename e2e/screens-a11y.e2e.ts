@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { applyThemeMode, expectAccessible, type ThemeMode } from './a11y';
 import { expect, storedProfile, test } from './harness';
+import { closeDialogs } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 // a long walk through every built screen, twice a check on each
@@ -15,20 +16,6 @@ async function look(page: Page, mode: ThemeMode, screen: string): Promise<void> 
   await page.waitForTimeout(400);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${mode}-${screen.replace(/\W+/g, '-')}.png` });
   await expectAccessible(page, `${screen} (${mode}, text 150 %)`);
-}
-
-const appDialogs = (page: Page) => page.locator('ion-modal.app-dialog');
-
-async function closeDialogs(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await appDialogs(page).count()) > 0) await page.keyboard.press('Escape');
-        return appDialogs(page).count();
-      },
-      { timeout: 15_000, intervals: [150] },
-    )
-    .toBe(0);
 }
 
 /** Stores preferences the way the app does and starts it again. */

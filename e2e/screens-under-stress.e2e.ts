@@ -1,36 +1,11 @@
 import type { Page } from '@playwright/test';
 import { applyThemeMode, expectAccessible } from './a11y';
 import { DEMO, expect, sealTokens, storedProfile, test } from './harness';
+import { appDialogs, closeDialogs, openBookings } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
-const dialogs = (page: Page) => page.locator('ion-modal.app-dialog');
-
-/** Closes the dialogs the shell greets the driver with (also ones drawn late). */
-async function closeDialogs(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await dialogs(page).count()) > 0) await page.keyboard.press('Escape');
-        return dialogs(page).count();
-      },
-      { timeout: 15_000, intervals: [150] },
-    )
-    .toBe(0);
-}
-
-async function openBookings(
-  page: Page,
-  openApp: () => Promise<void>,
-  seed: (values: Record<string, string | boolean>) => Promise<void>,
-): Promise<void> {
-  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
-  await openApp();
-  await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-  await closeDialogs(page);
-  await page.getByTestId('dock-Booking').click();
-  await expect(page.getByTestId('booking-screen')).toBeVisible();
-}
+const dialogs = appDialogs;
 
 const cardWith = (page: Page, button: string) =>
   page

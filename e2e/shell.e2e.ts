@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { DEMO, expect, storedProfile, test } from './harness';
+import { DEMO, expect, test } from './harness';
+import { closeDialogs, openShell } from './flows';
 
 const START = { latitude: 19.076, longitude: 72.8777 };
 const METERS_PER_DEGREE = 111_195;
@@ -13,30 +13,6 @@ test.use({ geolocation: START, permissions: ['geolocation'] });
 interface Uploads {
   count: number;
   uploads: Record<string, unknown>[];
-}
-
-/** Closes every assignment dialog the seeded bookings opened (also ones still on their way). */
-async function closeDialogs(page: Page): Promise<void> {
-  const dialogs = page.locator('ion-modal.app-dialog');
-  await expect
-    .poll(
-      async () => {
-        if ((await dialogs.count()) > 0) await page.keyboard.press('Escape');
-        return dialogs.count();
-      },
-      { timeout: 15_000, intervals: [150] },
-    )
-    .toBe(0);
-}
-
-async function openShell(
-  page: Page,
-  openApp: () => Promise<void>,
-  seed: (v: Record<string, string | boolean>) => Promise<void>,
-) {
-  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
-  await openApp();
-  await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
 }
 
 test.describe('driver shell', () => {

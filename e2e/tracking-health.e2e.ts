@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, storedProfile, test } from './harness';
+import { closeDialogs, openShell, type Seed } from './flows';
 
 const START = { latitude: 19.076, longitude: 72.8777 };
 const UPLOAD = '/drivers/101/location';
@@ -10,18 +11,20 @@ const north = (meters: number) => ({
 
 test.use({ geolocation: START, permissions: ['geolocation'] });
 
-/** Closes every assignment dialog the seeded bookings opened (also ones still on their way). */
-async function closeDialogs(page: Page): Promise<void> {
-  const dialogs = page.locator('ion-modal.app-dialog');
-  await expect
-    .poll(
-      async () => {
-        if ((await dialogs.count()) > 0) await page.keyboard.press('Escape');
-        return dialogs.count();
-      },
-      { timeout: 15_000, intervals: [150] },
-    )
-    .toBe(0);
+/** The driver signed in under a controlled clock, on the Booking tab, its indicator reading Live. */
+async function openLiveIndicator(
+  page: Page,
+  openApp: () => Promise<void>,
+  seed: Seed,
+): Promise<Locator> {
+  await page.clock.install();
+  await openShell(page, openApp, seed);
+  await closeDialogs(page);
+  // the title bar with the indicator stands over the bookings list
+  await page.getByTestId('dock-Booking').click();
+  const indicator = page.getByTestId('tracking-indicator');
+  await expect(indicator).toHaveAccessibleName('Location: Live', { timeout: 15_000 });
+  return indicator;
 }
 
 test.describe('tracking health', () => {
@@ -32,15 +35,7 @@ test.describe('tracking health', () => {
     openApp,
     seedPreferences,
   }) => {
-    await page.clock.install();
-    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
-    await openApp();
-    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-    await closeDialogs(page);
-    // the title bar with the indicator stands over the bookings list
-    await page.getByTestId('dock-Booking').click();
-    const indicator = page.getByTestId('tracking-indicator');
-    await expect(indicator).toHaveAccessibleName('Location: Live', { timeout: 15_000 });
+    const indicator = await openLiveIndicator(page, openApp, seedPreferences);
 
     await dev.fault({ path: UPLOAD, fault: 503 });
     // a moving driver: every 30 s a new position, and the self-check resends; each upload fails
@@ -72,15 +67,7 @@ test.describe('tracking health', () => {
     openApp,
     seedPreferences,
   }) => {
-    await page.clock.install();
-    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
-    await openApp();
-    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-    await closeDialogs(page);
-    // the title bar with the indicator stands over the bookings list
-    await page.getByTestId('dock-Booking').click();
-    const indicator = page.getByTestId('tracking-indicator');
-    await expect(indicator).toHaveAccessibleName('Location: Live', { timeout: 15_000 });
+    const indicator = await openLiveIndicator(page, openApp, seedPreferences);
 
     await context.clearPermissions();
     await page.clock.runFor(30_000);

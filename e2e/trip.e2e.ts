@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, storedProfile, test } from './harness';
+import { expect, test } from './harness';
+import { cardOf, openBookings, segmentTab, toast } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -8,37 +9,6 @@ test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: [
 test.beforeEach(async ({ page }) => {
   await page.route(/arcgisonline|cartocdn|openstreetmap/, (route) => route.abort());
 });
-
-async function closeDialogs(page: Page): Promise<void> {
-  const dialogs = page.getByTestId('assignment-dialog');
-  for (let i = 0; i < 10 && (await dialogs.count()) > 0; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(150);
-  }
-  await expect(dialogs).toHaveCount(0);
-}
-
-async function openBookings(
-  page: Page,
-  openApp: () => Promise<void>,
-  seed: (values: Record<string, string | boolean>) => Promise<void>,
-): Promise<void> {
-  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
-  await openApp();
-  await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
-  await closeDialogs(page);
-  await page.getByTestId('dock-Booking').click();
-  await expect(page.getByTestId('booking-screen')).toBeVisible();
-}
-
-const tab = (page: Page, label: string) =>
-  page.locator('ion-segment-button').filter({ hasText: label });
-
-const cardOf = (page: Page, id: number): Locator =>
-  page.locator(`[data-testid="booking-card"][data-booking-id="${id}"]`);
-
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function openFromMenu(page: Page, id: number): Promise<Locator> {
   await cardOf(page, id).getByRole('button', { name: 'More' }).click();
@@ -76,7 +46,7 @@ test.describe('the trip', () => {
     await expect
       .poll(() => dev.get<{ count: number }>('/dev/locations?driver_id=101').then((l) => l.count))
       .toBeGreaterThan(0);
-    await tab(page, 'In Process').click();
+    await segmentTab(page, 'In Process').click();
     expect(mapCode).toEqual([]);
     await cardOf(page, 1008).getByRole('button', { name: 'Track' }).click();
     const details = page.getByTestId('booking-details');
@@ -115,7 +85,7 @@ test.describe('the trip', () => {
     seedPreferences,
   }) => {
     await openBookings(page, openApp, seedPreferences);
-    await tab(page, 'Confirmed').click();
+    await segmentTab(page, 'Confirmed').click();
     const details = await openFromMenu(page, 1010);
     await expect(details.getByTestId('status-badge')).toHaveText('CONFIRMED');
     await expectAccessible(page);
@@ -134,7 +104,7 @@ test.describe('the trip', () => {
     seedPreferences,
   }) => {
     await openBookings(page, openApp, seedPreferences);
-    await tab(page, 'Confirmed').click();
+    await segmentTab(page, 'Confirmed').click();
     const details = await openFromMenu(page, 1009);
     await details.getByRole('button', { name: 'Verify Passenger & Start Trip' }).click();
     const dialog = page.locator('.rv-otp-dialog');
@@ -158,7 +128,7 @@ test.describe('the trip', () => {
     seedPreferences,
   }) => {
     await openBookings(page, openApp, seedPreferences);
-    await tab(page, 'Closed').click();
+    await segmentTab(page, 'Closed').click();
     const details = await openFromMenu(page, 1007);
     const card = details.getByTestId('invoice-card');
     await expect(card).toContainText('Rs 654.55');
