@@ -636,62 +636,28 @@ export function BookingDetailsScreen({
 
             <DetailsCard title="Booking Details">
               <div className="rv-grid">
-                <GridDetailItem
-                  icon={receiptOutline}
-                  label="Booking ID"
-                  value={bookingIdField(booking.id)}
-                />
-                <GridDetailItem
-                  icon={idCardOutline}
-                  label="Driver ID"
-                  value={driverForm(profile.id)}
-                />
-                <GridDetailItem
-                  icon={personOutline}
-                  label="Customer ID"
-                  value={customerForm(booking.customer_id)}
-                />
-                <GridDetailItem icon={checkmarkDoneOutline} label="Assigned" value="Yes" />
-                <GridDetailItem
-                  icon={calendarOutline}
-                  label="Booking Date"
-                  value={orNA(booking.booking_date)}
-                />
-                <GridDetailItem
-                  icon={carOutline}
-                  label="Car Brand"
-                  value={orNA(booking.car_brand)}
-                />
-                <GridDetailItem
-                  icon={timeOutline}
-                  label="Booking Time"
-                  value={orNA(booking.booking_time)}
-                />
-                <GridDetailItem
-                  icon={carSportOutline}
-                  label="Car Model"
-                  value={orNA(booking.car_model)}
-                />
-                <GridDetailItem
-                  icon={createOutline}
-                  label="Created Date"
-                  value={formatIsoDate(booking.created_at)}
-                />
-                <GridDetailItem
-                  icon={carOutline}
-                  label="Car Type"
-                  value={carTypeText(booking.car_type)}
-                />
-                <GridDetailItem
-                  icon={flagOutline}
-                  label="Status"
-                  value={status === '' ? 'N/A' : status.toUpperCase()}
-                />
-                <GridDetailItem
-                  icon={settingsOutline}
-                  label="Car Automatic"
-                  value={idText(booking.car_automatic).toLowerCase() === 'yes' ? 'Yes' : 'No'}
-                />
+                {(
+                  [
+                    [receiptOutline, 'Booking ID', bookingIdField(booking.id)],
+                    [idCardOutline, 'Driver ID', driverForm(profile.id)],
+                    [personOutline, 'Customer ID', customerForm(booking.customer_id)],
+                    [checkmarkDoneOutline, 'Assigned', 'Yes'],
+                    [calendarOutline, 'Booking Date', orNA(booking.booking_date)],
+                    [carOutline, 'Car Brand', orNA(booking.car_brand)],
+                    [timeOutline, 'Booking Time', orNA(booking.booking_time)],
+                    [carSportOutline, 'Car Model', orNA(booking.car_model)],
+                    [createOutline, 'Created Date', formatIsoDate(booking.created_at)],
+                    [carOutline, 'Car Type', carTypeText(booking.car_type)],
+                    [flagOutline, 'Status', status === '' ? 'N/A' : status.toUpperCase()],
+                    [
+                      settingsOutline,
+                      'Car Automatic',
+                      idText(booking.car_automatic).toLowerCase() === 'yes' ? 'Yes' : 'No',
+                    ],
+                  ] as const
+                ).map(([icon, label, value]) => (
+                  <GridDetailItem key={label} icon={icon} label={label} value={value} />
+                ))}
               </div>
             </DetailsCard>
 
