@@ -8,7 +8,6 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import {
-  alertCircleOutline,
   checkmarkCircle,
   closeCircle,
   cloudDoneOutline,
@@ -18,7 +17,6 @@ import {
   fingerPrintOutline,
   homeOutline,
   idCardOutline,
-  informationCircleOutline,
   refreshOutline,
   settingsOutline,
   shieldCheckmarkOutline,
@@ -38,6 +36,7 @@ import { themeNotifier, type ThemeMode } from '../../ui/app-values';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { useNavigator, type Navigator } from '../../ui/navigation';
 import { useHeldMessage } from '../../ui/held-message';
+import { StatusBanner } from '../../ui/status-banner';
 import { TabTitleBar, TitleBarButton } from '../../ui/tab-title-bar';
 import { tintedColours } from '../../ui/tinted-colours';
 import {
@@ -226,17 +225,13 @@ export function DocumentsScreen({
 }
 
 function Banner({ message }: { message: string }) {
-  const failure = isFailureMessage(message);
   return (
-    <div
-      className={`rv-docs-banner ${failure ? 'rv-docs-banner--error' : 'rv-docs-banner--info'}`}
-      role={failure ? 'alert' : 'status'}
-      data-testid="documents-banner"
-      data-kind={failure ? 'error' : 'info'}
-    >
-      <IonIcon icon={failure ? alertCircleOutline : informationCircleOutline} aria-hidden="true" />
-      <span>{message}</span>
-    </div>
+    <StatusBanner
+      kind={isFailureMessage(message) ? 'error' : 'info'}
+      message={message}
+      className="rv-docs-banner"
+      testId="documents-banner"
+    />
   );
 }
 

@@ -8,10 +8,8 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import {
-  alertCircleOutline,
   calendarOutline,
   cashOutline,
-  checkmarkCircleOutline,
   chevronDown,
   informationCircleOutline,
   pricetagOutline,
@@ -34,6 +32,7 @@ import { useContainer } from '../../ui/container-context';
 import { FontSizeDialog } from '../../ui/font-size-dialog';
 import { useNavigator } from '../../ui/navigation';
 import { useHeldMessage } from '../../ui/held-message';
+import { StatusBanner } from '../../ui/status-banner';
 import { TabTitleBar, TitleBarButton } from '../../ui/tab-title-bar';
 import { tintedColours } from '../../ui/tinted-colours';
 import {
@@ -276,18 +275,12 @@ export function SubscriptionScreen({
                 Refresh Records
               </IonButton>
               {status !== '' && (
-                <div
-                  className={`rv-subs-banner ${failure ? 'rv-subs-banner--error' : 'rv-subs-banner--ok'}`}
-                  role={failure ? 'alert' : 'status'}
-                  data-testid="subscription-status"
-                  data-kind={failure ? 'error' : 'ok'}
-                >
-                  <IonIcon
-                    icon={failure ? alertCircleOutline : checkmarkCircleOutline}
-                    aria-hidden="true"
-                  />
-                  <span>{status}</span>
-                </div>
+                <StatusBanner
+                  kind={failure ? 'error' : 'ok'}
+                  message={status}
+                  className="rv-subs-banner"
+                  testId="subscription-status"
+                />
               )}
               <h2 className="rv-subs-heading">My Subscription History</h2>
               {subscriptions.length === 0 ? (
