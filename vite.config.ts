@@ -14,6 +14,8 @@ const IONIC_JS = /[\\/]node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/].
 // imported for their effect). So a chunk that takes one export of a feature's index.ts gets
 // that export's module only, not every screen the index lists.
 const APP_SOURCE = /[\\/]src[\\/].*\.tsx?$/;
+const TOOLKIT_BASE =
+  /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|nav|content|button|icon|input|spinner)\.js$/;
 
 // Build time of this bundle in seconds since the epoch; the update check compares it with the
 // backend's latest version. Set before Vite reads the VITE_* variables.
@@ -95,10 +97,73 @@ function markToolkitBindingsPure(): Plugin {
     name: 'mark-toolkit-bindings-pure',
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      return code.replace(
-        /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm,
-        '$1/*@__PURE__*/ $2(',
+      // a class whose base is read off an object (React.Component) counts as having effects,
+      // so every class component would stay with all it draws; a named import does not
+      const classes = code.replace(
+        /\bextends React\.(Component|PureComponent)\b/g,
+        (_, base: string) => `extends Base${base}`,
       );
+      return (
+        `import { Component as BaseComponent, PureComponent as BasePureComponent } from 'react';\n` +
+        classes.replace(
+          /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
+          '$1/*@__PURE__*/ $2(',
+        )
+      );
+    },
+  };
+}
+
+const TOOLKIT_PREFIX = 'virtual:toolkit/';
+const TOOLKIT_COMPONENTS = 'virtual:toolkit-components';
+
+/**
+ * The toolkit's bindings are one module that pulls in the router, tabs and every component they
+ * wrap, so a screen that draws a header would load all of them. Each plain component of the
+ * bindings (the same tag and event names, read from their source) becomes a module of its own
+ * instead, and a screen loads only the components it draws. What the bindings build in another
+ * way (overlays, hooks) still comes from them.
+ */
+function oneModulePerToolkitComponent(): Plugin {
+  let components: Map<string, { tag: string; events: string }> | null = null;
+  const read = () => {
+    if (components) return components;
+    const file = new URL('./node_modules/@ionic/react/dist/index.js', import.meta.url);
+    const source = readFileSync(file, 'utf8');
+    components = new Map();
+    const plain =
+      /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\s*tagName: '([\w-]+)',[^]*?events: (\{[^}]*\}),\s*defineCustomElement/gm;
+    for (const [, name, tag, events] of source.matchAll(plain))
+      components.set(name, { tag, events });
+    // the bindings' router links; this app has no router, so they are plain elements too
+    const routing = /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([\w-]+)'/gm;
+    for (const [, name, tag] of source.matchAll(routing))
+      components.set(name, { tag, events: '{}' });
+    return components;
+  };
+  return {
+    name: 'one-module-per-toolkit-component',
+    resolveId: (id) =>
+      id === TOOLKIT_COMPONENTS || id.startsWith(TOOLKIT_PREFIX) ? `\0${id}` : null,
+    load(id) {
+      if (id === `\0${TOOLKIT_COMPONENTS}`) {
+        const lines = [...read().keys()].map(
+          (name) => `export { default as ${name} } from '${TOOLKIT_PREFIX}${name}';`,
+        );
+        const code = [`export * from '@ionic/react/dist/index.js';`, ...lines].join('\n');
+        return { code, moduleSideEffects: false };
+      }
+      if (!id.startsWith(`\0${TOOLKIT_PREFIX}`)) return null;
+      const name = id.slice(TOOLKIT_PREFIX.length + 1);
+      const component = read().get(name);
+      if (!component) return this.error(`the toolkit's bindings have no plain component ${name}`);
+      const code = [
+        `import { createComponent } from '@stencil/react-output-target/runtime';`,
+        `import { ${name} as Element, defineCustomElement } from '@ionic/core/components/${component.tag}.js';`,
+        `import React from 'react';`,
+        `export default /*@__PURE__*/ createComponent({ tagName: '${component.tag}', elementClass: Element, react: React, events: ${component.events}, defineCustomElement });`,
+      ].join('\n');
+      return { code, moduleSideEffects: false };
     },
   };
 }
@@ -107,6 +172,7 @@ export default defineConfig({
   plugins: [
     react(),
     oneModulePerIcon(),
+    oneModulePerToolkitComponent(),
     markToolkitBindingsPure(),
     contentSecurityPolicyMeta(),
     // Installable web app: the service worker precaches the app shell, so the app opens offline
@@ -167,6 +233,16 @@ export default defineConfig({
     // every browser the app runs in (current Chromium in the Android web view) preloads modules
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // what start-up loads before its first line runs is one file, not a file per module
+          groups: [
+            { name: 'start', tags: ['$initial'] },
+            // the toolkit's parts that every first route draws, with the runtime they share
+            { name: 'toolkit', test: TOOLKIT_BASE },
+          ],
+        },
+      },
       treeshake: {
         moduleSideEffects: (id: string) => !(IONIC_JS.test(id) || APP_SOURCE.test(id)),
       },

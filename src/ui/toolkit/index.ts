@@ -2,9 +2,11 @@
 //
 // The toolkit's own React bindings are one module that imports every component any screen
 // uses, so the first screen would load the dialogs, sheets and sliders of every later screen.
-// The components of the first screen come from one small module each instead; everything else
-// comes from the toolkit's bindings, which then load only with the screens that use them.
-export * from '@ionic/react/dist/index.js';
+// Every plain component comes from a small module of its own instead (generated from the
+// bindings' own definitions, see vite.config.ts); the modules below replace what this app
+// draws differently; overlays and the rest come from the bindings, and load with the screens
+// that use them.
+export * from 'virtual:toolkit-components';
 export { IonApp } from './app';
 export { IonButton } from './button';
 export { IonContent } from './content';

@@ -8,3 +8,8 @@ declare module '@ionic/react/dist/index.js' {
 declare module '@ionic/core/components/ion-icon.js' {
   export { IonIcon, defineCustomElement } from 'ionicons/components/ion-icon.js';
 }
+
+// Each plain component of the bindings as a module of its own, the rest as the bindings have it.
+declare module 'virtual:toolkit-components' {
+  export * from '@ionic/react';
+}
