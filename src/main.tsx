@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 // paint waits for nothing but the page itself.
 import { RovantaDriveDriversApp, preloadRoot } from './app/rovanta-drive-drivers-app';
 import { RootErrorBoundary, StartFailure } from './app/start-failure';
-import { platformProvider } from './backend/providers';
+import { platformProvider } from './backend/platform-provider';
 import { Container, supply } from './lib/container';
 import { debugLog, errorText } from './lib/debug-log';
 import { currentPlatform, type Platform } from './platform';

@@ -1,14 +1,11 @@
 import { provider } from '../lib/container';
-import type { Platform } from '../platform/contracts';
 import { preferenceStoreProvider } from '../storage/preference-store-provider';
 import { DriverApiService } from './driver-api-service';
+import { platformProvider } from './platform-provider';
 import { RealtimeService } from './realtime-service';
 import { SecureHttpClient } from './secure-http-client';
 
-/** The platform chosen at start; start-up code (and a test's container) supplies it. */
-export const platformProvider = provider<Platform>('platformProvider', () => {
-  throw new Error('platformProvider: the platform is supplied when the container is built');
-});
+export { platformProvider };
 
 /** The container's client, over the container's preference store and the platform's credentials. */
 export const secureHttpClientProvider = provider<SecureHttpClient>(

@@ -1,4 +1,5 @@
-import { AppException, AuthException, DriverApiService } from '../../backend';
+import { AppException, AuthException, ErrorHandler, type DriverApiService } from '../../backend';
+import { provider } from '../../lib/container';
 import type { SmsRetriever } from '../../platform';
 import type { AuthService, ReviewAccount } from './auth-service';
 
@@ -16,6 +17,40 @@ export type AuthApi = Pick<
   | 'updateDriverExperience'
 >;
 
+const AUTH_CALLS = [
+  'checkPin',
+  'findDriverByPhone',
+  'verifyPin',
+  'setPin',
+  'resetPin',
+  'sendSms',
+  'requestOtpNotification',
+  'createDriverUser',
+  'updateDriverExperience',
+] as const satisfies readonly (keyof AuthApi)[];
+
+/** Starts loading the container's HTTP client and catalogue (sign-in's first touch does). */
+export const preloadAuthApi = () => import('../../backend/providers');
+
+/**
+ * The container's catalogue (`apiServiceProvider`) as sign-in calls it. Its HTTP client loads
+ * with the first call, or the driver's first touch, so the login screen is drawn without it.
+ */
+export const authApiProvider = provider<AuthApi>('authApiProvider', (container) => {
+  let loaded: Promise<AuthApi> | null = null;
+  const api = () =>
+    (loaded ??= preloadAuthApi().then(({ apiServiceProvider }) =>
+      container.read(apiServiceProvider),
+    ));
+  const call =
+    (name: keyof AuthApi) =>
+    async (...args: unknown[]) => {
+      const target = await api();
+      return (target[name] as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+    };
+  return Object.fromEntries(AUTH_CALLS.map((name) => [name, call(name)])) as unknown as AuthApi;
+});
+
 /**
  * Nobody holds a token before sign-in, so a 401 here is the backend refusing what was typed (a
  * wrong PIN), not an expired session: its own text, when the client kept one, says so.
@@ -25,7 +60,8 @@ export const cleanErrorMessage = (error: unknown): string => {
     const { serverMessage } = error;
     if (serverMessage !== undefined && serverMessage.trim() !== '') return serverMessage;
   }
-  return DriverApiService.cleanErrorMessage(error);
+  // what DriverApiService.cleanErrorMessage answers, without loading the catalogue for it
+  return ErrorHandler.handle(error).message;
 };
 
 /** The text form of a failure, as matched for "not found" answers and written to the log. */
@@ -41,7 +77,7 @@ export const failureText = (error: unknown): string => {
  * family's translation of it.
  */
 export const shownFailureText = (error: unknown): string =>
-  error instanceof AppException ? error.toString() : DriverApiService.cleanErrorMessage(error);
+  error instanceof AppException ? error.toString() : ErrorHandler.handle(error).message;
 
 /**
  * Makes the next expected code and sends it to the phone, except for the review account, whose

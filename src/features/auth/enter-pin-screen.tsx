@@ -1,4 +1,3 @@
-import { apiServiceProvider } from '../../backend';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { keypad } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -10,7 +9,7 @@ import { useContainer, usePlatform } from '../../ui/container-context';
 import { DigitBoxes, emptyDigits } from '../../ui/digit-boxes';
 import { useService } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
-import { RESET_SMS, cleanErrorMessage, sendCode, type AuthApi } from './auth-api';
+import { RESET_SMS, cleanErrorMessage, sendCode, type AuthApi, authApiProvider } from './auth-api';
 import {
   AuthCard,
   GradientButton,
@@ -49,7 +48,7 @@ export function EnterPinScreen({
   const scope = useScope();
   // the code and PIN screens' actions outlive this screen; they ask whether it is still open
   const open = () => scope.alive;
-  const containerApi: AuthApi = useService(apiServiceProvider);
+  const containerApi: AuthApi = useService(authApiProvider);
   const api = givenApi ?? containerApi;
   const [digits, setDigits] = useState(emptyDigits);
   const [status, setStatus] = useState('');

@@ -1,14 +1,21 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { apiServiceProvider, NotFoundException } from '../../backend';
+import { NotFoundException } from '../../backend';
 import { textOf } from '../../lib/json';
 import { config } from '../../config';
 import { useScope } from '../../lib/scope';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { useService } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
-import { RESET_SMS, cleanErrorMessage, sendCode, type AuthApi } from './auth-api';
+import {
+  RESET_SMS,
+  authApiProvider,
+  cleanErrorMessage,
+  preloadAuthApi,
+  sendCode,
+  type AuthApi,
+} from './auth-api';
 import {
   AuthCard,
   BandTitle,
@@ -46,7 +53,7 @@ const RED_WORDS = ['not registered', 'not set', 'Enter'] as const;
 export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScreenProps) {
   const navigator = useNavigator();
   const scope = useScope();
-  const containerApi: AuthApi = useService(apiServiceProvider);
+  const containerApi: AuthApi = useService(authApiProvider);
   const api = givenApi ?? containerApi;
   const [mobile, setMobile] = useState('');
   const [status, setStatus] = useState<Status>(NO_STATUS);
@@ -59,7 +66,8 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
   const prefetch = () => {
     if (prefetched.current) return;
     prefetched.current = true;
-    for (const load of [loadEnterPin, loadSignup]) void load().catch(() => undefined);
+    for (const load of [loadEnterPin, loadSignup, preloadAuthApi])
+      void load().catch(() => undefined);
   };
 
   const verifyMobile = async () => {

@@ -1,4 +1,3 @@
-import { apiServiceProvider } from '../../backend';
 import { IonContent, IonPage } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import { useState } from 'react';
@@ -7,7 +6,7 @@ import { DigitBoxes, emptyDigits } from '../../ui/digit-boxes';
 import { usePlatform } from '../../ui/container-context';
 import { useService } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
-import { cleanErrorMessage, type AuthApi } from './auth-api';
+import { cleanErrorMessage, type AuthApi, authApiProvider } from './auth-api';
 import { AuthCard, GradientButton, PIN_BOXES, PinBand, StatusText, useBusy } from './auth-layout';
 import { storeIssuedTokens } from './profile-store';
 
@@ -24,7 +23,7 @@ export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPi
   const navigator = useNavigator();
   const platform = usePlatform();
   const scope = useScope();
-  const containerApi: AuthApi = useService(apiServiceProvider);
+  const containerApi: AuthApi = useService(authApiProvider);
   const api = givenApi ?? containerApi;
   const [pinDigits, setPinDigits] = useState(emptyDigits);
   const [confirmDigits, setConfirmDigits] = useState(emptyDigits);

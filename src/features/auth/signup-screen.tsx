@@ -1,6 +1,6 @@
 import { IonContent, IonInput, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { apiServiceProvider, NotFoundException } from '../../backend';
+import { NotFoundException } from '../../backend';
 import { config } from '../../config';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { useScope } from '../../lib/scope';
@@ -16,6 +16,7 @@ import {
   shownFailureText,
   sendCode,
   type AuthApi,
+  authApiProvider,
 } from './auth-api';
 import {
   AuthCard,
@@ -114,7 +115,7 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
   const scope = useScope();
   // the code screen's actions outlive this screen; they ask whether signup is still open
   const open = () => scope.alive;
-  const containerApi: AuthApi = useService(apiServiceProvider);
+  const containerApi: AuthApi = useService(authApiProvider);
   const api = givenApi ?? containerApi;
   const [fields, setFields] = useState<Record<Field, string>>({
     mobile: '',
