@@ -1,9 +1,7 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -11,20 +9,8 @@ import {
   IonPage,
   IonProgressBar,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import {
-  arrowBack,
-  attach,
-  camera,
-  close,
-  image,
-  lockClosed,
-  moon,
-  sunny,
-  videocam,
-} from 'ionicons/icons';
+import { attach, camera, close, image, lockClosed, moon, sunny, videocam } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { DriverApiService, realtimeFactoryProvider, secureHttpClientProvider } from '../../backend';
 import { useScope } from '../../lib/scope';
@@ -39,6 +25,7 @@ import {
   ChatDayHeader,
   ChatImage,
 } from '../../ui/chat-bubble';
+import { ChatHeader } from '../../ui/chat-header';
 import { ChatInputBar } from '../../ui/chat-input-bar';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { useNavigator, type Navigator } from '../../ui/navigation';
@@ -208,34 +195,23 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
 
   return (
     <IonPage data-testid="chat-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <span className="rv-chat-title-main" data-testid="chat-title">
-              Chat - Booking #{nonEmpty(booking.id)}
-            </span>
-            <span className="rv-chat-title-sub" data-testid="chat-customer">
-              {state.customerName ?? 'Customer'}
-            </span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Toggle Theme"
-              title="Toggle Theme"
-              onClick={() => {
-                themeNotifier.value = themeNotifier.value === 'dark' ? 'light' : 'dark';
-              }}
-            >
-              <IonIcon slot="icon-only" icon={theme === 'dark' ? sunny : moon} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ChatHeader
+        title={`Chat - Booking #${nonEmpty(booking.id)}`}
+        subtitle={state.customerName ?? 'Customer'}
+        onBack={() => navigator.pop()}
+        titleTestId="chat-title"
+        subtitleTestId="chat-customer"
+      >
+        <IonButton
+          aria-label="Toggle Theme"
+          title="Toggle Theme"
+          onClick={() => {
+            themeNotifier.value = themeNotifier.value === 'dark' ? 'light' : 'dark';
+          }}
+        >
+          <IonIcon slot="icon-only" icon={theme === 'dark' ? sunny : moon} aria-hidden="true" />
+        </IonButton>
+      </ChatHeader>
       <IonContent ref={content}>{body}</IonContent>
       <IonFooter className="rv-chat-bottom">
         {composer.sending ? <IonProgressBar type="indeterminate" data-testid="sending" /> : null}

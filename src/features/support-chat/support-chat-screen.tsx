@@ -1,23 +1,20 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonPage,
   IonProgressBar,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBack, closeCircle, headset, image, imageOutline, play } from 'ionicons/icons';
+import { closeCircle, headset, image, imageOutline, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { DriverApiService, realtimeFactoryProvider, secureHttpClientProvider } from '../../backend';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { attachmentUrl } from '../../ui/attachment-url';
 import { BubbleFooter, ChatBubble, ChatImage } from '../../ui/chat-bubble';
+import { ChatHeader } from '../../ui/chat-header';
 import { ChatInputBar } from '../../ui/chat-input-bar';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { useNavigator, type Navigator } from '../../ui/navigation';
@@ -102,19 +99,11 @@ export function SupportChatScreen({ profile, api, createRealtime }: SupportChatS
 
   return (
     <IonPage data-testid="support-chat-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <span className="rv-chat-title-main">Support Helpdesk</span>
-            <span className="rv-chat-title-sub">Direct message line to admin support</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ChatHeader
+        title="Support Helpdesk"
+        subtitle="Direct message line to admin support"
+        onBack={() => navigator.pop()}
+      />
       <IonContent ref={content}>{body}</IonContent>
       <IonFooter className="rv-chat-bottom">
         {composer.sending ? <IonProgressBar type="indeterminate" data-testid="sending" /> : null}

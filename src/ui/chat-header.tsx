@@ -1,0 +1,43 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import './chat.css';
+
+/** The title bar of a conversation: back, who it is with on two lines, the screen's own buttons. */
+export function ChatHeader({
+  title,
+  subtitle,
+  onBack,
+  titleTestId,
+  subtitleTestId,
+  children,
+}: {
+  title: ReactNode;
+  subtitle: ReactNode;
+  onBack: () => void;
+  titleTestId?: string;
+  subtitleTestId?: string;
+  /** Buttons at the end of the bar. */
+  children?: ReactNode;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" title="Back" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>
+          <span className="rv-chat-title-main" data-testid={titleTestId}>
+            {title}
+          </span>
+          <span className="rv-chat-title-sub" data-testid={subtitleTestId}>
+            {subtitle}
+          </span>
+        </IonTitle>
+        {children ? <IonButtons slot="end">{children}</IonButtons> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
