@@ -1,4 +1,5 @@
-import './booking-screen.css';
+import './booking-card.css';
+import './buttons.css';
 import {
   chatbubbleEllipsesOutline,
   checkmarkCircleOutline,
@@ -112,7 +113,7 @@ function BookingCardView({
           <span className="rv-address">{idText(booking.drop_location)}</span>
         </div>
       </div>
-      <hr className="rv-divider" />
+      <hr className="rv-card-divider" />
       <div className="rv-row rv-between rv-card-footer">
         <div className="rv-card-meta">
           <span className="rv-ellipsis">Driver: {driver !== '' ? driver : driverId}</span>

@@ -1,5 +1,4 @@
-import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { closeCircle, filter, funnel, search } from 'ionicons/icons';
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { apiServiceProvider, DriverApiService } from '../../backend';
 import { config } from '../../config';
@@ -12,17 +11,12 @@ import { useContainer, usePlatform } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import { NotificationService } from '../notifications';
 import { cardMenuEntries, idText, statusOf, type Booking, type MenuValue } from './booking';
-import { BookingCard, type CardAction } from './booking-card';
+import type { CardAction } from './booking-card';
 import type { BookingController } from './booking-controller';
 import { bookingControllerProvider } from './booking-controller-provider';
-import {
-  BOOKING_TABS,
-  TYPE_FILTERS,
-  filterBookings,
-  type BookingTab,
-  type TypeFilter,
-} from './booking-list';
-import { EmptyStatePicture } from './empty-state-pictures';
+import { BOOKING_TABS, TYPE_FILTERS, type TypeFilter } from './booking-list';
+import { BookingSearchRow } from './booking-search-row';
+import { BookingTabList } from './booking-tab-list';
 import { PopupMenu, type PopupMenuItem } from './popup-menu';
 import { appOrigin, shareTexts, ShareTripDialog, trackingOrigin } from './share-trip';
 import { BookingSkeleton } from './skeletons';
@@ -46,11 +40,6 @@ export interface BookingScreenProps {
   /** Review-account settings; the app's settings by default. */
   review?: ReviewAccount;
 }
-
-const SEARCH_HINT = 'Search Booking ID or location...';
-
-/** Cards drawn at first; more follow as the driver scrolls, so typing stays quick. */
-const PAGE_SIZE = 8;
 
 type MenuState =
   { kind: 'filter' } | { kind: 'card'; booking: Booking; top: number; right: number } | null;
@@ -253,56 +242,19 @@ export function BookingScreen({
     void controller.loadBookings();
   }, [controller]);
 
+  const openFilter = useCallback(() => setMenu({ kind: 'filter' }), []);
+
   const tab = BOOKING_TABS[tabIndex];
   const response = state.bookingsResponse;
 
   return (
     <div className="rv-bookings" data-testid="booking-screen">
-      <div className="rv-search-row">
-        <label className="rv-search-field">
-          <IonIcon icon={search} aria-hidden="true" className="rv-search-icon" />
-          {/* the hint is drawn beside the field's own, so that at large text it wraps */}
-          <span className="rv-search-input">
-            <input
-              type="search"
-              aria-label="Search bookings"
-              placeholder={SEARCH_HINT}
-              value={searchText}
-              onChange={(event) => setSearchText(event.target.value)}
-            />
-            {searchText === '' && (
-              <span className="rv-search-hint" aria-hidden="true">
-                {SEARCH_HINT}
-              </span>
-            )}
-          </span>
-          {searchText !== '' && (
-            <button
-              type="button"
-              className="rv-icon-btn rv-clear-search"
-              aria-label="Clear search"
-              onClick={() => setSearchText('')}
-            >
-              <IonIcon icon={closeCircle} aria-hidden="true" />
-            </button>
-          )}
-        </label>
-        <button
-          type="button"
-          className="rv-icon-btn rv-filter-button"
-          title="Filter Booking Type"
-          aria-label="Filter Booking Type"
-          aria-haspopup="menu"
-          data-filter={typeFilter}
-          onClick={() => setMenu({ kind: 'filter' })}
-        >
-          <IonIcon
-            icon={typeFilter === 'all' ? filter : funnel}
-            style={{ color: typeFilter === 'all' ? '#616161' : '#0F4C81' }}
-            aria-hidden="true"
-          />
-        </button>
-      </div>
+      <BookingSearchRow
+        searchText={searchText}
+        onSearchText={setSearchText}
+        typeFilter={typeFilter}
+        onOpenFilter={openFilter}
+      />
       <BookingTabs tabKey={tab.key} onSelect={setTabIndex} />
       <ApiResponseBuilder<unknown[]>
         response={response}
@@ -313,7 +265,7 @@ export function BookingScreen({
         }
         onRetry={reload}
         builder={(bookings) => (
-          <TabList
+          <BookingTabList
             bookings={bookings}
             tab={tab}
             typeFilter={typeFilter}
@@ -377,83 +329,3 @@ const BookingTabs = memo(function BookingTabs({
     </IonSegment>
   );
 });
-
-/** Keys by booking id, so a card survives filtering; a repeated id gets a suffix. */
-function withKeys(list: Booking[]): [string, Booking][] {
-  const seen = new Map<string, number>();
-  return list.map((booking) => {
-    const id = idText(booking.id);
-    const repeat = seen.get(id) ?? 0;
-    seen.set(id, repeat + 1);
-    return [repeat === 0 ? id : `${id}#${repeat}`, booking];
-  });
-}
-
-interface TabListProps {
-  bookings: readonly unknown[];
-  tab: BookingTab;
-  typeFilter: TypeFilter;
-  query: string;
-  updated: ReadonlySet<string>;
-  driverId: string;
-  busy: ReadonlyMap<string, CardAction>;
-  onAction: (action: CardAction, booking: Booking, anchor?: DOMRect) => void;
-}
-
-function TabList({
-  bookings,
-  tab,
-  typeFilter,
-  query,
-  updated,
-  driverId,
-  busy,
-  onAction,
-}: TabListProps) {
-  const list = useMemo(
-    () => filterBookings(bookings, tab, typeFilter, query),
-    [bookings, tab, typeFilter, query],
-  );
-  // A new tab, filter or query starts again with the first page of cards.
-  const viewKey = `${tab.key}\u0000${typeFilter}\u0000${query}`;
-  const [shown, setShown] = useState({ key: viewKey, count: PAGE_SIZE });
-  const count = shown.key === viewKey ? shown.count : PAGE_SIZE;
-  const sentinel = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    const element = sentinel.current;
-    if (!element || count >= list.length) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) {
-          setShown({ key: viewKey, count: count + PAGE_SIZE });
-        }
-      },
-      { rootMargin: '0px 0px 600px 0px' },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [count, list.length, viewKey]);
-
-  return list.length === 0 ? (
-    <div className="rv-empty" data-testid="booking-empty">
-      <EmptyStatePicture tab={tab.key} />
-      <p>{tab.emptyText}</p>
-    </div>
-  ) : (
-    <div className="rv-booking-list" data-testid="booking-list">
-      {withKeys(list.slice(0, count)).map(([key, booking], index) => (
-        <BookingCard
-          key={key}
-          booking={booking}
-          first={index === 0}
-          updated={updated.has(idText(booking.id))}
-          driverId={driverId}
-          busyAction={busy.get(idText(booking.id)) ?? null}
-          onAction={onAction}
-        />
-      ))}
-      {count < list.length && <div ref={sentinel} className="rv-more" aria-hidden="true" />}
-    </div>
-  );
-}

@@ -1,3 +1,4 @@
+import './card-icon.css';
 /**
  * The outline icons draw their strokes through classes that only the icon web component styles;
  * as a mask they would come out as filled blobs, so those rules go into the picture itself.

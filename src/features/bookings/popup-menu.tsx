@@ -1,3 +1,4 @@
+import './popup-menu.css';
 import { useEffect } from 'react';
 
 export interface PopupMenuItem<V extends string> {

@@ -1,4 +1,5 @@
-import './booking-screen.css';
+import './dialog.css';
+import './share-trip.css';
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeOutline, mapOutline, navigateOutline, shareSocial } from 'ionicons/icons';
 import { debugLog, errorText } from '../../lib/debug-log';

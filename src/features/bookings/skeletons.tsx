@@ -1,4 +1,6 @@
-import './booking-screen.css';
+import './booking-card.css';
+import './booking-tab-list.css';
+import './skeletons.css';
 import { useValue } from '../../lib/value-notifier';
 import { themeNotifier } from '../../ui/app-values';
 
@@ -37,7 +39,7 @@ function SkeletonCard() {
       <div style={{ marginTop: 10 }}>
         <ShimmerSkeleton width={70} height={16} radius={8} />
       </div>
-      <hr className="rv-divider" />
+      <hr className="rv-card-divider" />
       <div className="rv-row">
         <div className="rv-route-marks" aria-hidden="true">
           <span className="rv-skeleton-dot" />
@@ -49,7 +51,7 @@ function SkeletonCard() {
           <ShimmerSkeleton width={180} height={14} radius={3} />
         </div>
       </div>
-      <hr className="rv-divider" />
+      <hr className="rv-card-divider" />
       <div className="rv-row rv-between">
         <ShimmerSkeleton width={110} height={14} radius={3} />
         <ShimmerSkeleton width={100} height={14} radius={3} />

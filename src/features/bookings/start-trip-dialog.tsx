@@ -1,4 +1,5 @@
-import './booking-screen.css';
+import './dialog.css';
+import './start-trip-dialog.css';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, phonePortraitOutline, shieldCheckmark } from 'ionicons/icons';
 import { useState } from 'react';

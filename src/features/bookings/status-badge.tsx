@@ -1,4 +1,4 @@
-import './booking-screen.css';
+import './status-badge.css';
 import type { CSSProperties } from 'react';
 import { mixHex, readableShade } from '../../lib/contrast';
 import { statusBadge } from './booking';
