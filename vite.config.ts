@@ -42,6 +42,41 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * The page paints its own splash (index.html); the start-up module and its first modules are
+ * fetched only after that paint (public/start-after-paint.js adds them), not ahead of it.
+ */
+function startAfterFirstPaint(): Plugin {
+  return {
+    name: 'start-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const preloads: string[] = [];
+        let entry = '';
+        const page = html
+          .replace(
+            /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g,
+            (_, href: string) => {
+              preloads.push(href);
+              return '';
+            },
+          )
+          .replace(
+            /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+            (_, src: string) => {
+              entry = src;
+              return `<script src="/start-after-paint.js" data-module="${src}" data-preload="${preloads.join(' ')}" defer></script>`;
+            },
+          );
+        if (entry === '') throw new Error('start-after-first-paint: the page has no module script');
+        return page;
+      },
+    },
+  };
+}
+
 const ICON_PREFIX = 'virtual:ionicon/';
 
 /**
@@ -175,6 +210,7 @@ export default defineConfig({
     oneModulePerToolkitComponent(),
     markToolkitBindingsPure(),
     contentSecurityPolicyMeta(),
+    startAfterFirstPaint(),
     // Installable web app: the service worker precaches the app shell, so the app opens offline
     // and shows its offline copies. A new build waits until the driver takes it ("Update Now"),
     // which tells the waiting worker to take over and reloads.
