@@ -77,6 +77,36 @@ function startAfterFirstPaint(): Plugin {
   };
 }
 
+const PLUGIN_ENTRY =
+  /[\\/]node_modules[\\/](@capacitor|@capacitor-community|@capawesome|@capawesome-team|@aparajita)[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]index\.js$/;
+const PLUGIN_WEB_STUB = 'plugin-web-stub:';
+
+/**
+ * A device plugin carries a browser implementation that its core loads only when the plugin is
+ * called in a browser. The app never calls a plugin there (src/platform has its own browser
+ * implementations) and on the phone the native side answers, so each is replaced by an empty
+ * class: a stray call in a browser gets the plugin's own "not implemented on web" error.
+ */
+function noPluginBrowserImplementations(): Plugin {
+  return {
+    name: 'no-plugin-browser-implementations',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !PLUGIN_ENTRY.test(importer) || !/^\.\/web(\.js)?$/.test(source))
+        return null;
+      return `\0${PLUGIN_WEB_STUB}${new URL('web.js', `file://${importer}`).pathname}`;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${PLUGIN_WEB_STUB}`)) return null;
+      const source = readFileSync(id.slice(PLUGIN_WEB_STUB.length + 1), 'utf8');
+      const names = [...source.matchAll(/^export class (\w+)/gm)].map((m) => m[1]);
+      if (names.length === 0) this.error(`no exported class in ${id}`);
+      return names.map((name) => `export class ${name} {}`).join('\n');
+    },
+  };
+}
+
 const ICON_PREFIX = 'virtual:ionicon/';
 
 /**
@@ -207,6 +237,7 @@ export default defineConfig({
   plugins: [
     react(),
     oneModulePerIcon(),
+    noPluginBrowserImplementations(),
     oneModulePerToolkitComponent(),
     markToolkitBindingsPure(),
     contentSecurityPolicyMeta(),
@@ -252,6 +283,8 @@ export default defineConfig({
     }),
   ],
   resolve: {
+    // two plugins bring an older copy of the device bridge's core; one copy serves them all
+    dedupe: ['@capacitor/core'],
     // the toolkit's bindings with the first screen's components split out (src/ui/toolkit)
     alias: [
       {
