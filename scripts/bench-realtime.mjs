@@ -101,6 +101,10 @@ async function main() {
       window.__samples.length = 0;
     });
 
+    // Playwright installs its in-page helper on the first wait for a condition; done here, so
+    // that installing it does not land on the first sample
+    await page.waitForFunction(() => true);
+
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     for (let i = 0; i < SAMPLES; i++) {

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { useValue, ValueNotifier } from '../lib/value-notifier';
 import { byText, renderScreen, waitFor } from '../test-support/render-screen';
 import { ScreenOverlays, useNavigator, type Navigator } from '../ui/navigation';
+import { preloadOverlays } from './navigator';
+import { SPARE_DIALOGS } from './overlay-views';
 
 function Page({ label }: { label: string }) {
   return (
@@ -129,6 +131,58 @@ describe('AppNavigator', () => {
     });
     await shown;
     await waitFor(() => document.querySelector('ion-toast') === null);
+  });
+});
+
+describe('spare dialogs standing ready', () => {
+  async function renderWithSpares() {
+    await preloadOverlays();
+    const rendered = await renderScreen(() => <Page label="root" />);
+    await waitFor(
+      () =>
+        document.querySelectorAll('ion-modal.app-dialog-spare.hydrated').length === SPARE_DIALOGS,
+    );
+    return rendered;
+  }
+
+  it('a dialog asked for is shown, its card opaque, before the next frame is drawn', async () => {
+    const { navigator } = await renderWithSpares();
+    for (const text of ['first booking', 'second booking']) {
+      let atNextFrame: { shown: boolean; opacity: string } | null = null;
+      void navigator.showCustomDialog(() => <p>{text}</p>);
+      requestAnimationFrame(() => {
+        const modal = [...document.querySelectorAll('ion-modal.app-dialog')].find((element) =>
+          element.textContent?.includes(text),
+        );
+        const card = modal?.shadowRoot?.querySelector('.modal-wrapper');
+        atNextFrame = {
+          shown: modal !== undefined && !modal.classList.contains('overlay-hidden'),
+          opacity: card ? getComputedStyle(card).opacity : '',
+        };
+      });
+      await waitFor(() => atNextFrame);
+      expect(atNextFrame).toEqual({ shown: true, opacity: '1' });
+    }
+    // the spares taken are made again
+    await waitFor(
+      () =>
+        document.querySelectorAll('ion-modal.app-dialog-spare.hydrated').length === SPARE_DIALOGS,
+    );
+  });
+
+  it('a dialog stands above a sheet opened after its spare was made, from its first frame', async () => {
+    const { navigator } = await renderWithSpares();
+    void navigator.showSheet(() => <p>tracking</p>);
+    await waitFor(() => document.querySelector('ion-modal.app-sheet.show-modal'));
+    const zIndex = (selector: string) =>
+      Number(getComputedStyle(document.querySelector(selector)!).zIndex);
+    let order: { dialog: number; sheet: number } | null = null;
+    void navigator.showCustomDialog(() => <p>new booking</p>);
+    requestAnimationFrame(() => {
+      order = { dialog: zIndex('ion-modal.app-dialog'), sheet: zIndex('ion-modal.app-sheet') };
+    });
+    await waitFor(() => order);
+    expect(order!.dialog).toBeGreaterThan(order!.sheet);
   });
 });
 

@@ -422,7 +422,12 @@ export function NavigatorOutlet({
 // Dialogs, sheets and message bars need the toolkit's overlay components, which the first screen
 // does not: they load ahead of the shell (`preloadOverlays`), or with the first overlay asked
 // for before that.
-const loadOverlayViews = () => import('./overlay-views');
+const overlayViewsLoaded = new ValueNotifier(false);
+const loadOverlayViews = () =>
+  import('./overlay-views').then((module) => {
+    overlayViewsLoaded.value = true;
+    return module;
+  });
 const OverlayViews = lazy(() => loadOverlayViews().then((m) => ({ default: m.OverlayViews })));
 
 /** Loads the overlay components ahead of the first dialog, so that it draws at once. */
@@ -433,7 +438,9 @@ export function preloadOverlays(): Promise<unknown> {
 /** Draws the navigator's dialogs, sheets and toasts inside the React tree (contexts flow). */
 export function OverlayHost({ navigator }: { navigator: AppNavigator }) {
   const overlays = useValue(navigator.overlays);
-  if (overlays.length === 0) return null;
+  // once loaded, the views stay: they keep dialog frames ready for the next dialog
+  const loaded = useValue(overlayViewsLoaded);
+  if (overlays.length === 0 && !loaded) return null;
   return (
     <Suspense fallback={null}>
       <OverlayViews navigator={navigator} overlays={overlays} />

@@ -1,5 +1,5 @@
-import { IonAlert, IonModal, IonToast } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonAlert, IonModal, IonToast, createAnimation, type Animation } from '@ionic/react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   NavigatorContext,
   type DialogOptions,
@@ -21,8 +21,9 @@ interface OverlayBase {
 export type Overlay = OverlayBase &
   (
     | { kind: 'dialog'; options: DialogOptions<unknown> }
+    | { kind: 'custom'; builder: OverlayBuilder<unknown>; dismissible: boolean }
     | {
-        kind: 'custom' | 'sheet';
+        kind: 'sheet';
         builder: OverlayBuilder<unknown>;
         dismissible: boolean;
         sheet?: SheetOptions;
@@ -47,17 +48,201 @@ export function OverlayViews({
   navigator: OverlaySettler;
   overlays: readonly Overlay[];
 }) {
+  const [slots] = useState(() => new DialogSlots());
+  const [, refilled] = useReducer((count: number) => count + 1, 0);
+  slots.arrange(overlays);
+  const short = slots.short;
+  // A spare taken is made again once the dialog it became has been drawn, so that making it
+  // never delays that dialog's first frame.
+  useEffect(() => {
+    if (!short) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        slots.refill();
+        refilled();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [short, slots]);
   // one message bar at a time: the oldest; the next follows once it has gone
   const toast = overlays.find((overlay) => overlay.kind === 'toast');
-  return (
-    <>
-      {overlays.map((overlay) =>
-        overlay.kind !== 'toast' || overlay === toast ? (
-          <OverlayView key={overlay.id} navigator={navigator} overlay={overlay} />
-        ) : null,
-      )}
-    </>
+  // one list, so that a spare keeps its element when it takes a dialog
+  const views = overlays.map((overlay) =>
+    overlay.kind === 'custom' ? (
+      <DialogSlot
+        key={`dialog-${slots.slotOf(overlay.id)}`}
+        navigator={navigator}
+        overlay={overlay}
+      />
+    ) : overlay.kind !== 'toast' || overlay === toast ? (
+      <OverlayView key={overlay.id} navigator={navigator} overlay={overlay} />
+    ) : null,
   );
+  for (const slot of slots.spares) {
+    views.push(<DialogSlot key={`dialog-${slot}`} navigator={navigator} overlay={null} />);
+  }
+  return <>{views}</>;
+}
+
+type CustomOverlay = Extract<Overlay, { kind: 'custom' }>;
+
+/** How many spare dialog elements stand ready, set up and hidden, for the next dialogs. */
+export const SPARE_DIALOGS = 2;
+
+/**
+ * Which dialog element each custom dialog is drawn in. A new toolkit dialog element takes a few
+ * frames to set itself up before it can show, so a couple of spares stand ready (hidden); a new
+ * dialog takes one and is drawn on the very next frame. With no spare left it gets an element
+ * of its own, which shows a few frames later.
+ */
+export class DialogSlots {
+  private next = 0;
+  private readonly ready: number[] = [];
+  private readonly taken = new Map<number, number>();
+
+  constructor(private readonly target = SPARE_DIALOGS) {
+    this.refill();
+  }
+
+  /** Gives every custom dialog of `overlays` its element and forgets those that have gone. */
+  arrange(overlays: readonly Overlay[]): void {
+    const present = new Set<number>();
+    for (const overlay of overlays) {
+      if (overlay.kind !== 'custom') continue;
+      present.add(overlay.id);
+      if (!this.taken.has(overlay.id))
+        this.taken.set(overlay.id, this.ready.shift() ?? this.next++);
+    }
+    for (const id of [...this.taken.keys()]) if (!present.has(id)) this.taken.delete(id);
+  }
+
+  slotOf(overlayId: number): number {
+    return this.taken.get(overlayId) ?? -1;
+  }
+
+  /** The spares standing ready, in the order they are taken. */
+  get spares(): readonly number[] {
+    return this.ready;
+  }
+
+  get short(): boolean {
+    return this.ready.length < this.target;
+  }
+
+  refill(): void {
+    while (this.ready.length < this.target) this.ready.push(this.next++);
+  }
+}
+
+/**
+ * How a dialog comes in: its card is there, readable, on the first frame (it settles from a
+ * slightly smaller size) while the dim behind it fades in. The toolkit's own entrance starts
+ * the card nearly transparent, so the first frames would show next to nothing.
+ */
+export function dialogEnterAnimation(baseEl: HTMLElement): Animation {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const backdrop = createAnimation()
+    .fromTo('opacity', 0.01, 'var(--backdrop-opacity)')
+    .beforeStyles({ 'pointer-events': 'none' })
+    .afterClearStyles(['pointer-events']);
+  // the card's own style starts it transparent and lowered, for the toolkit's entrance to undo
+  const card = createAnimation().keyframes([
+    { offset: 0, opacity: 1, transform: 'scale(0.96)' },
+    { offset: 1, opacity: 1, transform: 'scale(1)' },
+  ]);
+  const backdropEl = root.querySelector('ion-backdrop');
+  const cardEl = root.querySelector('.modal-wrapper');
+  if (backdropEl) backdrop.addElement(backdropEl);
+  if (cardEl) card.addElement(cardEl);
+  return createAnimation()
+    .addElement(baseEl)
+    .easing('cubic-bezier(0.2, 0, 0, 1)')
+    .duration(150)
+    .addAnimation([backdrop, card]);
+}
+
+/**
+ * One dialog element: a spare standing ready (hidden, no dialog) or drawing a custom dialog. A
+ * spare opens the moment it is given its dialog.
+ */
+function DialogSlot({
+  navigator,
+  overlay,
+}: {
+  navigator: OverlaySettler;
+  overlay: CustomOverlay | null;
+}) {
+  // A dialog closed before it was first drawn never opens; it leaves at once.
+  const first = useRef<{ id: number; open: boolean } | null>(null);
+  if (overlay && first.current?.id !== overlay.id) {
+    first.current = { id: overlay.id, open: !overlay.closing };
+  }
+  const drawnOpen = overlay !== null && first.current?.open === true;
+  const overlayId = overlay?.id;
+  useEffect(() => {
+    if (overlayId !== undefined && !drawnOpen) navigator.removeOverlay(overlayId);
+  }, [drawnOpen, navigator, overlayId]);
+
+  if (!overlay || !drawnOpen) {
+    // no content and no page element of its own until it holds a dialog
+    return <IonModal className="app-dialog-spare" isOpen={false} />;
+  }
+  const { settle, removed, presented, presenting } = overlayHandlers(navigator, overlay.id);
+  return (
+    <IonModal
+      className="app-dialog"
+      // the content is drawn with the element, so the toolkit need not wait frames for it
+      keepContentsMounted
+      backdropDismiss={overlay.dismissible}
+      canDismiss={
+        overlay.dismissible ? true : () => Promise.resolve(navigator.isClosing(overlay.id))
+      }
+      enterAnimation={dialogEnterAnimation}
+      onWillPresent={(event) => {
+        // A spare made earlier still carries the stacking order of that moment.
+        const modal = event.target as (HTMLElement & { overlayIndex?: number }) | null;
+        if (modal?.overlayIndex !== undefined) {
+          modal.style.zIndex = String(20000 + modal.overlayIndex);
+        }
+        presenting(event);
+      }}
+      onDidPresent={(event) => {
+        nameDialog(event.target as HTMLElement | null);
+        presented(event);
+      }}
+      onDidDismiss={removed}
+      // last: opening starts the moment this is set, with everything above in place
+      isOpen={!overlay.closing}
+    >
+      <NavigatorContext.Provider value={navigator.navigatorFor(overlay.id)}>
+        <ClosingBody builder={overlay.builder} settle={settle} />
+      </NavigatorContext.Provider>
+    </IonModal>
+  );
+}
+
+/** What every overlay does as it opens and closes. */
+function overlayHandlers(navigator: OverlaySettler, id: number) {
+  return {
+    settle: (result?: unknown) => navigator.settleOverlay(id, result),
+    // Ionic finishes its own teardown after didDismiss; unmounting inside it breaks its DOM moves.
+    removed: () => {
+      navigator.settleOverlay(id, undefined);
+      setTimeout(() => navigator.removeOverlay(id), 0);
+    },
+    // Closed while the toolkit was still presenting it: the toolkit ignored that close.
+    presented: (event: Event) => {
+      if (navigator.isClosing(id)) {
+        void (event.target as HTMLIonModalElement | null)?.dismiss?.();
+      }
+    },
+    // a dialog frame is named once its content is there, which may be only at the end
+    presenting: (event: Event) => nameDialog(event.target as HTMLElement | null),
+  };
 }
 
 /**
@@ -70,7 +255,13 @@ function messageAnchor(): HTMLElement | undefined {
   );
 }
 
-function OverlayView({ navigator, overlay }: { navigator: OverlaySettler; overlay: Overlay }) {
+function OverlayView({
+  navigator,
+  overlay,
+}: {
+  navigator: OverlaySettler;
+  overlay: Exclude<Overlay, CustomOverlay>;
+}) {
   // An overlay closed before it was first drawn never opens; it leaves at once.
   const [drawnOpen] = useState(() => !overlay.closing);
   const [anchor] = useState(() => (overlay.kind === 'toast' ? messageAnchor() : undefined));
@@ -79,24 +270,12 @@ function OverlayView({ navigator, overlay }: { navigator: OverlaySettler; overla
   }, [drawnOpen, navigator, overlay.id]);
   if (!drawnOpen) return null;
 
-  const settle = (result?: unknown) => navigator.settleOverlay(overlay.id, result);
-  // Ionic finishes its own teardown after didDismiss; unmounting inside it breaks its DOM moves.
-  const removed = () => {
-    navigator.settleOverlay(overlay.id, undefined);
-    setTimeout(() => navigator.removeOverlay(overlay.id), 0);
-  };
-  // Closed while the toolkit was still presenting it: the toolkit ignored that close.
-  const presented = (event: Event) => {
-    if (navigator.isClosing(overlay.id)) {
-      void (event.target as HTMLIonModalElement | null)?.dismiss?.();
-    }
-  };
+  const { settle, removed, presented, presenting } = overlayHandlers(navigator, overlay.id);
   // a dialog frame is named once its content is there, which may be only at the end
   const presentedModal = (event: Event) => {
     nameDialog(event.target as HTMLElement | null);
     presented(event);
   };
-  const presenting = (event: Event) => nameDialog(event.target as HTMLElement | null);
   const isOpen = !overlay.closing;
   switch (overlay.kind) {
     case 'dialog': {
@@ -133,21 +312,18 @@ function OverlayView({ navigator, overlay }: { navigator: OverlaySettler; overla
           onDidDismiss={removed}
         />
       );
-    case 'custom':
     case 'sheet': {
-      const sheet = overlay.kind === 'sheet';
-      const breakpoints = sheet ? (overlay.sheet?.breakpoints ?? [0, 1]) : undefined;
       return (
         <IonModal
           isOpen={isOpen}
-          className={sheet ? 'app-sheet' : 'app-dialog'}
+          className="app-sheet"
           backdropDismiss={overlay.dismissible}
           canDismiss={
             overlay.dismissible ? true : () => Promise.resolve(navigator.isClosing(overlay.id))
           }
-          breakpoints={breakpoints}
-          initialBreakpoint={sheet ? (overlay.sheet?.initialBreakpoint ?? 1) : undefined}
-          handle={sheet}
+          breakpoints={overlay.sheet?.breakpoints ?? [0, 1]}
+          initialBreakpoint={overlay.sheet?.initialBreakpoint ?? 1}
+          handle
           onWillPresent={presenting}
           onDidPresent={presentedModal}
           onDidDismiss={removed}
