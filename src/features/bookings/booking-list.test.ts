@@ -54,3 +54,20 @@ describe('formatCreatedAt', () => {
     expect(formatCreatedAt(text)).toBe(expected);
   });
 });
+
+describe('filterBookings on a record changed in place', () => {
+  it('follows the new contents, as a refetch leaves them', () => {
+    const booking: Record<string, unknown> = {
+      id: 7,
+      status: 'accepted',
+      pickup_location: 'Andheri',
+    };
+    const list = [booking];
+    expect(ids(filterBookings(list, tab('confirmed'), 'all', 'andheri'))).toEqual([7]);
+    booking.status = 'started';
+    booking.pickup_location = 'Bandra';
+    expect(ids(filterBookings(list, tab('confirmed'), 'all', ''))).toEqual([]);
+    expect(ids(filterBookings(list, tab('in_processing'), 'all', 'andheri'))).toEqual([]);
+    expect(ids(filterBookings(list, tab('in_processing'), 'all', 'bandra'))).toEqual([7]);
+  });
+});

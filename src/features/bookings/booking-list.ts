@@ -51,6 +51,48 @@ export const TYPE_FILTERS: readonly { text: string; value: TypeFilter }[] = [
 
 const SEARCHED_KEYS = ['id', 'pickup_location', 'drop_location', 'car_brand', 'car_model'] as const;
 
+/** What the filters read of one booking, in lower case, beside the values it was made from. */
+interface FilterEntry {
+  readonly from: Booking;
+  readonly status: string;
+  readonly type: string;
+  readonly texts: readonly string[];
+}
+
+// Made once per booking, not once per keystroke, so that a search over a long list stays cheap.
+// A record whose contents were replaced in place (a refetch does that) gets a new entry.
+const filterEntries = new WeakMap<Booking, FilterEntry>();
+
+const stillMatches = ({ from }: FilterEntry, b: Booking): boolean =>
+  from.status === b.status &&
+  from.booking_type === b.booking_type &&
+  from.id === b.id &&
+  from.pickup_location === b.pickup_location &&
+  from.drop_location === b.drop_location &&
+  from.car_brand === b.car_brand &&
+  from.car_model === b.car_model;
+
+function filterEntry(booking: Booking): FilterEntry {
+  const cached = filterEntries.get(booking);
+  if (cached && stillMatches(cached, booking)) return cached;
+  const entry: FilterEntry = {
+    from: {
+      status: booking.status,
+      booking_type: booking.booking_type,
+      id: booking.id,
+      pickup_location: booking.pickup_location,
+      drop_location: booking.drop_location,
+      car_brand: booking.car_brand,
+      car_model: booking.car_model,
+    },
+    status: statusOf(booking).toLowerCase(),
+    type: idText(booking.booking_type).toLowerCase(),
+    texts: SEARCHED_KEYS.map((key) => idText(booking[key]).toLowerCase()),
+  };
+  filterEntries.set(booking, entry);
+  return entry;
+}
+
 /**
  * The bookings of one tab that pass the type filter and the search query, in backend order.
  * `query` is the trimmed search text.
@@ -67,14 +109,10 @@ export function filterBookings(
     // The backend's list may hold anything; only objects are bookings.
     const booking = asBooking(item);
     if (!booking) continue;
-    if (!tab.statuses.includes(statusOf(booking).toLowerCase())) continue;
-    if (typeFilter !== 'all' && idText(booking.booking_type).toLowerCase() !== typeFilter) continue;
-    if (
-      needle !== '' &&
-      !SEARCHED_KEYS.some((key) => idText(booking[key]).toLowerCase().includes(needle))
-    ) {
-      continue;
-    }
+    const entry = filterEntry(booking);
+    if (!tab.statuses.includes(entry.status)) continue;
+    if (typeFilter !== 'all' && entry.type !== typeFilter) continue;
+    if (needle !== '' && !entry.texts.some((text) => text.includes(needle))) continue;
     result.push(booking);
   }
   return result;

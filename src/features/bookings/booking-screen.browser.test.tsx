@@ -98,6 +98,20 @@ describe('search and type filter', () => {
     expect(searchField().value).toBe('');
   });
 
+  it('keeps the cards of bookings still listed as they were while the search narrows and widens', async () => {
+    await open(CONFIRMED_LIST);
+    const before = { BK7: card('BK-7'), nine: card(9) };
+    const badge = before.BK7.querySelector('[data-testid="status-badge"]');
+    await search('l');
+    await waitFor(() => cardIds().join() === 'BK-7,9');
+    await search('');
+    await waitFor(() => cardIds().length === 3);
+    // the same elements, not rebuilt ones: typing does no work for cards that did not change
+    expect(card('BK-7')).toBe(before.BK7);
+    expect(card(9)).toBe(before.nine);
+    expect(card('BK-7').querySelector('[data-testid="status-badge"]')).toBe(badge);
+  });
+
   it('filters by type in lower case; a booking without a type passes only "All Types"', async () => {
     await open(CONFIRMED_LIST);
     const icon = () =>
@@ -383,6 +397,12 @@ describe('sharing', () => {
         ),
       );
       expect(document.body.textContent).not.toContain('Choose sharing type:');
+      // a keystroke in the search field is a redraw too
+      const logged = () =>
+        log.lines.filter((line) => line.startsWith('Booking Screen Status: ')).length;
+      const before = logged();
+      await userEvent.type(searchField(), 'x');
+      await waitFor(() => logged() > before);
     } finally {
       log.stop();
     }

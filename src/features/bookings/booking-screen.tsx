@@ -4,7 +4,7 @@ import { apiServiceProvider, DriverApiService } from '../../backend';
 import { config } from '../../config';
 import { debugLog } from '../../lib/debug-log';
 import { useScope } from '../../lib/scope';
-import { useValue } from '../../lib/value-notifier';
+import { useValue, ValueNotifier } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { ApiResponseBuilder } from '../../ui/api-response-builder';
 import { useContainer, usePlatform } from '../../ui/container-context';
@@ -63,8 +63,9 @@ export function BookingScreen({
   );
   const state = useValue(controller.stateNotifier);
 
-  const [searchText, setSearchText] = useState('');
-  const searchQuery = searchText.trim();
+  // The search text lives outside this component's state: a keystroke redraws the search row and
+  // the list, not the whole screen with its toolkit frame.
+  const searchText = useMemo(() => new ValueNotifier(''), []);
   const [typeFilter, setTypeFilter] = useState<TypeFilter>('all');
   const [tabIndex, setTabIndex] = useState(0);
   const [statusMessage, setStatusMessage] = useState('');
@@ -95,6 +96,11 @@ export function BookingScreen({
   useEffect(() => {
     if (statusMessage !== '') debugLog(`Booking Screen Status: ${statusMessage}`);
   });
+  // a keystroke redraws the search row and the list only; it still writes the status line
+  useEffect(() => {
+    if (statusMessage === '') return;
+    return searchText.subscribe(() => debugLog(`Booking Screen Status: ${statusMessage}`));
+  }, [searchText, statusMessage]);
 
   const toast = useCallback(
     (message: string) => void navigator.showToast({ message, duration: 4000 }),
@@ -249,12 +255,7 @@ export function BookingScreen({
 
   return (
     <div className="rv-bookings" data-testid="booking-screen">
-      <BookingSearchRow
-        searchText={searchText}
-        onSearchText={setSearchText}
-        typeFilter={typeFilter}
-        onOpenFilter={openFilter}
-      />
+      <BookingSearchRow searchText={searchText} typeFilter={typeFilter} onOpenFilter={openFilter} />
       <BookingTabs tabKey={tab.key} onSelect={setTabIndex} />
       <ApiResponseBuilder<unknown[]>
         response={response}
@@ -269,7 +270,7 @@ export function BookingScreen({
             bookings={bookings}
             tab={tab}
             typeFilter={typeFilter}
-            query={searchQuery}
+            searchText={searchText}
             updated={updates.updatedBookingIds}
             driverId={profile.id}
             busy={busy}

@@ -2,26 +2,35 @@ import './buttons.css';
 import './booking-search-row.css';
 import { IonIcon } from '@ionic/react';
 import { closeCircle, filter, funnel, search } from 'ionicons/icons';
+import { memo } from 'react';
+import { useValue, type ValueNotifier } from '../../lib/value-notifier';
 import type { TypeFilter } from './booking-list';
 
 const SEARCH_HINT = 'Search Booking ID or location...';
 
+// Made once: a keystroke leaves the toolkit's icons alone.
+const SEARCH_ICON = <IonIcon icon={search} aria-hidden="true" className="rv-search-icon" />;
+const CLEAR_ICON = <IonIcon icon={closeCircle} aria-hidden="true" />;
+
 /** The search field with its clear button, and the booking-type filter button beside it. */
 export function BookingSearchRow({
-  searchText,
-  onSearchText,
+  searchText: notifier,
   typeFilter,
   onOpenFilter,
 }: {
-  searchText: string;
-  onSearchText: (text: string) => void;
+  /** The text of the field; the list reads it too. */
+  searchText: ValueNotifier<string>;
   typeFilter: TypeFilter;
   onOpenFilter: () => void;
 }) {
+  const searchText = useValue(notifier);
+  const onSearchText = (text: string) => {
+    notifier.value = text;
+  };
   return (
     <div className="rv-search-row">
       <label className="rv-search-field">
-        <IonIcon icon={search} aria-hidden="true" className="rv-search-icon" />
+        {SEARCH_ICON}
         {/* the hint is drawn beside the field's own, so that at large text it wraps */}
         <span className="rv-search-input">
           <input
@@ -44,25 +53,38 @@ export function BookingSearchRow({
             aria-label="Clear search"
             onClick={() => onSearchText('')}
           >
-            <IonIcon icon={closeCircle} aria-hidden="true" />
+            {CLEAR_ICON}
           </button>
         )}
       </label>
-      <button
-        type="button"
-        className="rv-icon-btn rv-filter-button"
-        title="Filter Booking Type"
-        aria-label="Filter Booking Type"
-        aria-haspopup="menu"
-        data-filter={typeFilter}
-        onClick={onOpenFilter}
-      >
-        <IonIcon
-          icon={typeFilter === 'all' ? filter : funnel}
-          style={{ color: typeFilter === 'all' ? '#616161' : '#0F4C81' }}
-          aria-hidden="true"
-        />
-      </button>
+      <FilterButton typeFilter={typeFilter} onOpen={onOpenFilter} />
     </div>
   );
 }
+
+/** The booking-type filter button: its icon and colour tell whether a filter is set. */
+const FilterButton = memo(function FilterButton({
+  typeFilter,
+  onOpen,
+}: {
+  typeFilter: TypeFilter;
+  onOpen: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="rv-icon-btn rv-filter-button"
+      title="Filter Booking Type"
+      aria-label="Filter Booking Type"
+      aria-haspopup="menu"
+      data-filter={typeFilter}
+      onClick={onOpen}
+    >
+      <IonIcon
+        icon={typeFilter === 'all' ? filter : funnel}
+        style={{ color: typeFilter === 'all' ? '#616161' : '#0F4C81' }}
+        aria-hidden="true"
+      />
+    </button>
+  );
+});

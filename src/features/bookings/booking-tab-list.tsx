@@ -1,5 +1,6 @@
 import './booking-tab-list.css';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useSelected, type ValueNotifier } from '../../lib/value-notifier';
 import { idText, type Booking } from './booking';
 import { BookingCard, type CardAction } from './booking-card';
 import { filterBookings, type BookingTab, type TypeFilter } from './booking-list';
@@ -23,7 +24,8 @@ export interface BookingTabListProps {
   bookings: readonly unknown[];
   tab: BookingTab;
   typeFilter: TypeFilter;
-  query: string;
+  /** The search field's text; the list follows it without a redraw of the screen. */
+  searchText: ValueNotifier<string>;
   updated: ReadonlySet<string>;
   driverId: string;
   busy: ReadonlyMap<string, CardAction>;
@@ -35,12 +37,15 @@ export function BookingTabList({
   bookings,
   tab,
   typeFilter,
-  query,
+  searchText,
   updated,
   driverId,
   busy,
   onAction,
 }: BookingTabListProps) {
+  // The field shows a keystroke in the next frame; the list follows without holding it up, and a
+  // quicker next keystroke replaces a list not yet drawn.
+  const query = useDeferredValue(useSelected(searchText, (text) => text.trim()));
   const list = useMemo(
     () => filterBookings(bookings, tab, typeFilter, query),
     [bookings, tab, typeFilter, query],
