@@ -68,6 +68,8 @@ async function main() {
   await build({
     configFile: join(root, 'vite.config.ts'),
     root: pageRoot,
+    // the app's own public files (the page's start script among them) serve this page too
+    publicDir: join(root, 'public'),
     base: './',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
