@@ -20,13 +20,22 @@
     module.src = script.dataset.module;
     document.head.appendChild(module);
   };
-  if (document.visibilityState === 'hidden') {
-    // a page opened in the background paints nothing until it is shown: start at once
+  var started = false;
+  var startOnce = function () {
+    if (started) return;
+    started = true;
     start();
-  } else {
-    // a frame callback runs just before the first paint; the task it queues runs after it
-    requestAnimationFrame(function () {
-      setTimeout(start, 0);
-    });
+  };
+  if (document.visibilityState === 'hidden' || typeof PerformanceObserver === 'undefined') {
+    // a page opened in the background paints nothing until it is shown: start at once
+    startOnce();
+    return;
   }
+  // the splash's first contentful paint has reached the screen, or a short while has passed
+  new PerformanceObserver(function (list, observer) {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    startOnce();
+  }).observe({ type: 'paint', buffered: true });
+  setTimeout(startOnce, 300);
 })();
