@@ -10,17 +10,14 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright';
 import { findChromium } from './chromium-path.mjs';
+import { numberArg } from './built-app.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pageRoot = join(root, 'scripts', 'bench-bookings-page');
 const outDir = join(root, 'node_modules', '.bench-bookings-dist');
 
-const arg = (name, fallback) => {
-  const index = process.argv.indexOf(`--${name}`);
-  return index > 0 && process.argv[index + 1] ? Number(process.argv[index + 1]) : fallback;
-};
-const COUNT = arg('count', 1000);
-const RATE = arg('rate', 4);
+const COUNT = numberArg('count', 1000);
+const RATE = numberArg('rate', 4);
 const GOAL_MS = 40;
 // Words a driver types: places, a car, digits of a booking id.
 const QUERIES = ['mumbai', 'andheri', '104', 'honda', 'pune'];

@@ -4,6 +4,7 @@
 //
 //   npm run bench:realtime [-- --samples 20 --rate 4]
 import {
+  numberArg,
   DEMO_DRIVER,
   launchChromium,
   median,
@@ -12,12 +13,8 @@ import {
   verdict,
 } from './built-app.mjs';
 
-const arg = (name, fallback) => {
-  const index = process.argv.indexOf(`--${name}`);
-  return index > 0 && process.argv[index + 1] ? Number(process.argv[index + 1]) : fallback;
-};
-const SAMPLES = arg('samples', 20);
-const RATE = arg('rate', 4);
+const SAMPLES = numberArg('samples', 20);
+const RATE = numberArg('rate', 4);
 const GOAL_P95_MS = 100;
 const TITLE = 'New Booking Assigned!';
 

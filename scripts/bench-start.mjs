@@ -5,6 +5,7 @@
 //
 //   npm run bench:start [-- --runs 3 --rate 4]
 import {
+  numberArg,
   launchChromium,
   loginDrawnAt,
   median,
@@ -13,12 +14,8 @@ import {
   verdict,
 } from './built-app.mjs';
 
-const arg = (name, fallback) => {
-  const index = process.argv.indexOf(`--${name}`);
-  return index > 0 && process.argv[index + 1] ? Number(process.argv[index + 1]) : fallback;
-};
-const RUNS = arg('runs', 3);
-const RATE = arg('rate', 4);
+const RUNS = numberArg('runs', 3);
+const RATE = numberArg('rate', 4);
 const SPLASH_MINIMUM_MS = 2000;
 const GOAL_AFTER_MINIMUM_MS = 150;
 

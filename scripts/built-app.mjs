@@ -27,6 +27,12 @@ export const percentile = (values, p) => {
 };
 
 /** "met" or "NOT met" for a figure that must stay at or under its goal. */
+/** A numeric `--name value` option of a bench script, or its fallback. */
+export const numberArg = (name, fallback) => {
+  const index = process.argv.indexOf(`--${name}`);
+  return index > 0 && process.argv[index + 1] ? Number(process.argv[index + 1]) : fallback;
+};
+
 export const verdict = (value, goal) => (value <= goal ? 'met' : 'NOT met');
 
 export function freePort() {

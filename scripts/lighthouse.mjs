@@ -7,13 +7,9 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { findChromium } from './chromium-path.mjs';
-import { median, startBuiltApp, verdict } from './built-app.mjs';
+import { median, numberArg, startBuiltApp, verdict } from './built-app.mjs';
 
-const arg = (name, fallback) => {
-  const index = process.argv.indexOf(`--${name}`);
-  return index > 0 && process.argv[index + 1] ? Number(process.argv[index + 1]) : fallback;
-};
-const RUNS = arg('runs', 3);
+const RUNS = numberArg('runs', 3);
 const GOALS = { fcpMs: 1000, tbtMs: 100, score: 94 };
 
 /** The store of a returning driver, written before Lighthouse loads the page with cold caches. */
