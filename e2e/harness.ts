@@ -119,7 +119,7 @@ async function seed(
 async function seedTokens(
   page: Page,
   profileText: string,
-  { dev, appUrl }: { dev: DevApi; appUrl: string },
+  backend: { dev: DevApi; appUrl: string },
 ): Promise<void> {
   let userId: unknown;
   try {
@@ -128,12 +128,24 @@ async function seedTokens(
     return; // a scenario seeding a broken profile signs nobody in
   }
   if (typeof userId !== 'string' || userId === '') return;
+  await storeTokenPair(page, userId, backend);
+}
+
+/**
+ * Signs `userId` in on the stand-in and seals the token pair into the storage of `appUrl`'s
+ * origin from a blank page there. False when the backend does not know the driver.
+ */
+export async function storeTokenPair(
+  page: Page,
+  userId: string,
+  { dev, appUrl }: { dev: DevApi; appUrl: string },
+): Promise<boolean> {
   const pair = await dev
     .post<{ auth_token: string; refresh_token: string; expires_in: number }>('/dev/tokens', {
       user_id: userId,
     })
     .catch(() => null);
-  if (pair === null) return; // a driver the backend does not know gets no token
+  if (pair === null) return false; // a driver the backend does not know gets no token
   const blank = `${appUrl}/__e2e_seed_tokens`;
   await page.route(blank, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
@@ -145,9 +157,9 @@ async function seedTokens(
     auth_token_expiry: String(Date.now() + pair.expires_in * 1000),
   });
   await page.unroute(blank);
+  return true;
 }
 
-/** Runs in the page: the layout of the app's web credential storage. */
 export async function sealTokens(values: Record<string, string>): Promise<void> {
   const done = <T>(request: IDBRequest<T>) =>
     new Promise<T>((resolve, reject) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { applyThemeMode, expectAccessible } from './a11y';
-import { DEMO, expect, sealTokens, storedProfile, test } from './harness';
+import { DEMO, expect, storedProfile, storeTokenPair, test } from './harness';
 import { appDialogs, closeDialogs, openBookings } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
@@ -156,21 +156,7 @@ test.describe('the fingerprint lock', () => {
     await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
     // the driver's token pair, stored for the host name's origin as a sign-in there leaves it
     const local = appUrl.replace('127.0.0.1', 'localhost');
-    const pair = await dev.post<{ auth_token: string; refresh_token: string; expires_in: number }>(
-      '/dev/tokens',
-      { user_id: DEMO.id },
-    );
-    const blank = `${local}/__e2e_seed_tokens`;
-    await page.route(blank, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-    );
-    await page.goto(blank);
-    await page.evaluate(sealTokens, {
-      auth_token: pair.auth_token,
-      refresh_token: pair.refresh_token,
-      auth_token_expiry: String(Date.now() + pair.expires_in * 1000),
-    });
-    await page.unroute(blank);
+    expect(await storeTokenPair(page, DEMO.id, { dev, appUrl: local })).toBe(true);
     await page.goto(local);
 
     const lock = page.getByTestId('biometric-lock-screen');
