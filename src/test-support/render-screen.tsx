@@ -52,6 +52,8 @@ export interface RenderedScreen<P extends Platform = FakePlatform> {
 
 let current: RenderedScreen<Platform> | null = null;
 
+const OVERLAY_TAGS = 'ion-modal, ion-alert, ion-toast, ion-popover, ion-action-sheet, ion-loading';
+
 /**
  * Renders a screen as the first route of a working navigator, inside Ionic, with a fake
  * platform and a test container. Waits until the first route is on screen.
@@ -115,6 +117,11 @@ export async function renderScreen<P extends Platform = FakePlatform>(
     unmount: async () => {
       await act(async () => root.unmount());
       element.remove();
+      // A dialog still leaving when the app is torn down can stay behind where the toolkit put
+      // it (straight under the body); the next test would find it first.
+      for (const left of document.body.querySelectorAll(`:scope > :is(${OVERLAY_TAGS})`)) {
+        left.remove();
+      }
       if (navigatorKey.value === navigator) navigatorKey.value = null;
       if (current === rendered) current = null;
     },
