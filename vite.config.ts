@@ -179,6 +179,34 @@ function markToolkitBindingsPure(): Plugin {
   };
 }
 
+const REACT_MARKERS =
+  /\b(HydrationMismatchException|SuspenseException|SuspenseyCommitException|SuspenseActionException|SelectiveHydrationException) = Error\(formatProdErrorMessage\((\d+)\)\)/g;
+
+/**
+ * React makes five marker errors while its module is evaluated; it throws them to unwind a
+ * render and tells them apart by identity only. Making an Error records where it was made, and
+ * with developer tools attached (as every measuring tool is) that means reparsing all of React
+ * and the start-up file to find the positions: tens of milliseconds on a slow phone in the task
+ * that evaluates it. The markers are made as objects of Error's kind with the same message,
+ * without that record.
+ */
+function reactMarkersWithoutStacks(): Plugin {
+  return {
+    name: 'react-markers-without-stacks',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.production\.js$/.test(id)) return null;
+      let found = 0;
+      const result = code.replace(REACT_MARKERS, (_, name: string, number: string) => {
+        found++;
+        return `${name} = Object.create(Error.prototype, { message: { value: formatProdErrorMessage(${number}), writable: true, configurable: true } })`;
+      });
+      if (found !== 5) this.error(`expected React's five marker errors, found ${found}`);
+      return { code: result, map: null };
+    },
+  };
+}
+
 const TOOLKIT_PREFIX = 'virtual:toolkit/';
 const TOOLKIT_COMPONENTS = 'virtual:toolkit-components';
 
@@ -240,6 +268,7 @@ export default defineConfig({
     noPluginBrowserImplementations(),
     oneModulePerToolkitComponent(),
     markToolkitBindingsPure(),
+    reactMarkersWithoutStacks(),
     contentSecurityPolicyMeta(),
     startAfterFirstPaint(),
     // Installable web app: the service worker precaches the app shell, so the app opens offline

@@ -14,6 +14,7 @@ import { SplashView } from '../features/splash';
 import { useSelected, useValue } from '../lib/value-notifier';
 import { navigatorKey } from '../ui/app-values';
 import { NavigatorContext, ScreenOverlays } from '../ui/navigation';
+import { StagedMount } from '../ui/staged-mount';
 import { AppNavigator, NavigatorOutlet, OverlayHost, preloadOverlays } from './navigator';
 import { chooseFirstRoute, type FirstRoute, type RootController } from './root-controller';
 import type { RootServices } from './root-services';
@@ -147,7 +148,10 @@ function FirstRoute({
     route === 'lockedShell' ? `${route}:${state.profile?.id}` : preparingLogin ? 'login' : route;
   return (
     <ScreenOverlays key={key}>
-      <Suspense fallback={<IonPage />}>{screen()}</Suspense>
+      {/* the login screen prepared under the splash joins the page a part per frame */}
+      <StagedMount gradual={preparingLogin}>
+        <Suspense fallback={<IonPage />}>{screen()}</Suspense>
+      </StagedMount>
     </ScreenOverlays>
   );
 

@@ -3,6 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { themeNotifier } from '../../ui/app-values';
 import { useValue } from '../../lib/value-notifier';
+import { Staged } from '../../ui/staged-mount';
 
 export const BRAND = '#0F4C81';
 export const BRAND_ACCENT = '#6366F1';
@@ -57,12 +58,14 @@ export function HeaderBand({
     >
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
         {onBack && (
-          <IonButton fill="clear" color="light" aria-label="Back" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
+          <Staged step={1}>
+            <IonButton fill="clear" color="light" aria-label="Back" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </Staged>
         )}
         <div style={{ flex: 1 }} />
-        {trailing}
+        <Staged step={2}>{trailing}</Staged>
       </div>
       <div
         style={{

@@ -8,6 +8,7 @@ import { useScope } from '../../lib/scope';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { useService } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
+import { Staged } from '../../ui/staged-mount';
 import {
   RESET_SMS,
   authApiProvider,
@@ -203,27 +204,31 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScr
         </HeaderBand>
         <AuthCard>
           <CardTitle title="Welcome Back" subtitle="Enter your mobile number to continue" />
-          <IonInput
-            label="Mobile Number"
-            labelPlacement="floating"
-            fill="outline"
-            placeholder="Enter 10-digit number"
-            type="tel"
-            inputmode="tel"
-            autocomplete="tel-national"
-            value={mobile}
-            onIonInput={(event) => {
-              setMobile(String(event.detail.value ?? ''));
-              // "Set PIN" belongs to the number that was checked
-              setPinMissing(null);
-            }}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') void verifyMobile();
-            }}
-          >
-            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-          </IonInput>
-          <GradientButton label="Verify" busy={busy} onClick={() => void verifyMobile()} />
+          <Staged step={3}>
+            <IonInput
+              label="Mobile Number"
+              labelPlacement="floating"
+              fill="outline"
+              placeholder="Enter 10-digit number"
+              type="tel"
+              inputmode="tel"
+              autocomplete="tel-national"
+              value={mobile}
+              onIonInput={(event) => {
+                setMobile(String(event.detail.value ?? ''));
+                // "Set PIN" belongs to the number that was checked
+                setPinMissing(null);
+              }}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') void verifyMobile();
+              }}
+            >
+              <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+            </IonInput>
+          </Staged>
+          <Staged step={4}>
+            <GradientButton label="Verify" busy={busy} onClick={() => void verifyMobile()} />
+          </Staged>
           <StatusText text={status.text} red={status.failure} redWords={RED_WORDS} />
           {pinMissing && (
             <IonButton

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { Scope } from '../../lib/scope';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
 import { useContainer, usePlatform } from '../../ui/container-context';
@@ -6,8 +6,11 @@ import { checkSession, type SplashReport, type SplashUpdateCheck } from './splas
 import splashStyles from './splash-screen.css?inline';
 
 // The page (index.html) carries the same rules, so the splash is styled before any script; a
-// style element, not a linked sheet, keeps the first paint from waiting for a request.
-if (typeof document !== 'undefined' && !document.getElementById('splash-styles')) {
+// style element, not a linked sheet, keeps the first paint from waiting for a request. Added
+// when the splash is first drawn, not while its module is evaluated: a change to the page made
+// from a module's top level costs the browser's tooling a look at the whole start-up file.
+function ensureSplashStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById('splash-styles')) return;
   const style = document.createElement('style');
   style.id = 'splash-styles';
   style.textContent = splashStyles;
@@ -56,6 +59,7 @@ export function SplashScreen({ onReport, checkForUpdates, onSessionRead }: Splas
 
 /** What the splash shows, without its session (also drawn under the splash while it checks). */
 export function SplashView({ testId }: { testId?: string }) {
+  useInsertionEffect(ensureSplashStyles, []);
   return (
     <div className="splash" data-testid={testId}>
       <div className="splash__column">
