@@ -53,15 +53,21 @@ const SEARCHED_KEYS = ['id', 'pickup_location', 'drop_location', 'car_brand', 'c
 
 /** What the filters read of one booking, in lower case, beside the values it was made from. */
 interface FilterEntry {
+  readonly booking: Booking;
   readonly from: Booking;
   readonly status: string;
   readonly type: string;
   readonly texts: readonly string[];
+  /** The searched texts joined by a character that no typed query holds: one search for all. */
+  readonly joined: string;
 }
 
-// Made once per booking, not once per keystroke, so that a search over a long list stays cheap.
-// A record whose contents were replaced in place (a refetch does that) gets a new entry.
-const filterEntries = new WeakMap<Booking, FilterEntry>();
+const JOIN = '\u0000';
+
+// Made once per booking, not once per keystroke, so that a search over a long list stays cheap;
+// kept per list, in its order, so that a keystroke looks nothing up by record. A record whose
+// contents were replaced in place (a refetch does that) gets a new entry.
+const listEntries = new WeakMap<readonly unknown[], (FilterEntry | undefined)[]>();
 
 const stillMatches = ({ from }: FilterEntry, b: Booking): boolean =>
   from.status === b.status &&
@@ -73,9 +79,9 @@ const stillMatches = ({ from }: FilterEntry, b: Booking): boolean =>
   from.car_model === b.car_model;
 
 function filterEntry(booking: Booking): FilterEntry {
-  const cached = filterEntries.get(booking);
-  if (cached && stillMatches(cached, booking)) return cached;
-  const entry: FilterEntry = {
+  const texts = SEARCHED_KEYS.map((key) => idText(booking[key]).toLowerCase());
+  return {
+    booking,
     from: {
       status: booking.status,
       booking_type: booking.booking_type,
@@ -87,10 +93,9 @@ function filterEntry(booking: Booking): FilterEntry {
     },
     status: statusOf(booking).toLowerCase(),
     type: idText(booking.booking_type).toLowerCase(),
-    texts: SEARCHED_KEYS.map((key) => idText(booking[key]).toLowerCase()),
+    texts,
+    joined: texts.join(JOIN),
   };
-  filterEntries.set(booking, entry);
-  return entry;
 }
 
 /**
@@ -104,15 +109,31 @@ export function filterBookings(
   query: string,
 ): Booking[] {
   const needle = query.toLowerCase();
+  // a query holding the joining character could match across two texts
+  const acrossTexts = needle.includes(JOIN);
+  let entries = listEntries.get(bookings);
+  if (!entries) {
+    entries = [];
+    listEntries.set(bookings, entries);
+  }
   const result: Booking[] = [];
-  for (const item of bookings) {
+  for (let i = 0; i < bookings.length; i++) {
     // The backend's list may hold anything; only objects are bookings.
-    const booking = asBooking(item);
+    const booking = asBooking(bookings[i]);
     if (!booking) continue;
-    const entry = filterEntry(booking);
+    let entry = entries[i];
+    if (entry?.booking !== booking || !stillMatches(entry, booking)) {
+      entry = filterEntry(booking);
+      entries[i] = entry;
+    }
     if (!tab.statuses.includes(entry.status)) continue;
     if (typeFilter !== 'all' && entry.type !== typeFilter) continue;
-    if (needle !== '' && !entry.texts.some((text) => text.includes(needle))) continue;
+    if (needle !== '') {
+      const found = acrossTexts
+        ? entry.texts.some((text) => text.includes(needle))
+        : entry.joined.includes(needle);
+      if (!found) continue;
+    }
     result.push(booking);
   }
   return result;

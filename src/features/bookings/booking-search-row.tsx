@@ -2,8 +2,8 @@ import './buttons.css';
 import './booking-search-row.css';
 import { IonIcon } from '@ionic/react';
 import { closeCircle, filter, funnel, search } from 'ionicons/icons';
-import { memo } from 'react';
-import { useValue, type ValueNotifier } from '../../lib/value-notifier';
+import { memo, useEffect, useRef } from 'react';
+import { useSelected, type ValueNotifier } from '../../lib/value-notifier';
 import type { TypeFilter } from './booking-list';
 
 const SEARCH_HINT = 'Search Booking ID or location...';
@@ -12,7 +12,11 @@ const SEARCH_HINT = 'Search Booking ID or location...';
 const SEARCH_ICON = <IonIcon icon={search} aria-hidden="true" className="rv-search-icon" />;
 const CLEAR_ICON = <IonIcon icon={closeCircle} aria-hidden="true" />;
 
-/** The search field with its clear button, and the booking-type filter button beside it. */
+/**
+ * The search field with its clear button, and the booking-type filter button beside it. The
+ * field keeps its own text (a keystroke is not a redraw of the row); the row redraws only when
+ * the field turns empty or not, for the hint and the clear button.
+ */
 export function BookingSearchRow({
   searchText: notifier,
   typeFilter,
@@ -23,10 +27,18 @@ export function BookingSearchRow({
   typeFilter: TypeFilter;
   onOpenFilter: () => void;
 }) {
-  const searchText = useValue(notifier);
-  const onSearchText = (text: string) => {
-    notifier.value = text;
-  };
+  const empty = useSelected(notifier, (text) => text === '');
+  const input = useRef<HTMLInputElement | null>(null);
+  // a text set from elsewhere (the clear button) is shown in the field
+  useEffect(() => {
+    const show = () => {
+      if (input.current && input.current.value !== notifier.value) {
+        input.current.value = notifier.value;
+      }
+    };
+    show();
+    return notifier.subscribe(show);
+  }, [notifier]);
   return (
     <div className="rv-search-row">
       <label className="rv-search-field">
@@ -34,24 +46,29 @@ export function BookingSearchRow({
         {/* the hint is drawn beside the field's own, so that at large text it wraps */}
         <span className="rv-search-input">
           <input
+            ref={input}
             type="search"
             aria-label="Search bookings"
             placeholder={SEARCH_HINT}
-            value={searchText}
-            onChange={(event) => onSearchText(event.target.value)}
+            defaultValue={notifier.value}
+            onChange={(event) => {
+              notifier.value = event.target.value;
+            }}
           />
-          {searchText === '' && (
+          {empty && (
             <span className="rv-search-hint" aria-hidden="true">
               {SEARCH_HINT}
             </span>
           )}
         </span>
-        {searchText !== '' && (
+        {!empty && (
           <button
             type="button"
             className="rv-icon-btn rv-clear-search"
             aria-label="Clear search"
-            onClick={() => onSearchText('')}
+            onClick={() => {
+              notifier.value = '';
+            }}
           >
             {CLEAR_ICON}
           </button>

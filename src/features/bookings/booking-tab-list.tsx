@@ -1,6 +1,6 @@
 import './booking-tab-list.css';
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { useSelected, type ValueNotifier } from '../../lib/value-notifier';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import type { ValueNotifier } from '../../lib/value-notifier';
 import { idText, type Booking } from './booking';
 import { BookingCard, type CardAction } from './booking-card';
 import { filterBookings, type BookingTab, type TypeFilter } from './booking-list';
@@ -18,6 +18,24 @@ function withKeys(list: Booking[]): [string, Booking][] {
     seen.set(id, repeat + 1);
     return [repeat === 0 ? id : `${id}#${repeat}`, booking];
   });
+}
+
+/**
+ * The trimmed search text. The field shows a keystroke in the next frame; the list follows as a
+ * transition, without a redraw of its own on the keystroke, and a quicker next keystroke
+ * replaces a list not yet drawn.
+ */
+function useSearchQuery(searchText: ValueNotifier<string>): string {
+  const [query, setQuery] = useState(() => searchText.value.trim());
+  useEffect(() => {
+    const follow = () => {
+      const next = searchText.value.trim();
+      startTransition(() => setQuery(next));
+    };
+    follow();
+    return searchText.subscribe(follow);
+  }, [searchText]);
+  return query;
 }
 
 export interface BookingTabListProps {
@@ -43,9 +61,7 @@ export function BookingTabList({
   busy,
   onAction,
 }: BookingTabListProps) {
-  // The field shows a keystroke in the next frame; the list follows without holding it up, and a
-  // quicker next keystroke replaces a list not yet drawn.
-  const query = useDeferredValue(useSelected(searchText, (text) => text.trim()));
+  const query = useSearchQuery(searchText);
   const list = useMemo(
     () => filterBookings(bookings, tab, typeFilter, query),
     [bookings, tab, typeFilter, query],

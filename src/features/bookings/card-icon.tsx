@@ -1,4 +1,5 @@
 import './card-icon.css';
+import { SharedStyleRules } from '../../lib/shared-style-rules';
 /**
  * The outline icons draw their strokes through classes that only the icon web component styles;
  * as a mask they would come out as filled blobs, so those rules go into the picture itself.
@@ -22,17 +23,22 @@ export function iconMask(icon: string): string {
   return mask;
 }
 
+const iconRules = new SharedStyleRules('rv-card-icon');
+
 /**
  * A small icon drawn from an ionicons data address as a CSS mask, in the text colour. Far
- * cheaper than the icon web component, which matters for long lists of cards.
+ * cheaper than the icon web component, which matters for long lists of cards; each icon's mask
+ * is one shared rule, so a card drawn anew sets no mask of its own.
  */
 export function CardIcon({ icon, className }: { icon: string; className?: string }) {
-  const mask = iconMask(icon);
+  const mask = iconRules.classFor(icon, () => {
+    const address = iconMask(icon);
+    return `mask-image:${address};-webkit-mask-image:${address}`;
+  });
   return (
     <span
-      className={className ? `rv-card-icon ${className}` : 'rv-card-icon'}
+      className={className ? `rv-card-icon ${mask} ${className}` : `rv-card-icon ${mask}`}
       aria-hidden="true"
-      style={{ maskImage: mask, WebkitMaskImage: mask }}
     />
   );
 }

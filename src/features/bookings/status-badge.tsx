@@ -1,6 +1,6 @@
 import './status-badge.css';
-import type { CSSProperties } from 'react';
 import { mixHex, readableShade } from '../../lib/contrast';
+import { SharedStyleRules } from '../../lib/shared-style-rules';
 import { statusBadge } from './booking';
 
 /** Opacity suffixes of an #RRGGBB colour: 12 % fill, 60 % outline. */
@@ -21,29 +21,20 @@ export function badgeLabelColors(color: string): { light: string; dark: string }
   return { light: on(CARD_SURFACE.light), dark: on(CARD_SURFACE.dark) };
 }
 
-const labelCache = new Map<string, { light: string; dark: string }>();
+const badgeRules = new SharedStyleRules('rv-badge');
 
 /** The status label in bold 10-point text of its colour on a pale rounded box. */
 export function StatusBadge({ status }: { status: string }) {
   const { label, color } = statusBadge(status);
-  let labels = labelCache.get(color);
-  if (!labels) {
-    labels = badgeLabelColors(color);
-    labelCache.set(color, labels);
-  }
+  const colors = badgeRules.classFor(color, () => {
+    const labels = badgeLabelColors(color);
+    return (
+      `--badge-label-light:${labels.light};--badge-label-dark:${labels.dark};` +
+      `background:${color}${FILL};border:1px solid ${color}${OUTLINE}`
+    );
+  });
   return (
-    <span
-      className="rv-status-badge"
-      data-testid="status-badge"
-      style={
-        {
-          '--badge-label-light': labels.light,
-          '--badge-label-dark': labels.dark,
-          background: color + FILL,
-          border: `1px solid ${color}${OUTLINE}`,
-        } as CSSProperties
-      }
-    >
+    <span className={`rv-status-badge ${colors}`} data-testid="status-badge">
       {label}
     </span>
   );
