@@ -199,10 +199,32 @@ function reactMarkersWithoutStacks(): Plugin {
       let found = 0;
       const result = code.replace(REACT_MARKERS, (_, name: string, number: string) => {
         found++;
-        return `${name} = Object.create(Error.prototype, { message: { value: formatProdErrorMessage(${number}), writable: true, configurable: true } })`;
+        return `${name} = Object.assign(Object.create(Error.prototype), { message: formatProdErrorMessage(${number}) })`;
       });
       if (found !== 5) this.error(`expected React's five marker errors, found ${found}`);
       return { code: result, map: null };
+    },
+  };
+}
+
+/**
+ * The start-up file and the toolkit's base are compiled whole while they download, off the
+ * page's thread, instead of a function at a time on it as each is first called (the browser's
+ * hint for a file whose functions all run at load). The hint must open the file.
+ */
+function compileStartUpWhole(): Plugin {
+  return {
+    name: 'compile-start-up-whole',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === 'toolkit'))
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
     },
   };
 }
@@ -269,6 +291,7 @@ export default defineConfig({
     oneModulePerToolkitComponent(),
     markToolkitBindingsPure(),
     reactMarkersWithoutStacks(),
+    compileStartUpWhole(),
     contentSecurityPolicyMeta(),
     startAfterFirstPaint(),
     // Installable web app: the service worker precaches the app shell, so the app opens offline

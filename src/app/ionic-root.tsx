@@ -8,13 +8,13 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
 import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, lazy, memo, useEffect, useState } from 'react';
 import type { AuthService } from '../features/auth/auth-service';
 import { SplashView } from '../features/splash';
 import { useSelected, useValue } from '../lib/value-notifier';
 import { navigatorKey } from '../ui/app-values';
 import { NavigatorContext, ScreenOverlays } from '../ui/navigation';
-import { StagedMount } from '../ui/staged-mount';
+import { StagedMount, afterNextFrame } from '../ui/staged-mount';
 import { AppNavigator, NavigatorOutlet, OverlayHost, preloadOverlays } from './navigator';
 import { chooseFirstRoute, type FirstRoute, type RootController } from './root-controller';
 import type { RootServices } from './root-services';
@@ -30,7 +30,9 @@ const loadLock = () =>
 const loadOnboarding = () =>
   import('../features/onboarding').then(({ OnboardingScreen }) => OnboardingScreen);
 const loadShell = () => import('../features/shell').then(({ DriverAppShell }) => DriverAppShell);
-const LoginScreen = lazy(() => loadLogin().then((component) => ({ default: component })));
+// Its props stay the same when the splash reports, so showing the prepared screen redraws none
+// of it.
+const LoginScreen = lazy(() => loadLogin().then((component) => ({ default: memo(component) })));
 const BiometricLockScreen = lazy(() =>
   loadLock().then(({ BiometricLockScreen: component }) => ({ default: component })),
 );
@@ -45,18 +47,6 @@ const ROUTE_CODE: Record<Exclude<FirstRoute, 'splash'>, (() => Promise<unknown>)
 
 function preloadRoute(route: Exclude<FirstRoute, 'splash'>): void {
   for (const load of ROUTE_CODE[route]) void load().catch(() => undefined);
-}
-
-/** Runs a step once the browser has drawn the current frame and is idle. */
-function whenIdleAfterFrame(step: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(step, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 export interface IonicRootProps {
@@ -95,7 +85,7 @@ export default function IonicRoot({ controller, services, authService, onReady }
   // nothing can be announced before that.
   const [routeDrawn, setRouteDrawn] = useState(false);
   useEffect(() => {
-    if (!state.loading && !routeDrawn) return whenIdleAfterFrame(() => setRouteDrawn(true));
+    if (!state.loading && !routeDrawn) return afterNextFrame(() => setRouteDrawn(true));
   }, [state.loading, routeDrawn]);
 
   const Banner = services.BannerOverlay;
@@ -140,7 +130,7 @@ function FirstRoute({
   // bar components load while the lock screen shows. Other routes load them with their first.
   const signedIn = route === 'lockedShell';
   useEffect(() => {
-    if (signedIn) return whenIdleAfterFrame(() => void preloadOverlays());
+    if (signedIn) return afterNextFrame(() => void preloadOverlays());
   }, [signedIn]);
 
   // what a first route opens closes when another takes its place

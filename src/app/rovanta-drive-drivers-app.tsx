@@ -8,14 +8,20 @@ import type { Platform } from '../platform/contracts';
 import { preferenceStoreProvider } from '../storage/preference-store-provider';
 import { fontScaleNotifier, navigatorKey, themeNotifier } from '../ui/app-values';
 import { ContainerContext, PlatformContext } from '../ui/container-context';
+import { afterNextFrame } from '../ui/staged-mount';
 import { lazyRootServices } from './lazy-root-services';
 import type { AppNavigator, Overlay } from './navigator';
 import { RootController } from './root-controller';
 import type { RootServices } from './root-services';
 import { applyFontScale, applyTheme } from './theme';
 
-// The toolkit loads at once; the first route's screen loads while the splash shows.
-const loadIonicRoot = () => import('./ionic-root');
+// The toolkit loads at once; the first route's screen loads while the splash shows. The
+// toolkit's own code is evaluated in a task before the root's part, so neither is a long one.
+let ionicRoot: Promise<typeof import('./ionic-root')> | null = null;
+const loadIonicRoot = () =>
+  (ionicRoot ??= import('@ionic/core/components/ion-app.js')
+    .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    .then(() => import('./ionic-root')));
 const IonicRoot = lazy(loadIonicRoot);
 const SupportChatScreen = lazy(() =>
   import('../features/support-chat').then((m) => ({ default: m.SupportChatScreen })),
@@ -100,15 +106,7 @@ export function RovantaDriveDriversApp({
   }, [platform]);
   const routeShown = !state.loading;
   useEffect(() => {
-    if (!routeShown) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(guest, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    if (routeShown) return afterNextFrame(guest);
   }, [routeShown, guest]);
   const onReport = useCallback<typeof controller.onSplashReport>(
     (profile, seenOnboarding) => {

@@ -91,12 +91,12 @@ function mix(hex: string, other: string, amount: number): string {
 /** Writes a theme onto the document root; the colour change animates (see theme.css). */
 export function applyTheme(mode: ThemeMode, root: HTMLElement = document.documentElement): void {
   // One write of the root's declarations instead of a hundred property writes: each write
-  // re-parses the root's style, which made the first frame of the app a long task.
-  const vars = themeVariables(mode);
-  const kept = Array.from(root.style)
-    .filter((name) => !(name in vars))
-    .map((name) => `${name}: ${root.style.getPropertyValue(name)}`);
-  root.style.cssText = [...kept, ...Object.entries(vars).map(([n, v]) => `${n}: ${v}`)].join('; ');
+  // re-parses the root's style, which made the first frame of the app a long task. The later
+  // declaration of a name wins, so the previous theme's values give way.
+  let declarations = root.style.cssText;
+  for (const [name, value] of Object.entries(themeVariables(mode)))
+    declarations += `;${name}:${value}`;
+  root.style.cssText = declarations;
   root.classList.toggle('theme-dark', mode === 'dark');
   root.classList.toggle('theme-light', mode === 'light');
   root.style.colorScheme = mode;

@@ -58,14 +58,14 @@ export function HeaderBand({
     >
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
         {onBack && (
-          <Staged step={1}>
+          <Staged step={2}>
             <IonButton fill="clear" color="light" aria-label="Back" onClick={onBack}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </Staged>
         )}
         <div style={{ flex: 1 }} />
-        <Staged step={2}>{trailing}</Staged>
+        <Staged step={1}>{trailing}</Staged>
       </div>
       <div
         style={{
