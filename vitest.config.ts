@@ -20,6 +20,7 @@ const browserDeps = [
   '@capacitor/preferences',
   '@capawesome/capacitor-file-picker',
   '@capacitor-community/keep-awake',
+  '@ionic/core/components/ion-app.js',
   '@ionic/react',
   '@material/material-color-utilities',
   'ionicons/icons',
