@@ -207,10 +207,13 @@ function reactMarkersWithoutStacks(): Plugin {
   };
 }
 
+const isToolkitCode = (id: string) => /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id);
+
 /**
- * The start-up file and the toolkit's base are compiled whole while they download, off the
+ * The start-up file and the toolkit's files are compiled whole while they download, off the
  * page's thread, instead of a function at a time on it as each is first called (the browser's
- * hint for a file whose functions all run at load). The hint must open the file.
+ * hint for a file whose functions all run at load: a component's do once it is drawn). The
+ * hint must open the file.
  */
 function compileStartUpWhole(): Plugin {
   return {
@@ -221,7 +224,7 @@ function compileStartUpWhole(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === 'toolkit'))
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.moduleIds.some(isToolkitCode)))
             chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
       },
