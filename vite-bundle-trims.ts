@@ -346,13 +346,59 @@ export function materialModeOnly(): Plugin {
 
 // --- the map library ---------------------------------------------------------------------------
 
-const LEAFLET_SOURCE = /[\\/]node_modules[\\/]leaflet[\\/]src[\\/].*\.js$/;
+const APP_SOURCE = fileURLToPath(new URL('./src/', import.meta.url));
+const LEAFLET_SOURCE = /[\\/]node_modules[\\/]leaflet[\\/]src[\\/](.*\.js)$/;
+
+// What the map never uses: GeoJSON, popups and tooltips (with the overlay base they share), the
+// layers and scale controls, WMS tiles and the projections other than the web map's. Each
+// module only adds its own feature (its classes, and methods that reach them on the map and
+// its layers); the namespace entries the library's index modules make for them go too.
+const LEFT_OUT = new Set([
+  'layer/GeoJSON.js',
+  'layer/Popup.js',
+  'layer/Tooltip.js',
+  'layer/DivOverlay.js',
+  'control/Control.Layers.js',
+  'control/Control.Scale.js',
+  'layer/tile/TileLayer.WMS.js',
+  'geo/crs/CRS.EPSG3395.js',
+  'geo/crs/CRS.EPSG4326.js',
+  'geo/crs/CRS.Simple.js',
+]);
+// what of those the app or the map's React bindings would call or draw
+const LEFT_OUT_USES =
+  /\.(bindPopup|bindTooltip|openPopup|openTooltip|toGeoJSON)\(|[\\/]react-leaflet[\\/]lib[\\/](GeoJSON|Popup|Tooltip|LayersControl|ScaleControl|WMSTileLayer)\.js$/;
+
+/** `code` of a module at `path` (in the library's sources) without its entries for `LEFT_OUT`. */
+export function withoutLeftOutEntries(code: string, path: string): string {
+  const folder = path.split('/').slice(0, -1);
+  const leftOut = new Set<string>();
+  for (const [, names, from] of code.matchAll(/^import \{([^}]*)\} from '(\.[^']*)';$/gm)) {
+    const target = [...folder];
+    for (const part of from.split('/'))
+      if (part === '..') target.pop();
+      else if (part !== '.') target.push(part);
+    if (!LEFT_OUT.has(`${target.join('/')}.js`)) continue;
+    for (const name of names.split(','))
+      leftOut.add(
+        name
+          .trim()
+          .split(/\s+as\s+/)
+          .pop()!,
+      );
+  }
+  if (leftOut.size === 0) return code;
+  return code.replace(/^(\w+)(?:\.\w+)+ = (\w+);\n/gm, (line, base: string, value: string) =>
+    leftOut.has(base) || leftOut.has(value) ? '' : line,
+  );
+}
 
 /**
  * The map library's published file is one script of every class it has, which the bundler
  * cannot trim; its package also carries the modules that file is built from. The bundle takes
  * those, with each class definition (`X = Base.extend({…})`, which only makes a new class)
- * marked free of effects, so the classes the map never uses drop out.
+ * marked free of effects, so the classes the map never draws drop out, and without the
+ * features in `LEFT_OUT`. The build fails when the app comes to use one of those.
  */
 export function leafletFromSource(): Plugin {
   return {
@@ -365,10 +411,90 @@ export function leafletFromSource(): Plugin {
     },
     transform: {
       filter: { id: LEAFLET_SOURCE },
-      handler: (code) => ({
-        code: code.replace(/^(export var \w+ = )((?:\w+\.)?\w+\.extend\()/gm, '$1/*#__PURE__*/ $2'),
-        map: null,
-      }),
+      handler(code, id) {
+        const path = LEAFLET_SOURCE.exec(id.replaceAll('\\', '/'))![1];
+        const classes = withoutLeftOutEntries(code, path).replace(
+          /^(export var \w+ = )((?:\w+\.)?\w+\.extend\()/gm,
+          '$1/*#__PURE__*/ $2',
+        );
+        return { code: classes, map: null, moduleSideEffects: LEFT_OUT.has(path) ? false : null };
+      },
+    },
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        for (const [id, module] of Object.entries(chunk.modules)) {
+          if (module.renderedLength === 0) continue;
+          const source = LEAFLET_SOURCE.exec(id.replaceAll('\\', '/'));
+          const used =
+            (source && LEFT_OUT.has(source[1])) ||
+            LEFT_OUT_USES.test(id) ||
+            (id.startsWith(APP_SOURCE) && LEFT_OUT_USES.test(module.code ?? ''));
+          if (used)
+            this.error(
+              `${id} uses a part of the map library the build leaves out (vite-bundle-trims.ts)`,
+            );
+        }
+      }
+    },
+  };
+}
+
+// --- the select -----------------------------------------------------------------------------------
+
+// the components a component defines along with itself that this app never has it draw: a select
+// opens as a menu (the popover) and takes one option (src/ui/toolkit/select.tsx)
+const UNUSED_DEFINITIONS: Record<string, string[]> = {
+  'ion-select': ['ion-action-sheet', 'ion-checkbox', 'ion-select-modal'],
+  'ion-select-popover': ['ion-checkbox'],
+};
+
+/**
+ * Where a component's definition, `[own tag, …its parts].forEach((tag) => { switch (tag) {
+ * case "ion-part": define it; … } })`, defines one of the `unused` parts of `owner`.
+ */
+export function unusedDefinitions(code: string, owner: string, unused: string[]): Range[] {
+  const found: Range[] = [];
+  visit(parse(code), (node) => {
+    if (node.type !== 'CallExpression') return;
+    const { callee, arguments: args } = node as Call;
+    if (callee.type !== 'MemberExpression' || identifierName(callee.property) !== 'forEach') return;
+    const tags = callee.object as Node & { elements?: Node[] };
+    if (tags.type !== 'ArrayExpression' || tags.elements?.[0]?.value !== owner) return;
+    visit(args, (inner) => {
+      const test = inner.test as Node | null;
+      if (
+        inner.type === 'SwitchCase' &&
+        test?.type === 'Literal' &&
+        unused.includes(String(test.value))
+      )
+        found.push(inner);
+    });
+  });
+  return found;
+}
+
+/** A select defines, and so bundles, only the parts it draws as this app uses it. */
+export function selectAsMenuOnly(): Plugin {
+  const trimmed = new Set<string>();
+  return {
+    name: 'select-as-menu-only',
+    apply: 'build',
+    transform: {
+      filter: { id: TOOLKIT_COMPONENT_FILE, code: '"ion-select' },
+      handler(code) {
+        const ranges = Object.entries(UNUSED_DEFINITIONS).flatMap(([owner, unused]) => {
+          const found = unusedDefinitions(code, owner, unused);
+          if (found.length === unused.length) trimmed.add(owner);
+          return found;
+        });
+        return ranges.length === 0 ? null : { code: replaced(code, ranges, ''), map: null };
+      },
+    },
+    buildEnd() {
+      // a select was bundled but its definition has another shape now
+      if (trimmed.size > 0 && trimmed.size < Object.keys(UNUSED_DEFINITIONS).length)
+        this.warn('the definitions of the select were not all found to trim');
     },
   };
 }

@@ -6,7 +6,9 @@ import {
   iosOnlyParameters,
   modeGetterCalls,
   modeGetterExport,
+  unusedDefinitions,
   unusedModeSheets,
+  withoutLeftOutEntries,
 } from '../vite-bundle-trims';
 
 const program = (code: string) =>
@@ -61,6 +63,37 @@ describe('the mode getter', () => {
     const found = iosOnlyParameters(program(OVERLAYS), new Set(['u']));
     // g reads its iOS value elsewhere too; h branches on a mode it did not ask the getter for
     expect([...found]).toEqual([['f', [2]]]);
+  });
+});
+
+describe("a component's definition of its parts", () => {
+  const define = (own: string) =>
+    `["${own}","ion-alert","ion-checkbox"].forEach((e=>{switch(e){case"${own}":d();break;case"ion-alert":a();break;case"ion-checkbox":c()}}))`;
+
+  it('loses the unused parts of the component named first, not those of another', () => {
+    const code = define('ion-select');
+    expect(texts(code, unusedDefinitions(code, 'ion-select', ['ion-checkbox']))).toEqual([
+      'case"ion-checkbox":c()',
+    ]);
+    expect(unusedDefinitions(define('ion-popover'), 'ion-select', ['ion-checkbox'])).toEqual([]);
+  });
+});
+
+describe("the map library's index modules", () => {
+  it('lose the namespace entries of left-out features only', () => {
+    const code = [
+      "import {Control, control} from './Control';",
+      "import {Layers, layers} from './Control.Layers';",
+      "import {Zoom, zoom} from './Control.Zoom';",
+      'Control.Layers = Layers;',
+      'Control.Zoom = Zoom;',
+      'control.layers = layers;',
+      '',
+    ].join('\n');
+    expect(withoutLeftOutEntries(code, 'control/index.js')).not.toMatch(/= layers|= Layers/i);
+    expect(withoutLeftOutEntries(code, 'control/index.js')).toContain('Control.Zoom = Zoom;');
+    // the same names from a module kept in are kept
+    expect(withoutLeftOutEntries(code, 'layer/index.js')).toBe(code);
   });
 });
 
