@@ -86,6 +86,8 @@ function startAfterFirstPaint(): Plugin {
 const PLUGIN_ENTRY =
   /[\\/]node_modules[\\/](@capacitor|@capacitor-community|@capawesome|@capawesome-team|@aparajita)[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]index\.js$/;
 const PLUGIN_WEB_STUB = 'plugin-web-stub:';
+const DEVICE_PLUGIN_MODULE =
+  /[\\/]node_modules[\\/](@capacitor|@capacitor-community|@capawesome|@capawesome-team|@aparajita)[\\/]/;
 
 /**
  * A device plugin carries a browser implementation that its core loads only when the plugin is
@@ -374,6 +376,9 @@ export default defineConfig({
             { name: 'start', tags: ['$initial'] },
             // the toolkit's parts that every first route draws, with the runtime they share
             { name: 'toolkit', test: TOOLKIT_BASE },
+            // the device plugins' own modules, tiny each, in one file: the phone loads it at the
+            // first plugin call; the browser never does (src/platform has its own there)
+            { name: 'device-plugins', test: DEVICE_PLUGIN_MODULE },
           ],
         },
       },
