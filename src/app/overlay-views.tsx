@@ -1,3 +1,4 @@
+import './overlay-views.css';
 import { IonAlert, IonModal, IonToast, createAnimation, type Animation } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import {
@@ -139,30 +140,12 @@ export class DialogSlots {
 }
 
 /**
- * How a dialog comes in: its card is there, readable, on the first frame (it settles from a
- * slightly smaller size) while the dim behind it fades in. The toolkit's own entrance starts
- * the card nearly transparent, so the first frames would show next to nothing.
+ * How a dialog comes in: drawn by CSS (overlay-views.css), so the toolkit's step has nothing to
+ * set up or measure before the first frame. Its card is there, readable, on that frame (it
+ * settles from a slightly smaller size) while the dim behind it fades in.
  */
-export function dialogEnterAnimation(baseEl: HTMLElement): Animation {
-  const root = baseEl.shadowRoot ?? baseEl;
-  const backdrop = createAnimation()
-    .fromTo('opacity', 0.01, 'var(--backdrop-opacity)')
-    .beforeStyles({ 'pointer-events': 'none' })
-    .afterClearStyles(['pointer-events']);
-  // the card's own style starts it transparent and lowered, for the toolkit's entrance to undo
-  const card = createAnimation().keyframes([
-    { offset: 0, opacity: 1, transform: 'scale(0.96)' },
-    { offset: 1, opacity: 1, transform: 'scale(1)' },
-  ]);
-  const backdropEl = root.querySelector('ion-backdrop');
-  const cardEl = root.querySelector('.modal-wrapper');
-  if (backdropEl) backdrop.addElement(backdropEl);
-  if (cardEl) card.addElement(cardEl);
-  return createAnimation()
-    .addElement(baseEl)
-    .easing('cubic-bezier(0.2, 0, 0, 1)')
-    .duration(150)
-    .addAnimation([backdrop, card]);
+export function dialogEnterAnimation(): Animation {
+  return createAnimation();
 }
 
 /**

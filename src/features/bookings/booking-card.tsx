@@ -19,7 +19,7 @@ import {
 } from './booking';
 import { formatCreatedAt } from './booking-list';
 import { StatusBadge } from './status-badge';
-import { CardIcon } from './card-icon';
+import { MaskIcon } from '../../ui/mask-icon';
 
 export type CardAction =
   'accept' | 'defer' | 'ready' | 'verify' | 'track' | 'chat' | 'details' | 'menu';
@@ -109,7 +109,7 @@ function BookingCardView({
           <span />
         </div>
         <div className="rv-route-line">
-          <CardIcon icon={location} className="rv-drop-pin" />
+          <MaskIcon icon={location} className="rv-drop-pin" />
           <span className="rv-address">{idText(booking.drop_location)}</span>
         </div>
       </div>
@@ -135,7 +135,7 @@ function BookingCardView({
                 {busyAction === control ? (
                   <span className="rv-btn-spinner" role="progressbar" aria-label="Working" />
                 ) : (
-                  button.icon && <CardIcon icon={button.icon} />
+                  button.icon && <MaskIcon icon={button.icon} />
                 )}
                 {button.label}
               </button>
@@ -153,7 +153,7 @@ function BookingCardView({
                 {busyAction === control ? (
                   <span className="rv-btn-spinner" role="progressbar" aria-label="Working" />
                 ) : (
-                  <CardIcon icon={button.icon} />
+                  <MaskIcon icon={button.icon} />
                 )}
               </button>
             );

@@ -1,9 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { briefcaseOutline, carSportOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import './driver-app-shell.css';
 import { textOf } from '../../lib/json';
 import { useValue, ValueNotifier } from '../../lib/value-notifier';
+import { MaskIcon } from '../../ui/mask-icon';
 
 type Json = Record<string, unknown>;
 
@@ -65,7 +66,8 @@ function DialogFrame({
             fontSize: 22,
           }}
         >
-          <IonIcon icon={icon} aria-hidden="true" />
+          {/* a mask, not the icon component: nothing to fetch or set up before the first frame */}
+          <MaskIcon icon={icon} />
         </span>
         {title}
       </h2>

@@ -1,5 +1,5 @@
-import './card-icon.css';
-import { SharedStyleRules } from '../../lib/shared-style-rules';
+import './mask-icon.css';
+import { SharedStyleRules } from '../lib/shared-style-rules';
 /**
  * The outline icons draw their strokes through classes that only the icon web component styles;
  * as a mask they would come out as filled blobs, so those rules go into the picture itself.
@@ -23,21 +23,22 @@ export function iconMask(icon: string): string {
   return mask;
 }
 
-const iconRules = new SharedStyleRules('rv-card-icon');
+const iconRules = new SharedStyleRules('rv-mask-icon');
 
 /**
  * A small icon drawn from an ionicons data address as a CSS mask, in the text colour. Far
- * cheaper than the icon web component, which matters for long lists of cards; each icon's mask
- * is one shared rule, so a card drawn anew sets no mask of its own.
+ * cheaper than the icon web component, which matters for long lists of cards and for dialogs that
+ * must be drawn on the first frame; each icon's mask is one shared rule, so an element drawn anew
+ * sets no mask of its own.
  */
-export function CardIcon({ icon, className }: { icon: string; className?: string }) {
+export function MaskIcon({ icon, className }: { icon: string; className?: string }) {
   const mask = iconRules.classFor(icon, () => {
     const address = iconMask(icon);
     return `mask-image:${address};-webkit-mask-image:${address}`;
   });
   return (
     <span
-      className={className ? `rv-card-icon ${mask} ${className}` : `rv-card-icon ${mask}`}
+      className={className ? `rv-mask-icon ${mask} ${className}` : `rv-mask-icon ${mask}`}
       aria-hidden="true"
     />
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkmarkCircleOutline, location } from 'ionicons/icons';
-import { iconMask } from './card-icon';
+import { iconMask } from './mask-icon';
 
 /** Alpha of the mask picture at points of its 512-unit grid. */
 async function alphaAt(icon: string, points: [number, number][]): Promise<number[]> {
@@ -16,7 +16,7 @@ async function alphaAt(icon: string, points: [number, number][]): Promise<number
   return points.map(([x, y]) => context.getImageData(x, y, 1, 1).data[3]);
 }
 
-describe('card icon masks', () => {
+describe('icon masks', () => {
   it('draw an outline icon as strokes: the ring and the tick, hollow between them', async () => {
     // (256, 448) lies on the ring, (217, 336) on the tick, (256, 420) inside the ring on neither
     const [ring, tick, inside] = await alphaAt(checkmarkCircleOutline, [
