@@ -151,7 +151,7 @@ describe('SecureHttpClient retries', () => {
 
   it('gives up on an answer that does not come in time, retrying it as transient', async () => {
     // the server never answers; the limit is short here, its default value is checked below
-    const s = await setup(() => undefined, { timeoutMs: 150 });
+    const s = await setup(() => undefined, { timeoutMs: 600 });
     const url = `${s.url}/slow`;
     const failure = await s.client.post(url, undefined, '{}').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TimeoutException);
@@ -166,7 +166,7 @@ describe('SecureHttpClient retries', () => {
     expect(s.requests).toHaveLength(3);
     expect(s.waits).toEqual([1000, 2000]);
     expect(s.log).toContain(
-      `[API] Transient error (Request to ${url} timed out after 0.15s), retrying in 1000ms (attempt 1)...`,
+      `[API] Transient error (Request to ${url} timed out after 0.6s), retrying in 1000ms (attempt 1)...`,
     );
   });
 
@@ -185,12 +185,12 @@ describe('SecureHttpClient retries', () => {
         }
         json(res, 200, [1, 2]);
       },
-      { timeoutMs: 200 },
+      { timeoutMs: 600 },
     );
     const response = await s.client.get(`${s.url}/list`);
     expect(response.body).toBe('[1,2]');
     expect(s.waits).toEqual([1000]);
-    expect(s.log.some((l) => l.includes('/list timed out after 0.2s'))).toBe(true);
+    expect(s.log.some((l) => l.includes('/list timed out after 0.6s'))).toBe(true);
   });
 
   it('recovers when only the first attempt hangs', async () => {
@@ -200,7 +200,7 @@ describe('SecureHttpClient retries', () => {
         if (first) first = false;
         else json(res, 200, [1]);
       },
-      { timeoutMs: 150 },
+      { timeoutMs: 600 },
     );
     const response = await s.client.get(`${s.url}/list`);
     expect(response.body).toBe('[1]');

@@ -218,6 +218,8 @@ describe('UpdateStatusButton', () => {
       </div>
     ));
     const icon = () => getComputedStyle(document.querySelector('ion-button ion-icon')!).color;
+    // the button's icon is drawn once the toolkit has set the button up
+    await waitFor(() => document.querySelector('ion-button ion-icon'));
     expect(icon()).toBe('rgba(255, 255, 255, 0.7)');
     expect(document.querySelector('ion-button')?.getAttribute('title')).toBe('Check for Updates');
 
