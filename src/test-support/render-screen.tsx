@@ -53,6 +53,7 @@ export interface RenderedScreen<P extends Platform = FakePlatform> {
 let current: RenderedScreen<Platform> | null = null;
 
 const OVERLAY_TAGS = 'ion-modal, ion-alert, ion-toast, ion-popover, ion-action-sheet, ion-loading';
+type OverlayElement = HTMLElement & { isOpen?: boolean; presented?: boolean };
 
 /**
  * Renders a screen as the first route of a working navigator, inside Ionic, with a fake
@@ -115,10 +116,19 @@ export async function renderScreen<P extends Platform = FakePlatform>(
     store,
     navigator,
     unmount: async () => {
+      // Overlays on their way in or out finish first: the toolkit's steps need them in the page.
+      const moving = () =>
+        [...document.querySelectorAll<OverlayElement>(OVERLAY_TAGS)].some(
+          (overlay) => overlay.isOpen !== undefined && overlay.isOpen !== overlay.presented,
+        );
+      const started = Date.now();
+      while (moving() && Date.now() - started < 3000) {
+        await act(() => new Promise((r) => setTimeout(r, 20)));
+      }
       await act(async () => root.unmount());
       element.remove();
-      // A dialog still leaving when the app is torn down can stay behind where the toolkit put
-      // it (straight under the body); the next test would find it first.
+      // A dialog torn down with the app can stay behind where the toolkit put it (straight under
+      // the body); the next test would find it first.
       for (const left of document.body.querySelectorAll(`:scope > :is(${OVERLAY_TAGS})`)) {
         left.remove();
       }
