@@ -119,6 +119,24 @@ describe('AppNavigator', () => {
     await expect(answer).resolves.toBeUndefined();
   });
 
+  // Closed in the moment after its element is drawn, before the toolkit has set that element up
+  // (which would otherwise never present it, nor report it gone): it still leaves the page.
+  it.each([
+    ['dialog', 'ion-alert', (n: Navigator) => n.showDialog({ header: 'Hi', buttons: [] })],
+    ['custom dialog', 'ion-modal.app-dialog', (n: Navigator) => n.showCustomDialog(() => 'body')],
+    ['sheet', 'ion-modal.app-sheet', (n: Navigator) => n.showSheet(() => 'body')],
+  ])('a %s closed as soon as it is drawn leaves the page', async (_, selector, open) => {
+    const { navigator } = await renderScreen(() => <Page label="root" />);
+    let answer: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      answer = open(navigator);
+    });
+    expect(document.querySelector(selector)).not.toBeNull();
+    await act(async () => navigator.closeAllOverlays?.());
+    await expect(answer).resolves.toBeUndefined();
+    await waitFor(() => navigator.overlays.value.length === 0 && !document.querySelector(selector));
+  });
+
   it('showToast shows the text and settles when it goes', async () => {
     const { navigator } = await renderScreen(() => <Page label="root" />);
     const shown = navigator.showToast({ message: 'Saved', duration: 200 });

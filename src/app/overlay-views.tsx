@@ -166,6 +166,7 @@ function DialogSlot({
   }
   const drawnOpen = overlay !== null && first.current?.open === true;
   const overlayId = overlay?.id;
+  const [begun, begin] = useBegun(overlayId);
   useEffect(() => {
     if (overlayId !== undefined && !drawnOpen) navigator.removeOverlay(overlayId);
   }, [drawnOpen, navigator, overlayId]);
@@ -191,6 +192,7 @@ function DialogSlot({
         if (modal?.overlayIndex !== undefined) {
           modal.style.zIndex = String(20000 + modal.overlayIndex);
         }
+        begin();
         presenting(event);
       }}
       onDidPresent={(event) => {
@@ -199,13 +201,24 @@ function DialogSlot({
       }}
       onDidDismiss={removed}
       // last: opening starts the moment this is set, with everything above in place
-      isOpen={!overlay.closing}
+      isOpen={!overlay.closing || !begun}
     >
       <NavigatorContext.Provider value={navigator.navigatorFor(overlay.id)}>
         <ClosingBody builder={overlay.builder} settle={settle} />
       </NavigatorContext.Provider>
     </IonModal>
   );
+}
+
+/**
+ * Whether the toolkit has begun to present overlay `id`. One closed before that stays open for
+ * the toolkit: an overlay element told to close before the toolkit has set it up never presents
+ * and so never reports its dismissal either; it would stay in the page, hidden, for good. Kept
+ * open, it presents, and the presented handler closes it at once.
+ */
+function useBegun(id: number | undefined): [boolean, () => void] {
+  const [begun, setBegun] = useState<number | null>(null);
+  return [begun !== null && begun === id, () => setBegun(id ?? null)];
 }
 
 /** What every overlay does as it opens and closes. */
@@ -248,6 +261,7 @@ function OverlayView({
   // An overlay closed before it was first drawn never opens; it leaves at once.
   const [drawnOpen] = useState(() => !overlay.closing);
   const [anchor] = useState(() => (overlay.kind === 'toast' ? messageAnchor() : undefined));
+  const [begun, begin] = useBegun(overlay.id);
   useEffect(() => {
     if (!drawnOpen) navigator.removeOverlay(overlay.id);
   }, [drawnOpen, navigator, overlay.id]);
@@ -259,7 +273,11 @@ function OverlayView({
     nameDialog(event.target as HTMLElement | null);
     presented(event);
   };
-  const isOpen = !overlay.closing;
+  const isOpen = !overlay.closing || !begun;
+  const willPresent = (event: Event) => {
+    begin();
+    presenting(event);
+  };
   switch (overlay.kind) {
     case 'dialog': {
       const { options } = overlay;
@@ -276,6 +294,7 @@ function OverlayView({
               settle(button.value);
             },
           }))}
+          onWillPresent={willPresent}
           onDidPresent={presented}
           onDidDismiss={removed}
         />
@@ -291,6 +310,7 @@ function OverlayView({
           color={overlay.options.color}
           position="bottom"
           positionAnchor={anchor}
+          onWillPresent={willPresent}
           onDidPresent={presented}
           onDidDismiss={removed}
         />
@@ -307,7 +327,7 @@ function OverlayView({
           breakpoints={overlay.sheet?.breakpoints ?? [0, 1]}
           initialBreakpoint={overlay.sheet?.initialBreakpoint ?? 1}
           handle
-          onWillPresent={presenting}
+          onWillPresent={willPresent}
           onDidPresent={presentedModal}
           onDidDismiss={removed}
         >
