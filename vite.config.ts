@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
 import { contentSecurityPolicy } from './src/content-security-policy';
+import { preactInPlaceOfReact } from './preact-runtime';
 import {
   leafletFromSource,
   materialModeOnly,
@@ -187,34 +188,6 @@ function markToolkitBindingsPure(): Plugin {
   };
 }
 
-const REACT_MARKERS =
-  /\b(HydrationMismatchException|SuspenseException|SuspenseyCommitException|SuspenseActionException|SelectiveHydrationException) = Error\(formatProdErrorMessage\((\d+)\)\)/g;
-
-/**
- * React makes five marker errors while its module is evaluated; it throws them to unwind a
- * render and tells them apart by identity only. Making an Error records where it was made, and
- * with developer tools attached (as every measuring tool is) that means reparsing all of React
- * and the start-up file to find the positions: tens of milliseconds on a slow phone in the task
- * that evaluates it. The markers are made as objects of Error's kind with the same message,
- * without that record.
- */
-function reactMarkersWithoutStacks(): Plugin {
-  return {
-    name: 'react-markers-without-stacks',
-    apply: 'build',
-    transform(code, id) {
-      if (!/[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.production\.js$/.test(id)) return null;
-      let found = 0;
-      const result = code.replace(REACT_MARKERS, (_, name: string, number: string) => {
-        found++;
-        return `${name} = Object.assign(Object.create(Error.prototype), { message: formatProdErrorMessage(${number}) })`;
-      });
-      if (found !== 5) this.error(`expected React's five marker errors, found ${found}`);
-      return { code: result, map: null };
-    },
-  };
-}
-
 const isToolkitCode = (id: string) => /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id);
 
 /**
@@ -301,7 +274,6 @@ export default defineConfig({
     noPluginBrowserImplementations(),
     oneModulePerToolkitComponent(),
     markToolkitBindingsPure(),
-    reactMarkersWithoutStacks(),
     compileStartUpWhole(),
     materialStyleSheetsOnly(),
     materialModeOnly(),
@@ -354,6 +326,7 @@ export default defineConfig({
     dedupe: ['@capacitor/core'],
     // the toolkit's bindings with the first screen's components split out (src/ui/toolkit)
     alias: [
+      ...preactInPlaceOfReact(),
       {
         find: /^@ionic\/react$/,
         replacement: fileURLToPath(new URL('./src/ui/toolkit/index.ts', import.meta.url)),

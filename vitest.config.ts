@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './scripts/chromium-path.mjs';
+import { preactInPlaceOfReact } from './preact-runtime';
 
 // Pre-bundled up front: discovering them mid-run makes Vite reload the page under a running test.
 const browserDeps = [
@@ -25,15 +26,18 @@ const browserDeps = [
   '@material/material-color-utilities',
   'ionicons/icons',
   'leaflet',
-  'react',
-  'react-dom',
-  'react-dom/client',
+  'preact',
+  'preact/compat',
+  'preact/compat/client',
+  'preact/hooks',
+  'preact/jsx-dev-runtime',
+  'preact/test-utils',
   'react-leaflet',
-  'react/jsx-dev-runtime',
 ];
 
 const browserProject = () => ({
   plugins: [react()],
+  resolve: { alias: preactInPlaceOfReact({ forTests: true }) },
   optimizeDeps: { include: browserDeps },
   test: {
     name: 'browser',
@@ -62,6 +66,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        resolve: { alias: preactInPlaceOfReact({ forTests: true }) },
         test: {
           name: 'node',
           environment: 'node',

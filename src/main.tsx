@@ -1,4 +1,4 @@
-import { StrictMode, startTransition } from 'react';
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 // No style sheet is linked from the page: the splash is styled inside index.html, and the
 // toolkit's and the app's sheets come with the toolkit's part (./app/ionic-root), so the first
@@ -34,21 +34,17 @@ async function start(): Promise<void> {
     supply(preferenceStoreProvider, store),
     supply(platformProvider, platform),
   ]);
-  // As a transition, React may pause between parts of its first render: the page shows its
-  // own splash meanwhile, and the browser stays free to answer.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        {/* React keeps a part that failed to load as failed: only a fresh page fetches it again */}
-        <RootErrorBoundary onRetry={() => window.location.reload()}>
-          <RovantaDriveDriversApp container={container} platform={platform} />
-        </RootErrorBoundary>
-      </StrictMode>,
-    ),
+  root.render(
+    <StrictMode>
+      {/* a part that failed to load stays failed: only a fresh page fetches it again */}
+      <RootErrorBoundary onRetry={() => window.location.reload()}>
+        <RovantaDriveDriversApp container={container} platform={platform} />
+      </RootErrorBoundary>
+    </StrictMode>,
   );
 }
 
-// In a task of its own, after this module (React with it) has been evaluated in one. Asked for
-// from a microtask, not from the module's top level: the browser's tooling records where a
-// timer was set, which from the top level means a look at the whole start-up file.
+// In a task of its own, after this module (the runtime with it) has been evaluated in one.
+// Asked for from a microtask, not from the module's top level: the browser's tooling records
+// where a timer was set, which from the top level means a look at the whole start-up file.
 queueMicrotask(() => setTimeout(() => void start(), 0));

@@ -108,6 +108,9 @@ export async function renderScreen<P extends Platform = FakePlatform>(
   while (!element.querySelector('.ion-page') && Date.now() - started < 3000) {
     await act(() => new Promise((r) => setTimeout(r, 20)));
   }
+  // The runtime runs effects once the frame after a render is drawn: the screen's first effects
+  // (its subscriptions among them) have run when this returns.
+  await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
   const rendered: RenderedScreen<P> = {
     element,
@@ -127,6 +130,8 @@ export async function renderScreen<P extends Platform = FakePlatform>(
       }
       await act(async () => root.unmount());
       element.remove();
+      // the toolkit's last steps for an overlay that was leaving run after the unmount
+      await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
       // A dialog torn down with the app can stay behind where the toolkit put it (straight under
       // the body); the next test would find it first.
       for (const left of document.body.querySelectorAll(`:scope > :is(${OVERLAY_TAGS})`)) {

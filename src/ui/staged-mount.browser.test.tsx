@@ -1,7 +1,6 @@
 import { act, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { waitFor } from '../test-support';
 import { Staged, StagedMount } from './staged-mount';
 
 const cleanups: (() => void)[] = [];
@@ -49,7 +48,9 @@ describe('StagedMount', () => {
     const observer = new MutationObserver(() => seen.push(parts(element).length));
     observer.observe(element, { childList: true, subtree: true });
     cleanups.push(() => observer.disconnect());
-    await waitFor(() => parts(element).length === 3);
+    // waited for outside `act`, which would hold every render back to its end and draw the
+    // parts of several frames together
+    await expect.poll(() => parts(element).length).toBe(3);
     expect(parts(element)).toEqual(['title', 'field', 'button']);
     expect(seen).toEqual([2, 3]);
   });

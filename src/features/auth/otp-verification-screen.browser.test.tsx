@@ -82,6 +82,8 @@ describe('OtpVerificationScreen', () => {
 
   it('after closing, SMS callbacks go nowhere', async () => {
     const { platform, onVerify, unmount } = await open();
+    // it was listening before it closed
+    expect(platform.smsRetriever.invocations).toEqual(['startSmsListener']);
     unmount();
     platform.smsRetriever.deliver('482913');
     expect(onVerify).not.toHaveBeenCalled();

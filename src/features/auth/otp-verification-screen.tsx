@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { informationCircleOutline, sendOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { useScope } from '../../lib/scope';
 import { usePlatform } from '../../ui/container-context';
@@ -94,8 +94,10 @@ export function OtpVerificationScreen({
   const fillRef = useRef(fillOtpAndVerify);
   fillRef.current = fillOtpAndVerify;
 
-  // the SMS retriever: a code that arrives fills the boxes and verifies
-  useEffect(() => {
+  // the SMS retriever: a code that arrives fills the boxes and verifies. Bound with the screen's
+  // commit and released with its removal, not a frame later: a code arriving after the screen
+  // has closed must not sign in.
+  useLayoutEffect(() => {
     const retriever = platform.smsRetriever;
     const remove = retriever.setCallback('onSmsReceived', (text) => {
       if (typeof text === 'string' && text.length === 6) fillRef.current(text);

@@ -185,10 +185,13 @@ describe('openUpdateDialog', () => {
     await waitFor(() => later.proceeded() === 1);
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(later.proceeded()).toBe(1);
+    // either way the dialog leaves the page
+    await waitFor(() => !document.querySelector('ion-modal.app-dialog'));
 
     const dismissed = await open(false);
     await act(async () => void dismissed.navigator.closeTopOverlay());
     await waitFor(() => dismissed.proceeded() === 1);
+    await waitFor(() => !document.querySelector('ion-modal.app-dialog'));
   });
 });
 

@@ -1,0 +1,20 @@
+import { fileURLToPath } from 'node:url';
+
+/**
+ * The app is written against React's API and runs on Preact's compatible runtime: about 50 KiB
+ * less to fetch and evaluate on a slow phone than React DOM, with the same components, hooks
+ * and portals. Types still come from React's type package. Tests run on the same runtime as
+ * the build, with React's `act` taken from Preact's test utilities.
+ */
+export function preactInPlaceOfReact(options: { forTests?: boolean } = {}) {
+  const react = options.forTests
+    ? fileURLToPath(new URL('./src/test-support/react-for-tests.js', import.meta.url))
+    : 'preact/compat';
+  return [
+    { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+    { find: /^react-dom$/, replacement: 'preact/compat' },
+    { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+    { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+    { find: /^react$/, replacement: react },
+  ];
+}
