@@ -1,5 +1,9 @@
 import { fileURLToPath } from 'node:url';
 
+// the runtime's own files, so that every importer (also a page built from another root) shares
+// one copy of each
+const file = (specifier: string) => fileURLToPath(import.meta.resolve(specifier));
+
 /**
  * The app is written against React's API and runs on Preact's compatible runtime: about 50 KiB
  * less to fetch and evaluate on a slow phone than React DOM, with the same components, hooks
@@ -9,12 +13,12 @@ import { fileURLToPath } from 'node:url';
 export function preactInPlaceOfReact(options: { forTests?: boolean } = {}) {
   const react = options.forTests
     ? fileURLToPath(new URL('./src/test-support/react-for-tests.js', import.meta.url))
-    : 'preact/compat';
+    : file('preact/compat');
   return [
-    { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-    { find: /^react-dom$/, replacement: 'preact/compat' },
-    { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-    { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+    { find: /^react-dom\/client$/, replacement: file('preact/compat/client') },
+    { find: /^react-dom$/, replacement: file('preact/compat') },
+    { find: /^react\/jsx-runtime$/, replacement: file('preact/jsx-runtime') },
+    { find: /^react\/jsx-dev-runtime$/, replacement: file('preact/jsx-dev-runtime') },
     { find: /^react$/, replacement: react },
   ];
 }

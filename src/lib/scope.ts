@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 type Disposer = () => void;
 
@@ -86,7 +86,9 @@ export function useScope(): Scope {
   // and a development remount revives it instead of replacing it (replacing it in state would
   // dispose the replacement again on the next render, for ever).
   const [scope] = useState(() => new Scope());
-  useEffect(() => {
+  // a layout effect: its cleanup runs as the component leaves, where an effect's may run only
+  // once the next frame is drawn
+  useLayoutEffect(() => {
     scope.revive();
     return () => scope.dispose();
   }, [scope]);

@@ -2,7 +2,7 @@ import {
   createContext,
   createElement,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useState,
   type ReactNode,
 } from 'react';
@@ -105,7 +105,8 @@ export function useNavigator(): Navigator {
 export function useScreenNavigator(): Navigator {
   const parent = useNavigator();
   const [scope] = useState(() => parent.openScope?.() ?? null);
-  useEffect(() => {
+  // closed as the screen leaves (a layout effect's cleanup), not once the next frame is drawn
+  useLayoutEffect(() => {
     scope?.reopen();
     return () => scope?.close();
   }, [scope]);
