@@ -64,15 +64,22 @@ describe('DigitBoxes', () => {
     expect(latest.join('')).toBe('673443');
   });
 
-  it('refuses letters and signs', async () => {
+  it('refuses letters and signs, and the boxes never show them', async () => {
     await mount();
     await userEvent.click(box(1));
     await userEvent.keyboard('a-. ');
     expect(latest).toEqual(emptyDigits());
+    expect(boxElement(1).value).toBe('');
     expect(document.activeElement).toBe(boxElement(1));
     await userEvent.keyboard('7x');
     expect(latest[0]).toBe('7');
     expect(latest[1]).toBe('');
+    expect([boxElement(1).value, boxElement(2).value]).toEqual(['7', '']);
+    // a letter typed beside the digit of a filled box leaves the digit alone
+    await userEvent.click(box(1));
+    await userEvent.keyboard('{ArrowRight}q');
+    expect(latest[0]).toBe('7');
+    expect(boxElement(1).value).toBe('7');
   });
 
   it('Backspace in an empty box clears the previous one and moves there; in the first it does nothing', async () => {

@@ -72,7 +72,8 @@ export function DigitBoxes({
     onChange(next);
   };
 
-  const handleInput = (index: number, raw: string) => {
+  const handleInput = (index: number, box: HTMLInputElement) => {
+    const raw = box.value;
     const before = values[index] ?? '';
     // a masked box shows "•", which is not a digit, so only what was typed survives
     const digits = onlyDigits(raw);
@@ -80,8 +81,12 @@ export function DigitBoxes({
       if (raw === '' && before !== '') {
         update(index, '');
         if (index > 0) focus(index - 1);
+        return;
       }
-      return; // a letter or sign: the box keeps what it had
+      // a letter or sign: the box keeps what it had. Nothing changes, so nothing is drawn
+      // again: the box is given back its text here.
+      box.value = masked && before !== '' ? '•' : before;
+      return;
     }
     // typing into a filled box adds to its digit; keep the new one
     const typed =
@@ -160,7 +165,7 @@ export function DigitBoxes({
             value={masked && digit !== '' ? '•' : digit}
             // React fires no change when a digit replaces the same selected digit, so the
             // focus would stay put; the input event comes for every keystroke
-            onInput={(event) => handleInput(index, event.currentTarget.value)}
+            onInput={(event) => handleInput(index, event.currentTarget)}
             onChange={ignoreChange}
             onKeyDown={(event) => handleKeyDown(index, event)}
             onPaste={(event) => handlePaste(index, event)}
