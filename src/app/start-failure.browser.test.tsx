@@ -1,23 +1,16 @@
-import { act, lazy, Suspense, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../lib/debug-log';
-import { byText, waitFor } from '../test-support';
+import { byText, renderBare, waitFor } from '../test-support';
 import { RootErrorBoundary } from './start-failure';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
 async function renderInBoundary(node: ReactNode, onRetry: () => void = () => undefined) {
-  const element = document.createElement('div');
-  document.body.appendChild(element);
-  const root = createRoot(element);
-  cleanups.push(() => {
-    root.unmount();
-    element.remove();
-  });
-  await act(async () =>
-    root.render(<RootErrorBoundary onRetry={onRetry}>{node}</RootErrorBoundary>),
+  const element = await renderBare(
+    <RootErrorBoundary onRetry={onRetry}>{node}</RootErrorBoundary>,
+    cleanups,
   );
   return waitFor(() => element.querySelector<HTMLElement>('[role="alert"]')!);
 }

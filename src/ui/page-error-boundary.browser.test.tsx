@@ -1,24 +1,13 @@
 import { act, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../lib/debug-log';
-import { byText, waitFor } from '../test-support';
+import { byText, renderBare, waitFor } from '../test-support';
 import { PageErrorBoundary } from './page-error-boundary';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
-async function render(node: ReactNode): Promise<HTMLElement> {
-  const element = document.createElement('div');
-  document.body.appendChild(element);
-  const root = createRoot(element);
-  cleanups.push(() => {
-    root.unmount();
-    element.remove();
-  });
-  await act(async () => root.render(node));
-  return element;
-}
+const render = (node: ReactNode) => renderBare(node, cleanups);
 
 describe('PageErrorBoundary', () => {
   it('a page that throws on a bad answer shows its error and "Try Again" draws it afresh', async () => {

@@ -1,22 +1,12 @@
 import { act, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { renderBare } from '../test-support';
 import { Staged, StagedMount } from './staged-mount';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
-async function render(node: ReactNode): Promise<HTMLElement> {
-  const element = document.createElement('div');
-  document.body.appendChild(element);
-  const root = createRoot(element);
-  cleanups.push(() => {
-    root.unmount();
-    element.remove();
-  });
-  await act(async () => root.render(node));
-  return element;
-}
+const render = (node: ReactNode) => renderBare(node, cleanups);
 
 const parts = (element: HTMLElement) =>
   [...element.querySelectorAll('[data-part]')].map((part) => part.getAttribute('data-part'));
