@@ -74,7 +74,8 @@ test.describe('the trip', () => {
       longitude: 72.88,
     });
     await expect(chip).toHaveText('12.1 km15 min');
-    expect(await car.getAttribute('style')).not.toBe(before);
+    // the map's layers follow their positions in an effect, in the frame after the chip
+    await expect.poll(() => car.getAttribute('style')).not.toBe(before);
 
     await expectAccessible(page);
   });
