@@ -11,12 +11,13 @@ const file = (specifier: string) => fileURLToPath(import.meta.resolve(specifier)
  * the build, with React's `act` taken from Preact's test utilities.
  */
 export function preactInPlaceOfReact(options: { forTests?: boolean } = {}) {
+  const runtime = fileURLToPath(new URL('./src/runtime/react.js', import.meta.url));
   const react = options.forTests
     ? fileURLToPath(new URL('./src/test-support/react-for-tests.js', import.meta.url))
-    : file('preact/compat');
+    : runtime;
   return [
     { find: /^react-dom\/client$/, replacement: file('preact/compat/client') },
-    { find: /^react-dom$/, replacement: file('preact/compat') },
+    { find: /^react-dom$/, replacement: runtime },
     { find: /^react\/jsx-runtime$/, replacement: file('preact/jsx-runtime') },
     { find: /^react\/jsx-dev-runtime$/, replacement: file('preact/jsx-dev-runtime') },
     { find: /^react$/, replacement: react },
