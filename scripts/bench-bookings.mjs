@@ -92,6 +92,22 @@ async function main() {
     await page.evaluate(() => {
       const input = document.querySelector('input[aria-label="Search bookings"]');
       window.__samples = [];
+      // The list may follow in a later frame than the field: the end of the frame after the
+      // list's last change is noted too.
+      window.__listDrawnAt = 0;
+      const screen = document.querySelector('[data-testid="booking-screen"]');
+      const inList = (node) => {
+        const element = node instanceof Element ? node : node.parentElement;
+        return element !== null && !element.closest('.rv-search-row');
+      };
+      new MutationObserver((records) => {
+        if (!records.some((record) => inList(record.target))) return;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (window.__listDrawnAt = performance.now());
+          channel.port2.postMessage(0);
+        });
+      }).observe(screen, { childList: true, subtree: true, characterData: true, attributes: true });
       input.addEventListener(
         'keydown',
         (event) => {
@@ -100,6 +116,7 @@ async function main() {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
               window.__samples.push({
+                start,
                 ms: performance.now() - start,
                 query: input.value,
                 cards: document.querySelectorAll('[data-testid="booking-card"]').length,
@@ -115,17 +132,26 @@ async function main() {
 
     const waitForSample = async (count) =>
       page.waitForFunction((n) => window.__samples.length >= n, count, { timeout: 10_000 });
+    // read once the 120 ms pause after a keystroke is over; no figure when the list stayed
+    const noteList = () =>
+      page.evaluate(() => {
+        const sample = window.__samples.at(-1);
+        sample.listMs =
+          window.__listDrawnAt > sample.start ? window.__listDrawnAt - sample.start : null;
+      });
     let expected = 0;
     for (const query of QUERIES) {
       for (const key of [...query]) {
         await page.keyboard.press(key === ' ' ? 'Space' : key);
         await waitForSample(++expected);
         await page.waitForTimeout(120);
+        await noteList();
       }
       for (let i = 0; i < query.length; i++) {
         await page.keyboard.press('Backspace');
         await waitForSample(++expected);
         await page.waitForTimeout(120);
+        await noteList();
       }
     }
     const samples = await page.evaluate(() => window.__samples);
@@ -134,6 +160,7 @@ async function main() {
     if (stale.length > 0) throw new Error('the list was empty with an empty search');
 
     const times = samples.map((s) => s.ms);
+    const listTimes = samples.map((s) => s.listMs).filter((ms) => typeof ms === 'number');
     const result = {
       bookings: COUNT,
       cpuSlowdown: RATE,
@@ -142,12 +169,19 @@ async function main() {
       p90Ms: Number(percentile(times, 90).toFixed(1)),
       maxMs: Number(Math.max(...times).toFixed(1)),
       goalMs: GOAL_MS,
+      listChanges: listTimes.length,
+      listDrawnMedianMs: Number(median(listTimes).toFixed(1)),
+      listDrawnP90Ms: Number(percentile(listTimes, 90).toFixed(1)),
     };
     console.log(JSON.stringify(result, null, 2));
     console.log(
       `Search keystroke to next painted frame: median ${result.medianMs} ms ` +
         `(p90 ${result.p90Ms} ms, max ${result.maxMs} ms) over ${result.keystrokes} keystrokes; ` +
         `goal ${GOAL_MS} ms or less: ${result.medianMs <= GOAL_MS ? 'met' : 'NOT met'}.`,
+    );
+    console.log(
+      `Search keystroke to the changed list drawn: median ${result.listDrawnMedianMs} ms ` +
+        `(p90 ${result.listDrawnP90Ms} ms) over the ${result.listChanges} keystrokes that changed it.`,
     );
   } finally {
     await browser.close();

@@ -1,5 +1,5 @@
 import './booking-tab-list.css';
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ValueNotifier } from '../../lib/value-notifier';
 import { idText, type Booking } from './booking';
 import { BookingCard, type CardAction } from './booking-card';
@@ -21,19 +21,32 @@ function withKeys(list: Booking[]): [string, Booking][] {
 }
 
 /**
- * The trimmed search text. The field shows a keystroke in the next frame; the list follows as a
- * transition, without a redraw of its own on the keystroke, and a quicker next keystroke
- * replaces a list not yet drawn.
+ * The trimmed search text. The field shows a keystroke in the next frame; the list follows
+ * once that frame is drawn, without a redraw of its own on the keystroke, and keystrokes that
+ * come before then are drawn together.
  */
 function useSearchQuery(searchText: ValueNotifier<string>): string {
   const [query, setQuery] = useState(() => searchText.value.trim());
   useEffect(() => {
+    let frame: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
     const follow = () => {
-      const next = searchText.value.trim();
-      startTransition(() => setQuery(next));
+      if (frame !== null || timer !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        timer = setTimeout(() => {
+          timer = null;
+          setQuery(searchText.value.trim());
+        }, 0);
+      });
     };
-    follow();
-    return searchText.subscribe(follow);
+    setQuery(searchText.value.trim());
+    const stop = searchText.subscribe(follow);
+    return () => {
+      stop();
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
   }, [searchText]);
   return query;
 }
