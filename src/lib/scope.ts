@@ -86,8 +86,8 @@ export function useScope(): Scope {
   // and a development remount revives it instead of replacing it (replacing it in state would
   // dispose the replacement again on the next render, for ever).
   const [scope] = useState(() => new Scope());
-  // a layout effect: its cleanup runs as the component leaves, where an effect's may run only
-  // once the next frame is drawn
+  // a layout effect: its cleanup runs as the component leaves, where an effect's runs only in a
+  // task after that
   useLayoutEffect(() => {
     scope.revive();
     return () => scope.dispose();

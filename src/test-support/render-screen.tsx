@@ -108,7 +108,7 @@ export async function renderScreen<P extends Platform = FakePlatform>(
   while (!element.querySelector('.ion-page') && Date.now() - started < 3000) {
     await act(() => new Promise((r) => setTimeout(r, 20)));
   }
-  // The runtime runs effects once the frame after a render is drawn: the screen's first effects
+  // The runtime runs effects in a task after the render: the screen's first effects
   // (its subscriptions among them) have run when this returns.
   await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 

@@ -105,7 +105,7 @@ export function useNavigator(): Navigator {
 export function useScreenNavigator(): Navigator {
   const parent = useNavigator();
   const [scope] = useState(() => parent.openScope?.() ?? null);
-  // closed as the screen leaves (a layout effect's cleanup), not once the next frame is drawn
+  // closed as the screen leaves (a layout effect's cleanup), not in a task after it
   useLayoutEffect(() => {
     scope?.reopen();
     return () => scope?.close();

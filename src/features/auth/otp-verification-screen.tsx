@@ -95,7 +95,7 @@ export function OtpVerificationScreen({
   fillRef.current = fillOtpAndVerify;
 
   // the SMS retriever: a code that arrives fills the boxes and verifies. Bound with the screen's
-  // commit and released with its removal, not a frame later: a code arriving after the screen
+  // commit and released with its removal, not a task later: a code arriving after the screen
   // has closed must not sign in.
   useLayoutEffect(() => {
     const retriever = platform.smsRetriever;
