@@ -40,11 +40,16 @@ export const IonNav = forwardRef<HTMLElement, Record<string, unknown>>(function 
         parent.appendChild(div);
         const host = createPortal(component(propsOrData), div, `${prefix}-${next++}`);
         hosts.set(div, host);
-        setViews((list) => [...list, host]);
+        // drawn in a task of its own, not in the one that set the stack up (at start-up the
+        // first route would make that task one long one)
+        setTimeout(() => {
+          if (hosts.has(div)) setViews((list) => [...list, host]);
+        }, 0);
         return div;
       },
       removeViewFromDom: async (_container: HTMLElement, element: HTMLElement) => {
         const host = hosts.get(element);
+        hosts.delete(element);
         if (host) setViews((list) => list.filter((view) => view !== host));
         element.remove();
       },
