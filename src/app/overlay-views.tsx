@@ -1,6 +1,6 @@
 import './overlay-views.css';
 import { IonAlert, IonModal, IonToast, createAnimation, type Animation } from '@ionic/react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import {
   NavigatorContext,
   type DialogOptions,
@@ -150,9 +150,10 @@ export function dialogEnterAnimation(): Animation {
 
 /**
  * One dialog element: a spare standing ready (hidden, no dialog) or drawing a custom dialog. A
- * spare opens the moment it is given its dialog.
+ * spare opens the moment it is given its dialog. Drawn again only when its dialog changes: a
+ * redraw sets every property of the toolkit's element again, which the browser then restyles.
  */
-function DialogSlot({
+const DialogSlot = memo(function DialogSlot({
   navigator,
   overlay,
 }: {
@@ -208,7 +209,7 @@ function DialogSlot({
       </NavigatorContext.Provider>
     </IonModal>
   );
-}
+});
 
 /**
  * Whether the toolkit has begun to present overlay `id`. One closed before that stays open for
@@ -251,7 +252,8 @@ function messageAnchor(): HTMLElement | undefined {
   );
 }
 
-function OverlayView({
+// drawn again only when its overlay changes, as a dialog slot
+const OverlayView = memo(function OverlayView({
   navigator,
   overlay,
 }: {
@@ -338,7 +340,7 @@ function OverlayView({
       );
     }
   }
-}
+});
 
 /**
  * A screen reader announces a dialog by its name: the toolkit's dialog frame takes the text of
