@@ -176,7 +176,7 @@ const DialogSlot = memo(function DialogSlot({
     // no content and no page element of its own until it holds a dialog
     return <IonModal className="app-dialog-spare" isOpen={false} />;
   }
-  const { settle, removed, presented, presenting } = overlayHandlers(navigator, overlay.id);
+  const { settle, removed, presented, presenting } = overlayHandlers(navigator, overlay.id, begin);
   return (
     <IonModal
       className="app-dialog"
@@ -193,7 +193,6 @@ const DialogSlot = memo(function DialogSlot({
         if (modal?.overlayIndex !== undefined) {
           modal.style.zIndex = String(20000 + modal.overlayIndex);
         }
-        begin();
         presenting(event);
       }}
       onDidPresent={(event) => {
@@ -219,11 +218,11 @@ const DialogSlot = memo(function DialogSlot({
  */
 function useBegun(id: number | undefined): [boolean, () => void] {
   const [begun, setBegun] = useState<number | null>(null);
-  return [begun !== null && begun === id, () => setBegun(id ?? null)];
+  return [begun === id, () => setBegun(id ?? null)];
 }
 
 /** What every overlay does as it opens and closes. */
-function overlayHandlers(navigator: OverlaySettler, id: number) {
+function overlayHandlers(navigator: OverlaySettler, id: number, begin: () => void) {
   return {
     settle: (result?: unknown) => navigator.settleOverlay(id, result),
     // Ionic finishes its own teardown after didDismiss; unmounting inside it breaks its DOM moves.
@@ -237,8 +236,12 @@ function overlayHandlers(navigator: OverlaySettler, id: number) {
         void (event.target as HTMLIonModalElement | null)?.dismiss?.();
       }
     },
-    // a dialog frame is named once its content is there, which may be only at the end
-    presenting: (event: Event) => nameDialog(event.target as HTMLElement | null),
+    // the toolkit has begun to present it; a dialog frame is named once its content is there,
+    // which may be only at the end
+    presenting: (event: Event) => {
+      begin();
+      nameDialog(event.target as HTMLElement | null);
+    },
   };
 }
 
@@ -269,17 +272,13 @@ const OverlayView = memo(function OverlayView({
   }, [drawnOpen, navigator, overlay.id]);
   if (!drawnOpen) return null;
 
-  const { settle, removed, presented, presenting } = overlayHandlers(navigator, overlay.id);
+  const { settle, removed, presented, presenting } = overlayHandlers(navigator, overlay.id, begin);
   // a dialog frame is named once its content is there, which may be only at the end
   const presentedModal = (event: Event) => {
     nameDialog(event.target as HTMLElement | null);
     presented(event);
   };
   const isOpen = !overlay.closing || !begun;
-  const willPresent = (event: Event) => {
-    begin();
-    presenting(event);
-  };
   switch (overlay.kind) {
     case 'dialog': {
       const { options } = overlay;
@@ -296,7 +295,7 @@ const OverlayView = memo(function OverlayView({
               settle(button.value);
             },
           }))}
-          onWillPresent={willPresent}
+          onWillPresent={presenting}
           onDidPresent={presented}
           onDidDismiss={removed}
         />
@@ -312,7 +311,7 @@ const OverlayView = memo(function OverlayView({
           color={overlay.options.color}
           position="bottom"
           positionAnchor={anchor}
-          onWillPresent={willPresent}
+          onWillPresent={presenting}
           onDidPresent={presented}
           onDidDismiss={removed}
         />
@@ -329,7 +328,7 @@ const OverlayView = memo(function OverlayView({
           breakpoints={overlay.sheet?.breakpoints ?? [0, 1]}
           initialBreakpoint={overlay.sheet?.initialBreakpoint ?? 1}
           handle
-          onWillPresent={willPresent}
+          onWillPresent={presenting}
           onDidPresent={presentedModal}
           onDidDismiss={removed}
         >

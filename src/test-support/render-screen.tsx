@@ -26,6 +26,10 @@ import { createTestStore } from './test-store';
 
 let ionicReady = false;
 
+/** Resolves in a task after the next frame is drawn. */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 export interface RenderScreenOptions<P extends Platform = FakePlatform> {
   platform?: P;
   /** A ready container; when absent one is built with `store` (or an empty test store). */
@@ -110,7 +114,7 @@ export async function renderScreen<P extends Platform = FakePlatform>(
   }
   // The runtime runs effects in a task after the render: the screen's first effects
   // (its subscriptions among them) have run when this returns.
-  await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  await act(afterNextFrame);
 
   const rendered: RenderedScreen<P> = {
     element,
@@ -131,7 +135,7 @@ export async function renderScreen<P extends Platform = FakePlatform>(
       await act(async () => root.unmount());
       element.remove();
       // the toolkit's last steps for an overlay that was leaving run after the unmount
-      await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      await act(afterNextFrame);
       // A dialog torn down with the app can stay behind where the toolkit put it (straight under
       // the body); the next test would find it first.
       for (const left of document.body.querySelectorAll(`:scope > :is(${OVERLAY_TAGS})`)) {

@@ -1,6 +1,7 @@
 import './booking-tab-list.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ValueNotifier } from '../../lib/value-notifier';
+import { afterNextFrame } from '../../ui/staged-mount';
 import { idText, type Booking } from './booking';
 import { BookingCard, type CardAction } from './booking-card';
 import { filterBookings, type BookingTab, type TypeFilter } from './booking-list';
@@ -28,24 +29,18 @@ function withKeys(list: Booking[]): [string, Booking][] {
 function useSearchQuery(searchText: ValueNotifier<string>): string {
   const [query, setQuery] = useState(() => searchText.value.trim());
   useEffect(() => {
-    let frame: number | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
+    let cancel: (() => void) | null = null;
     const follow = () => {
-      if (frame !== null || timer !== null) return;
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        timer = setTimeout(() => {
-          timer = null;
-          setQuery(searchText.value.trim());
-        }, 0);
+      cancel ??= afterNextFrame(() => {
+        cancel = null;
+        setQuery(searchText.value.trim());
       });
     };
     setQuery(searchText.value.trim());
     const stop = searchText.subscribe(follow);
     return () => {
       stop();
-      if (frame !== null) cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
+      cancel?.();
     };
   }, [searchText]);
   return query;
