@@ -188,6 +188,31 @@ describe('spare dialogs standing ready', () => {
     );
   });
 
+  it('a dialog opens without its card measured before it is shown, then takes focus once drawn', async () => {
+    const { navigator } = await renderWithSpares();
+    let shown = false;
+    const showing = () => (shown = true);
+    document.addEventListener('ionModalWillPresent', showing);
+    const measuredBefore: Element[] = [];
+    const measure = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      const host = (this.getRootNode() as Partial<ShadowRoot>).host;
+      if (!shown && host?.matches('ion-modal.app-dialog')) measuredBefore.push(this);
+      return measure.call(this);
+    };
+    try {
+      void navigator.showCustomDialog(() => <p>new booking</p>);
+      const modal = await waitFor(() => document.querySelector('ion-modal.app-dialog'));
+      await waitFor(() => document.activeElement === modal);
+      expect(shown).toBe(true);
+      expect(measuredBefore).toEqual([]);
+      expect(modal.style.getPropertyValue('--ion-safe-area-top')).toBe('0px');
+    } finally {
+      Element.prototype.getBoundingClientRect = measure;
+      document.removeEventListener('ionModalWillPresent', showing);
+    }
+  });
+
   it('a dialog stands above a sheet opened after its spare was made, from its first frame', async () => {
     const { navigator } = await renderWithSpares();
     void navigator.showSheet(() => <p>tracking</p>);

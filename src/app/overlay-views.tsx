@@ -9,6 +9,7 @@ import {
   type SheetOptions,
   type ToastOptions,
 } from '../ui/navigation';
+import { afterNextFrame } from '../ui/staged-mount';
 
 interface OverlayBase {
   id: number;
@@ -173,8 +174,9 @@ const DialogSlot = memo(function DialogSlot({
   }, [drawnOpen, navigator, overlayId]);
 
   if (!overlay || !drawnOpen) {
-    // no content and no page element of its own until it holds a dialog
-    return <IonModal className="app-dialog-spare" isOpen={false} />;
+    // no content and no page element of its own until it holds a dialog; the toolkit's element
+    // takes its reference once, as it is made
+    return <IonModal className="app-dialog-spare" isOpen={false} ref={skipFirstEdgeMeasure} />;
   }
   const { settle, removed, presented, presenting } = overlayHandlers(navigator, overlay.id, begin);
   return (
@@ -187,6 +189,10 @@ const DialogSlot = memo(function DialogSlot({
         overlay.dismissible ? true : () => Promise.resolve(navigator.isClosing(overlay.id))
       }
       enterAnimation={dialogEnterAnimation}
+      // the toolkit would move focus into the dialog in the task that opens it, which lays the
+      // page out before the dialog's first frame; `focusOnceDrawn` moves it a frame later
+      keyboardClose={false}
+      ref={skipFirstEdgeMeasure}
       onWillPresent={(event) => {
         // A spare made earlier still carries the stacking order of that moment.
         const modal = event.target as (HTMLElement & { overlayIndex?: number }) | null;
@@ -198,6 +204,7 @@ const DialogSlot = memo(function DialogSlot({
       onDidPresent={(event) => {
         nameDialog(event.target as HTMLElement | null);
         presented(event);
+        focusOnceDrawn(event.target as HTMLIonModalElement | null);
       }}
       onDidDismiss={removed}
       // last: opening starts the moment this is set, with everything above in place
@@ -210,19 +217,71 @@ const DialogSlot = memo(function DialogSlot({
   );
 });
 
+/** What `skipFirstEdgeMeasure` replaces of the toolkit's modal element. */
+interface ModalSafeAreas {
+  setInitialSafeAreaOverrides?: () => void;
+  watchHeightForContent?: () => void;
+}
+
+/**
+ * A custom dialog is a centred card that never reaches a screen edge (theme.css: at most 340 px
+ * wide with 24 px either side, at most 90 % high), so the screen's safe areas never apply inside
+ * it. The toolkit's modal finds that out by showing its card for a moment and measuring it, in
+ * the task that opens it: a style and layout pass of the page spent before the dialog is drawn,
+ * and undone by hiding it again. Here a dialog element starts from "no safe area" instead. The
+ * toolkit still measures the card once it is shown and corrects the safe areas if it does reach
+ * an edge.
+ */
+function skipFirstEdgeMeasure(modal: HTMLIonModalElement | null): void {
+  const element = modal as (HTMLIonModalElement & ModalSafeAreas) | null;
+  if (!element || Object.hasOwn(element, 'setInitialSafeAreaOverrides')) return;
+  const { watchHeightForContent } = element;
+  if (typeof element.setInitialSafeAreaOverrides !== 'function' || !watchHeightForContent) return;
+  element.setInitialSafeAreaOverrides = () => {
+    for (const side of ['top', 'bottom', 'left', 'right'])
+      element.style.setProperty(`--ion-safe-area-${side}`, '0px');
+    watchHeightForContent.call(element);
+  };
+}
+
+/**
+ * Moves focus into a dialog once its first frame is drawn, as the toolkit would have done as it
+ * opened: to its dialog frame, unless its content has taken focus itself by then. The toolkit has
+ * already taken focus from the field that had it (which closes the keyboard) and gives it back
+ * when the dialog closes.
+ */
+function focusOnceDrawn(modal: HTMLIonModalElement | null): void {
+  if (!modal) return;
+  afterNextFrame(() => {
+    if (!modal.isConnected || modal.classList.contains('overlay-hidden')) return;
+    if (modal.contains(document.activeElement)) return;
+    const frame = modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]');
+    (frame ?? modal).focus({ preventScroll: true });
+  });
+}
+
 /**
  * Whether the toolkit has begun to present overlay `id`. One closed before that stays open for
  * the toolkit: an overlay element told to close before the toolkit has set it up never presents
  * and so never reports its dismissal either; it would stay in the page, hidden, for good. Kept
- * open, it presents, and the presented handler closes it at once.
+ * open, it presents, and the presented handler closes it at once. Marking it begun draws the
+ * overlay again only when it is closing by then: any other redraw would set every property of
+ * the toolkit's element again in the task that presents it.
  */
-function useBegun(id: number | undefined): [boolean, () => void] {
-  const [begun, setBegun] = useState<number | null>(null);
-  return [begun === id, () => setBegun(id ?? null)];
+function useBegun(id: number | undefined): [boolean, (closing: boolean) => void] {
+  const begun = useRef<number | null>(null);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  return [
+    begun.current === id,
+    (closing) => {
+      begun.current = id ?? null;
+      if (closing) redraw();
+    },
+  ];
 }
 
 /** What every overlay does as it opens and closes. */
-function overlayHandlers(navigator: OverlaySettler, id: number, begin: () => void) {
+function overlayHandlers(navigator: OverlaySettler, id: number, begin: (closing: boolean) => void) {
   return {
     settle: (result?: unknown) => navigator.settleOverlay(id, result),
     // Ionic finishes its own teardown after didDismiss; unmounting inside it breaks its DOM moves.
@@ -239,7 +298,7 @@ function overlayHandlers(navigator: OverlaySettler, id: number, begin: () => voi
     // the toolkit has begun to present it; a dialog frame is named once its content is there,
     // which may be only at the end
     presenting: (event: Event) => {
-      begin();
+      begin(navigator.isClosing(id));
       nameDialog(event.target as HTMLElement | null);
     },
   };
