@@ -17,8 +17,10 @@ async function seedReturningDriver(port, appUrl) {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
   try {
     const page = await browser.newPage();
-    // a path the app does not serve as a page would do too: only the origin's storage matters
-    await page.goto(`${appUrl}/assets/`, { waitUntil: 'domcontentloaded' });
+    // A plain file of the origin, not a page: only the origin's storage matters here. A path the
+    // server answers with the app would start the app, which registers its service worker after
+    // the clean-up below has run; the measured load would then come from that worker.
+    await page.goto(`${appUrl}/start-after-paint.js`, { waitUntil: 'domcontentloaded' });
     await page.evaluate(async () => {
       localStorage.clear();
       localStorage.setItem('prefs.seen_onboarding', 'true');
