@@ -58,17 +58,10 @@ export function OverlayViews({
   // never delays that dialog's first frame.
   useEffect(() => {
     if (!short) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        slots.refill();
-        refilled();
-      }, 0);
+    return afterNextFrame(() => {
+      slots.refill();
+      refilled();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [short, slots]);
   // one message bar at a time: the oldest; the next follows once it has gone
   const toast = overlays.find((overlay) => overlay.kind === 'toast');
