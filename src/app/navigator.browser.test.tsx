@@ -202,7 +202,9 @@ describe('spare dialogs standing ready', () => {
     };
     try {
       void navigator.showCustomDialog(() => <p>new booking</p>);
-      const modal = await waitFor(() => document.querySelector('ion-modal.app-dialog'));
+      const modal = await waitFor(() =>
+        document.querySelector<HTMLElement>('ion-modal.app-dialog')!,
+      );
       await waitFor(() => document.activeElement === modal);
       expect(shown).toBe(true);
       expect(measuredBefore).toEqual([]);
