@@ -22,13 +22,16 @@ import { preferenceStoreProvider } from '../storage/preference-store-provider';
 import { navigatorKey } from '../ui/app-values';
 import { ContainerContext, PlatformContext } from '../ui/container-context';
 import { NavigatorContext } from '../ui/navigation';
+import { afterNextFrame } from '../ui/staged-mount';
 import { createTestStore } from './test-store';
 
 let ionicReady = false;
 
 /** Resolves in a task after the next frame is drawn. */
-const afterNextFrame = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const nextFrameDrawn = () =>
+  new Promise<void>((resolve) => {
+    afterNextFrame(resolve);
+  });
 
 export interface RenderScreenOptions<P extends Platform = FakePlatform> {
   platform?: P;
@@ -114,7 +117,7 @@ export async function renderScreen<P extends Platform = FakePlatform>(
   }
   // The runtime runs effects in a task after the render: the screen's first effects
   // (its subscriptions among them) have run when this returns.
-  await act(afterNextFrame);
+  await act(nextFrameDrawn);
 
   const rendered: RenderedScreen<P> = {
     element,
@@ -135,7 +138,7 @@ export async function renderScreen<P extends Platform = FakePlatform>(
       await act(async () => root.unmount());
       element.remove();
       // the toolkit's last steps for an overlay that was leaving run after the unmount
-      await act(afterNextFrame);
+      await act(nextFrameDrawn);
       // A dialog torn down with the app can stay behind where the toolkit put it (straight under
       // the body); the next test would find it first.
       for (const left of document.body.querySelectorAll(`:scope > :is(${OVERLAY_TAGS})`)) {
