@@ -7,19 +7,16 @@ const file = (specifier: string) => fileURLToPath(import.meta.resolve(specifier)
 /**
  * The app is written against React's API and runs on Preact's compatible runtime: about 50 KiB
  * less to fetch and evaluate on a slow phone than React DOM, with the same components, hooks
- * and portals. Types still come from React's type package. Tests run on the same runtime as
- * the build, with React's `act` taken from Preact's test utilities.
+ * and portals. Types still come from React's type package. Tests run on the same runtime
+ * (vitest.config.ts).
  */
-export function preactInPlaceOfReact(options: { forTests?: boolean } = {}) {
+export function preactInPlaceOfReact() {
   const runtime = fileURLToPath(new URL('./src/runtime/react.js', import.meta.url));
-  const react = options.forTests
-    ? fileURLToPath(new URL('./src/test-support/react-for-tests.js', import.meta.url))
-    : runtime;
   return [
     { find: /^react-dom\/client$/, replacement: file('preact/compat/client') },
     { find: /^react-dom$/, replacement: runtime },
     { find: /^react\/jsx-runtime$/, replacement: file('preact/jsx-runtime') },
     { find: /^react\/jsx-dev-runtime$/, replacement: file('preact/jsx-dev-runtime') },
-    { find: /^react$/, replacement: react },
+    { find: /^react$/, replacement: runtime },
   ];
 }

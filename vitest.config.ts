@@ -1,8 +1,35 @@
+import { fileURLToPath } from 'node:url';
+import type { Alias, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './scripts/chromium-path.mjs';
-import { preactInPlaceOfReact } from './preact-runtime';
+import build from './vite.config';
+
+// An import means in a test what it means in the build: the build's aliases (so `@ionic/react`
+// is the app's own layer in src/ui/toolkit/) and the build's plugins that run while serving
+// (among them the ones that make the toolkit's per-component modules). The web-install plugins
+// have no part in a test. The one difference: `react` also carries the test utilities' `act`.
+const isPlugin = (option: unknown): option is Plugin =>
+  typeof option === 'object' && option !== null && 'name' in option;
+const servedPlugins = ((build.plugins ?? []) as unknown[])
+  .flat(Infinity)
+  .filter(isPlugin)
+  .filter((plugin) => plugin.apply !== 'build' && !plugin.name.startsWith('vite-plugin-pwa'));
+const buildAliases = build.resolve?.alias;
+if (!Array.isArray(buildAliases))
+  throw new Error('vitest.config.ts reads the aliases of vite.config.ts as a list');
+const reactForTests: Alias = {
+  find: /^react$/,
+  replacement: fileURLToPath(new URL('./src/test-support/react-for-tests.js', import.meta.url)),
+};
+const asBuilt = {
+  plugins: servedPlugins,
+  resolve: {
+    dedupe: build.resolve?.dedupe,
+    // the first alias that matches wins
+    alias: [reactForTests, ...(buildAliases as Alias[])],
+  },
+};
 
 // Pre-bundled up front: discovering them mid-run makes Vite reload the page under a running test.
 const browserDeps = [
@@ -21,8 +48,11 @@ const browserDeps = [
   '@capacitor/preferences',
   '@capawesome/capacitor-file-picker',
   '@capacitor-community/keep-awake',
-  '@ionic/core/components/ion-app.js',
-  '@ionic/react',
+  // what the toolkit's layer is made of: the bindings, their runtime and every component
+  '@ionic/core/components',
+  '@ionic/core/components/ion-*.js',
+  '@ionic/react/dist/index.js',
+  '@stencil/react-output-target/runtime',
   '@material/material-color-utilities',
   'ionicons/icons',
   'leaflet',
@@ -36,8 +66,7 @@ const browserDeps = [
 ];
 
 const browserProject = () => ({
-  plugins: [react()],
-  resolve: { alias: preactInPlaceOfReact({ forTests: true }) },
+  ...asBuilt,
   optimizeDeps: { include: browserDeps },
   test: {
     name: 'browser',
@@ -66,7 +95,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        resolve: { alias: preactInPlaceOfReact({ forTests: true }) },
+        ...asBuilt,
         test: {
           name: 'node',
           environment: 'node',

@@ -143,13 +143,15 @@ describe('ChatScreen', () => {
     const button = await waitFor(
       () => view.element.querySelector('[title="Toggle Theme"]') as HTMLElement,
     );
+    // the toolkit's components take their values as properties of the element
+    const icon = () => button.querySelector<HTMLIonIconElement>('ion-icon')?.icon;
     await act(async () => button.click());
     expect(themeNotifier.value).toBe('dark');
     // a light-mode icon while dark
-    expect(button.querySelector('ion-icon')?.getAttribute('icon')).toBe(sunny);
+    expect(icon()).toBe(sunny);
     await act(async () => button.click());
     expect(themeNotifier.value).toBe('light');
-    expect(button.querySelector('ion-icon')?.getAttribute('icon')).toBe(moon);
+    expect(icon()).toBe(moon);
   });
 
   it('closes its own connection and overlays when it closes', async () => {
