@@ -378,7 +378,9 @@ const OverlayView = memo(function OverlayView({
             overlay.dismissible ? true : () => Promise.resolve(navigator.isClosing(overlay.id))
           }
           breakpoints={overlay.sheet?.breakpoints ?? [0, 1]}
-          initialBreakpoint={overlay.sheet?.initialBreakpoint ?? 1}
+          initialBreakpoint={
+            overlay.sheet?.initialBreakpoint ?? openHeight(overlay.sheet?.breakpoints)
+          }
           handle
           onWillPresent={presenting}
           onDidPresent={presentedModal}
@@ -413,4 +415,9 @@ function ClosingBody({
   settle: (result?: unknown) => void;
 }) {
   return <>{builder(settle)}</>;
+}
+
+/** A sheet given breakpoints but no starting height opens at its largest one, which it holds. */
+function openHeight(breakpoints: readonly number[] | undefined): number {
+  return breakpoints && breakpoints.length > 0 ? Math.max(...breakpoints) : 1;
 }
