@@ -62,6 +62,10 @@ export interface HomeScreenProps {
   onOpenSettings: () => void;
   onLogout: () => void | Promise<void>;
   openBookingDetails: OpenBookingDetails;
+  /** Opens the earnings by day, week and month; the earnings card taps through when given. */
+  onOpenEarnings?: () => void;
+  /** Opens the driver's whole trip history ("See all" under Recent Trips). */
+  onOpenHistory?: () => void;
 }
 
 export const HOME_RELOAD_MS = 15_000;
@@ -73,6 +77,8 @@ export function HomeScreen({
   onOpenSettings,
   onLogout,
   openBookingDetails,
+  onOpenEarnings,
+  onOpenHistory,
 }: HomeScreenProps) {
   const container = useContainer();
   const navigator = useNavigator();
@@ -212,10 +218,27 @@ export function HomeScreen({
             <>
               <div className="rv-home-grid" data-testid="home-figures">
                 {SUMMARY_CARDS.map((card) => (
-                  <FigureCard key={card.key} card={card} summary={summary ?? {}} />
+                  <FigureCard
+                    key={card.key}
+                    card={card}
+                    summary={summary ?? {}}
+                    onOpen={card.earnings ? onOpenEarnings : undefined}
+                  />
                 ))}
               </div>
-              <h2 className="rv-home-heading">Recent Trips</h2>
+              <div className="rv-home-heading-row">
+                <h2 className="rv-home-heading">Recent Trips</h2>
+                {onOpenHistory ? (
+                  <button
+                    type="button"
+                    className="rv-home-see-all"
+                    onClick={onOpenHistory}
+                    data-testid="see-all-trips"
+                  >
+                    See all
+                  </button>
+                ) : null}
+              </div>
               {bookings === null ? (
                 <div className="rv-home-spinner rv-home-spinner--small">
                   <IonSpinner aria-label="Loading trips" />
@@ -277,7 +300,15 @@ export function SteeringWheelIcon({ color }: { color: string }) {
   );
 }
 
-function FigureCard({ card, summary }: { card: SummaryCard; summary: Json }) {
+function FigureCard({
+  card,
+  summary,
+  onOpen,
+}: {
+  card: SummaryCard;
+  summary: Json;
+  onOpen?: () => void;
+}) {
   const theme = getPremiumCardTheme(card.accent);
   const value = card.earnings
     ? `₹${formatEarnings(summary[card.key])}`
@@ -287,8 +318,8 @@ function FigureCard({ card, summary }: { card: SummaryCard; summary: Json }) {
     color: theme.foreground,
     '--rv-value-chars': String(Math.max(value.length, 4)),
   } as CSSProperties;
-  return (
-    <div className="rv-figure" style={style} data-testid="figure-card" data-key={card.key}>
+  const content = (
+    <>
       <div className="rv-figure-top">
         {card.icon === 'steering' ? (
           <SteeringWheelIcon color={theme.foreground} />
@@ -303,6 +334,22 @@ function FigureCard({ card, summary }: { card: SummaryCard; summary: Json }) {
         {value}
       </div>
       <div className="rv-figure-caption">{card.caption}</div>
+    </>
+  );
+  return onOpen ? (
+    <button
+      type="button"
+      className="rv-figure rv-figure--button"
+      style={style}
+      data-testid="figure-card"
+      data-key={card.key}
+      onClick={onOpen}
+    >
+      {content}
+    </button>
+  ) : (
+    <div className="rv-figure" style={style} data-testid="figure-card" data-key={card.key}>
+      {content}
     </div>
   );
 }
@@ -313,7 +360,8 @@ const TRIP_ICONS: Record<TripIcon, string> = {
   clock: timeOutline,
 };
 
-function RecentTripCard({
+/** One trip of the list: status, number, route, date and time; tapping opens its details. */
+export function RecentTripCard({
   booking,
   theme,
   onOpen,

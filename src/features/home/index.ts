@@ -1,2 +1,3 @@
-export { HomeScreen } from './home-screen';
+export { HomeScreen, RecentTripCard } from './home-screen';
+export { formatEarnings } from './home-dashboard';
 export type { HomeScreenProps, OpenBookingDetails } from './home-screen';

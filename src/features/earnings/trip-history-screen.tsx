@@ -1,0 +1,74 @@
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { apiServiceProvider } from '../../backend';
+import { isJsonObject, textOf, type JsonObject as Json } from '../../lib/json';
+import { useValue } from '../../lib/value-notifier';
+import type { DriverProfile } from '../../storage/driver-profile';
+import { themeNotifier } from '../../ui/app-values';
+import { ApiResponseBuilder } from '../../ui/api-response-builder';
+import { useContainer } from '../../ui/container-context';
+import { BackBarPage } from '../../ui/page-frames';
+import { RecentTripCard } from '../home';
+import type { OpenTripDetails } from './earnings-screen';
+import { TripHistoryController } from './trip-history-controller';
+import './earnings-screen.css';
+
+export interface TripHistoryScreenProps {
+  profile: DriverProfile;
+  openDetails: OpenTripDetails;
+}
+
+/** Every trip of the driver, newest first as the backend lists them, 20 more as the list ends. */
+export function TripHistoryScreen({ profile, openDetails }: TripHistoryScreenProps) {
+  const container = useContainer();
+  const theme = useValue(themeNotifier);
+  const [controller] = useState(
+    () => new TripHistoryController(container.read(apiServiceProvider), profile.id),
+  );
+  const state = useValue(controller.state);
+
+  useEffect(() => {
+    void controller.load();
+    return () => controller.dispose();
+  }, [controller]);
+
+  return (
+    <BackBarPage testId="trip-history-screen" title="All Trips">
+      <ApiResponseBuilder
+        response={state}
+        onRetry={() => controller.load()}
+        builder={({ bookings, shown }) =>
+          bookings.length === 0 ? (
+            <p className="rv-earn-empty rv-earn-history-empty">No trips found.</p>
+          ) : (
+            <>
+              <ul className="rv-earn-history" data-testid="trip-history">
+                {bookings.slice(0, shown).map((booking, index) => {
+                  const record: Json = isJsonObject(booking) ? booking : {};
+                  return (
+                    <li key={`${textOf(record.id) ?? ''}-${index}`}>
+                      <RecentTripCard
+                        booking={record}
+                        theme={theme}
+                        onOpen={(opened) => openDetails(opened, () => void controller.load())}
+                      />
+                    </li>
+                  );
+                })}
+              </ul>
+              <IonInfiniteScroll
+                disabled={shown >= bookings.length}
+                onIonInfinite={(event) => {
+                  controller.showMore();
+                  void event.target.complete();
+                }}
+              >
+                <IonInfiniteScrollContent loadingText="Loading more trips" />
+              </IonInfiniteScroll>
+            </>
+          )
+        }
+      />
+    </BackBarPage>
+  );
+}
