@@ -212,11 +212,15 @@ function TripRow({ trip, onOpen }: { trip: EarningTrip; onOpen: (booking: Json) 
     >
       <span className="rv-earn-trip-main">
         <span className="rv-earn-trip-when">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
-          <span>{date}</span>
-          <span aria-hidden="true">|</span>
-          <IonIcon icon={timeOutline} aria-hidden="true" />
-          <span>{time}</span>
+          <span className="rv-earn-trip-part">
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <span>{date}</span>
+            <span aria-hidden="true">|</span>
+          </span>
+          <span className="rv-earn-trip-part">
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+            <span>{time}</span>
+          </span>
         </span>
         <span className="rv-earn-trip-route">{route}</span>
       </span>
