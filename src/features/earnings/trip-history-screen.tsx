@@ -1,5 +1,4 @@
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { apiServiceProvider } from '../../backend';
 import { isJsonObject, textOf, type JsonObject as Json } from '../../lib/json';
 import { useValue } from '../../lib/value-notifier';
@@ -56,19 +55,47 @@ export function TripHistoryScreen({ profile, openDetails }: TripHistoryScreenPro
                   );
                 })}
               </ul>
-              <IonInfiniteScroll
-                disabled={shown >= bookings.length}
-                onIonInfinite={(event) => {
-                  controller.showMore();
-                  void event.target.complete();
-                }}
-              >
-                <IonInfiniteScrollContent loadingText="Loading more trips" />
-              </IonInfiniteScroll>
+              {shown < bookings.length ? (
+                <MoreWhenSeen key={shown} onMore={() => controller.showMore()} />
+              ) : null}
             </>
           )
         }
       />
     </BackBarPage>
+  );
+}
+
+/**
+ * Draws the next page once it comes near the screen's bottom; a button as well, for a driver who
+ * moves by keyboard or screen reader. Drawn anew per page, so a page that still leaves it in
+ * sight draws the next one too.
+ */
+function MoreWhenSeen({ onMore }: { onMore: () => void }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const onMoreRef = useRef(onMore);
+  onMoreRef.current = onMore;
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) onMoreRef.current();
+      },
+      { rootMargin: '0px 0px 320px 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className="rv-earn-more"
+      onClick={() => onMoreRef.current()}
+      data-testid="more-trips"
+    >
+      Show more trips
+    </button>
   );
 }

@@ -8,10 +8,7 @@ import {
 } from '@ionic/react';
 import {
   alertCircleOutline,
-  calendarOutline,
-  carOutline,
   checkmarkCircleOutline,
-  chevronForward,
   clipboardOutline,
   closeCircleOutline,
   logOutOutline,
@@ -27,25 +24,22 @@ import { isJsonObject } from '../../lib/json';
 import { useScope } from '../../lib/scope';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
-import { themeNotifier, type ThemeMode } from '../../ui/app-values';
+import { themeNotifier } from '../../ui/app-values';
 import { useContainer } from '../../ui/container-context';
 import { LogoutConfirmationDialog } from '../../ui/logout-confirmation-dialog';
 import { useNavigator } from '../../ui/navigation';
-import { tintedColours } from '../../ui/tinted-colours';
-import { bookingNumber, type Booking } from '../bookings';
+import type { Booking } from '../bookings';
 import { UpdateStatusButton } from '../update';
 import {
   computeGreeting,
-  formatDateTime,
   formatEarnings,
   getPremiumCardTheme,
   SUMMARY_CARDS,
-  tripStatus,
   valueText,
   type CardIcon,
   type SummaryCard,
-  type TripIcon,
 } from './home-dashboard';
+import { RecentTripCard } from './recent-trip-card';
 import './home-screen.css';
 
 type Json = Record<string, unknown>;
@@ -351,66 +345,5 @@ function FigureCard({
     <div className="rv-figure" style={style} data-testid="figure-card" data-key={card.key}>
       {content}
     </div>
-  );
-}
-
-const TRIP_ICONS: Record<TripIcon, string> = {
-  car: carOutline,
-  cross: closeCircleOutline,
-  clock: timeOutline,
-};
-
-/** One trip of the list: status, number, route, date and time; tapping opens its details. */
-export function RecentTripCard({
-  booking,
-  theme,
-  onOpen,
-}: {
-  booking: Booking;
-  theme: ThemeMode;
-  onOpen: (booking: Booking) => void;
-}) {
-  const status = tripStatus(booking.status);
-  const chip = tintedColours(status.color, theme);
-  const { date, time } = formatDateTime(booking.created_at);
-  const route = `${valueText(booking.pickup_location, 'null')} → ${valueText(booking.drop_location, 'null')}`;
-  return (
-    <button
-      type="button"
-      className="rv-trip"
-      onClick={() => onOpen(booking)}
-      data-testid="recent-trip"
-      data-booking-id={valueText(booking.id, '')}
-    >
-      <span className="rv-trip-bar" style={{ background: status.color }} aria-hidden="true" />
-      <span
-        className="rv-trip-icon"
-        style={{ background: chip.background, color: chip.text }}
-        aria-hidden="true"
-      >
-        <IonIcon icon={TRIP_ICONS[status.icon]} />
-      </span>
-      <span className="rv-trip-main">
-        <span className="rv-trip-title">Trip #{bookingNumber(booking.id)}</span>
-        <span className="rv-trip-route" title={route}>
-          {route}
-        </span>
-        <span className="rv-trip-when">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
-          <span>{date}</span>
-          <span aria-hidden="true">|</span>
-          <IonIcon icon={timeOutline} aria-hidden="true" />
-          <span>{time}</span>
-        </span>
-      </span>
-      <span
-        className="rv-trip-status"
-        style={{ background: chip.background, color: chip.text }}
-        data-testid="trip-status"
-      >
-        {status.label}
-      </span>
-      <IonIcon icon={chevronForward} aria-hidden="true" className="rv-trip-chevron" />
-    </button>
   );
 }
