@@ -203,10 +203,15 @@ test.describe('earnings', () => {
     const all = await dev.get<{ id: number }[]>('/drivers/bookings/driver/101');
     expect(all.length).toBeGreaterThan(40);
     await openHome(page, openApp, seedPreferences);
+    await page.getByTestId('see-all-trips').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('home-see-all.png') });
     await page.getByTestId('see-all-trips').click();
     const history = page.getByTestId('trip-history-screen');
     const cards = history.getByTestId('recent-trip');
     await expect(cards).toHaveCount(20);
+    // the shell is hidden once the page has come in
+    await expect(page.getByTestId('driver-shell')).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath('history.png') });
     await cards.nth(19).scrollIntoViewIfNeeded();
     await expect(cards).toHaveCount(40);
     await cards.nth(39).scrollIntoViewIfNeeded();
