@@ -159,6 +159,13 @@ describe('EarningsController', () => {
     await Promise.race([loading, new Promise((resolve) => setTimeout(resolve, 0))]);
     expect(controller.state.value).toBeNull();
   });
+
+  it('a screen opened again after a close loads anew', async () => {
+    const controller = controllerOf(fakeApi(), null);
+    controller.dispose();
+    await controller.start();
+    expect(dataOf(controller).figures.periods.today.paise).toBe(55_000);
+  });
 });
 
 describe('TripHistoryController', () => {

@@ -69,6 +69,8 @@ export class EarningsController {
 
   /** Shows the kept copy at once, then loads. */
   start(): Promise<void> {
+    // a screen opened again (a remount) starts anew; what a closed one started stays dropped
+    this.scope.revive();
     const kept = this.readCopy();
     if (kept) this.show({ ...kept, kept: true }, '');
     return this.load();

@@ -1,6 +1,6 @@
 import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { apiServiceProvider } from '../../backend';
 import { textOf, type JsonObject as Json } from '../../lib/json';
 import { useValue } from '../../lib/value-notifier';
@@ -21,6 +21,7 @@ import {
   type PeriodKey,
 } from './earnings';
 import { EarningsController, type EarningsData } from './earnings-controller';
+import { useOwnedController } from './use-owned-controller';
 import './earnings-screen.css';
 
 /** Opens a booking's details; `onChanged` runs when that screen changed the booking. */
@@ -57,20 +58,16 @@ function preferenceStore(read: () => PreferenceStore): PreferenceStore | null {
 /** What the driver earned today, this week and this month, with the bars and trips behind it. */
 export function EarningsScreen({ profile, openDetails }: EarningsScreenProps) {
   const container = useContainer();
-  const [controller] = useState(
+  const controller = useOwnedController(
     () =>
       new EarningsController({
         api: container.read(apiServiceProvider),
         driverId: profile.id,
         store: preferenceStore(() => container.read(preferenceStoreProvider)),
       }),
+    (owned) => owned.start(),
   );
   const state = useValue(controller.state);
-
-  useEffect(() => {
-    void controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   return (
     <BackBarPage testId="earnings-screen" title="Earnings">

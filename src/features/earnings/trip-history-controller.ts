@@ -36,6 +36,12 @@ export class TripHistoryController {
     private readonly driverId: string,
   ) {}
 
+  /** Loads; a screen opened again (a remount) starts anew. */
+  start(): Promise<void> {
+    this.scope.revive();
+    return this.load();
+  }
+
   async load(): Promise<void> {
     try {
       const bookings = await this.scope.guard(this.api.fetchDriverBookings(this.driverId));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { apiServiceProvider } from '../../backend';
 import { isJsonObject, textOf, type JsonObject as Json } from '../../lib/json';
 import { useValue } from '../../lib/value-notifier';
@@ -10,6 +10,7 @@ import { BackBarPage } from '../../ui/page-frames';
 import { RecentTripCard } from '../home';
 import type { OpenTripDetails } from './earnings-screen';
 import { TripHistoryController } from './trip-history-controller';
+import { useOwnedController } from './use-owned-controller';
 import './earnings-screen.css';
 
 export interface TripHistoryScreenProps {
@@ -21,15 +22,11 @@ export interface TripHistoryScreenProps {
 export function TripHistoryScreen({ profile, openDetails }: TripHistoryScreenProps) {
   const container = useContainer();
   const theme = useValue(themeNotifier);
-  const [controller] = useState(
+  const controller = useOwnedController(
     () => new TripHistoryController(container.read(apiServiceProvider), profile.id),
+    (owned) => owned.start(),
   );
   const state = useValue(controller.state);
-
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
 
   return (
     <BackBarPage testId="trip-history-screen" title="All Trips">

@@ -208,27 +208,17 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
       openChat,
     });
 
-  const openEarnings = () => {
-    void navigator.push(
-      () => (
-        <Suspense fallback={null}>
-          <EarningsScreen profile={profile} openDetails={openDetails} />
-        </Suspense>
-      ),
-      { name: 'earnings' },
-    );
-  };
+  /** Pushes a page whose code loads when first asked for. */
+  const pushLazyPage = (name: string, page: () => ReactNode) =>
+    void navigator.push(() => <Suspense fallback={null}>{page()}</Suspense>, { name });
 
-  const openHistory = () => {
-    void navigator.push(
-      () => (
-        <Suspense fallback={null}>
-          <TripHistoryScreen profile={profile} openDetails={openDetails} />
-        </Suspense>
-      ),
-      { name: 'trip-history' },
-    );
-  };
+  const openEarnings = () =>
+    pushLazyPage('earnings', () => <EarningsScreen profile={profile} openDetails={openDetails} />);
+
+  const openHistory = () =>
+    pushLazyPage('trip-history', () => (
+      <TripHistoryScreen profile={profile} openDetails={openDetails} />
+    ));
 
   useEffect(() => {
     // The shell's dialogs belong to it through its navigator: they close when it closes.
