@@ -10,6 +10,7 @@ import type { ThemeMode } from '../../ui/app-values';
 import { tintedColours } from '../../ui/tinted-colours';
 import { bookingNumber, type Booking } from '../bookings';
 import { formatDateTime, tripStatus, valueText, type TripIcon } from './home-dashboard';
+import './home-screen.css';
 
 const TRIP_ICONS: Record<TripIcon, string> = {
   car: carOutline,
