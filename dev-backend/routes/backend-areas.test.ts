@@ -292,6 +292,34 @@ describe('sending', () => {
     const xref = Number(/startxref\n(\d+)/.exec(text)?.[1]);
     expect(text.slice(xref, xref + 4)).toBe('xref');
   });
+
+  it('adds finished trips with their invoices, one without when it has no subtotal', async () => {
+    const { added } = (
+      await inject('POST', '/dev/finished-trips', {
+        driver_id: 101,
+        trips: [
+          { at: '2027-01-02 00:01:00', subtotal: '500.00', tax_amount: '50' },
+          { at: '2027-01-01 23:59:00' },
+        ],
+      })
+    ).json() as { added: { booking_id: number; invoice_id: number | null }[] };
+    expect(added[1].invoice_id).toBeNull();
+    const bookings = await api.fetchDriverBookings(101);
+    expect(bookings[0]).toMatchObject({
+      id: added[1].booking_id,
+      status: 'closed',
+      updated_at: '2027-01-01 23:59:00',
+    });
+    const invoices = await api.fetchDriverInvoices(101);
+    expect(
+      invoices.find(
+        (invoice) => (invoice as { booking_id: unknown }).booking_id === added[0].booking_id,
+      ),
+    ).toMatchObject({ subtotal: '500.00', tax_amount: '50' });
+    expect(
+      (await inject('POST', '/dev/finished-trips', { driver_id: 101, trips: [{}] })).statusCode,
+    ).toBe(400);
+  });
 });
 
 describe('token refresh', () => {

@@ -125,6 +125,69 @@ const invoices: DevModule = {
     });
 
     app.get('/dev/invoices/sent', async () => ({ sent: store.collection(SENT).all() }));
+
+    /**
+     * Adds a driver's finished trips, each with its invoice unless it has no "subtotal":
+     * {"driver_id", "trips": [{"at", optional "status" ("closed"), "subtotal", "tax_amount",
+     * "pickup_location", "drop_location"}]}; "at" is when the trip ended, as the backend writes
+     * times. Amounts are kept as given (numbers or text), as a backend might send them.
+     */
+    app.post('/dev/finished-trips', async (request, reply) => {
+      const body = bodyOf(request.body);
+      const driver = store.collection('users').get(String(body.driver_id));
+      if (!driver || driver.role !== 'driver')
+        return badRequest(reply, 'driver_id must be a driver');
+      if (!Array.isArray(body.trips) || body.trips.length === 0 || body.trips.length > 1000) {
+        return badRequest(reply, 'trips must be a list of 1 to 1000 trips');
+      }
+      const trips = body.trips.map((trip: unknown) => bodyOf(trip));
+      if (trips.some((trip) => typeof trip.at !== 'string' || trip.at === '')) {
+        return badRequest(reply, 'every trip needs "at", the time it ended');
+      }
+      const bookings = store.collection<Row>('bookings', 1000);
+      const added: { booking_id: number; invoice_id: number | null }[] = [];
+      for (const trip of trips) {
+        const bookingId = bookings.newId();
+        const text = (value: unknown, fallback: string) =>
+          typeof value === 'string' ? value : fallback;
+        bookings.insert({
+          id: bookingId,
+          status: text(trip.status, 'closed'),
+          booking_type: 'travel_with_driver',
+          pickup_location: text(trip.pickup_location, `Pickup of trip ${bookingId}, Mumbai`),
+          drop_location: text(trip.drop_location, `Drop of trip ${bookingId}, Mumbai`),
+          driver_id: driver.id,
+          customer_id: 201,
+          created_at: trip.at,
+          updated_at: trip.at,
+          booking_date: String(trip.at).slice(0, 10),
+          booking_time: String(trip.at).slice(11, 16),
+          distance_km: 12,
+          trip_minutes: 40,
+          night_stay: false,
+          breakfast: false,
+          price_quote: 800,
+        });
+        let invoiceId: number | null = null;
+        if (trip.subtotal !== undefined) {
+          invoiceId = rows().newId();
+          rows().insert({
+            id: invoiceId,
+            invoice_number: `INV-2026-${invoiceId}`,
+            booking_id: bookingId,
+            driver_id: driver.id,
+            customer_id: 201,
+            subtotal: trip.subtotal,
+            tax_amount: trip.tax_amount ?? 0,
+            currency: 'INR',
+            status: 'issued',
+            created_at: trip.at,
+          });
+        }
+        added.push({ booking_id: bookingId, invoice_id: invoiceId });
+      }
+      return { added };
+    });
   },
 };
 

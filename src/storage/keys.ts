@@ -27,3 +27,6 @@ export const apiCacheKey = (url: string): string => `api_cache_${url}`;
 
 /** Offline copy of a driver's booking list. */
 export const bookingsCacheKey = (driverId: string): string => `driver_bookings_cache_${driverId}`;
+
+/** Offline copy of a driver's earnings: paid trips, their invoices and when they were loaded. */
+export const earningsCacheKey = (driverId: string): string => `earnings_cache_${driverId}`;

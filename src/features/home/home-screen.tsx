@@ -8,10 +8,7 @@ import {
 } from '@ionic/react';
 import {
   alertCircleOutline,
-  calendarOutline,
-  carOutline,
   checkmarkCircleOutline,
-  chevronForward,
   clipboardOutline,
   closeCircleOutline,
   logOutOutline,
@@ -27,25 +24,22 @@ import { isJsonObject } from '../../lib/json';
 import { useScope } from '../../lib/scope';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
-import { themeNotifier, type ThemeMode } from '../../ui/app-values';
+import { themeNotifier } from '../../ui/app-values';
 import { useContainer } from '../../ui/container-context';
 import { LogoutConfirmationDialog } from '../../ui/logout-confirmation-dialog';
 import { useNavigator } from '../../ui/navigation';
-import { tintedColours } from '../../ui/tinted-colours';
-import { bookingNumber, type Booking } from '../bookings';
+import type { Booking } from '../bookings';
 import { UpdateStatusButton } from '../update';
 import {
   computeGreeting,
-  formatDateTime,
   formatEarnings,
   getPremiumCardTheme,
   SUMMARY_CARDS,
-  tripStatus,
   valueText,
   type CardIcon,
   type SummaryCard,
-  type TripIcon,
 } from './home-dashboard';
+import { RecentTripCard } from './recent-trip-card';
 import './home-screen.css';
 
 type Json = Record<string, unknown>;
@@ -62,6 +56,10 @@ export interface HomeScreenProps {
   onOpenSettings: () => void;
   onLogout: () => void | Promise<void>;
   openBookingDetails: OpenBookingDetails;
+  /** Opens the earnings by day, week and month; the earnings card taps through when given. */
+  onOpenEarnings?: () => void;
+  /** Opens the driver's whole trip history ("See all" under Recent Trips). */
+  onOpenHistory?: () => void;
 }
 
 export const HOME_RELOAD_MS = 15_000;
@@ -73,6 +71,8 @@ export function HomeScreen({
   onOpenSettings,
   onLogout,
   openBookingDetails,
+  onOpenEarnings,
+  onOpenHistory,
 }: HomeScreenProps) {
   const container = useContainer();
   const navigator = useNavigator();
@@ -212,10 +212,27 @@ export function HomeScreen({
             <>
               <div className="rv-home-grid" data-testid="home-figures">
                 {SUMMARY_CARDS.map((card) => (
-                  <FigureCard key={card.key} card={card} summary={summary ?? {}} />
+                  <FigureCard
+                    key={card.key}
+                    card={card}
+                    summary={summary ?? {}}
+                    onOpen={card.earnings ? onOpenEarnings : undefined}
+                  />
                 ))}
               </div>
-              <h2 className="rv-home-heading">Recent Trips</h2>
+              <div className="rv-home-heading-row">
+                <h2 className="rv-home-heading">Recent Trips</h2>
+                {onOpenHistory ? (
+                  <button
+                    type="button"
+                    className="rv-home-see-all"
+                    onClick={onOpenHistory}
+                    data-testid="see-all-trips"
+                  >
+                    See all
+                  </button>
+                ) : null}
+              </div>
               {bookings === null ? (
                 <div className="rv-home-spinner rv-home-spinner--small">
                   <IonSpinner aria-label="Loading trips" />
@@ -277,7 +294,15 @@ export function SteeringWheelIcon({ color }: { color: string }) {
   );
 }
 
-function FigureCard({ card, summary }: { card: SummaryCard; summary: Json }) {
+function FigureCard({
+  card,
+  summary,
+  onOpen,
+}: {
+  card: SummaryCard;
+  summary: Json;
+  onOpen?: () => void;
+}) {
   const theme = getPremiumCardTheme(card.accent);
   const value = card.earnings
     ? `₹${formatEarnings(summary[card.key])}`
@@ -287,8 +312,8 @@ function FigureCard({ card, summary }: { card: SummaryCard; summary: Json }) {
     color: theme.foreground,
     '--rv-value-chars': String(Math.max(value.length, 4)),
   } as CSSProperties;
-  return (
-    <div className="rv-figure" style={style} data-testid="figure-card" data-key={card.key}>
+  const content = (
+    <>
       <div className="rv-figure-top">
         {card.icon === 'steering' ? (
           <SteeringWheelIcon color={theme.foreground} />
@@ -303,66 +328,22 @@ function FigureCard({ card, summary }: { card: SummaryCard; summary: Json }) {
         {value}
       </div>
       <div className="rv-figure-caption">{card.caption}</div>
-    </div>
+    </>
   );
-}
-
-const TRIP_ICONS: Record<TripIcon, string> = {
-  car: carOutline,
-  cross: closeCircleOutline,
-  clock: timeOutline,
-};
-
-function RecentTripCard({
-  booking,
-  theme,
-  onOpen,
-}: {
-  booking: Booking;
-  theme: ThemeMode;
-  onOpen: (booking: Booking) => void;
-}) {
-  const status = tripStatus(booking.status);
-  const chip = tintedColours(status.color, theme);
-  const { date, time } = formatDateTime(booking.created_at);
-  const route = `${valueText(booking.pickup_location, 'null')} → ${valueText(booking.drop_location, 'null')}`;
-  return (
+  return onOpen ? (
     <button
       type="button"
-      className="rv-trip"
-      onClick={() => onOpen(booking)}
-      data-testid="recent-trip"
-      data-booking-id={valueText(booking.id, '')}
+      className="rv-figure rv-figure--button"
+      style={style}
+      data-testid="figure-card"
+      data-key={card.key}
+      onClick={onOpen}
     >
-      <span className="rv-trip-bar" style={{ background: status.color }} aria-hidden="true" />
-      <span
-        className="rv-trip-icon"
-        style={{ background: chip.background, color: chip.text }}
-        aria-hidden="true"
-      >
-        <IonIcon icon={TRIP_ICONS[status.icon]} />
-      </span>
-      <span className="rv-trip-main">
-        <span className="rv-trip-title">Trip #{bookingNumber(booking.id)}</span>
-        <span className="rv-trip-route" title={route}>
-          {route}
-        </span>
-        <span className="rv-trip-when">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
-          <span>{date}</span>
-          <span aria-hidden="true">|</span>
-          <IonIcon icon={timeOutline} aria-hidden="true" />
-          <span>{time}</span>
-        </span>
-      </span>
-      <span
-        className="rv-trip-status"
-        style={{ background: chip.background, color: chip.text }}
-        data-testid="trip-status"
-      >
-        {status.label}
-      </span>
-      <IonIcon icon={chevronForward} aria-hidden="true" className="rv-trip-chevron" />
+      {content}
     </button>
+  ) : (
+    <div className="rv-figure" style={style} data-testid="figure-card" data-key={card.key}>
+      {content}
+    </div>
   );
 }

@@ -66,6 +66,13 @@ type Json = Record<string, unknown>;
 const ChatScreen = lazy(() => import('../chat').then((m) => ({ default: m.ChatScreen })));
 // Careers opens from a job-opening notification only.
 const CareersScreen = lazy(() => import('../careers').then((m) => ({ default: m.CareersScreen })));
+// Earnings and the whole trip history open from the home tab only.
+const EarningsScreen = lazy(() =>
+  import('../earnings').then((m) => ({ default: m.EarningsScreen })),
+);
+const TripHistoryScreen = lazy(() =>
+  import('../earnings').then((m) => ({ default: m.TripHistoryScreen })),
+);
 
 /** What the shell runs on; each part can be replaced (tests). */
 export interface DriverAppShellServices {
@@ -191,6 +198,28 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
     );
   };
 
+  // the bookings list's path to a booking's details, from the earnings and history pages too
+  const openDetails = (booking: Json, onRefresh: () => void) =>
+    openBookingDetails(navigator, {
+      booking,
+      profile,
+      api: container.read(apiServiceProvider),
+      onRefresh,
+      openChat,
+    });
+
+  /** Pushes a page whose code loads when first asked for. */
+  const pushLazyPage = (name: string, page: () => ReactNode) =>
+    void navigator.push(() => <Suspense fallback={null}>{page()}</Suspense>, { name });
+
+  const openEarnings = () =>
+    pushLazyPage('earnings', () => <EarningsScreen profile={profile} openDetails={openDetails} />);
+
+  const openHistory = () =>
+    pushLazyPage('trip-history', () => (
+      <TripHistoryScreen profile={profile} openDetails={openDetails} />
+    ));
+
   useEffect(() => {
     // The shell's dialogs belong to it through its navigator: they close when it closes.
     const show = (build: (close: () => void) => ReactNode) =>
@@ -274,6 +303,8 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
         openBookingDetails={(booking, api, onChanged) =>
           openBookingDetails(navigator, { booking, profile, api, onRefresh: onChanged })
         }
+        onOpenEarnings={openEarnings}
+        onOpenHistory={openHistory}
       />
     ),
     () => (
@@ -281,15 +312,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
         profile={profile}
         updates={resolved.notifications}
         openChat={openChat}
-        openDetails={(booking, onRefresh) =>
-          openBookingDetails(navigator, {
-            booking,
-            profile,
-            api: container.read(apiServiceProvider),
-            onRefresh,
-            openChat,
-          })
-        }
+        openDetails={openDetails}
       />
     ),
     () => (
