@@ -6,12 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
 import { contentSecurityPolicy } from './src/content-security-policy';
 import { preactInPlaceOfReact } from './preact-runtime';
-import {
-  leafletFromSource,
-  materialModeOnly,
-  materialStyleSheetsOnly,
-  selectAsMenuOnly,
-} from './vite-bundle-trims';
+import { leafletFromSource, materialModeOnly, materialStyleSheetsOnly } from './vite-bundle-trims';
 
 // @ionic/react and @ionic/core carry no side-effect metadata, so without this every Ionic
 // component is bundled for a single button. Their JS modules only define components when used;
@@ -278,7 +273,6 @@ export default defineConfig({
     materialStyleSheetsOnly(),
     materialModeOnly(),
     leafletFromSource(),
-    selectAsMenuOnly(),
     contentSecurityPolicyMeta(),
     startAfterFirstPaint(),
     // Installable web app: the service worker precaches the app shell, so the app opens offline

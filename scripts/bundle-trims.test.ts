@@ -6,7 +6,6 @@ import {
   iosOnlyParameters,
   modeGetterCalls,
   modeGetterExport,
-  unusedDefinitions,
   unusedModeSheets,
   withoutLeftOutEntries,
 } from '../vite-bundle-trims';
@@ -63,19 +62,6 @@ describe('the mode getter', () => {
     const found = iosOnlyParameters(program(OVERLAYS), new Set(['u']));
     // g reads its iOS value elsewhere too; h branches on a mode it did not ask the getter for
     expect([...found]).toEqual([['f', [2]]]);
-  });
-});
-
-describe("a component's definition of its parts", () => {
-  const define = (own: string) =>
-    `["${own}","ion-alert","ion-checkbox"].forEach((e=>{switch(e){case"${own}":d();break;case"ion-alert":a();break;case"ion-checkbox":c()}}))`;
-
-  it('loses the unused parts of the component named first, not those of another', () => {
-    const code = define('ion-select');
-    expect(texts(code, unusedDefinitions(code, 'ion-select', ['ion-checkbox']))).toEqual([
-      'case"ion-checkbox":c()',
-    ]);
-    expect(unusedDefinitions(define('ion-popover'), 'ion-select', ['ion-checkbox'])).toEqual([]);
   });
 });
 
