@@ -2,7 +2,7 @@
 // the built app against the stand-in backend, the demo driver signed in, Chromium's CPU slowed
 // 4 times. Prints the median and the 95th percentile of the samples beside the goal.
 //
-//   npm run bench:realtime [-- --samples 20 --rate 4]
+//   npm run bench:realtime [-- --samples 20 --rate 4] [-- --quick]
 import {
   numberArg,
   DEMO_DRIVER,
@@ -13,7 +13,7 @@ import {
   verdict,
 } from './built-app.mjs';
 
-const SAMPLES = numberArg('samples', 20);
+const SAMPLES = numberArg('samples', 20, 3);
 const RATE = numberArg('rate', 4);
 const GOAL_P95_MS = 100;
 const TITLE = 'New Booking Assigned!';
@@ -86,7 +86,7 @@ async function main() {
     await page.getByTestId('enter-pin-screen').getByRole('button', { name: 'Verify PIN' }).click();
     await page.getByTestId('driver-shell').waitFor({ timeout: 30_000 });
     // the shell announces the seeded assignments once; out of the way before measuring
-    await page.waitForTimeout(3000);
+    await page.getByTestId('assignment-dialog').first().waitFor({ timeout: 60_000 });
     await closeDialogs(page);
     for (let i = 0; i < 50; i++) {
       const { connected } = await app.dev('GET', '/dev/events');
