@@ -7,7 +7,13 @@
  *   npm run bench:chat [-- --cycles 30] [-- --quick]
  */
 import type { Page } from 'playwright';
-import { launchChromium, missedGoal, numberArg, startBuiltApp } from './built-app.mjs';
+import {
+  launchChromium,
+  missedGoal,
+  newPhoneContext,
+  numberArg,
+  startBuiltApp,
+} from './built-app.mjs';
 import { openInProcessCard, signInStored } from './signed-in';
 
 const CYCLES = numberArg('cycles', 30, 2);
@@ -104,13 +110,7 @@ async function main(): Promise<void> {
   const app = await startBuiltApp();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      geolocation: { latitude: 19.076, longitude: 72.8777 },
-      permissions: ['geolocation'],
-      // the service worker would answer some requests itself; the figures are the page's
-      serviceWorkers: 'block',
-    });
+    const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await signInStored(context, page, app);
     await context.addInitScript(instrument);

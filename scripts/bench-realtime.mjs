@@ -8,6 +8,7 @@ import {
   DEMO_DRIVER,
   launchChromium,
   median,
+  newPhoneContext,
   percentile,
   startBuiltApp,
   verdict,
@@ -67,11 +68,7 @@ async function main() {
   const app = await startBuiltApp();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      geolocation: { latitude: 19.076, longitude: 72.8777 },
-      permissions: ['geolocation', 'notifications'],
-    });
+    const context = await newPhoneContext(browser, ['notifications']);
     await context.addInitScript(() => localStorage.setItem('prefs.seen_onboarding', 'true'));
     await context.addInitScript(tapSocketsAndDialogs, TITLE);
     const page = await context.newPage();

@@ -7,7 +7,13 @@
  *   npm run bench:trip [-- --cycles 30] [-- --quick]
  */
 import type { Page } from 'playwright';
-import { launchChromium, missedGoal, numberArg, startBuiltApp } from './built-app.mjs';
+import {
+  launchChromium,
+  missedGoal,
+  newPhoneContext,
+  numberArg,
+  startBuiltApp,
+} from './built-app.mjs';
 import { openInProcessCard, signInStored } from './signed-in';
 
 const CYCLES = numberArg('cycles', 30, 2);
@@ -56,13 +62,7 @@ async function main(): Promise<void> {
   const app = await startBuiltApp();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      geolocation: { latitude: 19.076, longitude: 72.8777 },
-      permissions: ['geolocation'],
-      // the service worker would answer some requests itself; the figures are the page's
-      serviceWorkers: 'block',
-    });
+    const context = await newPhoneContext(browser);
     // no tile service is reachable from here; fail those requests at once
     await context.route(/arcgisonline|cartocdn|openstreetmap/, (route) => route.abort());
     const page = await context.newPage();

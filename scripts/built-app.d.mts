@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright';
+import type { Browser, BrowserContext } from 'playwright';
 
 export const root: string;
 export const DEMO_DRIVER: { mobile: string; pin: string };
@@ -21,3 +21,4 @@ export interface BuiltApp {
 }
 export function startBuiltApp(options?: { log?: (line: string) => void }): Promise<BuiltApp>;
 export function launchChromium(): Promise<Browser>;
+export function newPhoneContext(browser: Browser, permissions?: string[]): Promise<BrowserContext>;

@@ -190,6 +190,19 @@ export function launchChromium() {
 }
 
 /**
+ * A phone-sized context standing in Mumbai, with location and `permissions` granted; its
+ * service worker blocked, as it would answer some requests itself and the figures are the page's.
+ */
+export function newPhoneContext(browser, permissions = []) {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: 19.076, longitude: 72.8777 },
+    permissions: ['geolocation', ...permissions],
+    serviceWorkers: 'block',
+  });
+}
+
+/**
  * A fresh phone-sized page whose store says onboarding was seen, with the permissions the
  * update check needs granted: the start that leads through the splash to the login screen.
  * `cpuSlowdown` slows the page's CPU (Chromium's own throttling) before anything runs.

@@ -1,6 +1,6 @@
 // The demo driver signed in on the built app, as the benches that measure the shell need it.
 import type { BrowserContext, Locator, Page } from 'playwright';
-import { sealTokens } from '../e2e/harness';
+import { storeTokenPair, type DevApi } from '../e2e/harness';
 import type { BuiltApp } from './built-app.mjs';
 
 const DEMO_PROFILE = { driverCode: '101', fullName: 'Arjun Mehta', mobile: '9876543210' };
@@ -17,23 +17,12 @@ export async function signInStored(context: BrowserContext, page: Page, app: Bui
     localStorage.setItem('prefs.seen_onboarding', 'true');
     localStorage.setItem('prefs.driver_profile', JSON.stringify(JSON.stringify(profile)));
   }, DEMO_PROFILE);
-  const pair = await app.dev<{ auth_token: string; refresh_token: string; expires_in: number }>(
-    'POST',
-    '/dev/tokens',
-    { user_id: DEMO_PROFILE.driverCode },
-  );
-  // a plain page of the origin: the app itself would start before the tokens are there
-  const blank = `${app.appUrl}/__bench_seed_tokens`;
-  await page.route(blank, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  await page.goto(blank);
-  await page.evaluate(sealTokens, {
-    auth_token: pair.auth_token,
-    refresh_token: pair.refresh_token,
-    auth_token_expiry: String(Date.now() + pair.expires_in * 1000),
+  const dev = { post: (path: string, body?: unknown) => app.dev('POST', path, body) };
+  const stored = await storeTokenPair(page, DEMO_PROFILE.driverCode, {
+    dev: dev as DevApi,
+    appUrl: app.appUrl,
   });
-  await page.unroute(blank);
+  if (!stored) throw new Error('the stand-in issued no token pair for the demo driver');
 }
 
 /**
