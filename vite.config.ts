@@ -114,6 +114,13 @@ function noPluginBrowserImplementations(): Plugin {
       if (names.length === 0) this.error(`no exported class in ${id}`);
       return names.map((name) => `export class ${name} {}`).join('\n');
     },
+    generateBundle(_, bundle) {
+      // a plugin whose files have another shape now would bring its browser implementation
+      for (const chunk of Object.values(bundle))
+        for (const id of chunk.type === 'chunk' ? chunk.moduleIds : [])
+          if (!id.startsWith('\0') && DEVICE_PLUGIN_MODULE.test(id) && /[\\/]web\.js$/.test(id))
+            this.error(`${id} was bundled: its stub no longer takes its place (vite.config.ts)`);
+    },
   };
 }
 
