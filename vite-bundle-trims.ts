@@ -1,17 +1,21 @@
-// Build plugins that leave out of the bundle what this app can never run (vite.config.ts).
+// Build plugins that leave out of the bundle what this app can never run, and the readings of
+// library files by pattern that vite.config.ts splits the toolkit and its icons with.
 //
-// Most of it is the UI toolkit's iOS look. The app fixes the toolkit's mode to Material
-// (`setupIonicReact({ mode: 'md' })` in src/app/ionic-root.tsx, which outranks a mode from the
-// page's address or globals) and an element takes another mode only from a `mode` attribute of
-// its own or of an ancestor, which the app never sets. So no iOS style sheet, animation or
-// branch can ever run.
-import { readdirSync, readFileSync } from 'node:fs';
+// Each rewrites a library by the shape its files have today. An upgrade may give them another
+// shape with the same behaviour; then the pattern matches nothing and the bundle would quietly
+// grow or split no more. So a pattern that matches nothing stops the build, naming this file,
+// and each one has a test against the library as installed (scripts/bundle-trims.test.ts).
 import { fileURLToPath } from 'node:url';
 import { parseAst, type Plugin } from 'vite';
 
-const TOOLKIT_COMPONENTS_FOLDER = fileURLToPath(
-  new URL('./node_modules/@ionic/core/components/', import.meta.url),
-);
+/** What a trim throws when the library no longer has the shape it rewrites. */
+export class TrimMismatch extends Error {
+  constructor(what: string) {
+    super(`${what}: the library has another shape now; mend its trim in vite-bundle-trims.ts`);
+    this.name = 'TrimMismatch';
+  }
+}
+
 const TOOLKIT_COMPONENT_FILE =
   /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 
@@ -24,7 +28,6 @@ interface Node {
   [key: string]: unknown;
 }
 type Program = Node & { body: Node[] };
-type Call = Node & { callee: Node; arguments: Node[] };
 type Range = { start: number; end: number };
 
 const isNode = (value: unknown): value is Node =>
@@ -48,30 +51,6 @@ const identifierName = (node: unknown): string | null =>
 /** The name of an import or export specifier's side (`a` or `"a"`). */
 const specifierName = (node: unknown): string | null =>
   isNode(node) ? String(node.type === 'Literal' ? node.value : node.name) : null;
-
-/** The local names under which `program` imports `name` from a module `from` accepts. */
-export function importedAs(program: Program, from: (source: string) => boolean, name: string) {
-  const locals = new Set<string>();
-  for (const statement of program.body) {
-    if (statement.type !== 'ImportDeclaration') continue;
-    if (!from(String((statement.source as Node).value))) continue;
-    for (const specifier of statement.specifiers as Node[])
-      if (specifier.type === 'ImportSpecifier' && specifierName(specifier.imported) === name)
-        locals.add(specifierName(specifier.local)!);
-  }
-  return locals;
-}
-
-/** Exported name by local name, from the module's own `export { … }` lists. */
-function exportNames(program: Program): Map<string, string> {
-  const names = new Map<string, string>();
-  for (const statement of program.body) {
-    if (statement.type !== 'ExportNamedDeclaration' || statement.source) continue;
-    for (const specifier of statement.specifiers as Node[])
-      names.set(specifierName(specifier.local)!, specifierName(specifier.exported)!);
-  }
-  return names;
-}
 
 /** `code` with each range replaced by `by`. */
 function replaced(code: string, ranges: Range[], by: string): string {
@@ -121,7 +100,11 @@ export function unusedModeSheets(code: string): Range[] {
 
 /**
  * Each toolkit component carries its iOS style sheet beside the Material one; the iOS one is
- * emptied. The key stays, so the runtime still finds a sheet for any mode it looks up.
+ * emptied. The key stays, so the runtime still finds a sheet for any mode it looks up. No iOS
+ * sheet can ever be attached: the app fixes the toolkit's mode to Material (`setupIonicReact({
+ * mode: 'md' })` in src/app/ionic-root.tsx, which outranks a mode from the page's address or
+ * globals), and an element takes another mode only from a `mode` attribute, which the app never
+ * sets.
  */
 export function materialStyleSheetsOnly(): Plugin {
   let emptied = 0;
@@ -137,209 +120,9 @@ export function materialStyleSheetsOnly(): Plugin {
         return { code: replaced(code, sheets, '""'), map: null };
       },
     },
-    buildEnd() {
-      // the toolkit keeps its sheets another way now: this plugin needs a look
-      if (emptied === 0) this.warn('no iOS style sheet of the toolkit was found to leave out');
-    },
-  };
-}
-
-// --- the mode getter and what only the iOS mode reads ----------------------------------------
-
-/**
- * The name under which the toolkit module that resolves modes (the one that warns about an
- * invalid mode) exports its getter, `(element) => (element && modeOf(element)) || defaultMode`.
- * Null for any other module.
- */
-export function modeGetterExport(code: string): string | null {
-  if (!code.includes('Invalid ionic mode')) return null;
-  const program = parse(code);
-  const getters = new Set<string>();
-  visit(program, (node) => {
-    if (node.type !== 'VariableDeclarator') return;
-    const init = node.init as (Node & { params: Node[]; body: Node }) | null;
-    if (init?.type !== 'ArrowFunctionExpression' || init.params.length !== 1) return;
-    const element = identifierName(init.params[0]);
-    const body = init.body;
-    if (body.type !== 'LogicalExpression' || body.operator !== '||') return;
-    const left = body.left as Node;
-    if (left.type !== 'LogicalExpression' || left.operator !== '&&') return;
-    const lookup = left.right as Call;
-    if (!element || identifierName(left.left) !== element) return;
-    if (lookup.type !== 'CallExpression' || lookup.arguments.length !== 1) return;
-    if (identifierName(lookup.arguments[0]) !== element || !identifierName(body.right)) return;
-    getters.add(identifierName(node.id)!);
-  });
-  for (const [local, exported] of exportNames(program)) if (getters.has(local)) return exported;
-  return null;
-}
-
-// an argument whose evaluation can go: the element itself, named or read off `this`
-const isPlainReference = (node: Node): boolean =>
-  node.type === 'ThisExpression' ||
-  node.type === 'Identifier' ||
-  (node.type === 'MemberExpression' &&
-    !node.computed &&
-    isPlainReference(node.object as Node) &&
-    (node.property as Node).type === 'Identifier');
-
-/** The calls of the mode getter in a module that imports it as one of `getters`. */
-export function modeGetterCalls(program: Program, getters: Set<string>): Range[] {
-  const found: Range[] = [];
-  if (getters.size === 0) return found;
-  visit(program, (node) => {
-    if (node.type !== 'CallExpression') return;
-    const call = node as Call;
-    if (!getters.has(identifierName(call.callee) ?? '')) return;
-    if (call.arguments.length > 1 || !call.arguments.every(isPlainReference)) return;
-    found.push(node);
-  });
-  return found;
-}
-
-/**
- * The functions a module exports that take one value for the iOS mode and one for Material
- * (the overlays' `present(overlay, name, iosEnter, mdEnter, …)`): by exported name, the
- * positions of the parameters read nowhere but in `mode === "ios" ? parameter : …`, `mode`
- * being what the mode getter (imported as one of `getters`) answered.
- */
-export function iosOnlyParameters(program: Program, getters: Set<string>) {
-  const found = new Map<string, number[]>();
-  if (getters.size === 0) return found;
-  const exported = exportNames(program);
-  visit(program, (node) => {
-    if (node.type !== 'VariableDeclarator') return;
-    const name = identifierName(node.id);
-    const fn = node.init as (Node & { params: Node[]; body: Node }) | null;
-    if (!name || !exported.has(name)) return;
-    if (fn?.type !== 'ArrowFunctionExpression' && fn?.type !== 'FunctionExpression') return;
-    const params = fn.params.map(identifierName);
-    const modes = new Set<string>();
-    const reads = new Map<string, number>();
-    const chosen: Array<{ mode: string; parameter: string }> = [];
-    visit(fn.body, (inner) => {
-      const id = identifierName(inner);
-      if (id) reads.set(id, (reads.get(id) ?? 0) + 1);
-      if (inner.type === 'VariableDeclarator') {
-        const init = inner.init as Call | null;
-        const mode = identifierName(inner.id);
-        if (
-          mode &&
-          init?.type === 'CallExpression' &&
-          getters.has(identifierName(init.callee) ?? '')
-        )
-          modes.add(mode);
-      }
-      if (inner.type !== 'ConditionalExpression') return;
-      const test = inner.test as Node;
-      if (test.type !== 'BinaryExpression' || test.operator !== '===') return;
-      const sides = [test.left, test.right] as Node[];
-      const ios = sides.find((side) => side.type === 'Literal' && side.value === 'ios');
-      const mode = identifierName(sides.find((side) => side !== ios));
-      const parameter = identifierName(inner.consequent);
-      if (ios && mode && parameter) chosen.push({ mode, parameter });
-    });
-    const positions = chosen
-      // read once in all: a name met again, even a shadowing one, keeps the parameter
-      .filter(({ mode, parameter }) => modes.has(mode) && reads.get(parameter) === 1)
-      .map(({ parameter }) => params.indexOf(parameter))
-      .filter((position) => position >= 0);
-    if (positions.length > 0) found.set(exported.get(name)!, positions);
-  });
-  return found;
-}
-
-// a page transition takes the mode its nav passes, which the nav has from the mode getter
-const IOS_PAGE_TRANSITION =
-  /"ios"===\w+\.mode\?\(await import\("\.\/[\w-]+\.js"\)\)\.iosTransitionAnimation:/g;
-
-/**
- * Every component asks the mode getter for its mode and branches on "ios" for gestures,
- * animations and details of the iOS look. Each call of the getter is answered "md" where it is
- * made, so the minifier drops the iOS branches; the iOS animations passed to the overlays
- * (which pick them by that answer) are passed as undefined; the page transition no longer
- * loads the iOS one. What only the iOS mode used then drops out of the bundle.
- */
-export function materialModeOnly(): Plugin {
-  let modeModule = '';
-  let getter = '';
-  // module → exported function → positions of its parameters read only in the iOS mode
-  const iosParameters = new Map<string, Map<string, number[]>>();
-  let changes = 0;
-  const fromModule = (name: string) => (source: string) => source === `./${name}`;
-  return {
-    name: 'material-mode-only',
-    apply: 'build',
-    buildStart() {
-      const sources = new Map(
-        readdirSync(TOOLKIT_COMPONENTS_FOLDER)
-          .filter((name) => name.endsWith('.js'))
-          .map((name) => [name, readFileSync(`${TOOLKIT_COMPONENTS_FOLDER}${name}`, 'utf8')]),
-      );
-      for (const [name, code] of sources) {
-        const found = modeGetterExport(code);
-        if (found !== null) [modeModule, getter] = [name, found];
-      }
-      if (!modeModule) {
-        this.warn("the toolkit's mode getter was not found: its iOS code stays in the bundle");
-        return;
-      }
-      for (const [name, code] of sources) {
-        if (!code.includes('"ios"===') || !code.includes(modeModule)) continue;
-        const program = parse(code);
-        const found = iosOnlyParameters(
-          program,
-          importedAs(program, fromModule(modeModule), getter),
-        );
-        if (found.size > 0) iosParameters.set(name, found);
-      }
-    },
-    transform: {
-      filter: { id: TOOLKIT_COMPONENT_FILE },
-      handler(code) {
-        if (!modeModule) return null;
-        let out = code.replace(IOS_PAGE_TRANSITION, () => {
-          changes++;
-          return '';
-        });
-        if (out.includes(modeModule) || [...iosParameters.keys()].some((m) => out.includes(m))) {
-          const program = parse(out);
-          const ranges: Array<Range & { by: string }> = [];
-          const getters = importedAs(program, fromModule(modeModule), getter);
-          for (const call of modeGetterCalls(program, getters))
-            ranges.push({ ...call, by: '"md"' });
-          for (const [module, functions] of iosParameters)
-            for (const [name, positions] of functions) {
-              const locals = importedAs(program, fromModule(module), name);
-              if (locals.size === 0) continue;
-              visit(program, (node) => {
-                const call = node as Call;
-                if (
-                  node.type !== 'CallExpression' ||
-                  !locals.has(identifierName(call.callee) ?? '')
-                )
-                  return;
-                for (const position of positions) {
-                  const argument = call.arguments[position];
-                  if (argument && identifierName(argument))
-                    ranges.push({ ...argument, by: 'void 0' });
-                }
-              });
-            }
-          changes += ranges.length;
-          let rebuilt = '';
-          let at = 0;
-          for (const { start, end, by } of ranges.sort((a, b) => a.start - b.start)) {
-            rebuilt += out.slice(at, start) + by;
-            at = end;
-          }
-          out = rebuilt + out.slice(at);
-        }
-        return out === code ? null : { code: out, map: null };
-      },
-    },
-    buildEnd() {
-      if (modeModule && changes === 0) this.warn("no call of the toolkit's mode getter was found");
+    buildEnd(error) {
+      if (!error && emptied === 0)
+        throw new TrimMismatch('no iOS style sheet of the toolkit was found to leave out');
     },
   };
 }
@@ -353,7 +136,7 @@ const LEAFLET_SOURCE = /[\\/]node_modules[\\/]leaflet[\\/]src[\\/](.*\.js)$/;
 // layers and scale controls, WMS tiles and the projections other than the web map's. Each
 // module only adds its own feature (its classes, and methods that reach them on the map and
 // its layers); the namespace entries the library's index modules make for them go too.
-const LEFT_OUT = new Set([
+export const LEFT_OUT = new Set([
   'layer/GeoJSON.js',
   'layer/Popup.js',
   'layer/Tooltip.js',
@@ -393,32 +176,73 @@ export function withoutLeftOutEntries(code: string, path: string): string {
   );
 }
 
+// a class definition, `X = Base.extend({…})`, which only makes a new class
+const LEAFLET_CLASS = /^(export var \w+ = )((?:\w+\.)?\w+\.extend\()/gm;
+
+/**
+ * A module of the map library's sources (at `path` in them) as the bundle takes it: its class
+ * definitions marked free of effects and its namespace entries for `LEFT_OUT` gone, with how
+ * many classes it marked and whether it lost an entry.
+ */
+export function leafletModule(code: string, path: string) {
+  let classes = 0;
+  const kept = withoutLeftOutEntries(code, path);
+  const marked = kept.replace(LEAFLET_CLASS, (_, start: string, call: string) => {
+    classes++;
+    return `${start}/*#__PURE__*/ ${call}`;
+  });
+  return { code: marked, classes, entriesDropped: kept !== code };
+}
+
 /**
  * The map library's published file is one script of every class it has, which the bundler
  * cannot trim; its package also carries the modules that file is built from. The bundle takes
- * those, with each class definition (`X = Base.extend({…})`, which only makes a new class)
- * marked free of effects, so the classes the map never draws drop out, and without the
- * features in `LEFT_OUT`. The build fails when the app comes to use one of those.
+ * those, with each class definition marked free of effects, so the classes the map never draws
+ * drop out, and without the features in `LEFT_OUT`. The build fails when the app comes to use
+ * one of those.
  */
 export function leafletFromSource(): Plugin {
+  let bundled = false;
+  let classes = 0;
+  let entriesDropped = 0;
+  const leftOutSeen = new Set<string>();
   return {
     name: 'leaflet-from-source',
     apply: 'build',
     enforce: 'pre',
-    resolveId(source, importer) {
+    async resolveId(source, importer) {
       if (source !== 'leaflet') return null;
-      return this.resolve('leaflet/src/Leaflet.js', importer, { skipSelf: true });
+      const resolved = await this.resolve('leaflet/src/Leaflet.js', importer, { skipSelf: true });
+      if (!resolved) throw new TrimMismatch("the map library's leaflet/src/Leaflet.js is missing");
+      bundled = true;
+      return resolved;
     },
     transform: {
       filter: { id: LEAFLET_SOURCE },
       handler(code, id) {
         const path = LEAFLET_SOURCE.exec(id.replaceAll('\\', '/'))![1];
-        const classes = withoutLeftOutEntries(code, path).replace(
-          /^(export var \w+ = )((?:\w+\.)?\w+\.extend\()/gm,
-          '$1/*#__PURE__*/ $2',
-        );
-        return { code: classes, map: null, moduleSideEffects: LEFT_OUT.has(path) ? false : null };
+        const module = leafletModule(code, path);
+        classes += module.classes;
+        if (module.entriesDropped) entriesDropped++;
+        if (LEFT_OUT.has(path)) leftOutSeen.add(path);
+        return {
+          code: module.code,
+          map: null,
+          moduleSideEffects: LEFT_OUT.has(path) ? false : null,
+        };
       },
+    },
+    buildEnd(error) {
+      if (error || !bundled) return;
+      if (classes === 0)
+        throw new TrimMismatch('no class definition of the map library was found to mark');
+      const missing = [...LEFT_OUT].filter((path) => !leftOutSeen.has(path));
+      if (missing.length > 0)
+        throw new TrimMismatch(`the map library's ${missing.join(', ')} to leave out were not met`);
+      if (entriesDropped === 0)
+        throw new TrimMismatch(
+          "no entry of a left-out feature was found in the map's index modules",
+        );
     },
     generateBundle(_, bundle) {
       for (const chunk of Object.values(bundle)) {
@@ -440,61 +264,64 @@ export function leafletFromSource(): Plugin {
   };
 }
 
-// --- the select -----------------------------------------------------------------------------------
-
-// the components a component defines along with itself that this app never has it draw: a select
-// opens as a menu (the popover) and takes one option (src/ui/toolkit/select.tsx)
-const UNUSED_DEFINITIONS: Record<string, string[]> = {
-  'ion-select': ['ion-action-sheet', 'ion-checkbox', 'ion-select-modal'],
-  'ion-select-popover': ['ion-checkbox'],
-};
+// --- the toolkit's bindings and icons, split per module (vite.config.ts) ---------------------
 
 /**
- * Where a component's definition, `[own tag, …its parts].forEach((tag) => { switch (tag) {
- * case "ion-part": define it; … } })`, defines one of the `unused` parts of `owner`.
+ * The plain components of the toolkit's React bindings (`@ionic/react/dist/index.js`), by
+ * name: the tag and the events of each, read from its `createComponent({…})` declaration, and
+ * the router links, which in an app without a router are plain elements too.
  */
-export function unusedDefinitions(code: string, owner: string, unused: string[]): Range[] {
-  const found: Range[] = [];
-  visit(parse(code), (node) => {
-    if (node.type !== 'CallExpression') return;
-    const { callee, arguments: args } = node as Call;
-    if (callee.type !== 'MemberExpression' || identifierName(callee.property) !== 'forEach') return;
-    const tags = callee.object as Node & { elements?: Node[] };
-    if (tags.type !== 'ArrayExpression' || tags.elements?.[0]?.value !== owner) return;
-    visit(args, (inner) => {
-      const test = inner.test as Node | null;
-      if (
-        inner.type === 'SwitchCase' &&
-        test?.type === 'Literal' &&
-        unused.includes(String(test.value))
-      )
-        found.push(inner);
-    });
-  });
-  return found;
+export function toolkitComponents(source: string): Map<string, { tag: string; events: string }> {
+  const components = new Map<string, { tag: string; events: string }>();
+  const plain =
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\s*tagName: '([\w-]+)',[^]*?events: (\{[^}]*\}),\s*defineCustomElement/gm;
+  for (const [, name, tag, events] of source.matchAll(plain)) components.set(name, { tag, events });
+  // a declaration read in part would leave that component in the one module of them all
+  const declared = source.match(/^const Ion\w+ = \/\*@__PURE__\*\/ createComponent\(/gm) ?? [];
+  if (components.size === 0 || components.size < declared.length)
+    throw new TrimMismatch(
+      `${components.size} of ${declared.length} plain components of the toolkit's bindings were read`,
+    );
+  const routing = /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([\w-]+)'/gm;
+  for (const [, name, tag] of source.matchAll(routing)) components.set(name, { tag, events: '{}' });
+  return components;
 }
 
-/** A select defines, and so bundles, only the parts it draws as this app uses it. */
-export function selectAsMenuOnly(): Plugin {
-  const trimmed = new Set<string>();
-  return {
-    name: 'select-as-menu-only',
-    apply: 'build',
-    transform: {
-      filter: { id: TOOLKIT_COMPONENT_FILE, code: '"ion-select' },
-      handler(code) {
-        const ranges = Object.entries(UNUSED_DEFINITIONS).flatMap(([owner, unused]) => {
-          const found = unusedDefinitions(code, owner, unused);
-          if (found.length === unused.length) trimmed.add(owner);
-          return found;
-        });
-        return ranges.length === 0 ? null : { code: replaced(code, ranges, ''), map: null };
-      },
+/**
+ * The toolkit's bindings with the calls that build components marked free of effects, and class
+ * components based on a named import instead of one read off `React`: the bundler counts both
+ * as having effects, so every component they build would stay, with all it draws.
+ */
+export function toolkitBindingsMarkedPure(source: string): string {
+  let bases = 0;
+  let calls = 0;
+  const classes = source.replace(/\bextends React\.(Component|PureComponent)\b/g, (_, base) => {
+    bases++;
+    return `extends Base${base}`;
+  });
+  const marked = classes.replace(
+    /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
+    (_, start: string, call: string) => {
+      calls++;
+      return `${start}/*@__PURE__*/ ${call}(`;
     },
-    buildEnd() {
-      // a select was bundled but its definition has another shape now
-      if (trimmed.size > 0 && trimmed.size < Object.keys(UNUSED_DEFINITIONS).length)
-        this.warn('the definitions of the select were not all found to trim');
-    },
-  };
+  );
+  if (bases === 0) throw new TrimMismatch("no class component of the toolkit's bindings was found");
+  if (calls === 0) throw new TrimMismatch("no component call of the toolkit's bindings was found");
+  return (
+    `import { Component as BaseComponent, PureComponent as BasePureComponent } from 'react';\n` +
+    marked
+  );
+}
+
+/** The icon set's icons (`ionicons/icons/index.mjs`), name to value (its literal). */
+export function iconValues(source: string): Map<string, string> {
+  const icons = new Map(
+    [...source.matchAll(/^export const (\w+) = (".*");?$/gm)].map(([, name, value]) => [
+      name,
+      value,
+    ]),
+  );
+  if (icons.size === 0) throw new TrimMismatch('no icon of the icon set was read');
+  return icons;
 }

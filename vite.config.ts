@@ -7,10 +7,11 @@ import { readConfig } from './src/config';
 import { contentSecurityPolicy } from './src/content-security-policy';
 import { preactInPlaceOfReact } from './preact-runtime';
 import {
+  iconValues,
   leafletFromSource,
-  materialModeOnly,
   materialStyleSheetsOnly,
-  selectAsMenuOnly,
+  toolkitBindingsMarkedPure,
+  toolkitComponents,
 } from './vite-bundle-trims';
 
 // @ionic/react and @ionic/core carry no side-effect metadata, so without this every Ionic
@@ -113,6 +114,13 @@ function noPluginBrowserImplementations(): Plugin {
       if (names.length === 0) this.error(`no exported class in ${id}`);
       return names.map((name) => `export class ${name} {}`).join('\n');
     },
+    generateBundle(_, bundle) {
+      // a plugin whose files have another shape now would bring its browser implementation
+      for (const chunk of Object.values(bundle))
+        for (const id of chunk.type === 'chunk' ? chunk.moduleIds : [])
+          if (!id.startsWith('\0') && DEVICE_PLUGIN_MODULE.test(id) && /[\\/]web\.js$/.test(id))
+            this.error(`${id} was bundled: its stub no longer takes its place (vite.config.ts)`);
+    },
   };
 }
 
@@ -127,17 +135,14 @@ function oneModulePerIcon(): Plugin {
   let icons: Map<string, string> | null = null;
   const read = () => {
     const file = new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url);
-    const source = readFileSync(file, 'utf8');
-    return (icons ??= new Map(
-      [...source.matchAll(/^export const (\w+) = (".*");?$/gm)].map((m) => [m[1], m[2]]),
-    ));
+    return (icons ??= iconValues(readFileSync(file, 'utf8')));
   };
   return {
     name: 'one-module-per-icon',
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes("'ionicons/icons'")) return null;
-      return code.replace(
+      const split = code.replace(
         /import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';?/g,
         (_, names: string) =>
           names
@@ -150,6 +155,10 @@ function oneModulePerIcon(): Plugin {
             })
             .join('\n'),
       );
+      // an import of another form would bring the whole icon set
+      if (split.includes("'ionicons/icons'"))
+        this.error(`${id} imports icons in a form the icon split does not read`);
+      return split;
     },
     resolveId: (id) => (id.startsWith(ICON_PREFIX) ? `\0${id}` : null),
     load(id) {
@@ -171,19 +180,7 @@ function markToolkitBindingsPure(): Plugin {
     name: 'mark-toolkit-bindings-pure',
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      // a class whose base is read off an object (React.Component) counts as having effects,
-      // so every class component would stay with all it draws; a named import does not
-      const classes = code.replace(
-        /\bextends React\.(Component|PureComponent)\b/g,
-        (_, base: string) => `extends Base${base}`,
-      );
-      return (
-        `import { Component as BaseComponent, PureComponent as BasePureComponent } from 'react';\n` +
-        classes.replace(
-          /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
-          '$1/*@__PURE__*/ $2(',
-        )
-      );
+      return toolkitBindingsMarkedPure(code);
     },
   };
 }
@@ -226,19 +223,8 @@ const TOOLKIT_COMPONENTS = 'virtual:toolkit-components';
 function oneModulePerToolkitComponent(): Plugin {
   let components: Map<string, { tag: string; events: string }> | null = null;
   const read = () => {
-    if (components) return components;
     const file = new URL('./node_modules/@ionic/react/dist/index.js', import.meta.url);
-    const source = readFileSync(file, 'utf8');
-    components = new Map();
-    const plain =
-      /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\s*tagName: '([\w-]+)',[^]*?events: (\{[^}]*\}),\s*defineCustomElement/gm;
-    for (const [, name, tag, events] of source.matchAll(plain))
-      components.set(name, { tag, events });
-    // the bindings' router links; this app has no router, so they are plain elements too
-    const routing = /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([\w-]+)'/gm;
-    for (const [, name, tag] of source.matchAll(routing))
-      components.set(name, { tag, events: '{}' });
-    return components;
+    return (components ??= toolkitComponents(readFileSync(file, 'utf8')));
   };
   return {
     name: 'one-module-per-toolkit-component',
@@ -276,9 +262,7 @@ export default defineConfig({
     markToolkitBindingsPure(),
     compileStartUpWhole(),
     materialStyleSheetsOnly(),
-    materialModeOnly(),
     leafletFromSource(),
-    selectAsMenuOnly(),
     contentSecurityPolicyMeta(),
     startAfterFirstPaint(),
     // Installable web app: the service worker precaches the app shell, so the app opens offline

@@ -2,65 +2,32 @@
 // Chromium's CPU slowed 4 times, a phone-sized window. Builds a page of its own
 // (scripts/bench-bookings-page), serves it on a free loopback port and prints the figures.
 //
-//   npm run bench:bookings [-- --count 1000 --rate 4]
-import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
+//   npm run bench:bookings [-- --count 1000 --rate 4] [-- --quick]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { build } from 'vite';
-import { chromium } from 'playwright';
-import { findChromium } from './chromium-path.mjs';
-import { numberArg } from './built-app.mjs';
+import {
+  QUICK,
+  launchChromium,
+  median,
+  numberArg,
+  percentile,
+  root,
+  serveFolder,
+} from './built-app.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pageRoot = join(root, 'scripts', 'bench-bookings-page');
-const outDir = join(root, 'node_modules', '.bench-bookings-dist');
 
 const COUNT = numberArg('count', 1000);
 const RATE = numberArg('rate', 4);
 const GOAL_MS = 40;
 // Words a driver types: places, a car, digits of a booking id.
-const QUERIES = ['mumbai', 'andheri', '104', 'honda', 'pune'];
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
-
-function serve(folder) {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
-    let file = join(folder, path);
-    // nothing outside the build folder is served
-    if (!file.startsWith(folder)) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(folder, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve(server));
-  });
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
+const QUERIES = QUICK ? ['104'] : ['mumbai', 'andheri', '104', 'honda', 'pune'];
 
 async function main() {
-  rmSync(outDir, { recursive: true, force: true });
+  // a folder of its own: runs side by side must not empty each other's build
+  const outDir = mkdtempSync(join(tmpdir(), 'rovanta-bench-bookings-'));
   console.log('Building the benchmark page...');
   await build({
     configFile: join(root, 'vite.config.ts'),
@@ -72,12 +39,9 @@ async function main() {
     build: { outDir, emptyOutDir: true },
   });
 
-  const server = await serve(outDir);
+  const server = await serveFolder(outDir);
   const { port } = server.address();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -186,6 +150,7 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

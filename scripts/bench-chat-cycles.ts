@@ -4,18 +4,19 @@
  * and after the last close) and the growth of the JavaScript heap after garbage collection.
  * Goals: sockets and intervals back where they were; heap growth of 2 MB or less.
  *
- *   npm run bench:chat [-- --cycles 30]
+ *   npm run bench:chat [-- --cycles 30] [-- --quick]
  */
-import { chromium, type Page } from 'playwright';
-import { sealTokens } from '../e2e/harness';
-import startStack from '../e2e/harness-setup';
-import { findChromium } from './chromium-path.mjs';
+import type { Page } from 'playwright';
+import {
+  launchChromium,
+  missedGoal,
+  newPhoneContext,
+  numberArg,
+  startBuiltApp,
+} from './built-app.mjs';
+import { openInProcessCard, signInStored } from './signed-in';
 
-const arg = (name: string, fallback: number): number => {
-  const index = process.argv.indexOf(`--${name}`);
-  return index > 0 && process.argv[index + 1] ? Number(process.argv[index + 1]) : fallback;
-};
-const CYCLES = arg('cycles', 30);
+const CYCLES = numberArg('cycles', 30, 2);
 const HEAP_GOAL_MB = 2;
 
 /** Counts what the page keeps alive: sockets not closing or closed, intervals, timeouts. */
@@ -106,82 +107,17 @@ async function until(what: string, check: () => Promise<boolean>, ms = 15_000): 
 }
 
 async function main(): Promise<void> {
-  console.log('Building the app and starting the stand-in backend...');
-  const stop = await startStack();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const app = await startBuiltApp();
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      geolocation: { latitude: 19.076, longitude: 72.8777 },
-      permissions: ['geolocation'],
-      // the service worker would answer some requests itself; the figures are the page's
-      serviceWorkers: 'block',
-    });
-    // tsx keeps function names through a helper that the page does not have
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await context.addInitScript(instrument);
-    await context.addInitScript(() => {
-      localStorage.setItem('prefs.seen_onboarding', 'true');
-      localStorage.setItem(
-        'prefs.driver_profile',
-        JSON.stringify(
-          JSON.stringify({ driverCode: '101', fullName: 'Arjun Mehta', mobile: '9876543210' }),
-        ),
-      );
-    });
+    const context = await newPhoneContext(browser);
     const page = await context.newPage();
+    await signInStored(context, page, app);
+    await context.addInitScript(instrument);
     const cdp = await context.newCDPSession(page);
-    const appUrl = process.env.E2E_APP_URL as string;
-    // a stored profile is a signed-in driver: give it the token pair a sign-in leaves
-    const issued = await fetch(`${process.env.E2E_BACKEND_URL}/dev/tokens`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user_id: '101' }),
-    });
-    const pair = (await issued.json()) as {
-      auth_token: string;
-      refresh_token: string;
-      expires_in: number;
-    };
-    const blank = `${appUrl}/__bench_seed_tokens`;
-    await page.route(blank, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-    );
-    await page.goto(blank);
-    await page.evaluate(sealTokens, {
-      auth_token: pair.auth_token,
-      refresh_token: pair.refresh_token,
-      auth_token_expiry: String(Date.now() + pair.expires_in * 1000),
-    });
-    await page.unroute(blank);
-    await page.goto(appUrl);
-    await page.getByTestId('driver-shell').waitFor({ timeout: 30_000 });
-    // the shell announces the seeded assigned booking; close every announcement it draws
-    await page.getByTestId('assignment-dialog').first().waitFor({ timeout: 30_000 });
-    const chatButton = page
-      .locator('[data-testid="booking-card"][data-booking-id="1008"]')
-      .getByRole('button', { name: 'Chat with Customer' });
-    await until(
-      'the chat button of booking 1008',
-      async () => {
-        while ((await page.getByTestId('assignment-dialog').count()) > 0) {
-          await page.keyboard.press('Escape');
-          await page.waitForTimeout(200);
-        }
-        await page.getByTestId('dock-Booking').click();
-        await page.locator('ion-segment-button').filter({ hasText: 'In Process' }).click();
-        return chatButton.isVisible();
-      },
-      60_000,
-    );
+    const card = await openInProcessCard(page, app.appUrl, 1008, 'Chat with Customer');
+    const chatButton = card.getByRole('button', { name: 'Chat with Customer' });
 
-    const settle = async () => {
-      await page.waitForTimeout(1000);
-      return counts(page);
-    };
     let baseline: Counts | null = null;
     const cycle = async () => {
       const before = await counts(page);
@@ -206,10 +142,10 @@ async function main(): Promise<void> {
 
     // one warm-up round loads the chat's code and fills the caches a first open fills
     await cycle();
-    baseline = await settle();
+    baseline = await counts(page);
     const heapBefore = await heap();
     for (let i = 0; i < CYCLES; i++) await cycle();
-    const after = await settle();
+    const after = await counts(page);
     const heapAfter = await heap();
 
     const growthMb = (heapAfter - heapBefore) / (1024 * 1024);
@@ -232,14 +168,10 @@ async function main(): Promise<void> {
         `${result.heapAfterMb} MB (growth ${result.heapGrowthMb} MB, goal <= ${HEAP_GOAL_MB} MB): ` +
         (socketsOk && intervalsOk && growthMb <= HEAP_GOAL_MB ? 'met' : 'NOT met'),
     );
-  } catch (error) {
-    if (process.env.BENCH_DEBUG) {
-      await browser.contexts()[0]?.pages()[0]?.screenshot({ path: '/tmp/bench-chat-failure.png' });
-    }
-    throw error;
+    if (!socketsOk || !intervalsOk || growthMb > HEAP_GOAL_MB) missedGoal();
   } finally {
     await browser.close();
-    await stop();
+    await app.stop();
   }
 }
 

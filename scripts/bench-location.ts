@@ -9,7 +9,9 @@
  * that wanders slowly (each fix's error is most of the previous one's, as on a real receiver),
  * not independent jumps.
  */
-import { DriverLocationService } from '../src/features/location/index';
+// the service's own file: the feature's index also lists its screens, whose style sheets
+// only a bundler loads
+import { DriverLocationService } from '../src/features/location/driver-location-service';
 import { FakeBattery } from '../src/platform/battery';
 import { FakeConnectivity } from '../src/platform/connectivity';
 import type { Position } from '../src/platform/contracts';

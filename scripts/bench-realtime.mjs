@@ -2,18 +2,19 @@
 // the built app against the stand-in backend, the demo driver signed in, Chromium's CPU slowed
 // 4 times. Prints the median and the 95th percentile of the samples beside the goal.
 //
-//   npm run bench:realtime [-- --samples 20 --rate 4]
+//   npm run bench:realtime [-- --samples 20 --rate 4] [-- --quick]
 import {
   numberArg,
   DEMO_DRIVER,
   launchChromium,
   median,
+  newPhoneContext,
   percentile,
   startBuiltApp,
   verdict,
 } from './built-app.mjs';
 
-const SAMPLES = numberArg('samples', 20);
+const SAMPLES = numberArg('samples', 20, 3);
 const RATE = numberArg('rate', 4);
 const GOAL_P95_MS = 100;
 const TITLE = 'New Booking Assigned!';
@@ -67,11 +68,7 @@ async function main() {
   const app = await startBuiltApp();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      geolocation: { latitude: 19.076, longitude: 72.8777 },
-      permissions: ['geolocation', 'notifications'],
-    });
+    const context = await newPhoneContext(browser, ['notifications']);
     await context.addInitScript(() => localStorage.setItem('prefs.seen_onboarding', 'true'));
     await context.addInitScript(tapSocketsAndDialogs, TITLE);
     const page = await context.newPage();
@@ -86,7 +83,7 @@ async function main() {
     await page.getByTestId('enter-pin-screen').getByRole('button', { name: 'Verify PIN' }).click();
     await page.getByTestId('driver-shell').waitFor({ timeout: 30_000 });
     // the shell announces the seeded assignments once; out of the way before measuring
-    await page.waitForTimeout(3000);
+    await page.getByTestId('assignment-dialog').first().waitFor({ timeout: 60_000 });
     await closeDialogs(page);
     for (let i = 0; i < 50; i++) {
       const { connected } = await app.dev('GET', '/dev/events');

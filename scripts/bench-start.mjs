@@ -3,7 +3,7 @@
 // check runs against the stand-in backend as on a phone. The splash stays at least 2 s by
 // design; the figure is what comes on top of it. Prints medians of several fresh starts.
 //
-//   npm run bench:start [-- --runs 3 --rate 4]
+//   npm run bench:start [-- --runs 3 --rate 4] [-- --quick]
 import {
   numberArg,
   launchChromium,
@@ -14,7 +14,7 @@ import {
   verdict,
 } from './built-app.mjs';
 
-const RUNS = numberArg('runs', 3);
+const RUNS = numberArg('runs', 3, 1);
 const RATE = numberArg('rate', 4);
 const SPLASH_MINIMUM_MS = 2000;
 const GOAL_AFTER_MINIMUM_MS = 150;

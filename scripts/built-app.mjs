@@ -26,14 +26,26 @@ export const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 };
 
-/** "met" or "NOT met" for a figure that must stay at or under its goal. */
-/** A numeric `--name value` option of a bench script, or its fallback. */
-export const numberArg = (name, fallback) => {
+/**
+ * `--quick`: one short round that shows the bench still runs (`npm test` runs every bench so);
+ * its figures are printed, its goals not enforced.
+ */
+export const QUICK = process.argv.includes('--quick');
+
+/** A numeric `--name value` option of a bench script, or its fallback (`quick` in quick mode). */
+export const numberArg = (name, fallback, quick = fallback) => {
   const index = process.argv.indexOf(`--${name}`);
-  return index > 0 && process.argv[index + 1] ? Number(process.argv[index + 1]) : fallback;
+  if (index > 0 && process.argv[index + 1]) return Number(process.argv[index + 1]);
+  return QUICK ? quick : fallback;
 };
 
+/** "met" or "NOT met" for a figure that must stay at or under its goal. */
 export const verdict = (value, goal) => (value <= goal ? 'met' : 'NOT met');
+
+/** A goal was missed: the run fails, but for a quick one, whose figures come from one round. */
+export function missedGoal() {
+  if (!QUICK) process.exitCode = 1;
+}
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -59,8 +71,11 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves a build folder on a loopback port; unknown paths get index.html, as a host would. */
-function serve(folder, port) {
+/**
+ * Serves a build folder on a loopback port (a free one when 0); unknown paths get index.html,
+ * as a host would.
+ */
+export function serveFolder(folder, port = 0) {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
     let file = join(folder, path);
@@ -95,11 +110,21 @@ async function waitUntilUp(url, child, what) {
   throw new Error(`${what} did not answer at ${url} within 30 s`);
 }
 
+/** How a bench finds an app another process built and serves (scripts/bench-all.mjs). */
+export const SHARED_APP = 'BENCH_SHARED_APP';
+
 /**
  * Builds the app into a fresh folder, starts the stand-in backend and serves the build, both on
- * free loopback ports. `stop()` ends both and removes the build.
+ * free loopback ports. `stop()` ends both and removes the build. Given the app of another
+ * process (`SHARED_APP`), uses that one with the backend reset to its seed.
  */
 export async function startBuiltApp({ log = (line) => console.log(line) } = {}) {
+  if (process.env[SHARED_APP]) {
+    const { outDir, appUrl, backendUrl } = JSON.parse(process.env[SHARED_APP]);
+    const dev = devApi(backendUrl);
+    await dev('POST', '/dev/reset');
+    return { outDir, appUrl, backendUrl, dev, stop: async () => {} };
+  }
   const backendPort = await freePort();
   const appPort = await freePort();
   const backendUrl = `http://127.0.0.1:${backendPort}`;
@@ -133,14 +158,19 @@ export async function startBuiltApp({ log = (line) => console.log(line) } = {}) 
     rmSync(outDir, { recursive: true, force: true });
   };
   try {
-    server = await serve(outDir, appPort);
+    server = await serveFolder(outDir, appPort);
     await waitUntilUp(`${backendUrl}/health`, backend, 'dev-backend');
   } catch (error) {
     await stop();
     throw error;
   }
 
-  const dev = async (method, path, body) => {
+  return { outDir, appUrl, backendUrl, dev: devApi(backendUrl), stop };
+}
+
+/** Calls the stand-in backend: `dev(method, path, body?)` answers the parsed JSON. */
+function devApi(backendUrl) {
+  return async (method, path, body) => {
     const response = await fetch(`${backendUrl}${path}`, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -150,14 +180,25 @@ export async function startBuiltApp({ log = (line) => console.log(line) } = {}) 
     if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
     return text ? JSON.parse(text) : undefined;
   };
-
-  return { outDir, appUrl, backendUrl, dev, stop };
 }
 
 export function launchChromium() {
   return chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
+/**
+ * A phone-sized context standing in Mumbai, with location and `permissions` granted; its
+ * service worker blocked, as it would answer some requests itself and the figures are the page's.
+ */
+export function newPhoneContext(browser, permissions = []) {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: 19.076, longitude: 72.8777 },
+    permissions: ['geolocation', ...permissions],
+    serviceWorkers: 'block',
   });
 }
 

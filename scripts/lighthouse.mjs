@@ -2,14 +2,14 @@
 // opened as a returning driver (onboarding seen, nobody signed in), so the page leads through
 // the splash to the login screen. Prints the figures beside their goals; median of the runs.
 //
-//   npm run lighthouse [-- --runs 3]
+//   npm run lighthouse [-- --runs 3] [-- --quick]
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { findChromium } from './chromium-path.mjs';
 import { median, numberArg, startBuiltApp, verdict } from './built-app.mjs';
 
-const RUNS = numberArg('runs', 3);
+const RUNS = numberArg('runs', 3, 1);
 const GOALS = { fcpMs: 1000, tbtMs: 100, score: 94 };
 
 /** The store of a returning driver, written before Lighthouse loads the page with cold caches. */

@@ -1,7 +1,8 @@
 // Size of the app's JavaScript as a driver's phone fetches it. Builds the app, opens it in
 // Chromium as a returning driver (onboarding seen, no driver signed in) and takes, from the
 // page's resource timing, every script fetched before the login screen was drawn: the first
-// screen. Prints every chunk (gzipped, level 9) and fails when a budget is exceeded.
+// screen. Prints every script (gzipped, level 9): the chunks, the page's own scripts and the
+// service worker, which the phone fetches too; fails when a budget is exceeded.
 //
 //   npm run size                  a budget exceeded fails the run
 //   npm run size -- --warn        budgets exceeded are reported, the run does not fail
@@ -12,6 +13,14 @@ import { launchChromium, loginDrawnAt, openReturningStart, startBuiltApp } from 
 
 const FIRST_SCREEN_BUDGET_KIB = 150;
 const ALL_JS_BUDGET_KIB = 350;
+// The chunks that matter by name, each a little above its size when it was last looked at, so
+// that a change that makes one of them grow is seen where it happens.
+const CHUNK_BUDGETS_KIB = {
+  index: 24, // the start-up code, first on every start
+  toolkit: 43, // the toolkit's parts every first route draws
+  shell: 80, // the shell the driver works in, with its tabs
+  'trip-map': 37, // the map of a trip
+};
 const WARN_ONLY = process.argv.includes('--warn');
 
 const kib = (bytes) => bytes / 1024;
@@ -34,20 +43,23 @@ async function main() {
       drawnAt,
     );
 
-    const assets = join(app.outDir, 'assets');
-    const chunks = readdirSync(assets)
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => ({
-        file: `assets/${name}`,
-        gzip: gzipSync(readFileSync(join(assets, name)), { level: 9 }).length,
-        first: fetched.includes(`/assets/${name}`),
+    // the chunks, and beside the page the scripts it runs itself and the service worker
+    const files = [
+      ...readdirSync(join(app.outDir, 'assets')).map((name) => `assets/${name}`),
+      ...readdirSync(app.outDir),
+    ].filter((file) => file.endsWith('.js'));
+    const chunks = files
+      .map((file) => ({
+        file,
+        gzip: gzipSync(readFileSync(join(app.outDir, file)), { level: 9 }).length,
+        first: fetched.includes(`/${file}`),
       }))
       .sort((a, b) => Number(b.first) - Number(a.first) || b.gzip - a.gzip);
     const firstBytes = chunks.filter((c) => c.first).reduce((sum, c) => sum + c.gzip, 0);
     const allBytes = chunks.reduce((sum, c) => sum + c.gzip, 0);
     const firstCount = chunks.filter((c) => c.first).length;
 
-    console.log('\n KiB gz  chunk (* = fetched before the login screen was drawn)');
+    console.log('\n KiB gz  script (* = fetched before the login screen was drawn)');
     for (const chunk of chunks)
       console.log(`${show(chunk.gzip)}  ${chunk.first ? '*' : ' '} ${chunk.file}`);
     console.log('');
@@ -60,7 +72,26 @@ async function main() {
       `All JavaScript: ${kib(allBytes).toFixed(1)} KiB gzipped in ${chunks.length} files; ` +
         `budget ${ALL_JS_BUDGET_KIB} KiB (${(ALL_JS_BUDGET_KIB - kib(allBytes)).toFixed(1)} KiB left).`,
     );
+    for (const [name, budget] of Object.entries(CHUNK_BUDGETS_KIB)) {
+      const named = chunks.filter((c) =>
+        new RegExp(`^assets/${name}-[\\w-]{8}\\.js$`).test(c.file),
+      );
+      // a chunk renamed or split would otherwise drop out of its budget unseen
+      if (named.length !== 1)
+        throw new Error(`${named.length} chunks named "${name}" were built, not one`);
+      const size = kib(named[0].gzip);
+      console.log(
+        `Chunk "${name}": ${size.toFixed(1)} KiB gzipped; budget ${budget} KiB ` +
+          `(${(budget - size).toFixed(1)} KiB left).`,
+      );
+      if (size > budget) {
+        console.error(`The "${name}" chunk is over its ${budget} KiB budget.`);
+        if (!WARN_ONLY) process.exitCode = 1;
+      }
+    }
     if (firstCount === 0) throw new Error('no script was seen loading: the measurement is broken');
+    if (!chunks.some((c) => c.file === 'sw.js'))
+      throw new Error('no service worker was built: the measurement is broken');
     if (kib(firstBytes) > FIRST_SCREEN_BUDGET_KIB) {
       console.error(
         `The first screen's JavaScript is over its ${FIRST_SCREEN_BUDGET_KIB} KiB budget.`,

@@ -90,6 +90,23 @@ describe('positions', () => {
     await waitFor(() => selectedTitle() === title);
   });
 
+  it('offers the positions in the drop-down, which follows the cards and chooses one', async () => {
+    await open();
+    await waitFor(() => all('position-card').length === 2);
+    const dropDown = byId('position-select') as HTMLSelectElement;
+    expect([...dropDown.options].map((option) => option.textContent)).toEqual([
+      'Driver',
+      'Senior Driver',
+    ]);
+    expect(dropDown.value).toBe('Driver');
+    await click(all('position-card')[1].querySelector('ion-radio')!);
+    await waitFor(() => dropDown.value === 'Senior Driver');
+    await act(async () => userEvent.selectOptions(dropDown, 'Driver'));
+    await waitFor(() => selectedTitle() === 'Level 1: Driver');
+    // what the driver reads is the face over the invisible select
+    expect(dropDown.previousElementSibling!.textContent).toBe('Driver');
+  });
+
   it('shows the load error with "Retry", which loads again', async () => {
     const { api } = await open({
       settings: async () => {
@@ -108,7 +125,7 @@ describe('positions', () => {
   it('without positions has no drop-down and applies with an empty position', async () => {
     const { api } = await open({ settings: async () => ({ careers_positions: 'none' }) });
     await appear('positions-empty');
-    expect(document.querySelector('ion-select')).toBeNull();
+    expect(byId('position-select')).toBeNull();
     await click(byText('Submit Application'));
     await waitFor(() => api.applyPosition.mock.calls.length === 1);
     expect(api.applyPosition).toHaveBeenCalledWith(

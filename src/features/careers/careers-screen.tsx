@@ -5,8 +5,6 @@ import {
   IonInput,
   IonRadio,
   IonRadioGroup,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
 } from '@ionic/react';
 import {
@@ -24,6 +22,7 @@ import { useScope } from '../../lib/scope';
 import type { DriverProfile } from '../../storage/driver-profile';
 import '../../ui/account-pages.css';
 import { useContainer, usePlatform } from '../../ui/container-context';
+import { NativePicker } from '../../ui/native-picker';
 import { useNavigator } from '../../ui/navigation';
 import { BackBarPage } from '../../ui/page-frames';
 import {
@@ -292,20 +291,17 @@ export function CareersScreen({ profile, positionName }: CareersScreenProps) {
             </div>
             {positions.length > 0 && selected !== '' ? (
               <div style={{ marginBottom: 14 }}>
-                <IonSelect
+                <NativePicker
+                  id="rv-position-select"
                   label="Select Position"
-                  labelPlacement="floating"
-                  fill="outline"
-                  interface="popover"
+                  testId="position-select"
+                  options={positions.map((position) => ({
+                    value: position.name,
+                    label: position.name,
+                  }))}
                   value={selected}
-                  onIonChange={(event) => setSelected(String(event.detail.value ?? ''))}
-                >
-                  {positions.map((position, index) => (
-                    <IonSelectOption key={index} value={position.name}>
-                      {position.name}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
+                  onChange={setSelected}
+                />
               </div>
             ) : null}
             <div

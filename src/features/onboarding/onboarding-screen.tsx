@@ -15,6 +15,7 @@ import { PrefKeys } from '../../storage/keys';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { useNavigator, type Navigator } from '../../ui/navigation';
+import { UpdateService } from '../update';
 import { isGiven, storageOrPhotosStatus, storagePermissionKind } from './onboarding-permissions';
 import './onboarding-screen.css';
 
@@ -65,11 +66,11 @@ export type OnboardingUpdateCheck = (
   onProceed: () => void,
 ) => Promise<boolean>;
 
-// The update service loads only when the driver reaches the last slide.
-const checkWithUpdateService: OnboardingUpdateCheck = async (navigator, onProceed) => {
-  const { UpdateService } = await import('../update');
-  return UpdateService.instance.checkForUpdates(navigator, { onProceed });
-};
+// A static import: the start-up has loaded the update service already (app/root-update-service),
+// and a dynamic one would make the update feature's index a chunk entry that keeps every
+// re-export, the shell's status button among them, which ties the chunks in a circle.
+const checkWithUpdateService: OnboardingUpdateCheck = (navigator, onProceed) =>
+  UpdateService.instance.checkForUpdates(navigator, { onProceed });
 
 export interface OnboardingScreenProps {
   onFinished: () => void;

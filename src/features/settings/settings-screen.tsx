@@ -63,6 +63,8 @@ import {
   formatBuildTime,
   type UpdateStatus,
 } from '../update';
+// the shell draws the referral tab, so its screen is loaded before this page can open
+import { ReferAppScreen } from '../referral';
 import { profileFigures, verificationBadge, type BadgeKind } from './settings-figures';
 
 type Json = Record<string, unknown>;
@@ -76,7 +78,6 @@ const lazyPage = <P extends object>(load: () => Promise<ComponentType<P>>): Comp
 };
 
 const CareersScreen = lazyPage(() => import('../careers').then((m) => m.CareersScreen));
-const ReferAppScreen = lazyPage(() => import('../referral').then((m) => m.ReferAppScreen));
 const ContactSupportScreen = lazyPage(() =>
   import('../contact-support').then((m) => m.ContactSupportScreen),
 );

@@ -10,7 +10,6 @@ import {
 import {
   calendarOutline,
   cashOutline,
-  chevronDown,
   informationCircleOutline,
   pricetagOutline,
   refreshOutline,
@@ -32,6 +31,7 @@ import { useContainer } from '../../ui/container-context';
 import { FontSizeDialog } from '../../ui/font-size-dialog';
 import { useNavigator } from '../../ui/navigation';
 import { useHeldMessage } from '../../ui/held-message';
+import { NativePicker } from '../../ui/native-picker';
 import { StatusBanner } from '../../ui/status-banner';
 import { TabTitleBar, TitleBarButton } from '../../ui/tab-title-bar';
 import { tintedColours } from '../../ui/tinted-colours';
@@ -226,34 +226,21 @@ export function SubscriptionScreen({
                   <span>{TRIAL_NOTICE}</span>
                 </div>
               )}
-              <label className="rv-subs-label" htmlFor="rv-plan-select">
-                Select Plan Package
-              </label>
-              {/* the native picker, drawn through a face whose text wraps at any text size */}
-              <div className="rv-subs-picker">
-                <div className="rv-subs-picker-face" aria-hidden="true">
-                  <span>{shownIndex === -1 ? '' : planLabel(plans[shownIndex])}</span>
-                  <IonIcon icon={chevronDown} />
-                </div>
-                <select
-                  id="rv-plan-select"
-                  className="rv-subs-select"
-                  data-testid="plan-select"
-                  value={shownIndex === -1 ? '' : String(shownIndex)}
-                  disabled={plans.length === 0}
-                  onChange={(event) => {
-                    const plan = plans[Number(event.target.value)];
-                    if (plan) selectPlan(plan);
-                  }}
-                >
-                  {shownIndex === -1 && <option value="" disabled hidden />}
-                  {plans.map((plan, index) => (
-                    <option key={index} value={String(index)}>
-                      {planLabel(plan)}
-                    </option>
-                  ))}
-                </select>
-              </div>
+              <NativePicker
+                id="rv-plan-select"
+                label="Select Plan Package"
+                testId="plan-select"
+                options={plans.map((plan, index) => ({
+                  value: String(index),
+                  label: planLabel(plan),
+                }))}
+                value={shownIndex === -1 ? '' : String(shownIndex)}
+                disabled={plans.length === 0}
+                onChange={(value) => {
+                  const plan = plans[Number(value)];
+                  if (plan) selectPlan(plan);
+                }}
+              />
               {selected && (
                 <section className="rv-subs-details" data-testid="plan-details">
                   <h2>Selected Plan Details (Verified Package):</h2>

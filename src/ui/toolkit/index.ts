@@ -14,7 +14,6 @@ export { IonIcon } from './icon';
 export { IonInput } from './input';
 export { IonNav } from './nav';
 export { IonPage } from './page';
-export { IonSelect } from './select';
 export { IonSpinner } from './spinner';
 export { setupIonicReact } from './setup';
 export {
