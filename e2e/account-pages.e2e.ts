@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { expectAccessible as expectAccessibleAs } from './a11y';
 import { DEMO, expect, storedProfile, test } from './harness';
 import { closeDialogs } from './flows';
 
@@ -9,14 +9,11 @@ test.use({
 });
 
 /** No accessibility violations of WCAG 2 A and AA on what is on screen now. */
-async function expectAccessible(page: Page): Promise<void> {
-  await page.waitForTimeout(400); // entry animations end
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const found = result.violations.map(
-    (v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' | ')}`,
-  );
-  expect(found).toEqual([]);
-}
+const expectAccessible = (page: Page) =>
+  expectAccessibleAs(page, 'the page on screen', {
+    tags: ['wcag2a', 'wcag2aa'],
+    anyImpact: true,
+  });
 
 /** The top page of the stack. */
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();

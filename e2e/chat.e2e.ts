@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { expect, storedProfile, test, type DevApi } from './harness';
 import { closeDialogs, openShellPastGreetings } from './flows';
 
@@ -55,8 +55,11 @@ test.describe('booking chat', () => {
   }) => {
     await openTripChat(page, dev, openApp, seedPreferences);
     const chat = page.getByTestId('chat-screen');
-    const axe = await new AxeBuilder({ page }).include('[data-testid="chat-screen"]').analyze();
-    expect(axe.violations.map((v) => [v.id, v.nodes.map((n) => n.html)])).toEqual([]);
+    await expectAccessible(page, 'the booking chat', {
+      rules: 'all',
+      include: '[data-testid="chat-screen"]',
+      anyImpact: true,
+    });
 
     await dev.post('/dev/chat/1008', { message_text: 'I am at gate 2 now' });
     await expect(chat.getByText('I am at gate 2 now')).toBeVisible({ timeout: 1000 });
@@ -165,10 +168,11 @@ test.describe('support chat', () => {
     await expect(bubbles.nth(1)).toContainText('Support Admin');
     await expect(bubbles.nth(1).getByTestId('delivery-mark')).toHaveCount(0);
     await expect(bubbles.nth(2).getByTestId('delivery-mark')).toHaveAttribute('data-mark', 'read');
-    const axe = await new AxeBuilder({ page })
-      .include('[data-testid="support-chat-screen"]')
-      .analyze();
-    expect(axe.violations.map((v) => [v.id, v.nodes.map((n) => n.html)])).toEqual([]);
+    await expectAccessible(page, 'the support chat', {
+      rules: 'all',
+      include: '[data-testid="support-chat-screen"]',
+      anyImpact: true,
+    });
 
     const input = support.getByPlaceholder('Type message to support admin...');
     await input.fill('Where is my refund?');
