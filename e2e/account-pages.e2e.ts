@@ -20,7 +20,8 @@ const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last
 
 async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(500);
+  // the seeded bookings greet the driver first
+  await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
   await closeDialogs(page);
   await page.getByTestId('dock-Share').click();
   await closeDialogs(page);

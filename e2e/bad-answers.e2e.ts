@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { closeDialogs as closeEvery } from './flows';
 import { expect, storedProfile, test, type DevApi } from './harness';
+import { settled } from './settle';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -18,13 +20,8 @@ const MUTATIONS = [
 // every answer the app reads from the backend, whatever route the screen calls
 const EVERY_READ = '^/(?!dev/)';
 
-async function closeDialogs(page: Page): Promise<void> {
-  const dialogs = page.locator('ion-alert, ion-modal.show-modal');
-  for (let i = 0; i < 12 && (await dialogs.count()) > 0; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(150);
-  }
-}
+const closeDialogs = (page: Page) =>
+  closeEvery(page, page.locator('ion-alert, ion-modal.show-modal'));
 
 async function openShell(page: Page, openApp: () => Promise<void>, seed: SeedFn): Promise<void> {
   await seed({ seen_onboarding: true, driver_profile: storedProfile() });
@@ -147,6 +144,7 @@ test.describe('bad answers from the backend', () => {
   for (const screen of SCREENS) {
     test(`${screen.name} stays up under every malformed answer`, async ({
       page,
+      backendUrl,
       dev,
       openApp,
       seedPreferences,
@@ -158,9 +156,13 @@ test.describe('bad answers from the backend', () => {
         await test.step(mutation, async () => {
           await screen.before(page);
           await mutate(dev, mutation);
+          const answered = page.waitForResponse((response) =>
+            response.url().startsWith(backendUrl),
+          );
           await screen.enter(page);
-          // the answers arrive and are read; then the screen must still say something
-          await page.waitForTimeout(1_000);
+          // a rewritten answer arrives whole and is read; then the screen must still say something
+          await (await answered).finished();
+          await settled(page);
           await expectNotBlank(page, screen);
           const { rules } = await dev.get<{ rules: { hits: number }[] }>('/dev/mutate');
           expect(rules[0].hits, `answers rewritten by ${mutation}`).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO, expect, storedProfile, test, type DevApi } from './harness';
-import { cardOf, closeDialogs, segmentTab, toast } from './flows';
+import { cardOf, closeDialogs, pollRounds, segmentTab, toast } from './flows';
 
 /**
  * Records the title of every notification the app raises (the banner gets the same payload at
@@ -103,16 +103,17 @@ test.describe('nothing lost, nothing leaked', () => {
     await dev.post('/dev/faults/socket', { refuse: true });
     await openSeededShell(page, context, openApp, seedPreferences);
     const titles = Array.from({ length: 12 }, (_, i) => `Update ${i + 1} of 12`);
-    // spread over both polls' rounds (the shell's every 10 s, the service's every 4 s)
-    for (const title of titles) {
+    // spread over both polls' rounds (the shell's every 10 s, the service's every 4 s): two
+    // between one answer and the next
+    for (const [index, title] of titles.entries()) {
       await dev.post('/dev/notifications', { driver_id: 101, title, message: 'x', emit: false });
-      await page.waitForTimeout(900);
+      if (index % 2 === 1) await pollRounds(page, '/drivers/notifications', 1);
     }
     const ours = async () => (await shown()).filter((t) => t.includes(' of 12')).sort();
     const expected = titles.map((t) => `\u{1F514} ${t}`).sort();
     await expect.poll(ours, { timeout: 30_000 }).toEqual(expected);
     // two more rounds of both polls bring nothing twice
-    await page.waitForTimeout(10_500);
+    await pollRounds(page, '/drivers/notifications', 4);
     expect(await ours()).toEqual(expected);
     await expect(page.locator('.notification-banner')).toHaveCount(0, { timeout: 6000 });
   });
@@ -163,7 +164,8 @@ test.describe('nothing lost, nothing leaked', () => {
       event: 'booking_status_updated',
       data: { booking_id: 1011, status: 'ready' },
     });
-    await page.waitForTimeout(9000);
+    // two rounds of the notification poll, which goes on for whoever is signed in next
+    await pollRounds(page, '/drivers/notifications', 2);
     expect((await shown()).some((t) => t.includes('Late news'))).toBe(false);
     await expect(page.locator('.notification-banner')).toHaveCount(0);
     await expect(page.getByText(/Support chat/)).toHaveCount(0);

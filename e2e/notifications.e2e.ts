@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { pollRounds } from './flows';
 import { expect, storedProfile, test } from './harness';
 
 /** Counts every time a banner with this title is put on screen. */
@@ -61,7 +62,7 @@ test.describe('notifications', () => {
     );
 
     // two more poll rounds: the poll sees the same id and shows nothing new
-    await page.waitForTimeout(9000);
+    await pollRounds(page, '/drivers/notifications', 2);
     expect(await banners()).toBe(1);
   });
 
