@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { applyThemeMode, auditScreen, type ThemeMode } from './a11y';
 import { closeDialogs as closeEvery } from './flows';
-import { DEMO, expect, storedProfile, test } from './harness';
+import { DEMO, expect, test } from './harness';
 import { settled } from './settle';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
@@ -54,14 +54,10 @@ for (const { theme, scale } of LOOKS) {
     test('signed-in screens and dialogs have no serious finding', async ({
       page,
       openApp,
-      seedPreferences,
+      signedIn,
     }) => {
       const audit = auditor(page);
-      await seedPreferences({
-        seen_onboarding: true,
-        driver_profile: storedProfile(),
-        font_scale: scale,
-      });
+      await signedIn({ font_scale: scale });
       await openApp();
       await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
       const home = page.getByTestId('home-screen');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible as expectAccessibleAs } from './a11y';
-import { DEMO, expect, storedProfile, test } from './harness';
+import { DEMO, expect, test } from './harness';
 import { closeDialogs } from './flows';
 
 test.use({
@@ -69,12 +69,8 @@ test.describe('first start', () => {
 });
 
 test.describe('settings and the pages it opens', () => {
-  test.beforeEach(async ({ seedPreferences }) => {
-    await seedPreferences({
-      seen_onboarding: true,
-      driver_profile: storedProfile(),
-      fingerprint_enabled: false,
-    });
+  test.beforeEach(async ({ signedIn }) => {
+    await signedIn({ fingerprint_enabled: false });
   });
 
   test("shows the driver's own figures; the switches persist across a reload", async ({

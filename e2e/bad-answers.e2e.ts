@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { closeDialogs as closeEvery } from './flows';
-import { expect, storedProfile, test, type DevApi } from './harness';
+import { expect, test, type DevApi } from './harness';
 import { settled } from './settle';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
@@ -23,15 +23,17 @@ const EVERY_READ = '^/(?!dev/)';
 const closeDialogs = (page: Page) =>
   closeEvery(page, page.locator('ion-alert, ion-modal.show-modal'));
 
-async function openShell(page: Page, openApp: () => Promise<void>, seed: SeedFn): Promise<void> {
-  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
+async function openShell(
+  page: Page,
+  openApp: () => Promise<void>,
+  signIn: () => Promise<void>,
+): Promise<void> {
+  await signIn();
   await openApp();
   await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
   await closeDialogs(page);
 }
-
-type SeedFn = (values: Record<string, string | boolean>) => Promise<void>;
 
 /** A tab of the dock; a dialog the answers brought up meanwhile is closed first. */
 async function dock(page: Page, label: string): Promise<void> {
@@ -147,11 +149,11 @@ test.describe('bad answers from the backend', () => {
       backendUrl,
       dev,
       openApp,
-      seedPreferences,
+      signedIn,
     }) => {
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
-      await openShell(page, openApp, seedPreferences);
+      await openShell(page, openApp, signedIn);
       for (const mutation of MUTATIONS) {
         await test.step(mutation, async () => {
           await screen.before(page);

@@ -1,4 +1,4 @@
-import { expect, storedProfile, test } from './harness';
+import { expect, test } from './harness';
 import { cardOf, closeDialogs, followRequests, openBookings, segmentTab, toast } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
@@ -82,10 +82,10 @@ test.describe('bookings', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     await dev.fault({ path: '/drivers/bookings/driver/101', fault: 503 });
-    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await signedIn();
     await openApp();
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('dock-Booking').click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { expect, storedProfile, test, type DevApi } from './harness';
+import { expect, test, type DevApi } from './harness';
 import { closeDialogs, openShellPastGreetings } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
@@ -145,9 +145,9 @@ test.describe('support chat', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await signedIn();
     await openApp();
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storedProfile, test, type DevApi } from './harness';
+import { expect, test, type DevApi } from './harness';
 import { cardOf, closeDialogs as closeEvery, segmentTab, toast } from './flows';
 
 // Faults of the backend and the network while a driver works. Every scenario also passes the
@@ -10,8 +10,8 @@ const LIST = '/drivers/bookings/driver/101';
 
 const closeDialogs = (page: Page) => closeEvery(page, page.getByTestId('assignment-dialog'));
 
-async function openBookings(page: Page, openApp: () => Promise<void>, seed: SeedFn) {
-  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
+async function openBookings(page: Page, openApp: () => Promise<void>, signIn: () => Promise<void>) {
+  await signIn();
   await openApp();
   await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
   await closeDialogs(page);
@@ -19,8 +19,6 @@ async function openBookings(page: Page, openApp: () => Promise<void>, seed: Seed
   await expect(page.getByTestId('booking-screen')).toBeVisible();
   await closeDialogs(page);
 }
-
-type SeedFn = (values: Record<string, string | boolean>) => Promise<void>;
 
 /** A freshly assigned booking, its announcement closed, shown on the On Hold tab. */
 async function assigned(page: Page, dev: DevApi): Promise<number> {
@@ -47,9 +45,9 @@ test.describe('faults', () => {
       page,
       dev,
       openApp,
-      seedPreferences,
+      signedIn,
     }) => {
-      await openBookings(page, openApp, seedPreferences);
+      await openBookings(page, openApp, signedIn);
       const cards = page.getByTestId('booking-card');
       await expect(cards.first()).toBeVisible();
       const shown = await cards.count();
@@ -86,9 +84,9 @@ test.describe('faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     const id = await assigned(page, dev);
     const card = cardOf(page, id);
 
@@ -109,9 +107,9 @@ test.describe('faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     const id = await assigned(page, dev);
     const card = cardOf(page, id);
     await card.getByRole('button', { name: 'Accept' }).click();
@@ -135,10 +133,10 @@ test.describe('faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     await dev.fault({ path: LIST, fault: 'hang', times: 1 });
-    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await signedIn();
     await openApp();
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
     await closeDialogs(page);
@@ -151,9 +149,9 @@ test.describe('faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     const id = await assigned(page, dev);
     const card = cardOf(page, id);
 
@@ -177,9 +175,9 @@ test.describe('faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     // every connection is cut two seconds after it opens, for half a minute: a dozen drops
     await dev.post('/dev/faults/socket', { drop_after_seconds: 2, drop_now: true });
     const ids: number[] = [];
@@ -232,9 +230,9 @@ test.describe('faults', () => {
     context,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     const id = await assigned(page, dev);
     const card = cardOf(page, id);
 

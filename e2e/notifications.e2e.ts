@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { pollRounds } from './flows';
-import { expect, storedProfile, test } from './harness';
+import { expect, test } from './harness';
 
 /** Counts every time a banner with this title is put on screen. */
 async function countBanners(page: Page, title: string): Promise<() => Promise<number>> {
@@ -26,12 +26,8 @@ async function countBanners(page: Page, title: string): Promise<() => Promise<nu
 }
 
 test.describe('notifications', () => {
-  test.beforeEach(async ({ context, seedPreferences }) => {
-    await seedPreferences({
-      seen_onboarding: true,
-      driver_profile: storedProfile(),
-      fingerprint_enabled: false,
-    });
+  test.beforeEach(async ({ context, signedIn }) => {
+    await signedIn({ fingerprint_enabled: false });
     await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946 });
   });

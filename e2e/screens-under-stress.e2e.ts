@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { applyThemeMode, expectAccessible } from './a11y';
-import { DEMO, expect, storedProfile, storeTokenPair, test } from './harness';
+import { DEMO, expect, storeTokenPair, test } from './harness';
 import { appDialogs, closeDialogs, followRequests, openBookings, pollRounds } from './flows';
 import { settled } from './settle';
 
@@ -142,7 +142,7 @@ test.describe('the fingerprint lock', () => {
     context,
     appUrl,
     dev,
-    seedPreferences,
+    signedIn,
   }) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('WebAuthn.enable');
@@ -157,7 +157,7 @@ test.describe('the fingerprint lock', () => {
       },
     });
     await context.grantPermissions(['geolocation', 'notifications']);
-    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await signedIn();
     // the driver's token pair, stored for the host name's origin as a sign-in there leaves it
     const local = appUrl.replace('127.0.0.1', 'localhost');
     expect(await storeTokenPair(page, DEMO.id, { dev, appUrl: local })).toBe(true);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, storedProfile, test } from './harness';
+import { expect, test } from './harness';
 import { closeDialogs, openShell, type Seed } from './flows';
 
 const START = { latitude: 19.076, longitude: 72.8777 };
@@ -105,9 +105,9 @@ test.describe('tracking health', () => {
     context,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await signedIn();
     await openApp();
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
     const heard = await hearPositions(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, storedProfile, test } from './harness';
+import { DEMO, expect, test } from './harness';
 import { closeDialogs } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
@@ -96,9 +96,9 @@ test.describe('installable web app', () => {
     page,
     context,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await signedIn();
     await openApp();
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
     await underServiceWorker(page);
