@@ -66,15 +66,14 @@ export async function startStack(name = 'run'): Promise<Stack> {
     rmSync(dist, { recursive: true, force: true });
   };
   try {
-    children.push(
-      start(
-        tsx,
-        ['dev-backend/main.ts'],
-        { DEV_BACKEND_PORT: String(backendPort), DEV_BACKEND_ORIGINS: appUrl },
-        'dev-backend',
-        stopping,
-      ),
-    );
+    const backend = start(
+      tsx,
+      ['dev-backend/main.ts'],
+      { DEV_BACKEND_PORT: String(backendPort), DEV_BACKEND_ORIGINS: appUrl },
+      'dev-backend',
+      stopping,
+    ).child;
+    children.push(backend);
     // not spawnSync: the worker's other fixtures and Playwright's own timers keep running
     const build = await run(vite, ['build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], {
       VITE_API_BASE_URL: backendUrl,
@@ -87,9 +86,9 @@ export async function startStack(name = 'run'): Promise<Stack> {
       {},
       'vite preview',
       stopping,
-    );
+    ).child;
     children.push(preview);
-    await waitUntilUp(`${backendUrl}/health`, children[0]!, 'dev-backend');
+    await waitUntilUp(`${backendUrl}/health`, backend, 'dev-backend');
     await waitUntilUp(appUrl, preview, 'vite preview');
   } catch (error) {
     await stop();
@@ -107,25 +106,16 @@ function end(child: ChildProcess): Promise<void> {
   });
 }
 
+/** Runs a command to its end; its output comes with the exit code, so nothing logs it twice. */
 function run(
   command: string,
   args: string[],
   env: Record<string, string>,
 ): Promise<{ code: number | null; output: string }> {
+  const { child, output } = start(command, args, env, command, { now: true });
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: root,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const keep = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-8000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
     child.once('error', reject);
-    child.once('close', (code) => resolve({ code, output }));
+    child.once('close', (code) => resolve({ code, output: output() }));
   });
 }
 
@@ -143,14 +133,14 @@ function start(
   });
   let output = '';
   const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-4000);
+    output = (output + chunk.toString()).slice(-8000);
   };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
   child.on('exit', (code) => {
     if (code && code !== 0 && !stopping.now) console.error(`${name} stopped (${code}):\n${output}`);
   });
-  return child;
+  return { child, output: () => output };
 }
 
 /**
