@@ -1,13 +1,17 @@
+import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium-path.mjs';
 
-// One backend serves every scenario and is reset before each, so they run one at a time.
+// Each worker builds the app and starts a stand-in backend of its own (see e2e/harness.ts), so
+// scenarios run side by side. Half the cores, at most six: a browser, a backend and a preview
+// server per worker stay responsive on an 8-core machine that runs other work beside them.
+const workers = Math.max(1, Math.min(6, Math.floor(cpus().length / 2)));
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  globalSetup: './e2e/harness-setup.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

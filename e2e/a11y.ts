@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { themeVariables } from '../src/app/theme';
 import { expect } from './harness';
+import { settled } from './settle';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -20,17 +21,21 @@ export async function applyThemeMode(page: Page, mode: ThemeMode): Promise<void>
     },
     { vars: themeVariables(mode), mode },
   );
-  // the theme change animates over 200 ms; axe reads the colours once it has settled
-  await page.waitForTimeout(350);
+  // the theme change animates; axe reads the colours once it has settled
+  await settled(page);
 }
 
 export interface A11yCheckOptions {
-  /** Rule ids to run; the contrast rule by default. */
-  rules?: string[];
+  /** Rule ids to run, or every rule axe has; the contrast rule by default. */
+  rules?: string[] | 'all';
   /** Rule tags to run instead of rule ids (every WCAG A and AA rule, say). */
   tags?: string[];
+  /** The CSS selector of the part checked (one screen, say); the whole page by default. */
+  include?: string;
   /** CSS selectors left out (a third-party map canvas, say). */
   exclude?: string[];
+  /** Findings of every impact, not only the serious and critical ones. */
+  anyImpact?: boolean;
 }
 
 export interface A11yFinding {
@@ -40,19 +45,27 @@ export interface A11yFinding {
   summary: string;
 }
 
-/** The serious and critical findings of axe on what the page shows now. */
+/**
+ * The serious and critical findings of axe (or all, with `anyImpact`) on the page once it has
+ * settled: mid-transition, axe would see the landmarks of two pages and colours half faded in.
+ */
 export async function seriousFindings(
   page: Page,
   options: A11yCheckOptions = {},
 ): Promise<A11yFinding[]> {
+  await settled(page);
   let builder = new AxeBuilder({ page });
-  builder = options.tags
-    ? builder.withTags(options.tags)
-    : builder.withRules(options.rules ?? ['color-contrast']);
+  if (options.tags) builder = builder.withTags(options.tags);
+  else if (options.rules !== 'all')
+    builder = builder.withRules(options.rules ?? ['color-contrast']);
+  if (options.include) builder = builder.include(options.include);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
   return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter(
+      (violation) =>
+        options.anyImpact || violation.impact === 'serious' || violation.impact === 'critical',
+    )
     .flatMap((violation) =>
       violation.nodes.map((node) => ({
         rule: violation.id,

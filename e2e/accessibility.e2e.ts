@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { applyThemeMode, auditScreen, type ThemeMode } from './a11y';
-import { DEMO, expect, storedProfile, test } from './harness';
+import { closeDialogs as closeEvery } from './flows';
+import { DEMO, expect, test } from './harness';
+import { settled } from './settle';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -20,8 +22,6 @@ function auditor(page: Page) {
   return {
     found,
     async check(screen: string) {
-      // transitions and the theme's colour change settle before axe reads colours
-      await page.waitForTimeout(400);
       const problems = await auditScreen(page, { exclude: EXCLUDE });
       if (problems.length > 0) found[screen] = problems;
     },
@@ -30,20 +30,19 @@ function auditor(page: Page) {
 
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
-async function closeDialogs(page: Page): Promise<void> {
-  const dialogs = page.locator('ion-alert, ion-modal.show-modal');
-  for (let i = 0; i < 12 && (await dialogs.count()) > 0; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(150);
-  }
-}
+const closeDialogs = (page: Page) =>
+  closeEvery(page, page.locator('ion-alert, ion-modal.show-modal'));
 
+/** Back from the top page, once it has left and the one beneath has settled. */
 async function back(page: Page): Promise<void> {
+  const pages = page.locator('ion-nav > .ion-page');
+  const before = await pages.count();
   await top(page)
     .getByRole('button', { name: /^back$/i })
     .first()
     .click();
-  await page.waitForTimeout(300);
+  await expect(pages).toHaveCount(before - 1);
+  await settled(page);
 }
 
 for (const { theme, scale } of LOOKS) {
@@ -55,14 +54,10 @@ for (const { theme, scale } of LOOKS) {
     test('signed-in screens and dialogs have no serious finding', async ({
       page,
       openApp,
-      seedPreferences,
+      signedIn,
     }) => {
       const audit = auditor(page);
-      await seedPreferences({
-        seen_onboarding: true,
-        driver_profile: storedProfile(),
-        font_scale: scale,
-      });
+      await signedIn({ font_scale: scale });
       await openApp();
       await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
       const home = page.getByTestId('home-screen');

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, storedProfile, test } from './harness';
+import { expectAccessible as expectAccessibleAs } from './a11y';
+import { DEMO, expect, test } from './harness';
 import { closeDialogs } from './flows';
 
 test.use({
@@ -9,21 +9,19 @@ test.use({
 });
 
 /** No accessibility violations of WCAG 2 A and AA on what is on screen now. */
-async function expectAccessible(page: Page): Promise<void> {
-  await page.waitForTimeout(400); // entry animations end
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const found = result.violations.map(
-    (v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' | ')}`,
-  );
-  expect(found).toEqual([]);
-}
+const expectAccessible = (page: Page) =>
+  expectAccessibleAs(page, 'the page on screen', {
+    tags: ['wcag2a', 'wcag2aa'],
+    anyImpact: true,
+  });
 
 /** The top page of the stack. */
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(500);
+  // the seeded bookings greet the driver first
+  await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
   await closeDialogs(page);
   await page.getByTestId('dock-Share').click();
   await closeDialogs(page);
@@ -71,12 +69,8 @@ test.describe('first start', () => {
 });
 
 test.describe('settings and the pages it opens', () => {
-  test.beforeEach(async ({ seedPreferences }) => {
-    await seedPreferences({
-      seen_onboarding: true,
-      driver_profile: storedProfile(),
-      fingerprint_enabled: false,
-    });
+  test.beforeEach(async ({ signedIn }) => {
+    await signedIn({ fingerprint_enabled: false });
   });
 
   test("shows the driver's own figures; the switches persist across a reload", async ({

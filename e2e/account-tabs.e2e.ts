@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { expectAccessible as expectAccessibleAs } from './a11y';
 import { expect, test } from './harness';
 import { openShellPastGreetings } from './flows';
 
@@ -7,12 +7,12 @@ test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: [
 
 type Json = Record<string, unknown>;
 
-async function expectAccessible(page: Page, testId: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).include(`[data-testid="${testId}"]`).analyze();
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
-  ).toEqual([]);
-}
+const expectAccessible = (page: Page, testId: string) =>
+  expectAccessibleAs(page, testId, {
+    rules: 'all',
+    include: `[data-testid="${testId}"]`,
+    anyImpact: true,
+  });
 
 test.describe('the account tabs', () => {
   test('the home tab shows the figures and the five latest trips of the stand-in', async ({

@@ -1,4 +1,4 @@
-import { expect, storedProfile, test } from './harness';
+import { expect, test } from './harness';
 
 test.describe('app start', () => {
   test('empty store: splash for at least 2 s, then onboarding, then login', async ({
@@ -33,9 +33,9 @@ test.describe('app start', () => {
   test('a stored profile with onboarding seen opens the lock over the shell', async ({
     page,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await signedIn();
     await openApp();
     await expect(page.getByTestId('splash-screen')).toBeVisible();
     await expect(
@@ -77,13 +77,9 @@ test.describe('app start', () => {
     context,
     page,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await seedPreferences({
-      seen_onboarding: true,
-      driver_profile: storedProfile(),
-      fingerprint_enabled: false,
-    });
+    await signedIn({ fingerprint_enabled: false });
     await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946 });
     await openApp();

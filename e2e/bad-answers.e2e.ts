@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, storedProfile, test, type DevApi } from './harness';
+import { closeDialogs as closeEvery } from './flows';
+import { expect, test, type DevApi } from './harness';
+import { settled } from './settle';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -18,23 +20,20 @@ const MUTATIONS = [
 // every answer the app reads from the backend, whatever route the screen calls
 const EVERY_READ = '^/(?!dev/)';
 
-async function closeDialogs(page: Page): Promise<void> {
-  const dialogs = page.locator('ion-alert, ion-modal.show-modal');
-  for (let i = 0; i < 12 && (await dialogs.count()) > 0; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(150);
-  }
-}
+const closeDialogs = (page: Page) =>
+  closeEvery(page, page.locator('ion-alert, ion-modal.show-modal'));
 
-async function openShell(page: Page, openApp: () => Promise<void>, seed: SeedFn): Promise<void> {
-  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
+async function openShell(
+  page: Page,
+  openApp: () => Promise<void>,
+  signIn: () => Promise<void>,
+): Promise<void> {
+  await signIn();
   await openApp();
   await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
   await closeDialogs(page);
 }
-
-type SeedFn = (values: Record<string, string | boolean>) => Promise<void>;
 
 /** A tab of the dock; a dialog the answers brought up meanwhile is closed first. */
 async function dock(page: Page, label: string): Promise<void> {
@@ -147,20 +146,25 @@ test.describe('bad answers from the backend', () => {
   for (const screen of SCREENS) {
     test(`${screen.name} stays up under every malformed answer`, async ({
       page,
+      backendUrl,
       dev,
       openApp,
-      seedPreferences,
+      signedIn,
     }) => {
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
-      await openShell(page, openApp, seedPreferences);
+      await openShell(page, openApp, signedIn);
       for (const mutation of MUTATIONS) {
         await test.step(mutation, async () => {
           await screen.before(page);
           await mutate(dev, mutation);
+          const answered = page.waitForResponse((response) =>
+            response.url().startsWith(backendUrl),
+          );
           await screen.enter(page);
-          // the answers arrive and are read; then the screen must still say something
-          await page.waitForTimeout(1_000);
+          // a rewritten answer arrives whole and is read; then the screen must still say something
+          await (await answered).finished();
+          await settled(page);
           await expectNotBlank(page, screen);
           const { rules } = await dev.get<{ rules: { hits: number }[] }>('/dev/mutate');
           expect(rules[0].hits, `answers rewritten by ${mutation}`).toBeGreaterThan(0);

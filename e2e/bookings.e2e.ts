@@ -1,5 +1,5 @@
-import { expect, storedProfile, test } from './harness';
-import { cardOf, closeDialogs, openBookings, segmentTab, toast } from './flows';
+import { expect, test } from './harness';
+import { cardOf, closeDialogs, followRequests, openBookings, segmentTab, toast } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -82,10 +82,10 @@ test.describe('bookings', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     await dev.fault({ path: '/drivers/bookings/driver/101', fault: 503 });
-    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await signedIn();
     await openApp();
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('dock-Booking').click();
@@ -107,6 +107,7 @@ test.describe('one list request per booking event', () => {
     openApp,
     seedPreferences,
   }) => {
+    const requests = followRequests(page);
     await openBookings(page, openApp, seedPreferences);
     await expect(page.getByTestId('booking-card').first()).toBeVisible();
     // both event sockets (the shell's and the list's) are up, so both hear the event
@@ -115,7 +116,8 @@ test.describe('one list request per booking event', () => {
         timeout: 15_000,
       })
       .toBeGreaterThanOrEqual(2);
-    await page.waitForTimeout(1500);
+    // the loads of the list and the shell have ended: the slow answer below is the event's
+    await requests.idle();
     // a slow answer keeps the first request under way while the other listener asks
     await dev.fault({
       path: '/drivers/bookings/driver/101',
@@ -131,8 +133,18 @@ test.describe('one list request per booking event', () => {
         )
       ).requests.filter((seen) => seen.method === 'GET').length;
     const before = await listRequests();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && request.url().endsWith('/drivers/bookings/driver/101'))
+        asked.push(request.url());
+    });
     await dev.emit('booking_accepted', { booking_id: 1001, driver_id: 101 });
-    await page.waitForTimeout(4000);
+    // the slow answer comes in; a second request, beside it or after it, would be under way by then
+    await page.waitForResponse((response) =>
+      response.url().endsWith('/drivers/bookings/driver/101'),
+    );
+    await requests.idle();
+    expect(asked).toHaveLength(1);
     expect((await listRequests()) - before).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, storedProfile, test, type DevApi } from './harness';
+import { expectAccessible } from './a11y';
+import { expect, test, type DevApi } from './harness';
 import { closeDialogs, openShellPastGreetings } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
@@ -55,8 +55,11 @@ test.describe('booking chat', () => {
   }) => {
     await openTripChat(page, dev, openApp, seedPreferences);
     const chat = page.getByTestId('chat-screen');
-    const axe = await new AxeBuilder({ page }).include('[data-testid="chat-screen"]').analyze();
-    expect(axe.violations.map((v) => [v.id, v.nodes.map((n) => n.html)])).toEqual([]);
+    await expectAccessible(page, 'the booking chat', {
+      rules: 'all',
+      include: '[data-testid="chat-screen"]',
+      anyImpact: true,
+    });
 
     await dev.post('/dev/chat/1008', { message_text: 'I am at gate 2 now' });
     await expect(chat.getByText('I am at gate 2 now')).toBeVisible({ timeout: 1000 });
@@ -142,9 +145,9 @@ test.describe('support chat', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await signedIn();
     await openApp();
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
@@ -165,10 +168,11 @@ test.describe('support chat', () => {
     await expect(bubbles.nth(1)).toContainText('Support Admin');
     await expect(bubbles.nth(1).getByTestId('delivery-mark')).toHaveCount(0);
     await expect(bubbles.nth(2).getByTestId('delivery-mark')).toHaveAttribute('data-mark', 'read');
-    const axe = await new AxeBuilder({ page })
-      .include('[data-testid="support-chat-screen"]')
-      .analyze();
-    expect(axe.violations.map((v) => [v.id, v.nodes.map((n) => n.html)])).toEqual([]);
+    await expectAccessible(page, 'the support chat', {
+      rules: 'all',
+      include: '[data-testid="support-chat-screen"]',
+      anyImpact: true,
+    });
 
     const input = support.getByPlaceholder('Type message to support admin...');
     await input.fill('Where is my refund?');

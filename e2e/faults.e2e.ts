@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, storedProfile, test, type DevApi } from './harness';
-import { cardOf, segmentTab, toast } from './flows';
+import { expect, test, type DevApi } from './harness';
+import { cardOf, closeDialogs as closeEvery, segmentTab, toast } from './flows';
 
 // Faults of the backend and the network while a driver works. Every scenario also passes the
 // harness's checks of every page (no page error, no secret in the clear, no refused load).
@@ -8,16 +8,10 @@ test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: [
 
 const LIST = '/drivers/bookings/driver/101';
 
-async function closeDialogs(page: Page): Promise<void> {
-  const dialogs = page.getByTestId('assignment-dialog');
-  for (let i = 0; i < 12 && (await dialogs.count()) > 0; i++) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(150);
-  }
-}
+const closeDialogs = (page: Page) => closeEvery(page, page.getByTestId('assignment-dialog'));
 
-async function openBookings(page: Page, openApp: () => Promise<void>, seed: SeedFn) {
-  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
+async function openBookings(page: Page, openApp: () => Promise<void>, signIn: () => Promise<void>) {
+  await signIn();
   await openApp();
   await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
   await closeDialogs(page);
@@ -25,8 +19,6 @@ async function openBookings(page: Page, openApp: () => Promise<void>, seed: Seed
   await expect(page.getByTestId('booking-screen')).toBeVisible();
   await closeDialogs(page);
 }
-
-type SeedFn = (values: Record<string, string | boolean>) => Promise<void>;
 
 /** A freshly assigned booking, its announcement closed, shown on the On Hold tab. */
 async function assigned(page: Page, dev: DevApi): Promise<number> {
@@ -53,9 +45,9 @@ test.describe('faults', () => {
       page,
       dev,
       openApp,
-      seedPreferences,
+      signedIn,
     }) => {
-      await openBookings(page, openApp, seedPreferences);
+      await openBookings(page, openApp, signedIn);
       const cards = page.getByTestId('booking-card');
       await expect(cards.first()).toBeVisible();
       const shown = await cards.count();
@@ -92,9 +84,9 @@ test.describe('faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     const id = await assigned(page, dev);
     const card = cardOf(page, id);
 
@@ -115,9 +107,9 @@ test.describe('faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     const id = await assigned(page, dev);
     const card = cardOf(page, id);
     await card.getByRole('button', { name: 'Accept' }).click();
@@ -141,10 +133,10 @@ test.describe('faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     await dev.fault({ path: LIST, fault: 'hang', times: 1 });
-    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await signedIn();
     await openApp();
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
     await closeDialogs(page);
@@ -157,9 +149,9 @@ test.describe('faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     const id = await assigned(page, dev);
     const card = cardOf(page, id);
 
@@ -183,9 +175,9 @@ test.describe('faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     // every connection is cut two seconds after it opens, for half a minute: a dozen drops
     await dev.post('/dev/faults/socket', { drop_after_seconds: 2, drop_now: true });
     const ids: number[] = [];
@@ -202,11 +194,13 @@ test.describe('faults', () => {
         if (!standing.has(id)) appearances.set(id, (appearances.get(id) ?? 0) + 1);
       standing = new Set(now);
     };
-    const watchFor = async (ms: number) => {
-      for (const end = Date.now() + ms; Date.now() < end;) {
-        await sample();
-        await page.waitForTimeout(250);
-      }
+    const listAsked = () =>
+      dev.get<{ count: number }>(`/dev/requests?path=${LIST}`).then((seen) => seen.count);
+    // samples the dialogs until `done` holds: each list request is a chance to announce again
+    const watchUntil = async (done: () => Promise<boolean>, timeout: number) => {
+      await expect
+        .poll(async () => (await sample(), await done()), { timeout, intervals: [250] })
+        .toBe(true);
     };
     for (let round = 0; round < 3; round++) {
       const { id } = await dev.post<{ id: number }>('/dev/bookings/assign', {
@@ -215,9 +209,14 @@ test.describe('faults', () => {
         drop_location: 'Juhu Beach, Mumbai',
       });
       ids.push(id);
-      await watchFor(8_000);
+      const from = await listAsked();
+      await watchUntil(
+        async () => appearances.has(String(id)) && (await listAsked()) >= from + 2,
+        30_000,
+      );
     }
-    await watchFor(12_000);
+    const from = await listAsked();
+    await watchUntil(async () => (await listAsked()) >= from + 3, 40_000);
     // announced by the stream or, while it is down, by the fallback poll; but once each
     expect(ids.map((id) => appearances.get(String(id)) ?? 0)).toEqual([1, 1, 1]);
     await dev.delete('/dev/faults');
@@ -231,9 +230,9 @@ test.describe('faults', () => {
     context,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     const id = await assigned(page, dev);
     const card = cardOf(page, id);
 

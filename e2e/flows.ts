@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect, storedProfile } from './harness';
+import { settled } from './settle';
 
 /** What scenarios pass to seed the preferences before the app starts. */
 export type Seed = (values: Record<string, string | boolean>) => Promise<void>;
@@ -61,3 +62,42 @@ export const cardOf = (page: Page, id: number): Locator =>
 
 export const toast = (page: Page, text: string): Locator =>
   page.locator('ion-toast').filter({ hasText: text });
+
+/**
+ * Waits until the page has had `rounds` more answers from backend paths starting with `path`,
+ * each read whole, and has settled: what a poll did not bring in that many rounds it does not
+ * bring. Start waiting before the rounds may begin.
+ */
+export async function pollRounds(
+  page: Page,
+  path: string,
+  rounds: number,
+  timeout = 30_000,
+): Promise<void> {
+  let answered = 0;
+  await page.waitForEvent('requestfinished', {
+    predicate: (request) =>
+      new URL(request.url()).pathname.startsWith(path) && ++answered >= rounds,
+    timeout,
+  });
+  await settled(page);
+}
+
+/**
+ * Follows the page's requests from now on; `idle()` waits until none is under way (twice in a
+ * row, the page settled in between, so that a request sent right after an answer is seen too).
+ */
+export function followRequests(page: Page): { idle: () => Promise<void> } {
+  const open = new Set<Request>();
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return {
+    idle: async () => {
+      for (let looks = 0; looks < 2; looks++) {
+        await expect.poll(() => open.size, { message: 'requests under way' }).toBe(0);
+        await settled(page);
+      }
+    },
+  };
+}

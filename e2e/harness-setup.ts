@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -6,8 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/chromium-path.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-// One build folder per run: several runs on one machine must not empty each other's build.
-const E2E_DIST = join(root, 'node_modules', '.e2e-dist', `run-${process.pid}-${Date.now()}`);
+const DIST_ROOT = join(root, 'node_modules', '.e2e-dist');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -36,32 +35,22 @@ async function waitUntilUp(url: string, child: ChildProcess, what: string): Prom
   throw new Error(`${what} did not answer at ${url} within 30 s`);
 }
 
-function start(command: string, args: string[], env: Record<string, string>, name: string) {
-  const child = spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-4000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  child.on('exit', (code) => {
-    if (code && code !== 0 && !stopping) console.error(`${name} stopped (${code}):\n${output}`);
-  });
-  return child;
+/** A built app served against its own fresh stand-in backend. */
+export interface Stack {
+  backendUrl: string;
+  appUrl: string;
+  /** Ends both servers and removes the build. */
+  stop: () => Promise<void>;
 }
 
-let stopping = false;
-
 /**
- * Builds the app once against a fresh stand-in backend on a free port, serves the build on
- * another free port, and hands both addresses to the tests through the environment.
+ * Builds the app against a fresh stand-in backend on a free port and serves the build on another
+ * free port. Each caller gets its own build folder (the backend address is baked into the build),
+ * so several workers, and several runs on one machine, never empty each other's build.
  */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+export async function startStack(name = 'run'): Promise<Stack> {
   findChromium(); // fails at once, naming PATH and CHROMIUM_PATH, when there is no browser
+  const dist = join(DIST_ROOT, `${name}-${process.pid}-${Date.now()}`);
   const backendPort = await freePort();
   const appPort = await freePort();
   const backendUrl = `http://127.0.0.1:${backendPort}`;
@@ -69,42 +58,35 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const tsx = join(root, 'node_modules', '.bin', 'tsx');
   const vite = join(root, 'node_modules', '.bin', 'vite');
-  const backend = start(
-    tsx,
-    ['dev-backend/main.ts'],
-    { DEV_BACKEND_PORT: String(backendPort), DEV_BACKEND_ORIGINS: appUrl },
-    'dev-backend',
-  );
-  const children: ChildProcess[] = [backend];
+  const children: ChildProcess[] = [];
+  const stopping = { now: false };
   const stop = async () => {
-    stopping = true;
-    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-    rmSync(E2E_DIST, { recursive: true, force: true });
+    stopping.now = true;
+    await Promise.all(children.map(end));
+    rmSync(dist, { recursive: true, force: true });
   };
   try {
-    // its own output folder, so another build of the project at the same moment may go on
-    const build = spawnSync(
-      vite,
-      ['build', '--outDir', E2E_DIST, '--emptyOutDir', '--bypass-lock'],
-      {
-        cwd: root,
-        env: {
-          ...process.env,
-          VITE_API_BASE_URL: backendUrl,
-          VITE_REFERRAL_WEB_ORIGIN: appUrl,
-        },
-        encoding: 'utf8',
-      },
-    );
-    if (build.status !== 0) {
-      throw new Error(`Building the app failed:\n${build.stdout}\n${build.stderr}`);
-    }
+    const backend = start(
+      tsx,
+      ['dev-backend/main.ts'],
+      { DEV_BACKEND_PORT: String(backendPort), DEV_BACKEND_ORIGINS: appUrl },
+      'dev-backend',
+      stopping,
+    ).child;
+    children.push(backend);
+    // not spawnSync: the worker's other fixtures and Playwright's own timers keep running
+    const build = await run(vite, ['build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], {
+      VITE_API_BASE_URL: backendUrl,
+      VITE_REFERRAL_WEB_ORIGIN: appUrl,
+    });
+    if (build.code !== 0) throw new Error(`Building the app failed:\n${build.output}`);
     const preview = start(
       vite,
-      ['preview', '--outDir', E2E_DIST, '--port', String(appPort), '--strictPort', '--bypass-lock'],
+      ['preview', '--outDir', dist, '--port', String(appPort), '--strictPort', '--bypass-lock'],
       {},
       'vite preview',
-    );
+      stopping,
+    ).child;
     children.push(preview);
     await waitUntilUp(`${backendUrl}/health`, backend, 'dev-backend');
     await waitUntilUp(appUrl, preview, 'vite preview');
@@ -112,7 +94,62 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await stop();
     throw error;
   }
-  process.env.E2E_BACKEND_URL = backendUrl;
-  process.env.E2E_APP_URL = appUrl;
-  return stop;
+  return { backendUrl, appUrl, stop };
+}
+
+/** Resolves once the child has exited, asking it to stop first. */
+function end(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Runs a command to its end; its output comes with the exit code, so nothing logs it twice. */
+function run(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ code: number | null; output: string }> {
+  const { child, output } = start(command, args, env, command, { now: true });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', (code) => resolve({ code, output: output() }));
+  });
+}
+
+function start(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+  name: string,
+  stopping: { now: boolean },
+) {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-8000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  child.on('exit', (code) => {
+    if (code && code !== 0 && !stopping.now) console.error(`${name} stopped (${code}):\n${output}`);
+  });
+  return { child, output: () => output };
+}
+
+/**
+ * One stack for a whole process, its addresses in E2E_BACKEND_URL and E2E_APP_URL: for scripts
+ * that drive the built app outside the scenarios. Returns the function that stops it.
+ */
+export default async function startSharedStack(): Promise<() => Promise<void>> {
+  const stack = await startStack();
+  process.env.E2E_BACKEND_URL = stack.backendUrl;
+  process.env.E2E_APP_URL = stack.appUrl;
+  return stack.stop;
 }

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { startStack, type Stack } from './harness-setup';
 import { watchPage } from './page-checks';
 
 type PrefValue = boolean | number | string | string[];
@@ -39,12 +40,11 @@ export interface Harness {
   seedPreferences: (values: Record<string, PrefValue>) => Promise<void>;
   /** Opens the app at its start page. */
   openApp: (path?: string) => Promise<void>;
-}
-
-function required(name: string): string {
-  const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run the scenarios with "npx playwright test"`);
-  return value;
+  /**
+   * Stores the demo driver signed in as a real sign-in leaves it (onboarding seen, the profile,
+   * a valid token pair), with any further preferences, before the app starts.
+   */
+  signedIn: (preferences?: Record<string, PrefValue>) => Promise<void>;
 }
 
 function devApi(backendUrl: string): DevApi {
@@ -192,13 +192,29 @@ export async function sealTokens(values: Record<string, string>): Promise<void> 
 /**
  * Fixtures of every scenario: the backend and app addresses, the /dev helper, and a fresh
  * backend state before each test. The page is 390 x 844 (set in playwright.config.ts).
+ * Each worker builds and serves the app against a stand-in of its own, so scenarios of
+ * different workers never see each other's backend state.
  */
-export const test = base.extend<Harness & { resetBackend: void; pageChecks: void }>({
-  // Playwright reads the fixtures a fixture needs from its first parameter's pattern.
-  // eslint-disable-next-line no-empty-pattern
-  backendUrl: async ({}, provide) => provide(required('E2E_BACKEND_URL')),
-  // eslint-disable-next-line no-empty-pattern
-  appUrl: async ({}, provide) => provide(required('E2E_APP_URL')),
+export const test = base.extend<
+  Harness & { resetBackend: void; pageChecks: void },
+  { stack: Omit<Stack, 'stop'> }
+>({
+  stack: [
+    // Playwright reads the fixtures a fixture needs from its first parameter's pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, workerInfo) => {
+      const stack = await startStack(`worker-${workerInfo.parallelIndex}`);
+      try {
+        await provide({ backendUrl: stack.backendUrl, appUrl: stack.appUrl });
+      } finally {
+        await stack.stop();
+      }
+    },
+    // a build on a loaded machine takes far longer than the usual 3 s
+    { scope: 'worker', timeout: 180_000 },
+  ],
+  backendUrl: async ({ stack }, provide) => provide(stack.backendUrl),
+  appUrl: async ({ stack }, provide) => provide(stack.appUrl),
   dev: async ({ backendUrl }, provide) => provide(devApi(backendUrl)),
   resetBackend: [
     async ({ dev }, provide) => {
@@ -218,6 +234,10 @@ export const test = base.extend<Harness & { resetBackend: void; pageChecks: void
   // after the reset, so that a seeded driver's token belongs to this test's backend state
   seedPreferences: async ({ page, dev, appUrl, resetBackend: _reset }, provide) =>
     provide((values) => seed(page, values, { dev, appUrl })),
+  signedIn: async ({ seedPreferences }, provide) =>
+    provide((preferences = {}) =>
+      seedPreferences({ seen_onboarding: true, driver_profile: storedProfile(), ...preferences }),
+    ),
   openApp: async ({ page, appUrl }, provide) =>
     provide(async (path = '/') => {
       await page.goto(`${appUrl}${path}`);

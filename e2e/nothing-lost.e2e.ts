@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { DEMO, expect, storedProfile, test, type DevApi } from './harness';
-import { cardOf, closeDialogs, segmentTab, toast } from './flows';
+import { DEMO, expect, test, type DevApi } from './harness';
+import { cardOf, closeDialogs, pollRounds, segmentTab, toast } from './flows';
 
 /**
  * Records the title of every notification the app raises (the banner gets the same payload at
@@ -71,14 +71,10 @@ async function openSeededShell(
   page: Page,
   context: BrowserContext,
   openApp: () => Promise<void>,
-  seedPreferences: (values: Record<string, string | boolean>) => Promise<void>,
+  signedIn: (preferences: Record<string, boolean>) => Promise<void>,
 ) {
   await allow(context);
-  await seedPreferences({
-    seen_onboarding: true,
-    driver_profile: storedProfile(),
-    fingerprint_enabled: false,
-  });
+  await signedIn({ fingerprint_enabled: false });
   await openApp();
   await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
   await closeDialogs(page);
@@ -96,23 +92,24 @@ test.describe('nothing lost, nothing leaked', () => {
     context,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     test.setTimeout(120_000);
     const shown = await recordNotifications(page);
     await dev.post('/dev/faults/socket', { refuse: true });
-    await openSeededShell(page, context, openApp, seedPreferences);
+    await openSeededShell(page, context, openApp, signedIn);
     const titles = Array.from({ length: 12 }, (_, i) => `Update ${i + 1} of 12`);
-    // spread over both polls' rounds (the shell's every 10 s, the service's every 4 s)
-    for (const title of titles) {
+    // spread over both polls' rounds (the shell's every 10 s, the service's every 4 s): two
+    // between one answer and the next
+    for (const [index, title] of titles.entries()) {
       await dev.post('/dev/notifications', { driver_id: 101, title, message: 'x', emit: false });
-      await page.waitForTimeout(900);
+      if (index % 2 === 1) await pollRounds(page, '/drivers/notifications', 1);
     }
     const ours = async () => (await shown()).filter((t) => t.includes(' of 12')).sort();
     const expected = titles.map((t) => `\u{1F514} ${t}`).sort();
     await expect.poll(ours, { timeout: 30_000 }).toEqual(expected);
     // two more rounds of both polls bring nothing twice
-    await page.waitForTimeout(10_500);
+    await pollRounds(page, '/drivers/notifications', 4);
     expect(await ours()).toEqual(expected);
     await expect(page.locator('.notification-banner')).toHaveCount(0, { timeout: 6000 });
   });
@@ -122,10 +119,10 @@ test.describe('nothing lost, nothing leaked', () => {
     context,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     const shown = await recordNotifications(page);
-    await openSeededShell(page, context, openApp, seedPreferences);
+    await openSeededShell(page, context, openApp, signedIn);
     // the bookings list's controller opens its own connection next to the shell's
     await page.getByTestId('dock-Booking').click();
     await expect(page.getByTestId('booking-screen')).toBeVisible();
@@ -163,7 +160,8 @@ test.describe('nothing lost, nothing leaked', () => {
       event: 'booking_status_updated',
       data: { booking_id: 1011, status: 'ready' },
     });
-    await page.waitForTimeout(9000);
+    // two rounds of the notification poll, which goes on for whoever is signed in next
+    await pollRounds(page, '/drivers/notifications', 2);
     expect((await shown()).some((t) => t.includes('Late news'))).toBe(false);
     await expect(page.locator('.notification-banner')).toHaveCount(0);
     await expect(page.getByText(/Support chat/)).toHaveCount(0);
@@ -229,10 +227,10 @@ test.describe('nothing lost, nothing leaked', () => {
     context,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     test.setTimeout(90_000);
-    await openSeededShell(page, context, openApp, seedPreferences);
+    await openSeededShell(page, context, openApp, signedIn);
     const id = await assignedBooking(dev);
     await closeDialogs(page);
     await dev.fault({ path: `/drivers/bookings/${id}/accept`, fault: 'late', times: 1 });
@@ -249,12 +247,12 @@ test.describe('nothing lost, nothing leaked', () => {
     context,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     test.setTimeout(120_000);
     // about 6.5 million characters: more than the browser's local store holds
     await dev.post('/dev/bookings/history', { driver_id: 101, count: 5000, note_length: 1200 });
-    await openSeededShell(page, context, openApp, seedPreferences);
+    await openSeededShell(page, context, openApp, signedIn);
     await page.getByTestId('dock-Booking').click();
     await expect(page.getByTestId('booking-screen')).toBeVisible();
     await expect(page.locator('[data-testid="booking-card"]').first()).toBeVisible({

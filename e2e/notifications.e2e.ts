@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, storedProfile, test } from './harness';
+import { pollRounds } from './flows';
+import { expect, test } from './harness';
 
 /** Counts every time a banner with this title is put on screen. */
 async function countBanners(page: Page, title: string): Promise<() => Promise<number>> {
@@ -25,12 +26,8 @@ async function countBanners(page: Page, title: string): Promise<() => Promise<nu
 }
 
 test.describe('notifications', () => {
-  test.beforeEach(async ({ context, seedPreferences }) => {
-    await seedPreferences({
-      seen_onboarding: true,
-      driver_profile: storedProfile(),
-      fingerprint_enabled: false,
-    });
+  test.beforeEach(async ({ context, signedIn }) => {
+    await signedIn({ fingerprint_enabled: false });
     await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946 });
   });
@@ -61,7 +58,7 @@ test.describe('notifications', () => {
     );
 
     // two more poll rounds: the poll sees the same id and shows nothing new
-    await page.waitForTimeout(9000);
+    await pollRounds(page, '/drivers/notifications', 2);
     expect(await banners()).toBe(1);
   });
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { applyThemeMode, expectAccessible, type ThemeMode } from './a11y';
 import { expect, storedProfile, test } from './harness';
 import { closeDialogs } from './flows';
+import { settledScreenshot } from './settle';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 // a long walk through every built screen, twice a check on each
@@ -12,9 +13,7 @@ const SHOTS = process.env.SCREENSHOTS;
 
 /** Checks what the page shows now and, when asked, keeps a picture of it. */
 async function look(page: Page, mode: ThemeMode, screen: string): Promise<void> {
-  // let entry animations end, so axe reads the colours at rest
-  await page.waitForTimeout(400);
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${mode}-${screen.replace(/\W+/g, '-')}.png` });
+  if (SHOTS) await settledScreenshot(page, `${SHOTS}/${mode}-${screen.replace(/\W+/g, '-')}.png`);
   await expectAccessible(page, `${screen} (${mode}, text 150 %)`);
 }
 
@@ -72,9 +71,12 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(page.getByTestId('font-size-dialog')).toHaveCount(0);
 
     await page.getByTestId('booking-card').first().click();
-    await expect(page.getByTestId('booking-details')).toBeVisible();
-    // the map's tiles and attribution are drawn by the map library, not by the app
-    await page.waitForTimeout(600);
+    const details = page.getByTestId('booking-details');
+    await expect(details).toBeVisible();
+    // the map (or its note that there is none) is drawn once the map's code has come
+    await expect(
+      details.getByTestId('map-attribution').or(details.getByText('Map coordinates unavailable.')),
+    ).toBeVisible();
     await look(page, mode, 'booking details');
     await page
       .getByTestId('booking-details')

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { applyThemeMode, expectAccessible } from './a11y';
-import { DEMO, expect, storedProfile, storeTokenPair, test } from './harness';
-import { appDialogs, closeDialogs, openBookings } from './flows';
+import { DEMO, expect, storeTokenPair, test } from './harness';
+import { appDialogs, closeDialogs, followRequests, openBookings, pollRounds } from './flows';
+import { settled } from './settle';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -33,7 +34,9 @@ test.describe('screens under stress', () => {
     // the login screen takes taps: nothing is laid over it
     await page.getByLabel('Mobile Number').fill(DEMO.phone);
     await expect(page.getByLabel('Mobile Number')).toHaveValue(DEMO.phone);
-    await page.waitForTimeout(1000);
+    // a round of the notification poll, which carries on after the sign-out: work the closed
+    // dialog might still have had under way has had its turn
+    await pollRounds(page, '/drivers/notifications', 1);
     const sent = await dev.get<{ count: number }>('/dev/requests?path=/users/bookings');
     const startCodes = await dev.get<{ requests: { method: string; path: string }[] }>(
       '/dev/requests?path=/users/bookings',
@@ -86,6 +89,7 @@ test.describe('screens under stress', () => {
     openApp,
     seedPreferences,
   }) => {
+    const pageRequests = followRequests(page);
     await openBookings(page, openApp, seedPreferences);
     // the shell's own event socket as well as the list's
     await expect
@@ -123,7 +127,7 @@ test.describe('screens under stress', () => {
     expect(switchMs).toBeLessThan(1000);
 
     // the list reloads and shell polls the events asked for were merged
-    await page.waitForTimeout(1500);
+    await pageRequests.idle();
     const requests = (await dev.get<{ count: number }>('/dev/requests')).count - before;
     test.info().annotations.push({ type: 'flood', description: `${requests} requests` });
     expect(requests).toBeLessThan(30);
@@ -138,7 +142,7 @@ test.describe('the fingerprint lock', () => {
     context,
     appUrl,
     dev,
-    seedPreferences,
+    signedIn,
   }) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('WebAuthn.enable');
@@ -153,7 +157,7 @@ test.describe('the fingerprint lock', () => {
       },
     });
     await context.grantPermissions(['geolocation', 'notifications']);
-    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await signedIn();
     // the driver's token pair, stored for the host name's origin as a sign-in there leaves it
     const local = appUrl.replace('127.0.0.1', 'localhost');
     expect(await storeTokenPair(page, DEMO.id, { dev, appUrl: local })).toBe(true);
@@ -177,8 +181,12 @@ test.describe('the fingerprint lock', () => {
     const banner = page.locator('.notification-banner');
     // the notification poll runs every 4 s; a busy machine may need a few rounds
     await expect(banner).toContainText('Support replied', { timeout: 20_000 });
+    const pageRequests = followRequests(page);
     await banner.click();
-    await page.waitForTimeout(1000);
+    // the tap is handled: the banner goes, and nothing it started is still loading
+    await expect(banner).toHaveCount(0);
+    await pageRequests.idle();
+    await settled(page);
     await expect(page.getByTestId('support-chat-screen')).toHaveCount(0);
     await expect(lock).toBeVisible();
 

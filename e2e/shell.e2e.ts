@@ -1,5 +1,5 @@
 import { DEMO, expect, test } from './harness';
-import { closeDialogs, openShell } from './flows';
+import { closeDialogs, openShell, pollRounds } from './flows';
 
 const START = { latitude: 19.076, longitude: 72.8777 };
 const METERS_PER_DEGREE = 111_195;
@@ -46,9 +46,14 @@ test.describe('driver shell', () => {
 
     await context.setGeolocation(north(30));
     await expect.poll(uploads, { timeout: 5000 }).toBe(2);
+    // 10 m on sends nothing; 40 m on from the last report sends one, and it is the next
     await context.setGeolocation(north(40));
-    await page.waitForTimeout(2500);
-    expect(await uploads()).toBe(2);
+    await context.setGeolocation(north(70));
+    await expect.poll(uploads, { timeout: 5000 }).toBeGreaterThanOrEqual(3);
+    const { uploads: sent } = await dev.get<Uploads>('/dev/locations?driver_id=101');
+    expect(sent.map((upload) => upload.latitude)).toEqual(
+      [START, north(30), north(70)].map((at) => at.latitude),
+    );
   });
 
   test('a booking assigned through the backend is announced at once; "View Details" opens the Booking tab', async ({
@@ -93,8 +98,8 @@ test.describe('driver shell', () => {
       .filter({ hasText: `Booking #${booking.id}` });
     await expect(announced).toBeVisible({ timeout: 11_000 });
     await closeDialogs(page);
-    // the next polls find it announced already
-    await page.waitForTimeout(11_000);
+    // the next poll finds it announced already
+    await pollRounds(page, '/drivers/bookings', 1, 15_000);
     await expect(page.getByTestId('assignment-dialog')).toHaveCount(0);
   });
 
@@ -108,7 +113,12 @@ test.describe('driver shell', () => {
     await closeDialogs(page);
     await dev.waitForSocket();
     await dev.emit('account_deleted', { id: 101, role: 'customer' });
-    await page.waitForTimeout(1000);
+    // an event sent after it is announced: the first one has been handled by then
+    const next = await dev.post<{ id: number }>('/dev/bookings/assign', { driver_id: 101 });
+    await expect(
+      page.getByTestId('assignment-dialog').filter({ hasText: `Booking #${next.id}` }),
+    ).toBeVisible();
+    await closeDialogs(page);
     await expect(page.getByTestId('driver-shell')).toBeVisible();
     await dev.post('/dev/account-deleted', { id: 101, role: 'Driver' });
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 5000 });

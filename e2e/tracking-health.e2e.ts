@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, storedProfile, test } from './harness';
+import { expect, test } from './harness';
 import { closeDialogs, openShell, type Seed } from './flows';
 
 const START = { latitude: 19.076, longitude: 72.8777 };
@@ -27,6 +27,26 @@ async function openLiveIndicator(
   return indicator;
 }
 
+/**
+ * Moves the phone and waits until the page has been told of the new position: a watch of the
+ * page's own, started after the app's, hears each position in the same round as the app's.
+ */
+async function hearPositions(
+  page: Page,
+): Promise<(at: { latitude: number; longitude: number }) => Promise<void>> {
+  await page.evaluate(() => {
+    const heard: number[] = [];
+    (window as unknown as { __heard: number[] }).__heard = heard;
+    navigator.geolocation.watchPosition((position) => heard.push(position.coords.latitude));
+  });
+  return async (at) => {
+    await page.context().setGeolocation(at);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __heard: number[] }).__heard))
+      .toContain(at.latitude);
+  };
+}
+
 test.describe('tracking health', () => {
   test('Live after the first upload; Not reporting with the reason while uploads fail for 2 minutes, Live again after', async ({
     page,
@@ -40,8 +60,10 @@ test.describe('tracking health', () => {
     await dev.fault({ path: UPLOAD, fault: 503 });
     // a moving driver: every 30 s a new position, and the self-check resends; each upload fails
     for (let step = 1; step <= 5; step += 1) {
+      const sent = page.waitForRequest((request) => request.url().endsWith(UPLOAD));
       await context.setGeolocation(north(100 * step));
-      await page.waitForTimeout(300);
+      // the app has taken the position and tried to send it before the clock moves on
+      await sent;
       await page.clock.runFor(30_000);
     }
     await expect(indicator).toHaveAccessibleName('Location: Not reporting', { timeout: 15_000 });
@@ -83,20 +105,17 @@ test.describe('tracking health', () => {
     context,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await signedIn();
     await openApp();
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    const heard = await hearPositions(page);
     await dev.fault({ path: UPLOAD, fault: 'slow', delay_ms: 1500 });
-    for (let step = 1; step <= 4; step += 1) {
-      await context.setGeolocation(north(100 * step));
-      await page.waitForTimeout(400);
-    }
+    for (let step = 1; step <= 4; step += 1) await heard(north(100 * step));
     await dev.delete('/dev/faults');
     await dev.fault({ path: UPLOAD, fault: 503, times: 1 });
-    await context.setGeolocation(north(500));
-    await page.waitForTimeout(400);
+    await heard(north(500));
     await context.setGeolocation(north(600));
     const latitudes = async () =>
       (

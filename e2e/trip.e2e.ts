@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible as expectAccessibleAs } from './a11y';
 import { expect, test } from './harness';
 import { cardOf, openBookings, segmentTab, toast } from './flows';
 
@@ -19,15 +19,13 @@ async function openFromMenu(page: Page, id: number): Promise<Locator> {
 }
 
 /** Accessibility of the screen as drawn; the map's own panes are Leaflet's. */
-async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page })
-    .include('[data-testid="booking-details"]')
-    .exclude('.leaflet-pane')
-    .analyze();
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
-  ).toEqual([]);
-}
+const expectAccessible = (page: Page) =>
+  expectAccessibleAs(page, 'booking details', {
+    rules: 'all',
+    include: '[data-testid="booking-details"]',
+    exclude: ['.leaflet-pane'],
+    anyImpact: true,
+  });
 
 test.describe('the trip', () => {
   test('a started trip draws markers, both routes and the chip; a position event moves the car', async ({

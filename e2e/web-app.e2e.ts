@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, storedProfile, test } from './harness';
+import { DEMO, expect, test } from './harness';
+import { closeDialogs } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -95,17 +96,14 @@ test.describe('installable web app', () => {
     page,
     context,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await seedPreferences({ seen_onboarding: true, driver_profile: storedProfile() });
+    await signedIn();
     await openApp();
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
     await underServiceWorker(page);
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-    for (let i = 0; i < 10 && (await page.getByTestId('assignment-dialog').count()) > 0; i++) {
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(150);
-    }
+    await closeDialogs(page, page.getByTestId('assignment-dialog'));
     await page.getByTestId('dock-Booking').click();
     const cards = page.getByTestId('booking-card');
     await expect(cards.first()).toBeVisible();
@@ -114,10 +112,7 @@ test.describe('installable web app', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-    for (let i = 0; i < 10 && (await page.getByTestId('assignment-dialog').count()) > 0; i++) {
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(150);
-    }
+    await closeDialogs(page, page.getByTestId('assignment-dialog'));
     await page.getByTestId('dock-Booking').click();
     await expect(cards.first()).toBeVisible({ timeout: 15_000 });
     expect(await cards.count()).toBe(online);
