@@ -19,9 +19,27 @@ function ensureSplashStyles(): void {
 
 export const BRAND_LOGO_SRC = 'assets/images/driver-app-logo.jpeg';
 
+// Whether the page painted its own splash (index.html) before this code ran: looked at while
+// the module is evaluated, before the app's first render replaces the page's content. Counted
+// for the first splash only: one drawn again later (a retried start) shows its full minimum.
+let pageSplashShown =
+  typeof document !== 'undefined' && document.querySelector('#root > .splash') !== null;
+
+/**
+ * When the page's splash was first painted (its first contentful paint), on the clock of
+ * `performance.now()`; undefined when the page drew no splash of its own or has not painted.
+ */
+function pageSplashPaintedAt(): number | undefined {
+  if (!pageSplashShown || typeof performance?.getEntriesByName !== 'function') return undefined;
+  pageSplashShown = false;
+  return performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+}
+
 export interface SplashScreenProps {
   onReport: SplashReport;
   checkForUpdates: SplashUpdateCheck;
+  /** Starts the update check's work while the brand shows; `checkForUpdates` takes its answer. */
+  prepareUpdateCheck?: () => void;
   /** Told what the report will say as soon as the store is read. */
   onSessionRead?: SplashReport;
 }
@@ -30,12 +48,17 @@ export interface SplashScreenProps {
  * The first route: the brand while the stored session is read. Drawn with plain elements so
  * that it needs none of the UI toolkit, which loads while it shows.
  */
-export function SplashScreen({ onReport, checkForUpdates, onSessionRead }: SplashScreenProps) {
+export function SplashScreen({
+  onReport,
+  checkForUpdates,
+  prepareUpdateCheck,
+  onSessionRead,
+}: SplashScreenProps) {
   const container = useContainer();
   const platform = usePlatform();
-  const latest = useRef({ onReport, checkForUpdates, onSessionRead });
+  const latest = useRef({ onReport, checkForUpdates, prepareUpdateCheck, onSessionRead });
   useEffect(() => {
-    latest.current = { onReport, checkForUpdates, onSessionRead };
+    latest.current = { onReport, checkForUpdates, prepareUpdateCheck, onSessionRead };
   });
 
   useEffect(() => {
@@ -46,6 +69,10 @@ export function SplashScreen({ onReport, checkForUpdates, onSessionRead }: Splas
         permissions: platform.permissions,
         deviceInfo: platform.deviceInfo,
         checkForUpdates: (onProceed) => latest.current.checkForUpdates(onProceed),
+        prepareUpdateCheck: () => latest.current.prepareUpdateCheck?.(),
+        // the driver has seen the brand since the page painted it
+        now: () => performance.now(),
+        shownAt: pageSplashPaintedAt(),
         onSessionRead: (profile, seen) => latest.current.onSessionRead?.(profile, seen),
       },
       scope,
