@@ -17,7 +17,12 @@ function ensureSplashStyles(): void {
   document.head.append(style);
 }
 
-export const BRAND_LOGO_SRC = 'assets/images/driver-app-logo.jpeg';
+// The logo in the sizes it is drawn at (80 px at 1x, 2x and 3x): the phone fetches the one its
+// screen needs, a few KiB instead of the 512 px original. The page (index.html) names the same.
+export const BRAND_LOGO_SRC = 'assets/images/driver-app-logo-80.webp';
+export const BRAND_LOGO_SRCSET =
+  'assets/images/driver-app-logo-80.webp 1x, assets/images/driver-app-logo-160.webp 2x, ' +
+  'assets/images/driver-app-logo-240.webp 3x';
 
 // Whether the page painted its own splash (index.html) before this code ran: looked at while
 // the module is evaluated, before the app's first render replaces the page's content. Counted
@@ -109,7 +114,8 @@ export function SplashView({ testId }: { testId?: string }) {
 }
 
 /** The brand logo, or the shuttle-bus icon when the image cannot be loaded. */
-export function BrandLogo({ size = 80 }: { size?: number }) {
+export function BrandLogo() {
+  const size = 80;
   const [failed, setFailed] = useState(false);
   const style = { width: size, height: size, viewTransitionName: 'brand_logo' };
   if (failed) {
@@ -128,6 +134,9 @@ export function BrandLogo({ size = 80 }: { size?: number }) {
   return (
     <img
       src={BRAND_LOGO_SRC}
+      srcSet={BRAND_LOGO_SRCSET}
+      width={size}
+      height={size}
       alt="RovantaDrivers"
       data-testid="brand-logo"
       style={{ ...style, objectFit: 'contain' }}
