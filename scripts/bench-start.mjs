@@ -12,6 +12,7 @@
 //
 //   npm run bench:start -- --phone --runs 5 [--signed-in]
 import { loadavg } from 'node:os';
+import { storeTokenPair } from '../e2e/harness.ts';
 import {
   numberArg,
   launchChromium,
@@ -108,52 +109,6 @@ const FIGURES = {
   ],
 };
 
-/** Runs in the page: seals the token pair the way the app's web credential storage keeps it. */
-async function sealTokens(values) {
-  const done = (request) =>
-    new Promise((resolve, reject) => {
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-    });
-  const opening = indexedDB.open('rovanta-secure', 1);
-  opening.onupgradeneeded = () => {
-    opening.result.createObjectStore('keys');
-    opening.result.createObjectStore('values');
-  };
-  const db = await done(opening);
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
-  await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master'));
-  for (const [name, value] of Object.entries(values)) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      key,
-      new TextEncoder().encode(value),
-    );
-    await done(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, name));
-  }
-  db.close();
-}
-
-/** Signs the demo driver in on the stand-in and stores the pair from a blank page of the app. */
-async function seedSignedIn(page, app) {
-  const pair = await app.dev('POST', '/dev/tokens', { user_id: DEMO_PROFILE.driverCode });
-  const blank = `${app.appUrl}/__bench_seed_tokens`;
-  await page.route(blank, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  await page.goto(blank);
-  await page.evaluate(sealTokens, {
-    auth_token: pair.auth_token,
-    refresh_token: pair.refresh_token,
-    auth_token_expiry: String(Date.now() + pair.expires_in * 1000),
-  });
-  await page.unroute(blank);
-}
-
 /** One fresh start: when its screen was drawn, against the splash's paint and the app's mark. */
 async function measureOneStart(browser, app) {
   const store = SIGNED_IN ? { driver_profile: JSON.stringify(DEMO_PROFILE) } : {};
@@ -162,7 +117,17 @@ async function measureOneStart(browser, app) {
     store,
   });
   try {
-    if (SIGNED_IN) await seedSignedIn(page, app);
+    // signed in as the scenarios sign a stored driver in: a token pair sealed in the page's store
+    if (SIGNED_IN) {
+      // tsx keeps function names through a helper that the page does not have
+      await context.addInitScript({ content: 'window.__name = (f) => f;' });
+      const dev = { post: (path, body) => app.dev('POST', path, body) };
+      const stored = await storeTokenPair(page, DEMO_PROFILE.driverCode, {
+        dev,
+        appUrl: app.appUrl,
+      });
+      if (!stored) throw new Error('the stand-in backend issued no token pair for the demo driver');
+    }
     if (PHONE) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
@@ -209,9 +174,7 @@ async function mainShaped() {
     await app.stop();
   }
   const loadAfter = loadavg()[0];
-  const figures = FIGURES[SIGNED_IN ? 'shell' : 'login'].filter(
-    ({ key }) => !(SIGNED_IN && key === 'pageToLoginMs'),
-  );
+  const figures = FIGURES[SIGNED_IN ? 'shell' : 'login'];
   const medians = Object.fromEntries(
     [...figures.map(({ key }) => key), 'firstPaintMs'].map((key) => [
       key,
@@ -225,8 +188,10 @@ async function mainShaped() {
       `CPU slowed ${RATE}x, medians of ${runs.length}; load average ${loadBefore.toFixed(1)} ` +
       `before, ${loadAfter.toFixed(1)} after; first paint at ${medians.firstPaintMs.toFixed(0)} ms.`,
   );
-  for (const { key, goal, what } of figures) {
+  for (const { key, what, ...figure } of figures) {
     const value = medians[key];
+    // the size goals are for the gzipped build, which only the phone mode serves
+    const goal = key === 'scriptKiB' && !PHONE ? null : figure.goal;
     const unit = key.endsWith('Ms') ? ' ms' : key.endsWith('KiB') ? ' KiB' : '';
     const against = goal === null ? '' : `; goal ${goal}${unit} or less: ${verdict(value, goal)}`;
     console.log(`  ${what}: ${value}${unit}${against}`);
