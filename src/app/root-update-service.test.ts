@@ -14,7 +14,7 @@ const previousOpener = UpdateService.dialogOpener;
 
 beforeEach(() => {
   opened = [];
-  UpdateService.dialogOpener = (_nav, spec) => opened.push(spec);
+  UpdateService.dialogOpener = (_nav, dialog) => opened.push(dialog);
 });
 
 afterEach(() => {
@@ -45,7 +45,7 @@ describe('the splash check prepared ahead', () => {
     });
     expect(tookCharge).toBe(dialog);
     expect(transport.requests).toHaveLength(1);
-    expect(opened.map((spec) => [spec.version, spec.apkUrl])).toEqual(
+    expect(opened.map((dialog) => [dialog.version, dialog.apkUrl])).toEqual(
       dialog ? [['2.0.0', 'http://backend.test/apk/d.apk']] : [],
     );
     opened[0]?.onProceed();
