@@ -297,6 +297,18 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpeg,svg,woff2,webmanifest}'],
+        // The logo comes in a size per screen density, of which a phone needs one: it is kept
+        // the first time it is shown through the worker, not fetched at install (all sizes,
+        // again after the page fetched its own).
+        globIgnores: ['**/assets/images/driver-app-logo*'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.startsWith('/assets/images/driver-app-logo'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'brand-logo' },
+          },
+        ],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         inlineWorkboxRuntime: true,

@@ -122,6 +122,8 @@ test.describe('nothing lost, nothing leaked', () => {
     signedIn,
   }) => {
     const shown = await recordNotifications(page);
+    // the time the notification poll takes with the stream up is run through, not waited out
+    await page.clock.install();
     await openSeededShell(page, context, openApp, signedIn);
     // the bookings list's controller opens its own connection next to the shell's
     await page.getByTestId('dock-Booking').click();
@@ -134,6 +136,7 @@ test.describe('nothing lost, nothing leaked', () => {
       booking_id: 'support',
       emit: false,
     });
+    await page.clock.runFor(61_000);
     await expect(page.locator('.notification-banner')).toContainText('Support replied', {
       timeout: 6000,
     });

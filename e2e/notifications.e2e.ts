@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { pollRounds } from './flows';
-import { expect, test } from './harness';
+import { expect, test, type DevApi } from './harness';
 
 /** Counts every time a banner with this title is put on screen. */
 async function countBanners(page: Page, title: string): Promise<() => Promise<number>> {
@@ -84,27 +84,53 @@ test.describe('notifications', () => {
     expect(refused).toEqual([]);
   });
 
-  test('a notification stored without an event is shown by the 4 s poll', async ({
+  /** Stores a notification without a realtime event: only a poll can find it. */
+  const storeSilently = (dev: DevApi) =>
+    dev.post('/dev/notifications', {
+      driver_id: 101,
+      title: 'Message from support',
+      message: 'Your documents were verified.',
+      emit: false,
+    });
+
+  test('with the event stream down, a notification stored without an event is shown by the 4 s poll', async ({
     page,
     openApp,
     dev,
   }) => {
+    await dev.post('/dev/faults/socket', { refuse: true });
     // the shell's first fallback poll records what is already there without showing it; a
     // notification stored after that is for the service's own poll to show
     const firstPoll = page.waitForResponse((r) => r.url().includes('/drivers/notifications?'));
     await openApp();
     await expect(page.getByTestId('driver-shell')).toBeVisible();
     await firstPoll;
-    // stored only: no realtime event, so only the poll can find it
-    await dev.post('/dev/notifications', {
-      driver_id: 101,
-      title: 'Message from support',
-      message: 'Your documents were verified.',
-      emit: false,
-    });
+    await storeSilently(dev);
     const banner = page.locator('.notification-banner');
     await expect(banner).toContainText('Message from support', { timeout: 6000 });
     await banner.locator('[aria-label="Close"]').click();
     await expect(banner).toHaveCount(0);
+  });
+
+  test('with the event stream up, what it missed is caught by the poll within 60 s', async ({
+    page,
+    openApp,
+    dev,
+  }) => {
+    await page.clock.install();
+    const firstPoll = page.waitForResponse((r) => r.url().includes('/drivers/notifications?'));
+    await openApp();
+    await expect(page.getByTestId('driver-shell')).toBeVisible();
+    await firstPoll;
+    await expect
+      .poll(() => dev.get<{ connected: number }>('/dev/events').then((e) => e.connected))
+      .toBeGreaterThan(0);
+    await storeSilently(dev);
+    const banner = page.locator('.notification-banner');
+    // the stream is up: the quick poll is off, the slow one catches it
+    await page.clock.runFor(10_000);
+    await expect(banner).toHaveCount(0);
+    await page.clock.runFor(51_000);
+    await expect(banner).toContainText('Message from support', { timeout: 6000 });
   });
 });

@@ -1,12 +1,13 @@
 // The built app as the measuring scripts meet it: a production build in a folder of its own,
 // served from loopback, talking to a fresh stand-in backend, opened in the Chromium of the tests.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { findChromium } from './chromium-path.mjs';
 
@@ -66,16 +67,22 @@ const TYPES = {
   '.png': 'image/png',
   '.jpeg': 'image/jpeg',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
   '.woff2': 'font/woff2',
 };
 
+// Text a host would compress; images and fonts are compressed already.
+const COMPRESSED_TYPES = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
+
 /**
- * Serves a build folder on a loopback port (a free one when 0); unknown paths get index.html,
- * as a host would.
+ * Serves a build folder on a loopback port (a free one when 0); unknown paths get index.html, as a host would.
+ * With `gzip`, text goes out gzipped (level 9, as `npm run size` counts it) to a browser that
+ * accepts it.
  */
-export function serveFolder(folder, port = 0) {
+export function serveFolder(folder, port = 0, { gzip = false } = {}) {
+  const zipped = new Map();
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
     let file = join(folder, path);
@@ -84,10 +91,24 @@ export function serveFolder(folder, port = 0) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(folder, 'index.html');
-    response.writeHead(200, {
+    const headers = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
-    });
+    };
+    const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    if (gzip && accepts && COMPRESSED_TYPES.has(extname(file))) {
+      if (!zipped.has(file)) zipped.set(file, gzipSync(readFileSync(file), { level: 9 }));
+      const body = zipped.get(file);
+      response.writeHead(200, {
+        ...headers,
+        'content-encoding': 'gzip',
+        'content-length': body.length,
+        vary: 'accept-encoding',
+      });
+      response.end(body);
+      return;
+    }
+    response.writeHead(200, headers);
     createReadStream(file).pipe(response);
   });
   return new Promise((resolve, reject) => {
@@ -115,10 +136,10 @@ export const SHARED_APP = 'BENCH_SHARED_APP';
 
 /**
  * Builds the app into a fresh folder, starts the stand-in backend and serves the build, both on
- * free loopback ports. `stop()` ends both and removes the build. Given the app of another
+ * free loopback ports (`gzip`: text served gzipped). `stop()` ends both and removes the build. Given the app of another
  * process (`SHARED_APP`), uses that one with the backend reset to its seed.
  */
-export async function startBuiltApp({ log = (line) => console.log(line) } = {}) {
+export async function startBuiltApp({ log = (line) => console.log(line), gzip = false } = {}) {
   if (process.env[SHARED_APP]) {
     const { outDir, appUrl, backendUrl } = JSON.parse(process.env[SHARED_APP]);
     const dev = devApi(backendUrl);
@@ -158,7 +179,7 @@ export async function startBuiltApp({ log = (line) => console.log(line) } = {}) 
     rmSync(outDir, { recursive: true, force: true });
   };
   try {
-    server = await serveFolder(outDir, appPort);
+    server = await serveFolder(outDir, appPort, { gzip });
     await waitUntilUp(`${backendUrl}/health`, backend, 'dev-backend');
   } catch (error) {
     await stop();
@@ -225,26 +246,32 @@ export async function openReturningStart(browser, appUrl, { cpuSlowdown = 1, sto
 }
 
 /**
- * Runs in the page: notes, in `window.__loginDrawnAt`, the moment after the first frame that
- * shows the login screen with no splash over it was painted (a message posted from a frame
- * callback is handled right after that frame).
+ * Runs in the page: notes, in `window.__loginDrawnAt` (the login screen) and
+ * `window.__shellDrawnAt` (the signed-in driver's shell), the moment after the first frame that
+ * shows that screen with no splash over it was painted (a message posted from a frame callback
+ * is handled right after that frame).
  */
 function recordLoginDrawn() {
-  const shown = () => {
-    const login = document.querySelector('[data-testid="login-screen"]');
-    if (!login || document.querySelector('.splash-layer:not([hidden])')) return false;
-    if (login.closest('[inert]')) return false;
-    const box = login.getBoundingClientRect();
+  const screens = [
+    { testId: 'login-screen', key: '__loginDrawnAt' },
+    { testId: 'driver-shell', key: '__shellDrawnAt' },
+  ];
+  const shown = (testId) => {
+    const screen = document.querySelector(`[data-testid="${testId}"]`);
+    if (!screen || document.querySelector('.splash-layer:not([hidden])')) return false;
+    if (screen.closest('[inert]')) return false;
+    const box = screen.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
   const check = () => {
-    if (!shown()) {
+    const drawn = screens.find(({ testId }) => shown(testId));
+    if (!drawn) {
       requestAnimationFrame(check);
       return;
     }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
-      window.__loginDrawnAt = performance.now();
+      window[drawn.key] = performance.now();
     };
     channel.port2.postMessage(0);
   };
@@ -257,4 +284,12 @@ export async function loginDrawnAt(page) {
     timeout: 60_000,
   });
   return page.evaluate(() => window.__loginDrawnAt);
+}
+
+/** Waits for the signed-in driver's shell to be drawn; answers the page's time of it. */
+export async function shellDrawnAt(page) {
+  await page.waitForFunction(() => typeof window.__shellDrawnAt === 'number', null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => window.__shellDrawnAt);
 }

@@ -2,7 +2,7 @@ import { createElement, lazy, Suspense } from 'react';
 import type { RootServices } from './root-services';
 
 // The notification and update services (and their dialogs) load when first used: the update
-// check at the end of the splash, the notifications once the first route is drawn.
+// check while the splash shows, the notifications once the first route is drawn.
 // One promise for the module, so calls keep their order: a guest start asked for before the
 // driver's must not finish after it (separate imports may settle in either order).
 let loaded: Promise<typeof import('./root-services')> | null = null;
@@ -21,6 +21,11 @@ export const lazyRootServices: RootServices = {
   updateService: () => ({
     checkForUpdates: async (navigator, options) =>
       (await loadUpdates()).updateService().checkForUpdates(navigator, options),
+    prepareCheck: () => {
+      void loadUpdates()
+        .then((m) => m.updateService().prepareCheck?.())
+        .catch(() => undefined);
+    },
   }),
   BannerOverlay: () => createElement(Suspense, { fallback: null }, createElement(LazyBanner)),
 };

@@ -143,6 +143,7 @@ export function RovantaDriveDriversApp({
             <SplashScreen
               onReport={onReport}
               onSessionRead={controller.onSessionRead}
+              prepareUpdateCheck={() => services.updateService().prepareCheck?.()}
               checkForUpdates={async (onProceed) => {
                 await navigatorReady.promise;
                 return services.updateService().checkForUpdates(navigatorKey.value, { onProceed });

@@ -271,6 +271,22 @@ describe('polling', () => {
     expect(s.local.shown.map((n) => n.payload)).toEqual(['3']);
   });
 
+  it.each<[string, boolean[], boolean[], number, number]>([
+    // [case, channel changes before initialize, after it, time advanced, polls expected]
+    ['channel never up: every 4 s', [], [], 60_000, 15],
+    ['channel up: every 60 s', [], [true], 120_000, 2],
+    ['channel up, then down: 4 s again from the change', [], [true, false], 8_000, 2],
+    ['channel up before the start: 60 s from the start', [true], [], 59_999, 0],
+  ])('the poll follows the realtime channel: %s', async (_c, before, after, ms, expected) => {
+    const s = await setup();
+    for (const up of before) s.service.setRealtimeChannelUp(up);
+    await s.service.initialize(() => undefined, '101');
+    for (const up of after) s.service.setRealtimeChannelUp(up);
+    vi.advanceTimersByTime(ms);
+    await settle();
+    expect(polls(s)).toHaveLength(expected);
+  });
+
   it('a numeric title ends the poll after the items before it', async () => {
     const s = await setup();
     s.lists.set('101', [

@@ -39,6 +39,11 @@ function localIsoDateTime(date: Date): string {
 export const OTA_UPDATE = 'ota_update';
 export const REFRESH_GREEN_DOT = 'Refresh Green Dot';
 export const POLL_INTERVAL_MS = 4000;
+/**
+ * While the realtime channel is up, notifications arrive over it: the poll only catches what it
+ * missed, rarely enough that an idle phone's radio may sleep between polls.
+ */
+export const CHANNEL_UP_POLL_INTERVAL_MS = 60_000;
 export const UPDATED_BOOKING_MS = 15_000;
 const ROLE = 'driver';
 const TOPIC = 'driver';
@@ -142,6 +147,7 @@ export class NotificationService {
   private userId: string | null = null;
   private role = 'user';
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private channelUp = false;
   private initialized = false;
   private localSetup: Promise<void> | null = null;
   private readonly deps: NotificationServiceDeps;
@@ -209,9 +215,7 @@ export class NotificationService {
     await this.subscribeToTopic();
 
     // one timer for the life of the process, whoever it polls for
-    this.pollTimer ??= setInterval(() => {
-      void this.poll('Error polling notifications: ');
-    }, POLL_INTERVAL_MS);
+    this.pollTimer ??= setInterval(this.pollTick, this.pollIntervalMs);
 
     this.initialized = true;
     // an overlapping later call may have moved the service on; report who it serves now
@@ -229,6 +233,24 @@ export class NotificationService {
     } catch (error) {
       debugLog(`Error initializing local notifications: ${errorText(error)}`);
     }
+  }
+
+  private readonly pollTick = () => void this.poll('Error polling notifications: ');
+
+  private get pollIntervalMs(): number {
+    return this.channelUp ? CHANNEL_UP_POLL_INTERVAL_MS : POLL_INTERVAL_MS;
+  }
+
+  /**
+   * The shell's realtime channel came up or went down: the poll runs every 60 s while it is up
+   * and every 4 s while it is down, counted from the change.
+   */
+  setRealtimeChannelUp(up: boolean): void {
+    if (this.channelUp === up) return;
+    this.channelUp = up;
+    if (this.pollTimer === null) return;
+    clearInterval(this.pollTimer);
+    this.pollTimer = setInterval(this.pollTick, this.pollIntervalMs);
   }
 
   /** One poll outside the timer (the root calls it when the app returns to the foreground). */

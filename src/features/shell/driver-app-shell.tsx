@@ -104,6 +104,7 @@ function resolveServices(
         pushNotification: ({ title, body, bookingId, id, showVisual }) =>
           service.pushNotification(body, bookingId, title, { id, showVisual }),
         markBookingUpdated: (bookingId) => service.markBookingUpdated(bookingId),
+        setRealtimeChannelUp: (up) => service.setRealtimeChannelUp(up),
         updatedBookingIds: service.updatedBookingIds,
         notifications: service.notifications as UpdatedBookingsSource['notifications'],
       };

@@ -72,9 +72,11 @@ function setup(
   };
   const pushes: ShellNotificationPush[] = [];
   const updated: string[] = [];
+  const channelStates: boolean[] = [];
   const notifications = {
     pushNotification: (push: ShellNotificationPush) => void pushes.push(push),
     markBookingUpdated: (id: string) => void updated.push(id),
+    setRealtimeChannelUp: (up: boolean) => void channelStates.push(up),
   };
   const updates = { checks: 0, checkForUpdates: async () => void updates.checks++ };
   const view = {
@@ -115,6 +117,7 @@ function setup(
     location,
     pushes,
     updated,
+    channelStates,
     updates,
     view,
     permissions,
@@ -154,7 +157,7 @@ describe('fallback polls', () => {
   });
 
   it('polls at once and every 10 s while the channel is down, and stops when it is up', async () => {
-    const { shell, api, realtime } = setup();
+    const { shell, api, realtime, channelStates } = setup();
     shell.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(api.calls).toEqual(['bookings 101', 'notifications 101']);
@@ -169,6 +172,10 @@ describe('fallback polls', () => {
     realtime.isConnected.value = false;
     await vi.advanceTimersByTimeAsync(0);
     expect(api.calls).toHaveLength(6);
+    // the notification service's own poll follows the channel too, down again once it closes
+    realtime.isConnected.value = true;
+    shell.dispose();
+    expect(channelStates).toEqual([false, true, false, true, false]);
   });
 
   it('counts every booking that is not closed, completed or cancelled for the badge', async () => {

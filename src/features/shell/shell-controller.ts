@@ -46,6 +46,8 @@ export interface ShellNotificationPush {
 export interface ShellNotifications {
   pushNotification(push: ShellNotificationPush): void;
   markBookingUpdated(bookingId: string): void;
+  /** Told whether the shell's realtime channel, which carries notifications, is up. */
+  setRealtimeChannelUp?(up: boolean): void;
 }
 
 export interface ShellUpdates {
@@ -165,12 +167,14 @@ export class ShellController {
     this.closed = true;
     for (const release of this.releases.splice(0)) release();
     this.cancelTimers();
+    this.deps.notifications.setRealtimeChannelUp?.(false);
     this.deps.location.dispose();
     this.deps.realtime.dispose();
   }
 
   onWsConnectionChanged(): void {
     if (!this.isOpen) return;
+    this.deps.notifications.setRealtimeChannelUp?.(this.deps.realtime.isConnected.value);
     if (!this.deps.realtime.isConnected.value) {
       debugLog('WebSocket disconnected. Enabling fallback polling timer in Driver AppShell.');
       if (this.bookingTimer === null) {

@@ -25,11 +25,31 @@ describe('SplashScreen', () => {
     ));
     const logo = element.querySelector<HTMLImageElement>('[data-testid="brand-logo"]');
     if (logo) {
+      logo.srcset = '';
       logo.src = '/no-such-image.jpeg';
     }
     const fallback = await waitFor(() =>
       element.querySelector<HTMLElement>('[data-testid="brand-logo-fallback"]'),
     );
     expect(fallback!.getBoundingClientRect().width).toBe(80);
+  });
+
+  it('offers the logo at 1x, 2x and 3x of its 80 px, each file of that size', async () => {
+    const { element } = await renderScreen(() => (
+      <SplashScreen onReport={() => undefined} checkForUpdates={async () => false} />
+    ));
+    const logo = element.querySelector<HTMLImageElement>('[data-testid="brand-logo"]')!;
+    const candidates = logo.srcset.split(',').map((part) => part.trim().split(/\s+/));
+    expect(candidates.map(([, density]) => density)).toEqual(['1x', '2x', '3x']);
+    for (const [url, density] of candidates) {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      expect([url, image.naturalWidth, image.naturalHeight]).toEqual([
+        url,
+        80 * Number.parseInt(density, 10),
+        80 * Number.parseInt(density, 10),
+      ]);
+    }
   });
 });

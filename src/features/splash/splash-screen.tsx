@@ -17,11 +17,34 @@ function ensureSplashStyles(): void {
   document.head.append(style);
 }
 
-export const BRAND_LOGO_SRC = 'assets/images/driver-app-logo.jpeg';
+// The logo in the sizes it is drawn at (80 px at 1x, 2x and 3x): the phone fetches the one its
+// screen needs, a few KiB instead of the 512 px original. The page (index.html) names the same.
+export const BRAND_LOGO_SRC = 'assets/images/driver-app-logo-80.webp';
+export const BRAND_LOGO_SRCSET =
+  'assets/images/driver-app-logo-80.webp 1x, assets/images/driver-app-logo-160.webp 2x, ' +
+  'assets/images/driver-app-logo-240.webp 3x';
+
+// Whether the page painted its own splash (index.html) before this code ran: looked at while
+// the module is evaluated, before the app's first render replaces the page's content. Counted
+// for the first splash only: one drawn again later (a retried start) shows its full minimum.
+let pageSplashShown =
+  typeof document !== 'undefined' && document.querySelector('#root > .splash') !== null;
+
+/**
+ * When the page's splash was first painted (its first contentful paint), on the clock of
+ * `performance.now()`; undefined when the page drew no splash of its own or has not painted.
+ */
+function pageSplashPaintedAt(): number | undefined {
+  if (!pageSplashShown || typeof performance?.getEntriesByName !== 'function') return undefined;
+  pageSplashShown = false;
+  return performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+}
 
 export interface SplashScreenProps {
   onReport: SplashReport;
   checkForUpdates: SplashUpdateCheck;
+  /** Starts the update check's work while the brand shows; `checkForUpdates` takes its answer. */
+  prepareUpdateCheck?: () => void;
   /** Told what the report will say as soon as the store is read. */
   onSessionRead?: SplashReport;
 }
@@ -30,12 +53,17 @@ export interface SplashScreenProps {
  * The first route: the brand while the stored session is read. Drawn with plain elements so
  * that it needs none of the UI toolkit, which loads while it shows.
  */
-export function SplashScreen({ onReport, checkForUpdates, onSessionRead }: SplashScreenProps) {
+export function SplashScreen({
+  onReport,
+  checkForUpdates,
+  prepareUpdateCheck,
+  onSessionRead,
+}: SplashScreenProps) {
   const container = useContainer();
   const platform = usePlatform();
-  const latest = useRef({ onReport, checkForUpdates, onSessionRead });
+  const latest = useRef({ onReport, checkForUpdates, prepareUpdateCheck, onSessionRead });
   useEffect(() => {
-    latest.current = { onReport, checkForUpdates, onSessionRead };
+    latest.current = { onReport, checkForUpdates, prepareUpdateCheck, onSessionRead };
   });
 
   useEffect(() => {
@@ -46,6 +74,10 @@ export function SplashScreen({ onReport, checkForUpdates, onSessionRead }: Splas
         permissions: platform.permissions,
         deviceInfo: platform.deviceInfo,
         checkForUpdates: (onProceed) => latest.current.checkForUpdates(onProceed),
+        prepareUpdateCheck: () => latest.current.prepareUpdateCheck?.(),
+        // the driver has seen the brand since the page painted it
+        now: () => performance.now(),
+        shownAt: pageSplashPaintedAt(),
         onSessionRead: (profile, seen) => latest.current.onSessionRead?.(profile, seen),
       },
       scope,
@@ -82,7 +114,8 @@ export function SplashView({ testId }: { testId?: string }) {
 }
 
 /** The brand logo, or the shuttle-bus icon when the image cannot be loaded. */
-export function BrandLogo({ size = 80 }: { size?: number }) {
+export function BrandLogo() {
+  const size = 80;
   const [failed, setFailed] = useState(false);
   const style = { width: size, height: size, viewTransitionName: 'brand_logo' };
   if (failed) {
@@ -101,6 +134,9 @@ export function BrandLogo({ size = 80 }: { size?: number }) {
   return (
     <img
       src={BRAND_LOGO_SRC}
+      srcSet={BRAND_LOGO_SRCSET}
+      width={size}
+      height={size}
       alt="RovantaDrivers"
       data-testid="brand-logo"
       style={{ ...style, objectFit: 'contain' }}

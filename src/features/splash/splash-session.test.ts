@@ -18,11 +18,13 @@ async function session(
     readFails?: Error;
     permissions?: FakePermissions;
     checkForUpdates?: SplashUpdateCheck;
+    shownAt?: number;
   } = {},
 ) {
   const { store } = await createTestStore(options.prefs);
   const reports: Report[] = [];
   const checkForUpdates = vi.fn(options.checkForUpdates ?? (async () => false));
+  const prepareUpdateCheck = vi.fn();
   const scope = new Scope();
   const readStore = (): Promise<PreferenceStore> =>
     new Promise((resolve, reject) =>
@@ -37,11 +39,13 @@ async function session(
       permissions: options.permissions ?? new FakePermissions(),
       deviceInfo: new FakeDeviceInfo(34),
       checkForUpdates,
+      prepareUpdateCheck,
+      shownAt: options.shownAt,
     },
     scope,
     (profile, seen) => reports.push([profile, seen]),
   );
-  return { reports, checkForUpdates, scope, done };
+  return { reports, checkForUpdates, prepareUpdateCheck, scope, done };
 }
 
 const ARJUN = JSON.stringify({ driverCode: '101', fullName: 'Arjun Mehta', mobile: '9876543210' });
@@ -160,6 +164,47 @@ describe('splash session', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(reports).toEqual([[null, true]]);
     expect(log.lines).toEqual(['Error running update check: version service down']);
+  });
+
+  it.each([
+    ['painted 500 ms before the check started: 1.5 s more', -500, 1500],
+    ['painted 3 s before: no wait at all', -3000, 0],
+    ['a paint time after the start counts from the start', 400, 2000],
+  ])('the minimum counts from the first paint; %s', async (_case, paintedAgo, waitMs) => {
+    const { reports } = await session({ shownAt: Date.now() + paintedAgo });
+    if (waitMs > 0) {
+      await vi.advanceTimersByTimeAsync(waitMs - 1);
+      expect(reports).toEqual([]);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reports).toEqual([[null, false]]);
+  });
+
+  it.each<[string, Record<string, boolean | string>, FakePermissions, boolean]>([
+    [
+      'seen and granted: prepared while the brand shows',
+      { seen_onboarding: true },
+      new FakePermissions(),
+      true,
+    ],
+    ['onboarding not seen: no check to prepare', {}, new FakePermissions(), false],
+    [
+      'location denied: no check to prepare',
+      { seen_onboarding: true },
+      new FakePermissions({ location: 'denied' }),
+      false,
+    ],
+  ])('update check %s', async (_case, prefs, permissions, prepared) => {
+    const { prepareUpdateCheck, checkForUpdates, reports } = await session({ prefs, permissions });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(prepareUpdateCheck).toHaveBeenCalledTimes(prepared ? 1 : 0);
+    // the check that acts on the answer still comes after the minimum, before the report
+    expect(checkForUpdates).not.toHaveBeenCalled();
+    expect(reports).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1990);
+    expect(checkForUpdates).toHaveBeenCalledTimes(prepared ? 1 : 0);
+    expect(prepareUpdateCheck).toHaveBeenCalledTimes(prepared ? 1 : 0);
+    expect(reports).toHaveLength(1);
   });
 
   it('a screen closed before the 2 seconds never reports', async () => {

@@ -18,6 +18,16 @@ export interface SplashSessionDeps {
   permissions: Pick<Permissions, 'status'>;
   deviceInfo: Pick<DeviceInfo, 'sdkLevel'>;
   checkForUpdates: SplashUpdateCheck;
+  /**
+   * Starts the update check's code and its version request while the brand shows (once the
+   * check is known to run); `checkForUpdates` later takes its answer.
+   */
+  prepareUpdateCheck?: () => void;
+  /**
+   * When the brand was first on screen, on the `now` clock: the page paints it before any
+   * script runs. Absent, or later than the check's start, the minimum counts from that start.
+   */
+  shownAt?: number;
   /** Told what was read, as soon as it was read (the report follows after the minimum). */
   onSessionRead?: SplashReport;
   now?: () => number;
@@ -41,8 +51,9 @@ export async function arePermissionsGranted(
 }
 
 /**
- * Reads the session, keeps the brand on screen for at least two seconds from the start,
- * then hands over to the update step. Reports once, only while the scope lives.
+ * Reads the session, keeps the brand on screen for at least two seconds from its first paint,
+ * then hands over to the update step, whose work starts while the brand shows. Reports once,
+ * only while the scope lives.
  */
 export async function checkSession(
   deps: SplashSessionDeps,
@@ -50,7 +61,7 @@ export async function checkSession(
   report: SplashReport,
 ): Promise<void> {
   const now = deps.now ?? Date.now;
-  const startedAt = now();
+  const startedAt = Math.min(deps.shownAt ?? Infinity, now());
   let profile: DriverProfile | null = null;
   let seenOnboarding = false;
 
@@ -64,6 +75,14 @@ export async function checkSession(
   }
   // what the report will say is known now: the root prepares that route while the brand shows
   if (scope.alive) deps.onSessionRead?.(profile, seenOnboarding);
+  // the permissions decide whether the update check runs: read them, and start the check,
+  // during the minimum rather than after it
+  const granted = seenOnboarding ? grantedOrFalse(deps) : Promise.resolve(false);
+  if (seenOnboarding) {
+    void granted.then((yes) => {
+      if (yes && scope.alive) deps.prepareUpdateCheck?.();
+    });
+  }
 
   const remaining = SPLASH_MINIMUM_MS - (now() - startedAt);
   if (remaining > 0) {
@@ -71,7 +90,23 @@ export async function checkSession(
   }
   // a user-timing mark the start-up bench reads; nothing in the app depends on it
   globalThis.performance?.mark?.('splash-minimum-end');
-  await checkUpdatesAndProceed(deps, scope, () => report(profile, seenOnboarding), seenOnboarding);
+  await checkUpdatesAndProceed(
+    deps,
+    scope,
+    () => report(profile, seenOnboarding),
+    seenOnboarding,
+    granted,
+  );
+}
+
+async function grantedOrFalse(
+  deps: Pick<SplashSessionDeps, 'permissions' | 'deviceInfo'>,
+): Promise<boolean> {
+  try {
+    return await arePermissionsGranted(deps.permissions, deps.deviceInfo);
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -83,6 +118,8 @@ export async function checkUpdatesAndProceed(
   scope: Scope,
   report: () => void,
   seenOnboarding: boolean,
+  /** The permissions, when already being read. */
+  grantedAlready?: Promise<boolean>,
 ): Promise<void> {
   if (!scope.alive) return;
 
@@ -93,12 +130,7 @@ export async function checkUpdatesAndProceed(
     report();
   };
 
-  let granted = false;
-  try {
-    granted = await arePermissionsGranted(deps.permissions, deps.deviceInfo);
-  } catch {
-    granted = false;
-  }
+  const granted = await (grantedAlready ?? grantedOrFalse(deps));
   if (!scope.alive) return;
 
   if (seenOnboarding && granted) {
