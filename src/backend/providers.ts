@@ -1,3 +1,4 @@
+import { Broadcast } from '../lib/broadcast';
 import { provider } from '../lib/container';
 import { preferenceStoreProvider } from '../storage/preference-store-provider';
 import { DriverApiService } from './driver-api-service';
@@ -7,6 +8,12 @@ import { SecureHttpClient } from './secure-http-client';
 
 export { platformProvider };
 
+/** Told each time the server refuses a token refresh: the session is over (the root signs out). */
+export const sessionRefusedProvider = provider<Broadcast<void>>(
+  'sessionRefusedProvider',
+  () => new Broadcast<void>(),
+);
+
 /** The container's client, over the container's preference store and the platform's credentials. */
 export const secureHttpClientProvider = provider<SecureHttpClient>(
   'secureHttpClientProvider',
@@ -14,6 +21,7 @@ export const secureHttpClientProvider = provider<SecureHttpClient>(
     new SecureHttpClient({
       prefs: container.read(preferenceStoreProvider),
       secureStorage: container.read(platformProvider).secureStorage,
+      onSessionRefused: () => container.read(sessionRefusedProvider).add(undefined),
     }),
 );
 
