@@ -2,7 +2,7 @@ import { debugLog, errorText } from '../lib/debug-log';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppLifecycle, SecureStorage } from '../platform/contracts';
 import type { DriverProfile } from '../storage/driver-profile';
-import { ALL_SECURE_KEYS, PrefKeys } from '../storage/keys';
+import { ALL_SECURE_KEYS, PrefKeys, belongsToDriver } from '../storage/keys';
 import type { PreferenceStore } from '../storage/preference-store';
 import type { Navigator, PageBuilder } from '../ui/navigation';
 import type { RootNotificationService, RootUpdateService } from './root-services';
@@ -35,7 +35,12 @@ export interface RootControllerDeps {
   afterFrame?: (step: () => void) => void;
   /** Releases what was built for the signed-in driver (the bookings controller). */
   disposeDriverValues?: () => void;
+  /** Listens for the server refusing the session (a refused token refresh); returns the stop. */
+  onSessionRefused?: (listener: () => void) => () => void;
 }
+
+/** What the login screen says after the server ended the session. */
+export const SESSION_REFUSED_MESSAGE = 'Authentication failed. Please login again.';
 
 const nextFrame = (step: () => void) => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => step());
@@ -58,6 +63,7 @@ export class RootController {
    */
   readonly upcomingRoute = new ValueNotifier<Exclude<FirstRoute, 'splash'> | null>(null);
   private stopLifecycle: (() => void) | null = null;
+  private stopSessionWatch: (() => void) | null = null;
   /** True from the moment a driver comes in until the fingerprint lock has opened. */
   private locked = false;
   private heldTaps: (() => void)[] = [];
@@ -74,6 +80,7 @@ export class RootController {
 
   /** Registers the lifecycle observer; returns the function that stops it. */
   start(): () => void {
+    this.stopSessionWatch ??= this.deps.onSessionRefused?.(() => this.endRefusedSession()) ?? null;
     this.stopLifecycle ??= this.deps.lifecycle.onChange((state) => {
       if (state !== 'resumed') return;
       debugLog('Driver App resumed: manual notification check.');
@@ -85,7 +92,19 @@ export class RootController {
     return () => {
       this.stopLifecycle?.();
       this.stopLifecycle = null;
+      this.stopSessionWatch?.();
+      this.stopSessionWatch = null;
     };
+  }
+
+  /**
+   * The server refused to renew the session: it ends as a logout does, and the login screen says
+   * why. A refusal while nobody is signed in (a late answer) changes nothing.
+   */
+  private endRefusedSession(): void {
+    if (!this.state.value.profile) return;
+    this.logout();
+    void this.deps.navigator()?.showToast(SESSION_REFUSED_MESSAGE);
   }
 
   /** Reads the stored text scale into `fontScale`; absent or unreadable leaves it as it is. */
@@ -138,14 +157,20 @@ export class RootController {
   };
 
   /**
-   * Ends the login: the stored profile and the three tokens go, so the next driver on this
-   * phone starts signed out; settings and caches stay. The notification service moves to the
+   * Ends the login: the stored profile, the three tokens and every copy of the driver's data
+   * (offline answers, bookings, chat drafts) go, so the next driver on this phone starts signed
+   * out and finds nothing of theirs; settings of the device stay. The notification service moves to the
    * guest and the driver's own controllers are disposed.
    */
   readonly logout = (): void => {
     const logFailure = (error: unknown) => debugLog(`Error clearing session: ${errorText(error)}`);
     try {
-      void this.deps.store().remove(PrefKeys.driverProfile).catch(logFailure);
+      // the profile first: a reload while the rest is being removed finds nobody signed in
+      const store = this.deps.store();
+      void store.remove(PrefKeys.driverProfile).catch(logFailure);
+      for (const key of store.keys()) {
+        if (belongsToDriver(key)) void store.remove(key).catch(logFailure);
+      }
     } catch (error) {
       logFailure(error);
     }

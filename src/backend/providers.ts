@@ -1,18 +1,12 @@
-import { Broadcast } from '../lib/broadcast';
 import { provider } from '../lib/container';
 import { preferenceStoreProvider } from '../storage/preference-store-provider';
 import { DriverApiService } from './driver-api-service';
 import { platformProvider } from './platform-provider';
 import { RealtimeService } from './realtime-service';
 import { SecureHttpClient } from './secure-http-client';
+import { sessionRefusedProvider } from './session-refused';
 
-export { platformProvider };
-
-/** Told each time the server refuses a token refresh: the session is over (the root signs out). */
-export const sessionRefusedProvider = provider<Broadcast<void>>(
-  'sessionRefusedProvider',
-  () => new Broadcast<void>(),
-);
+export { platformProvider, sessionRefusedProvider };
 
 /** The container's client, over the container's preference store and the platform's credentials. */
 export const secureHttpClientProvider = provider<SecureHttpClient>(

@@ -39,6 +39,8 @@ function localIsoDateTime(date: Date): string {
 export const OTA_UPDATE = 'ota_update';
 export const REFRESH_GREEN_DOT = 'Refresh Green Dot';
 export const POLL_INTERVAL_MS = 4000;
+/** The user id the root gives while nobody is signed in. */
+const GUEST = 'guest';
 export const UPDATED_BOOKING_MS = 15_000;
 const ROLE = 'driver';
 const TOPIC = 'driver';
@@ -238,7 +240,8 @@ export class NotificationService {
 
   private async poll(errorPrefix: string): Promise<void> {
     const userId = this.userId;
-    if (userId === null) return;
+    // nobody signed in: the backend has nothing to show and answers 401
+    if (userId === null || userId === GUEST) return;
     try {
       const list = await this.api.fetchNotifications(userId);
       if (list === null) return;
