@@ -45,3 +45,4 @@ export {
   realtimeFactoryProvider,
   sessionRefusedProvider,
 } from './providers';
+export { writeSaidOnce } from './write-outcome';

@@ -28,3 +28,18 @@ export function validateContactForm(form: ContactForm): ContactErrors {
 export function supportMessageText(form: ContactForm): string {
   return `Subject: ${form.subject.trim()}\nEmail: ${form.email.trim()}\n\n${form.message.trim()}`;
 }
+
+/** Whether the driver's support conversation holds this feedback text from the driver. */
+export function feedbackIsThere(messages: unknown[], driverId: string, text: string): boolean {
+  const wanted = text.trim();
+  return messages.some((item) => {
+    if (typeof item !== 'object' || item === null) return false;
+    const message = item as Record<string, unknown>;
+    const sender = message.sender_id ?? message.user_id;
+    return (
+      String(sender) === String(driverId) &&
+      typeof message.message_text === 'string' &&
+      message.message_text.trim() === wanted
+    );
+  });
+}
