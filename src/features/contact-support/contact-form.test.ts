@@ -49,6 +49,11 @@ describe('feedback whose answer was lost', () => {
       [{ sender_id: '101', message_text: text }],
       true,
     ],
+    [
+      'is there with the line ends a form gives it',
+      [{ sender_id: '101', message_text: text.replace(/\n/g, '\r\n') }],
+      true,
+    ],
     ['is not there when only others wrote it', [{ sender_id: 'admin', message_text: text }], false],
     ['is not there when another text was sent', [{ sender_id: 101, message_text: 'Hello' }], false],
     ['is not there in an empty conversation', [], false],

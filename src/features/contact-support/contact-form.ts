@@ -31,7 +31,9 @@ export function supportMessageText(form: ContactForm): string {
 
 /** Whether the driver's support conversation holds this feedback text from the driver. */
 export function feedbackIsThere(messages: unknown[], driverId: string, text: string): boolean {
-  const wanted = text.trim();
+  // a form field travels with CRLF line ends
+  const plain = (value: string) => value.replace(/\r\n/g, '\n').trim();
+  const wanted = plain(text);
   return messages.some((item) => {
     if (typeof item !== 'object' || item === null) return false;
     const message = item as Record<string, unknown>;
@@ -39,7 +41,7 @@ export function feedbackIsThere(messages: unknown[], driverId: string, text: str
     return (
       String(sender) === String(driverId) &&
       typeof message.message_text === 'string' &&
-      message.message_text.trim() === wanted
+      plain(message.message_text) === wanted
     );
   });
 }
