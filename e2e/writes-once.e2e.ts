@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { DEMO, expect, storedProfile, test, type DevApi } from './harness';
 import {
+  assignAnnounced,
   cardOf,
   closeDialogs,
   openBookings,
@@ -67,10 +68,15 @@ const pdf = (bytes: number) => {
   return buffer;
 };
 
-test.describe('writes said once', () => {
+/** Each scenario of a group starts at the shell of the signed-in demo driver. */
+function startAtShell(): void {
   test.beforeEach(async ({ page, openApp, seedPreferences }) => {
     await openShellPastGreetings(page, openApp, seedPreferences);
   });
+}
+
+test.describe('writes said once', () => {
+  startAtShell();
 
   test('a late answer to the contact form: one message reaches support and success is shown', async ({
     page,
@@ -164,15 +170,14 @@ test.describe('writes said once', () => {
 });
 
 test.describe('uploads on a weak link', () => {
+  startAtShell();
+
   test('a careers résumé on a 100 KB/s uplink goes through: its limit restarts with progress', async ({
     page,
     context,
     dev,
-    openApp,
-    seedPreferences,
   }) => {
     test.setTimeout(90_000);
-    await openShellPastGreetings(page, openApp, seedPreferences);
     await openFromSettings(page, 'Career Opportunities', 'careers-screen');
     const careers = top(page);
     const chooser = page.waitForEvent('filechooser');
@@ -195,10 +200,7 @@ test.describe('uploads on a weak link', () => {
     page,
     context,
     dev,
-    openApp,
-    seedPreferences,
   }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
     const row = await chooseDocument(page, { name: 'aadhaar.pdf', buffer: pdf(1_000_000) });
     const dialog = page.getByTestId('upload-dialog');
     const cdp = await context.newCDPSession(page);
@@ -243,10 +245,7 @@ test.describe('uploads on a weak link', () => {
   test('a 26 MB file is refused at once with its size and the limit, and nothing is sent', async ({
     page,
     dev,
-    openApp,
-    seedPreferences,
   }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
     await chooseDocument(page, { name: 'huge.pdf', buffer: pdf(26 * 1024 * 1024) });
     await expect(page.getByTestId('documents-banner')).toHaveText(
       'Upload failed: This file is 26.0 MB. Files up to 25 MB can be sent.',
@@ -264,14 +263,7 @@ test.describe('start trip once', () => {
     seedPreferences,
   }) => {
     await openBookings(page, openApp, seedPreferences);
-    const { id } = await dev.post<{ id: number }>('/dev/bookings/assign', {
-      driver_id: 101,
-      pickup_location: 'Gateway of India, Mumbai',
-      drop_location: 'Juhu Beach, Mumbai',
-    });
-    await expect(
-      page.getByTestId('assignment-dialog').filter({ hasText: `Booking #${id}` }),
-    ).toBeVisible();
+    const id = await assignAnnounced(page, dev);
     await closeDialogs(page);
     await dev.post(`/dev/bookings/${id}/status`, { status: 'ready' });
     await segmentTab(page, 'Confirmed').click();

@@ -411,8 +411,12 @@ export class DriverApiService {
     return this.list({ method: 'GET', path: '/drivers/subscriptions/plans' });
   }
 
-  fetchDriverSubscriptions(driverId: Id): Promise<unknown[]> {
-    return this.list({ method: 'GET', path: path`/drivers/subscriptions/driver/${driverId}` });
+  fetchDriverSubscriptions(driverId: Id, options: ReadOptions = {}): Promise<unknown[]> {
+    return this.list({
+      method: 'GET',
+      path: path`/drivers/subscriptions/driver/${driverId}`,
+      ...readRule(options),
+    });
   }
 
   requestSubscription(
