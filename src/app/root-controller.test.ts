@@ -205,12 +205,20 @@ describe('RootController', () => {
   it('a refused session ends as a logout does and the login screen says why', async () => {
     let refuse: () => void = () => undefined;
     const toasts: unknown[] = [];
-    const { controller, store, navigator } = await setup({ driver_profile: '{}' }, false, {
-      onSessionRefused: (listener) => {
-        refuse = listener;
-        return () => (refuse = () => undefined);
+    const { controller, store, navigator } = await setup(
+      {
+        driver_profile: '{}',
+        chat_draft_booking_5: '{"text":"on my way"}',
+        driver_bookings_cache_101: '[]',
       },
-    });
+      false,
+      {
+        onSessionRefused: (listener) => {
+          refuse = listener;
+          return () => (refuse = () => undefined);
+        },
+      },
+    );
     (navigator as unknown as { showToast: (t: unknown) => Promise<void> }).showToast = async (t) =>
       void toasts.push(t);
     const stop = controller.start();
@@ -222,6 +230,9 @@ describe('RootController', () => {
     expect(chooseFirstRoute(controller.state.value)).toBe('login');
     expect(store.getString('driver_profile')).toBeNull();
     expect(toasts).toEqual(['Authentication failed. Please login again.']);
+    // the drafts wait for the driver's next sign-in; the rest goes as at logout
+    expect(store.getString('chat_draft_booking_5')).not.toBeNull();
+    expect(store.getString('driver_bookings_cache_101')).toBeNull();
     stop();
   });
 

@@ -2,7 +2,7 @@ import { debugLog, errorText } from '../lib/debug-log';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppLifecycle, SecureStorage } from '../platform/contracts';
 import type { DriverProfile } from '../storage/driver-profile';
-import { ALL_SECURE_KEYS, PrefKeys, belongsToDriver } from '../storage/keys';
+import { ALL_SECURE_KEYS, CHAT_DRAFT_PREFIX, PrefKeys, belongsToDriver } from '../storage/keys';
 import type { PreferenceStore } from '../storage/preference-store';
 import type { Navigator, PageBuilder } from '../ui/navigation';
 import type { RootNotificationService, RootUpdateService } from './root-services';
@@ -99,11 +99,12 @@ export class RootController {
 
   /**
    * The server refused to renew the session: it ends as a logout does, and the login screen says
-   * why. A refusal while nobody is signed in (a late answer) changes nothing.
+   * why. The chat drafts stay: the driver did not choose to leave, and finds them after signing
+   * in again. A refusal while nobody is signed in (a late answer) changes nothing.
    */
   private endRefusedSession(): void {
     if (!this.state.value.profile) return;
-    this.logout();
+    this.endSession(true);
     void this.deps.navigator()?.showToast(SESSION_REFUSED_MESSAGE);
   }
 
@@ -162,14 +163,18 @@ export class RootController {
    * out and finds nothing of theirs; settings of the device stay. The notification service moves to the
    * guest and the driver's own controllers are disposed.
    */
-  readonly logout = (): void => {
+  readonly logout = (): void => this.endSession(false);
+
+  private endSession(keepDrafts: boolean): void {
     const logFailure = (error: unknown) => debugLog(`Error clearing session: ${errorText(error)}`);
     try {
       // the profile first: a reload while the rest is being removed finds nobody signed in
       const store = this.deps.store();
       void store.remove(PrefKeys.driverProfile).catch(logFailure);
       for (const key of store.keys()) {
-        if (belongsToDriver(key)) void store.remove(key).catch(logFailure);
+        if (!belongsToDriver(key)) continue;
+        if (keepDrafts && key.startsWith(CHAT_DRAFT_PREFIX)) continue;
+        void store.remove(key).catch(logFailure);
       }
     } catch (error) {
       logFailure(error);
@@ -198,7 +203,7 @@ export class RootController {
       .notifications()
       .initialize(this.guestTapHandler, 'guest')
       .catch(() => undefined);
-  };
+  }
 
   /** Tap handler given at start, before anybody is known. */
   readonly guestTapHandler = (payload: string): void => this.handleTap(payload, null);
