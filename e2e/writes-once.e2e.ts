@@ -298,7 +298,9 @@ test.describe('sessions that end cleanly', () => {
     // the tab's load meets the expired token
     await page.getByTestId('dock-Documents').click();
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 20_000 });
-    await expect(toast(page, 'Authentication failed. Please login again.')).toBeVisible();
+    await expect(page.getByTestId('login-screen').getByTestId('status-text')).toHaveText(
+      'Authentication failed. Please login again.',
+    );
     expect(await sent(dev, 'POST', '/users/auth/refresh')).toBe(1);
     await page.reload();
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });

@@ -204,8 +204,7 @@ describe('RootController', () => {
 
   it('a refused session ends as a logout does and the login screen says why', async () => {
     let refuse: () => void = () => undefined;
-    const toasts: unknown[] = [];
-    const { controller, store, navigator } = await setup(
+    const { controller, store } = await setup(
       {
         driver_profile: '{}',
         chat_draft_booking_5: '{"text":"on my way"}',
@@ -219,20 +218,21 @@ describe('RootController', () => {
         },
       },
     );
-    (navigator as unknown as { showToast: (t: unknown) => Promise<void> }).showToast = async (t) =>
-      void toasts.push(t);
     const stop = controller.start();
     // nobody signed in yet: a refusal changes nothing
     refuse();
-    expect(toasts).toEqual([]);
+    expect(controller.loginNotice.value).toBeNull();
     controller.onSplashReport(ARJUN, true);
     refuse();
     expect(chooseFirstRoute(controller.state.value)).toBe('login');
     expect(store.getString('driver_profile')).toBeNull();
-    expect(toasts).toEqual(['Authentication failed. Please login again.']);
+    expect(controller.loginNotice.value).toBe('Authentication failed. Please login again.');
     // the drafts wait for the driver's next sign-in; the rest goes as at logout
     expect(store.getString('chat_draft_booking_5')).not.toBeNull();
     expect(store.getString('driver_bookings_cache_101')).toBeNull();
+    // signing in again says nothing of it any more
+    controller.onLoggedIn(ARJUN);
+    expect(controller.loginNotice.value).toBeNull();
     stop();
   });
 

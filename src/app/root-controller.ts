@@ -64,6 +64,8 @@ export class RootController {
   readonly upcomingRoute = new ValueNotifier<Exclude<FirstRoute, 'splash'> | null>(null);
   private stopLifecycle: (() => void) | null = null;
   private stopSessionWatch: (() => void) | null = null;
+  /** What the login screen says when it shows: why the session ended, when the server ended it. */
+  readonly loginNotice = new ValueNotifier<string | null>(null);
   /** True from the moment a driver comes in until the fingerprint lock has opened. */
   private locked = false;
   private heldTaps: (() => void)[] = [];
@@ -104,8 +106,8 @@ export class RootController {
    */
   private endRefusedSession(): void {
     if (!this.state.value.profile) return;
+    this.loginNotice.value = SESSION_REFUSED_MESSAGE;
     this.endSession(true);
-    void this.deps.navigator()?.showToast(SESSION_REFUSED_MESSAGE);
   }
 
   /** Reads the stored text scale into `fontScale`; absent or unreadable leaves it as it is. */
@@ -152,6 +154,7 @@ export class RootController {
   };
 
   readonly onLoggedIn = (profile: DriverProfile): void => {
+    this.loginNotice.value = null;
     this.locked = true;
     this.update({ profile });
     this.initializeNotifications(this.loggedInTapHandler(profile), profile.id);
@@ -163,7 +166,10 @@ export class RootController {
    * out and finds nothing of theirs; settings of the device stay. The notification service moves to the
    * guest and the driver's own controllers are disposed.
    */
-  readonly logout = (): void => this.endSession(false);
+  readonly logout = (): void => {
+    this.loginNotice.value = null;
+    this.endSession(false);
+  };
 
   private endSession(keepDrafts: boolean): void {
     const logFailure = (error: unknown) => debugLog(`Error clearing session: ${errorText(error)}`);
