@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type DevApi } from './harness';
-import { cardOf, closeDialogs as closeEvery, segmentTab, toast } from './flows';
+import { assignAnnounced, cardOf, closeDialogs as closeEvery, segmentTab, toast } from './flows';
 
 // Faults of the backend and the network while a driver works. Every scenario also passes the
 // harness's checks of every page (no page error, no secret in the clear, no refused load).
@@ -22,14 +22,7 @@ async function openBookings(page: Page, openApp: () => Promise<void>, signIn: ()
 
 /** A freshly assigned booking, its announcement closed, shown on the On Hold tab. */
 async function assigned(page: Page, dev: DevApi): Promise<number> {
-  const { id } = await dev.post<{ id: number }>('/dev/bookings/assign', {
-    driver_id: 101,
-    pickup_location: 'Gateway of India, Mumbai',
-    drop_location: 'Juhu Beach, Mumbai',
-  });
-  await expect(
-    page.getByTestId('assignment-dialog').filter({ hasText: `Booking #${id}` }),
-  ).toBeVisible({ timeout: 15_000 });
+  const id = await assignAnnounced(page, dev);
   await closeDialogs(page);
   await segmentTab(page, 'On Hold').click();
   await expect(cardOf(page, id)).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, storedProfile } from './harness';
+import { expect, storedProfile, type DevApi } from './harness';
 import { settled } from './settle';
 
 /** What scenarios pass to seed the preferences before the app starts. */
@@ -100,4 +100,17 @@ export function followRequests(page: Page): { idle: () => Promise<void> } {
       }
     },
   };
+}
+
+/** A booking newly assigned to the demo driver, once the shell has announced it. */
+export async function assignAnnounced(page: Page, dev: DevApi): Promise<number> {
+  const { id } = await dev.post<{ id: number }>('/dev/bookings/assign', {
+    driver_id: 101,
+    pickup_location: 'Gateway of India, Mumbai',
+    drop_location: 'Juhu Beach, Mumbai',
+  });
+  await expect(
+    page.getByTestId('assignment-dialog').filter({ hasText: `Booking #${id}` }),
+  ).toBeVisible({ timeout: 15_000 });
+  return id;
 }

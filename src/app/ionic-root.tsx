@@ -117,6 +117,7 @@ function FirstRoute({
 }) {
   const state = useValue(controller.state);
   const upcoming = useValue(controller.upcomingRoute);
+  const loginNotice = useValue(controller.loginNotice);
   const route = chooseFirstRoute(state);
   // only the splash cares; a flag, so the shell is not redrawn for every dialog it opens
   const anyOverlay = useSelected(
@@ -162,7 +163,13 @@ function FirstRoute({
       case 'onboarding':
         return <OnboardingScreen onFinished={controller.onOnboardingFinished} />;
       case 'login':
-        return <LoginScreen authService={authService} onLoggedIn={controller.onLoggedIn} />;
+        return (
+          <LoginScreen
+            authService={authService}
+            onLoggedIn={controller.onLoggedIn}
+            notice={loginNotice}
+          />
+        );
       case 'lockedShell': {
         const profile = state.profile!;
         return (

@@ -25,6 +25,35 @@ interface PageEntry {
   settle: (result: unknown) => void;
 }
 
+/**
+ * The browser's history as the page stack uses it: one entry per pushed page, so that the
+ * browser's back button pops a page as the hardware one does.
+ */
+export interface PageHistory {
+  /** Depth the current entry was made for (0 for the app's own entry). */
+  depth(): number;
+  push(depth: number): void;
+  go(delta: number): void;
+  /** Listens for the person moving through the entries; returns the stop. */
+  onMove(listener: () => void): () => void;
+}
+
+/** The window's history; each entry carries the page depth it was made for. */
+export function browserPageHistory(): PageHistory {
+  return {
+    depth: () => {
+      const state = window.history.state as { rvPageDepth?: unknown } | null;
+      return typeof state?.rvPageDepth === 'number' ? state.rvPageDepth : 0;
+    },
+    push: (depth) => window.history.pushState({ rvPageDepth: depth }, ''),
+    go: (delta) => window.history.go(delta),
+    onMove: (listener) => {
+      window.addEventListener('popstate', listener);
+      return () => window.removeEventListener('popstate', listener);
+    },
+  };
+}
+
 /** Owner of the overlays the app itself opens (the root, the splash's update check). */
 const APP_OWNER = 0;
 
@@ -53,6 +82,52 @@ export class AppNavigator implements Navigator {
   private readonly closedOwners = new Set<number>();
   private readonly ownerParents = new Map<number, number>();
   private readonly ownerNavigators = new Map<number, Navigator>();
+  private history: PageHistory | null = null;
+  /** History entries made for pushed pages, above the app's own. */
+  private historyEntries = 0;
+  /** Moves through the history the navigator made itself, not to be taken as a back press. */
+  private ownMoves = 0;
+
+  /**
+   * Keeps the browser's history in step with the pushed pages; returns the stop. Entries left
+   * by a reload on a pushed page are stepped back over first.
+   */
+  attachHistory(history: PageHistory): () => void {
+    this.history = history;
+    const stale = history.depth();
+    if (stale > 0) {
+      this.ownMoves++;
+      history.go(-stale);
+    }
+    const stop = history.onMove(() => {
+      if (this.ownMoves > 0) {
+        this.ownMoves--;
+        return;
+      }
+      // the person left an entry: on a pushed page it is a back press
+      this.historyEntries = Math.max(0, this.historyEntries - 1);
+      if (this.canPop()) this.back();
+      // a page that stayed (a dialog took the press, or it holds back) gets its entry again
+      this.syncHistory();
+    });
+    this.syncHistory();
+    return () => {
+      stop();
+      if (this.history === history) this.history = null;
+    };
+  }
+
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history) return;
+    const depth = this.pages.length;
+    while (this.historyEntries < depth) history.push(++this.historyEntries);
+    if (this.historyEntries > depth) {
+      this.ownMoves++;
+      history.go(depth - this.historyEntries);
+      this.historyEntries = depth;
+    }
+  }
 
   /** Binds the IonNav element (null when it goes away). */
   attach(nav: NavElement | null): void {
@@ -60,6 +135,7 @@ export class AppNavigator implements Navigator {
   }
 
   private run(step: (nav: NavElement) => Promise<unknown>): void {
+    this.syncHistory();
     this.pending++;
     this.queue = this.queue
       .then(() => (this.nav ? step(this.nav) : undefined))
@@ -76,6 +152,7 @@ export class AppNavigator implements Navigator {
     const pagesInNav = (await this.nav.getLength()) - 1;
     if (this.pending > 0) return;
     while (this.pages.length > Math.max(0, pagesInNav)) this.pages.pop()?.settle(undefined);
+    this.syncHistory();
   }
 
   push<R = unknown>(page: PageBuilder, options: PageOptions = {}): Promise<R | undefined> {
@@ -384,7 +461,11 @@ export function NavigatorOutlet({
   ));
   useEffect(() => {
     navigator.attach(ref.current as unknown as NavElement);
-    return () => navigator.attach(null);
+    const stopHistory = navigator.attachHistory(browserPageHistory());
+    return () => {
+      stopHistory();
+      navigator.attach(null);
+    };
   }, [navigator]);
   useLayoutEffect(() => {
     if (ref.current) ref.current.inert = inert;

@@ -138,7 +138,7 @@ describe('RootController', () => {
     expect(notifications.initialize).toHaveBeenLastCalledWith(expect.any(Function), '101');
   });
 
-  it('logout removes the profile and the three tokens, and nothing else', async () => {
+  it("logout removes the profile, the three tokens and the driver's copies; device settings stay", async () => {
     const { controller, store, backend, secure, navigator } = await setup({
       driver_profile: JSON.stringify({ driverCode: '101', fullName: 'A', mobile: '1' }),
       seen_onboarding: true,
@@ -146,8 +146,10 @@ describe('RootController', () => {
       notifications_enabled: true,
       font_scale: 1.3,
       device_token: 'dev-1',
-      'api_cache_http://x/api/a': '{"body":"[]","statusCode":200,"timestamp":1}',
+      'api_cache_http://x/api/users/7': '{"body":"{}","statusCode":200,"timestamp":1}',
+      'api_cache_http://x/api/drivers/check-pin/98': '{"body":"{}","statusCode":200}',
       driver_bookings_cache_101: '[]',
+      chat_draft_booking_5: '{"text":"on my way"}',
     });
     secure.data.set('unrelated_secret', 'keep');
     controller.onSplashReport({ ...ARJUN }, true);
@@ -157,12 +159,10 @@ describe('RootController', () => {
     expect(navigator.popToRoot).toHaveBeenCalled();
     expect(navigator.closeAllOverlays).toHaveBeenCalled();
     await flush();
-    expect(backend.removed).toEqual(['driver_profile']);
+    expect(backend.removed[0]).toBe('driver_profile');
     expect([...backend.data.keys()].sort()).toEqual(
       [
-        'api_cache_http://x/api/a',
         'device_token',
-        'driver_bookings_cache_101',
         'fingerprint_enabled',
         'font_scale',
         'notifications_enabled',
@@ -200,6 +200,40 @@ describe('RootController', () => {
     // a late tap on the old driver's notification opens nothing of theirs
     onTap('support');
     expect(pushes).toEqual([]);
+  });
+
+  it('a refused session ends as a logout does and the login screen says why', async () => {
+    let refuse: () => void = () => undefined;
+    const { controller, store } = await setup(
+      {
+        driver_profile: '{}',
+        chat_draft_booking_5: '{"text":"on my way"}',
+        driver_bookings_cache_101: '[]',
+      },
+      false,
+      {
+        onSessionRefused: (listener) => {
+          refuse = listener;
+          return () => (refuse = () => undefined);
+        },
+      },
+    );
+    const stop = controller.start();
+    // nobody signed in yet: a refusal changes nothing
+    refuse();
+    expect(controller.loginNotice.value).toBeNull();
+    controller.onSplashReport(ARJUN, true);
+    refuse();
+    expect(chooseFirstRoute(controller.state.value)).toBe('login');
+    expect(store.getString('driver_profile')).toBeNull();
+    expect(controller.loginNotice.value).toBe('Authentication failed. Please login again.');
+    // the drafts wait for the driver's next sign-in; the rest goes as at logout
+    expect(store.getString('chat_draft_booking_5')).not.toBeNull();
+    expect(store.getString('driver_bookings_cache_101')).toBeNull();
+    // signing in again says nothing of it any more
+    controller.onLoggedIn(ARJUN);
+    expect(controller.loginNotice.value).toBeNull();
+    stop();
   });
 
   it('a failing removal is logged and the driver is logged out anyway', async () => {

@@ -2,7 +2,7 @@ import { debugLog, errorText } from '../lib/debug-log';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppLifecycle, SecureStorage } from '../platform/contracts';
 import type { DriverProfile } from '../storage/driver-profile';
-import { ALL_SECURE_KEYS, PrefKeys } from '../storage/keys';
+import { ALL_SECURE_KEYS, CHAT_DRAFT_PREFIX, PrefKeys, belongsToDriver } from '../storage/keys';
 import type { PreferenceStore } from '../storage/preference-store';
 import type { Navigator, PageBuilder } from '../ui/navigation';
 import type { RootNotificationService, RootUpdateService } from './root-services';
@@ -35,7 +35,12 @@ export interface RootControllerDeps {
   afterFrame?: (step: () => void) => void;
   /** Releases what was built for the signed-in driver (the bookings controller). */
   disposeDriverValues?: () => void;
+  /** Listens for the server refusing the session (a refused token refresh); returns the stop. */
+  onSessionRefused?: (listener: () => void) => () => void;
 }
+
+/** What the login screen says after the server ended the session. */
+export const SESSION_REFUSED_MESSAGE = 'Authentication failed. Please login again.';
 
 const nextFrame = (step: () => void) => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => step());
@@ -58,6 +63,9 @@ export class RootController {
    */
   readonly upcomingRoute = new ValueNotifier<Exclude<FirstRoute, 'splash'> | null>(null);
   private stopLifecycle: (() => void) | null = null;
+  private stopSessionWatch: (() => void) | null = null;
+  /** What the login screen says when it shows: why the session ended, when the server ended it. */
+  readonly loginNotice = new ValueNotifier<string | null>(null);
   /** True from the moment a driver comes in until the fingerprint lock has opened. */
   private locked = false;
   private heldTaps: (() => void)[] = [];
@@ -74,6 +82,7 @@ export class RootController {
 
   /** Registers the lifecycle observer; returns the function that stops it. */
   start(): () => void {
+    this.stopSessionWatch ??= this.deps.onSessionRefused?.(() => this.endRefusedSession()) ?? null;
     this.stopLifecycle ??= this.deps.lifecycle.onChange((state) => {
       if (state !== 'resumed') return;
       debugLog('Driver App resumed: manual notification check.');
@@ -85,7 +94,20 @@ export class RootController {
     return () => {
       this.stopLifecycle?.();
       this.stopLifecycle = null;
+      this.stopSessionWatch?.();
+      this.stopSessionWatch = null;
     };
+  }
+
+  /**
+   * The server refused to renew the session: it ends as a logout does, and the login screen says
+   * why. The chat drafts stay: the driver did not choose to leave, and finds them after signing
+   * in again. A refusal while nobody is signed in (a late answer) changes nothing.
+   */
+  private endRefusedSession(): void {
+    if (!this.state.value.profile) return;
+    this.loginNotice.value = SESSION_REFUSED_MESSAGE;
+    this.endSession(true);
   }
 
   /** Reads the stored text scale into `fontScale`; absent or unreadable leaves it as it is. */
@@ -132,20 +154,34 @@ export class RootController {
   };
 
   readonly onLoggedIn = (profile: DriverProfile): void => {
+    this.loginNotice.value = null;
     this.locked = true;
     this.update({ profile });
     this.initializeNotifications(this.loggedInTapHandler(profile), profile.id);
   };
 
   /**
-   * Ends the login: the stored profile and the three tokens go, so the next driver on this
-   * phone starts signed out; settings and caches stay. The notification service moves to the
+   * Ends the login: the stored profile, the three tokens and every copy of the driver's data
+   * (offline answers, bookings, chat drafts) go, so the next driver on this phone starts signed
+   * out and finds nothing of theirs; settings of the device stay. The notification service moves to the
    * guest and the driver's own controllers are disposed.
    */
   readonly logout = (): void => {
+    this.loginNotice.value = null;
+    this.endSession(false);
+  };
+
+  private endSession(keepDrafts: boolean): void {
     const logFailure = (error: unknown) => debugLog(`Error clearing session: ${errorText(error)}`);
     try {
-      void this.deps.store().remove(PrefKeys.driverProfile).catch(logFailure);
+      // the profile first: a reload while the rest is being removed finds nobody signed in
+      const store = this.deps.store();
+      void store.remove(PrefKeys.driverProfile).catch(logFailure);
+      for (const key of store.keys()) {
+        if (!belongsToDriver(key)) continue;
+        if (keepDrafts && key.startsWith(CHAT_DRAFT_PREFIX)) continue;
+        void store.remove(key).catch(logFailure);
+      }
     } catch (error) {
       logFailure(error);
     }
@@ -173,7 +209,7 @@ export class RootController {
       .notifications()
       .initialize(this.guestTapHandler, 'guest')
       .catch(() => undefined);
-  };
+  }
 
   /** Tap handler given at start, before anybody is known. */
   readonly guestTapHandler = (payload: string): void => this.handleTap(payload, null);

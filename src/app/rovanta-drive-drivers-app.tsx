@@ -2,6 +2,7 @@ import { Suspense, lazy, useCallback, useLayoutEffect, useEffect, useState } fro
 // The auth service must exist from the start; its module is small and holds no screens.
 import { AuthService } from '../features/auth/auth-service';
 import { SplashScreen } from '../features/splash';
+import { sessionRefusedProvider } from '../backend/session-refused';
 import type { Container } from '../lib/container';
 import { useSelected, useValue, ValueNotifier } from '../lib/value-notifier';
 import type { Platform } from '../platform/contracts';
@@ -58,6 +59,7 @@ export function RovantaDriveDriversApp({
         updates: () => services.updateService(),
         navigator: () => navigatorKey.value,
         disposeDriverValues: () => container.disposeDriverValues(),
+        onSessionRefused: (listener) => container.read(sessionRefusedProvider).listen(listener),
         supportChatPage: (profile) => () => (
           <Suspense fallback={null}>
             <SupportChatScreen profile={profile} />

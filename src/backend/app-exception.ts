@@ -5,6 +5,14 @@
 export abstract class AppException extends Error {
   readonly code: string;
   readonly underlyingError: unknown;
+  /**
+   * Set on the failure of a write (any method but GET) that went out and got no answer: it ran
+   * out of time, or the connection broke. The server may have acted on it, so the client did not
+   * send it again; the caller reads back to learn whether it took effect.
+   */
+  mayHaveReachedServer = false;
+  /** Set on a failure answered by a repeat of the request that the client made itself. */
+  answeredRetry = false;
 
   protected constructor(message: string, code: string, underlyingError?: unknown) {
     super(message);
@@ -64,3 +72,19 @@ export class TimeoutException extends member('TIMEOUT') {}
 export class ValidationException extends member('VALIDATION_ERROR') {}
 export class NetworkException extends member('NO_NETWORK') {}
 export class UnknownException extends member('UNKNOWN_ERROR') {}
+
+/**
+ * Whether a write that failed with `error` may still have been carried out by the server (see
+ * `AppException.mayHaveReachedServer`): such a write is never sent again blindly.
+ */
+export function mayHaveReachedServer(error: unknown): boolean {
+  return error instanceof AppException && error.mayHaveReachedServer;
+}
+
+/**
+ * Whether `error` is a 409 answered to the client's own repeat of a write (after a gateway
+ * error): the first attempt was carried out, so the write counts as done.
+ */
+export function isConflictAfterOwnRetry(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 409 && error.answeredRetry;
+}

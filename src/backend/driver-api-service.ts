@@ -92,6 +92,14 @@ export function locationRecord(record: Json): Json {
   return body;
 }
 
+const formCallbacks = ({ onProgress, onRetry }: SendCallbacks) => ({
+  ...(onProgress ? { onUploadProgress: onProgress } : {}),
+  ...(onRetry ? { onRetry } : {}),
+});
+
+const readRule = ({ fresh }: ReadOptions): { offlineCopy?: false } =>
+  fresh ? { offlineCopy: false } : {};
+
 const hasFile = (bytes?: FileBytes | null, name?: string | null): bytes is FileBytes =>
   bytes !== null && bytes !== undefined && typeof name === 'string' && name !== '';
 
@@ -103,10 +111,25 @@ interface Operation {
   body?: Json;
   form?: MultipartForm;
   onUploadProgress?: UploadProgress;
+  onRetry?: (attempt: number) => void;
   /** False when the caller keeps this answer's offline copy itself (see the client). */
   offlineCopy?: false;
   /** One attempt within this limit, with exactly the given headers (see the client). */
   oneShot?: { timeoutMs: number; headers: Record<string, string> };
+}
+
+const ignoreProgress: UploadProgress = () => undefined;
+
+/** Optional callbacks of a send with a form: its upload progress, and a repeat after a gateway error. */
+export interface SendCallbacks {
+  onProgress?: UploadProgress;
+  /** The form goes out again (its progress starts again from 0); the coming attempt's number. */
+  onRetry?: (attempt: number) => void;
+}
+
+/** A read made to learn whether a write took effect: no offline copy may answer it. */
+export interface ReadOptions {
+  fresh?: boolean;
 }
 
 /** Limits of the one-shot calls: a poll slower than its own interval is not worth waiting for. */
@@ -272,8 +295,12 @@ export class DriverApiService {
 
   // --- chat ---
 
-  fetchChatMessages(bookingId: Id): Promise<unknown[]> {
-    return this.list({ method: 'GET', path: path`/users/bookings/${bookingId}/messages` });
+  fetchChatMessages(bookingId: Id, options: ReadOptions = {}): Promise<unknown[]> {
+    return this.list({
+      method: 'GET',
+      path: path`/users/bookings/${bookingId}/messages`,
+      ...readRule(options),
+    });
   }
 
   sendChatMessage(
@@ -282,12 +309,18 @@ export class DriverApiService {
     fileName: string | null | undefined,
     senderId: Id,
     messageText?: string | null,
+    callbacks: SendCallbacks = {},
   ): Promise<Json> {
     const form = new MultipartForm().addField('sender_id', String(senderId));
     if (messageText !== undefined && messageText !== null)
       form.addField('message_text', messageText);
     if (hasFile(fileBytes, fileName)) form.addFile('file', fileBytes, fileName as string);
-    return this.object({ method: 'POST', path: path`/users/bookings/${bookingId}/messages`, form });
+    return this.object({
+      method: 'POST',
+      path: path`/users/bookings/${bookingId}/messages`,
+      form,
+      ...formCallbacks(callbacks),
+    });
   }
 
   /** The answer is not read: only the client's own failures reach the caller. */
@@ -299,8 +332,12 @@ export class DriverApiService {
     });
   }
 
-  fetchSupportMessages(driverId: Id): Promise<unknown[]> {
-    return this.list({ method: 'GET', path: path`/drivers/${driverId}/support-messages` });
+  fetchSupportMessages(driverId: Id, options: ReadOptions = {}): Promise<unknown[]> {
+    return this.list({
+      method: 'GET',
+      path: path`/drivers/${driverId}/support-messages`,
+      ...readRule(options),
+    });
   }
 
   sendSupportMessage(
@@ -308,11 +345,17 @@ export class DriverApiService {
     fileBytes: FileBytes | null | undefined,
     fileName: string | null | undefined,
     messageText?: string | null,
+    callbacks: SendCallbacks = {},
   ): Promise<Json> {
     const form = new MultipartForm();
     if (messageText) form.addField('message_text', messageText);
     if (hasFile(fileBytes, fileName)) form.addFile('file', fileBytes, fileName as string);
-    return this.object({ method: 'POST', path: path`/drivers/${driverId}/support-messages`, form });
+    return this.object({
+      method: 'POST',
+      path: path`/drivers/${driverId}/support-messages`,
+      form,
+      ...formCallbacks(callbacks),
+    });
   }
 
   // --- account ---
@@ -337,8 +380,12 @@ export class DriverApiService {
     return this.object({ method: 'GET', path: '/admin/settings' });
   }
 
-  fetchDriverDocuments(driverId: Id): Promise<Json> {
-    return this.object({ method: 'GET', path: path`/drivers/${driverId}/documents` });
+  fetchDriverDocuments(driverId: Id, options: ReadOptions = {}): Promise<Json> {
+    return this.object({
+      method: 'GET',
+      path: path`/drivers/${driverId}/documents`,
+      ...readRule(options),
+    });
   }
 
   uploadDriverDocument(
@@ -347,15 +394,16 @@ export class DriverApiService {
     fileBytes: FileBytes,
     fileName: string,
     onProgress?: UploadProgress,
+    onRetry?: (attempt: number) => void,
   ): Promise<Json> {
-    const form = new ProgressMultipartRequest(onProgress ?? (() => undefined))
+    const form = new ProgressMultipartRequest(onProgress ?? ignoreProgress)
       .addField('document_type', documentType)
       .addFile('file', fileBytes, fileName);
     return this.object({
       method: 'POST',
       path: path`/drivers/${driverId}/documents/upload`,
       form,
-      onUploadProgress: form.onProgress,
+      ...formCallbacks({ onProgress: form.onProgress, onRetry }),
     });
   }
 
@@ -363,8 +411,12 @@ export class DriverApiService {
     return this.list({ method: 'GET', path: '/drivers/subscriptions/plans' });
   }
 
-  fetchDriverSubscriptions(driverId: Id): Promise<unknown[]> {
-    return this.list({ method: 'GET', path: path`/drivers/subscriptions/driver/${driverId}` });
+  fetchDriverSubscriptions(driverId: Id, options: ReadOptions = {}): Promise<unknown[]> {
+    return this.list({
+      method: 'GET',
+      path: path`/drivers/subscriptions/driver/${driverId}`,
+      ...readRule(options),
+    });
   }
 
   requestSubscription(
@@ -407,6 +459,7 @@ export class DriverApiService {
     position: string,
     resumeBytes?: FileBytes | null,
     resumeFileName?: string | null,
+    callbacks: SendCallbacks = {},
   ): Promise<Json> {
     const form = new MultipartForm()
       .addField('full_name', fullName)
@@ -416,7 +469,12 @@ export class DriverApiService {
     if (hasFile(resumeBytes, resumeFileName)) {
       form.addFile('resume', resumeBytes, resumeFileName as string);
     }
-    return this.object({ method: 'POST', path: '/drivers/apply-position', form });
+    return this.object({
+      method: 'POST',
+      path: '/drivers/apply-position',
+      form,
+      ...formCallbacks(callbacks),
+    });
   }
 
   // --- sign-in ---
@@ -534,7 +592,11 @@ export class DriverApiService {
 
   private async decoded(operation: Operation): Promise<unknown> {
     const response = await this.call(operation);
-    if (response.status > 399) throw ErrorHandler.fromResponse(response.status, response.body);
+    if (response.status > 399) {
+      const failure = ErrorHandler.fromResponse(response.status, response.body);
+      if (response.retried) failure.answeredRetry = true;
+      throw failure;
+    }
     if (response.body === '') return {};
     try {
       return JSON.parse(response.body);
@@ -559,11 +621,13 @@ export class DriverApiService {
       });
     }
     if (operation.form) {
+      // every form goes out with progress events, so its time limit restarts with each one
       return this.client.complete({
         method: operation.method,
         url,
         body: operation.form,
-        onUploadProgress: operation.onUploadProgress,
+        onUploadProgress: operation.onUploadProgress ?? ignoreProgress,
+        ...(operation.onRetry ? { onRetry: operation.onRetry } : {}),
       });
     }
     if (operation.body === undefined) {

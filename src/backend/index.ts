@@ -9,6 +9,8 @@ export {
   ValidationException,
   NetworkException,
   UnknownException,
+  isConflictAfterOwnRetry,
+  mayHaveReachedServer,
 } from './app-exception';
 export { ErrorHandler, errorString } from './error-handler';
 export {
@@ -32,6 +34,8 @@ export {
   locationRecord,
   type Id,
   type FileBytes,
+  type ReadOptions,
+  type SendCallbacks,
 } from './driver-api-service';
 export { ProgressMultipartRequest } from './progress-multipart-request';
 export {
@@ -39,4 +43,6 @@ export {
   apiServiceProvider,
   platformProvider,
   realtimeFactoryProvider,
+  sessionRefusedProvider,
 } from './providers';
+export { writeSaidOnce } from './write-outcome';

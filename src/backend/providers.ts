@@ -4,8 +4,9 @@ import { DriverApiService } from './driver-api-service';
 import { platformProvider } from './platform-provider';
 import { RealtimeService } from './realtime-service';
 import { SecureHttpClient } from './secure-http-client';
+import { sessionRefusedProvider } from './session-refused';
 
-export { platformProvider };
+export { platformProvider, sessionRefusedProvider };
 
 /** The container's client, over the container's preference store and the platform's credentials. */
 export const secureHttpClientProvider = provider<SecureHttpClient>(
@@ -14,6 +15,7 @@ export const secureHttpClientProvider = provider<SecureHttpClient>(
     new SecureHttpClient({
       prefs: container.read(preferenceStoreProvider),
       secureStorage: container.read(platformProvider).secureStorage,
+      onSessionRefused: () => container.read(sessionRefusedProvider).add(undefined),
     }),
 );
 

@@ -11,7 +11,13 @@ import {
 } from '../platform/http-transport';
 import { PreferenceStore } from '../storage/preference-store';
 import { apiCacheKey } from '../storage/keys';
-import { AuthException, NetworkException, TimeoutException } from './app-exception';
+import {
+  AuthException,
+  NetworkException,
+  TimeoutException,
+  isConflictAfterOwnRetry,
+  mayHaveReachedServer,
+} from './app-exception';
 import { DriverApiService } from './driver-api-service';
 import { SecureHttpClient } from './secure-http-client';
 import { json, startTestServer, type Handler } from './test-server';
@@ -149,11 +155,11 @@ describe('SecureHttpClient retries', () => {
     expect(s.waits).toEqual([1000, 2000]);
   });
 
-  it('gives up on an answer that does not come in time, retrying it as transient', async () => {
+  it('gives up on a read that does not come in time, retrying it as transient', async () => {
     // the server never answers; the limit is short here, its default value is checked below
     const s = await setup(() => undefined, { timeoutMs: 600 });
     const url = `${s.url}/slow`;
-    const failure = await s.client.post(url, undefined, '{}').catch((e: unknown) => e);
+    const failure = await s.client.get(url).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TimeoutException);
     // the driver reads no address; the log keeps it
     expect(failure).toMatchObject({
@@ -220,9 +226,13 @@ describe('SecureHttpClient retries', () => {
     });
     const { port } = garbage.address() as AddressInfo;
     const s = await setup((_r, res) => json(res, 200, {}));
-    const failure = await s.client.post(`http://127.0.0.1:${port}/x`).catch((e: unknown) => e);
+    const failure = await s.client.get(`http://127.0.0.1:${port}/x`).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(NetworkException);
     expect((failure as NetworkException).underlyingError).toBeInstanceOf(HttpProtocolError);
+    expect(s.waits).toEqual([1000, 2000]);
+    // a write that met it is not repeated: the server may have read it
+    const write = await s.client.post(`http://127.0.0.1:${port}/x`).catch((e: unknown) => e);
+    expect(write).toMatchObject({ mayHaveReachedServer: true });
     expect(s.waits).toEqual([1000, 2000]);
   });
 
@@ -236,7 +246,7 @@ describe('SecureHttpClient retries', () => {
     });
     const capture = captureDebugLog();
     stopLog = capture.stop;
-    await expect(client.post('http://127.0.0.1:9/x')).rejects.toMatchObject({
+    await expect(client.get('http://127.0.0.1:9/x')).rejects.toMatchObject({
       code: 'TIMEOUT',
       underlyingError: { message: 'Request to http://127.0.0.1:9/x timed out after 10s' },
     });
@@ -316,27 +326,43 @@ describe('SecureHttpClient token refresh', () => {
   });
 
   it.each([
-    ['another status', { status: 500, body: { message: 'boom' } }, 'Server returned 500'],
-    ['no "auth_token"', { status: 200, body: { refresh_token: 'x' } }, 'Server returned 200'],
-    ['a body that is not JSON', { status: 200, body: 'refresh-1 oops' }, 'with exception'],
-  ])('a refresh answer with %s fails the request with AUTH_FAILED', async (_n, answer, logged) => {
+    ['a refusal', { status: 401, body: { detail: 'expired' } }, 'Server returned 401', true],
+    ['no "auth_token"', { status: 200, body: { refresh_token: 'x' } }, 'Server returned 200', true],
+    // neither says the session is over: the driver stays signed in
+    ['a gateway error', { status: 502, body: { message: 'boom' } }, 'Server returned 502', false],
+    ['a body that is not JSON', { status: 200, body: 'refresh-1 oops' }, 'with exception', false],
+  ])('a refresh answered with %s', async (_n, answer, logged, refused) => {
+    let sessionRefused = 0;
     const s = await setup(
       tokenHandler(() => answer),
       {
         tokens: { auth_token: 'old-token', refresh_token: 'refresh-1' },
       },
     );
-    const failure = await s.client.post(`${s.url}/x`).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(AuthException);
-    expect(failure).toMatchObject({
-      message: 'Authentication failed. Please login again.',
-      code: 'AUTH_FAILED',
+    const client = new SecureHttpClient({
+      prefs: s.prefs,
+      secureStorage: s.storage,
+      baseUrl: s.url,
+      sleep: async () => undefined,
+      onSessionRefused: () => sessionRefused++,
     });
+    const failure = await client.post(`${s.url}/x`).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(refused ? AuthException : NetworkException);
+    expect(failure).toMatchObject(
+      refused
+        ? { message: 'Authentication failed. Please login again.', code: 'AUTH_FAILED' }
+        : { message: 'Unable to connect to the server.', code: 'NO_NETWORK' },
+    );
+    expect(sessionRefused).toBe(refused ? 1 : 0);
     expect(
       s.log.some((l) => l.startsWith('[API] Token refresh failed') && l.includes(logged)),
     ).toBe(true);
     expect(s.log.join('\n')).not.toContain('refresh-1');
     expect(s.storage.data.get('auth_token')).toBe('old-token');
+    // a refused refresh token is not offered again by the requests that follow
+    expect(s.storage.data.has('refresh_token')).toBe(!refused);
+    await client.post(`${s.url}/x`).catch(() => undefined);
+    expect(refreshRequests(s)).toHaveLength(refused ? 1 : 2);
   });
 
   it('without a refresh token a 401 on a POST fails at once, with no refresh call', async () => {
@@ -457,7 +483,7 @@ describe('SecureHttpClient offline copies', () => {
     );
     state.down = true;
     await expect(s.client.post(url)).rejects.toBeInstanceOf(NetworkException);
-    expect(s.requests).toHaveLength(3);
+    expect(s.requests).toHaveLength(1);
   });
 
   it.each([
@@ -532,5 +558,68 @@ describe('SecureHttpClient identical GETs', () => {
     const outcomes = await Promise.allSettled([api.fetchBooking(5), api.fetchBooking(5)]);
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
     expect(apiRequests(s)).toHaveLength(1);
+  });
+});
+
+describe('SecureHttpClient writes said once', () => {
+  const silent: Handler = () => undefined;
+
+  it.each(['POST', 'PUT', 'PATCH', 'DELETE'])(
+    'a %s without an answer in time goes out once and says it may have reached the server',
+    async (method) => {
+      const s = await setup(silent, { timeoutMs: 300 });
+      const failure = await s.client
+        .complete({ method, url: `${s.url}/w`, body: '{}' })
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(TimeoutException);
+      expect(mayHaveReachedServer(failure)).toBe(true);
+      expect(s.requests).toHaveLength(1);
+      expect(s.waits).toEqual([]);
+    },
+  );
+
+  it('a read that failed the same way says nothing of the kind', async () => {
+    const s = await setup(silent, { timeoutMs: 300 });
+    const failure = await s.client.get(`${s.url}/r`).catch((e: unknown) => e);
+    expect(mayHaveReachedServer(failure)).toBe(false);
+  });
+
+  it('a write refused by a gateway is repeated; a 409 to the repeat is told apart', async () => {
+    let calls = 0;
+    const s = await setup((_r, res) => {
+      calls += 1;
+      if (calls === 1) json(res, 502, {});
+      else json(res, 409, { message: 'You have already applied for this position.' });
+    });
+    const api = new DriverApiService(s.client, s.url);
+    const failure = await api.applyPosition('98', 101, 'Arjun', 'Driver').catch((e: unknown) => e);
+    expect(calls).toBe(2);
+    expect(isConflictAfterOwnRetry(failure)).toBe(true);
+    // the same answer to a first attempt is a real refusal
+    const first = await api.applyPosition('98', 101, 'Arjun', 'Driver').catch((e: unknown) => e);
+    expect(isConflictAfterOwnRetry(first)).toBe(false);
+  });
+
+  it('sends a form again once only after gateway errors, telling the caller each time', async () => {
+    const transport = new FakeHttpTransport([{ status: 503 }]);
+    const retries: number[] = [];
+    const client = new SecureHttpClient({
+      transport,
+      prefs: await PreferenceStore.openPrivate(new FakePreferences()),
+      secureStorage: new FakeSecureStorage(),
+      sleep: async () => undefined,
+    });
+    const api = new DriverApiService(client, 'http://127.0.0.1:9');
+    const failure = await api
+      .uploadDriverDocument('Aadhaar', 101, new Uint8Array([1]), 'a.png', undefined, (n) =>
+        retries.push(n),
+      )
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NetworkException);
+    expect(transport.requests).toHaveLength(2);
+    expect(retries).toEqual([2]);
+    // a JSON write keeps its three attempts
+    await api.markBookingReady(7).catch(() => undefined);
+    expect(transport.requests).toHaveLength(5);
   });
 });

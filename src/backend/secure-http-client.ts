@@ -14,7 +14,7 @@ import { PreferenceStore } from '../storage/preference-store';
 import { apiCacheKey } from '../storage/keys';
 import { answerTextWithoutOneTimeCodes } from '../storage/offline-copy';
 import { ApiConfig } from './api-config';
-import { AuthException, TimeoutException } from './app-exception';
+import { AuthException, NetworkException, TimeoutException } from './app-exception';
 import { ErrorHandler, errorString } from './error-handler';
 import { TokenManager } from './token-manager';
 
@@ -24,6 +24,11 @@ export interface ClientRequest {
   headers?: Record<string, string>;
   body?: HttpBody | null;
   onUploadProgress?: UploadProgress;
+  /**
+   * Called before the client sends the request again after a gateway error (502, 503, 504), with
+   * the number of the coming attempt; the upload's progress then starts again from 0.
+   */
+  onRetry?: (attempt: number) => void;
   /**
    * False for a GET whose caller keeps its own offline copy of the answer: the client then
    * neither writes nor serves one, so the same answer is not stored twice.
@@ -45,7 +50,15 @@ export interface HttpResponse {
   status: number;
   headers: Record<string, string>;
   body: string;
+  /** True when this answer came to a repeat the client made (after a gateway error). */
+  retried?: boolean;
 }
+
+/** An answer as `send` hands it on, with whether it answered a repeat of the request. */
+type ClientResponse = StreamedResponse & { retried?: boolean };
+
+/** A multipart body goes out whole with each attempt: on a weak link it is repeated once only. */
+const MULTIPART_ATTEMPTS = 2;
 
 export interface SecureHttpClientOptions {
   /** The inner platform client; the platform's default when absent. */
@@ -61,14 +74,22 @@ export interface SecureHttpClientOptions {
   sleep?: (ms: number) => Promise<void>;
   /** Limit per attempt for status and headers. */
   timeoutMs?: number;
+  /**
+   * Told when the server refused a token refresh (the session is over): the app signs the
+   * driver out. Not told for a refresh that could not reach the server.
+   */
+  onSessionRefused?: () => void;
 }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
 
+/** How a refresh ended: new tokens, a refusal by the server, or no answer from it. */
+type RefreshOutcome = 'renewed' | 'refused' | 'unreachable';
+
 /** One pending refresh for the whole process; concurrent 401s wait on it. */
-let refreshSlot: Promise<boolean> | null = null;
+let refreshSlot: Promise<RefreshOutcome> | null = null;
 
 function setHeader(headers: Record<string, string>, name: string, value: string): void {
   for (const existing of Object.keys(headers)) {
@@ -121,6 +142,19 @@ function diagnostic(error: unknown): string {
  * The one client of the backend catalogue: bearer token, JSON headers, a time limit per
  * attempt, three attempts for gateway errors and transient failures, one shared token refresh
  * on 401, and offline copies of good GET answers.
+ *
+ * Writes are said once. A write (any method but GET) that went out and got no answer (its time
+ * ran out, or the connection broke) is not sent again: the server may have acted on it. Its
+ * failure, a `TimeoutException` or `NetworkException`, carries `mayHaveReachedServer` (test it
+ * with `mayHaveReachedServer(error)`), and the caller reads back (the conversation, the
+ * documents...) and counts the write as done when it is there. A write answered 502, 503 or 504
+ * was refused by a gateway and is repeated like any request (a multipart one once only, with
+ * `onRetry` told); a failure answered to such a repeat carries `answeredRetry`, so that a 409
+ * there ("already done": `isConflictAfterOwnRetry(error)`) can count as success.
+ *
+ * A refresh the server refuses ends the session: that refresh token is dropped (the requests
+ * still under way do not offer it again) and `onSessionRefused` is told. A refresh that gets
+ * no answer, or a gateway error, fails the request as a `NetworkException` and ends nothing.
  */
 export class SecureHttpClient {
   private readonly transport: HttpTransport;
@@ -131,6 +165,7 @@ export class SecureHttpClient {
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly timeoutMs: number;
+  private readonly onSessionRefused: () => void;
   /** GETs under way, by what makes them identical; callers of the same GET share its answer. */
   private readonly getsInFlight = new Map<string, Promise<StreamedResponse>>();
 
@@ -145,6 +180,7 @@ export class SecureHttpClient {
     this.now = options.now ?? (() => Date.now());
     this.sleep = options.sleep ?? realSleep;
     this.timeoutMs = options.timeoutMs ?? ApiConfig.requestTimeout;
+    this.onSessionRefused = options.onSessionRefused ?? (() => undefined);
   }
 
   private getPrefs(): Promise<PreferenceStore> {
@@ -196,7 +232,7 @@ export class SecureHttpClient {
     return bufferedResponse(response.status, response.headers, await response.bytes());
   }
 
-  private async sendOnce(request: ClientRequest): Promise<StreamedResponse> {
+  private async sendOnce(request: ClientRequest): Promise<ClientResponse> {
     // a broken store costs the offline copies, a broken credential storage the token: the
     // request itself still goes out
     const prefs = await this.getPrefs().catch((error: unknown) => {
@@ -220,6 +256,10 @@ export class SecureHttpClient {
     const isGet = request.method.toUpperCase() === 'GET';
     const keepsCopy = isGet && request.offlineCopy !== false;
     const cacheKey = apiCacheKey(request.url);
+    const maxAttempts =
+      request.body instanceof MultipartForm ? MULTIPART_ATTEMPTS : ApiConfig.maxAttempts;
+    // a repeat after a gateway error: what answers it may be the server refusing a repeat
+    let repeated = false;
 
     for (let attempt = 1; ; attempt++) {
       try {
@@ -229,7 +269,12 @@ export class SecureHttpClient {
             (bytes) => utf8Decoder.decode(bytes),
             () => '',
           );
-          if (!(await this.synchronizedRefreshToken(tokens))) {
+          const outcome = await this.synchronizedRefreshToken(tokens);
+          if (outcome === 'unreachable') {
+            // the session may well be alive: say what failed, which is the network
+            throw new NetworkException('Unable to connect to the server.');
+          }
+          if (outcome === 'refused') {
             throw new AuthException(
               'Authentication failed. Please login again.',
               'AUTH_FAILED',
@@ -244,17 +289,26 @@ export class SecureHttpClient {
         if (response.status === 200 && keepsCopy && prefs) {
           this.storeCopy(prefs, cacheKey, utf8Decoder.decode(await response.bytes()));
         }
-        if (ApiConfig.retryableStatusCodes.includes(response.status) && attempt < 3) {
+        if (ApiConfig.retryableStatusCodes.includes(response.status) && attempt < maxAttempts) {
           discard(response);
           const wait = attempt * 1000;
           ApiConfig.log(
             `Server returned ${response.status}, retrying in ${wait}ms (attempt ${attempt})...`,
           );
           await this.sleep(wait);
+          repeated = true;
+          request.onRetry?.(attempt + 1);
           continue;
         }
-        return response;
+        return repeated ? { ...response, retried: true } : response;
       } catch (error) {
+        if (!isGet && isTransient(error)) {
+          // the write went out and no answer came: sending it again could do it twice
+          const failure = ErrorHandler.handle(error);
+          failure.mayHaveReachedServer = true;
+          ApiConfig.log(`${request.method} not repeated after ${diagnostic(error)}`);
+          throw failure;
+        }
         if (isTransient(error) && attempt < ApiConfig.maxAttempts) {
           const wait = attempt * 1000;
           ApiConfig.log(
@@ -297,28 +351,33 @@ export class SecureHttpClient {
 
   /** `send` with the whole body read as text. */
   async complete(request: ClientRequest): Promise<HttpResponse> {
-    const response = await this.send(request);
+    const response: ClientResponse = await this.send(request);
     let bytes: Uint8Array;
     try {
       bytes = await response.bytes();
     } catch (error) {
       throw ErrorHandler.handle(error);
     }
-    return { status: response.status, headers: response.headers, body: utf8Decoder.decode(bytes) };
+    const answer = {
+      status: response.status,
+      headers: response.headers,
+      body: utf8Decoder.decode(bytes),
+    };
+    return response.retried ? { ...answer, retried: true } : answer;
   }
 
-  /** Waits for a refresh already under way, or runs one; true when new tokens were stored. */
-  private async synchronizedRefreshToken(tokens: TokenManager): Promise<boolean> {
+  /** Waits for a refresh already under way, or runs one. */
+  private async synchronizedRefreshToken(tokens: TokenManager): Promise<RefreshOutcome> {
     if (refreshSlot) {
       ApiConfig.log('Token refresh already in progress, queuing request...');
       return refreshSlot;
     }
-    let settle: (outcome: boolean) => void = () => undefined;
-    refreshSlot = new Promise<boolean>((resolve) => {
+    let settle: (outcome: RefreshOutcome) => void = () => undefined;
+    refreshSlot = new Promise<RefreshOutcome>((resolve) => {
       settle = resolve;
     });
     ApiConfig.log('Initiating token refresh...');
-    let outcome = false;
+    let outcome: RefreshOutcome = 'refused';
     try {
       outcome = await this.refresh(tokens);
     } finally {
@@ -328,37 +387,50 @@ export class SecureHttpClient {
     return outcome;
   }
 
-  private async refresh(tokens: TokenManager): Promise<boolean> {
+  private async refresh(tokens: TokenManager): Promise<RefreshOutcome> {
     let refreshToken: string | null;
     try {
       refreshToken = await tokens.getRefreshToken();
     } catch (error) {
       ApiConfig.log(`Token refresh failed with exception: ${errorString(error)}`);
-      return false;
+      return 'refused';
     }
-    if (refreshToken === null || refreshToken === '') return false;
+    if (refreshToken === null || refreshToken === '') return 'refused';
+    let response: StreamedResponse;
     try {
       // the address carries the refresh token: it is never logged
       const url = `${this.baseUrl}/users/auth/refresh?refresh_token=${encodeURIComponent(refreshToken)}`;
-      const response = await this.transport.send(
+      response = await this.transport.send(
         { method: 'POST', url, headers: { 'Content-Type': 'application/json' } },
         { timeoutMs: this.timeoutMs },
       );
+    } catch (error) {
+      ApiConfig.log(`Token refresh failed with exception: ${errorString(error)}`);
+      return 'unreachable';
+    }
+    try {
       if (response.status === 200) {
         const fields = decodeObject(utf8Decoder.decode(await response.bytes()));
         if (await tokens.saveIssuedTokens(fields)) {
           ApiConfig.log('Token refreshed successfully');
-          return true;
+          return 'renewed';
         }
       } else {
         discard(response);
       }
       ApiConfig.log(`Token refresh failed: Server returned ${response.status}`);
-      return false;
     } catch (error) {
       ApiConfig.log(`Token refresh failed with exception: ${errorString(error)}`);
-      return false;
+      if (response.status === 200) return 'unreachable';
     }
+    // a gateway error says nothing about the session; any other answer refuses it
+    if (response.status >= 500) return 'unreachable';
+    // gone before the slot settles, so the requests still under way do not offer it again
+    await tokens.forgetRefreshToken().catch((error: unknown) => {
+      ApiConfig.log(`Could not drop the refused refresh token: ${errorString(error)}`);
+    });
+    this.onSessionRefused();
+    return 'refused';
   }
 
   /**

@@ -47,6 +47,11 @@ export class TokenManager {
     return true;
   }
 
+  /** Drops a refresh token the server refused, so that nothing offers it again. */
+  forgetRefreshToken(): Promise<void> {
+    return this.storage.remove(SecureKeys.refreshToken);
+  }
+
   async saveTokens(
     token: string,
     expiresInSeconds?: number | null,

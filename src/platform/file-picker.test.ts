@@ -4,6 +4,7 @@ const pickFiles = vi.fn();
 vi.mock('@capawesome/capacitor-file-picker', () => ({ FilePicker: { pickFiles } }));
 
 const { createNativeFilePicker } = await import('./file-picker');
+const { FileTooLargeError, MAX_PICKED_FILE_BYTES, checkPickedSize } = await import('./file-input');
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -36,5 +37,26 @@ describe('native file picker', () => {
     expect((await picker.pick({ accept: [] }))?.blob).toBe(blob);
     pickFiles.mockRejectedValueOnce(new Error('pickFiles canceled.'));
     expect(await picker.pick({ accept: [] })).toBeNull();
+  });
+});
+
+describe('picked file size', () => {
+  it('refuses a file over the limit from its size, before reading it, saying both sizes', async () => {
+    pickFiles.mockResolvedValue({
+      files: [{ name: 'big.jpg', mimeType: 'image/jpeg', size: 26 * 1024 * 1024, path: '/d/big' }],
+    });
+    const fetch = vi.fn(async () => new Response('x'));
+    vi.stubGlobal('fetch', fetch);
+    const failure = await createNativeFilePicker()
+      .pick({ accept: ['image/*'] })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(FileTooLargeError);
+    expect((failure as Error).message).toBe('This file is 26.0 MB. Files up to 25 MB can be sent.');
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('takes a file of exactly the limit', () => {
+    expect(() => checkPickedSize(MAX_PICKED_FILE_BYTES)).not.toThrow();
+    expect(() => checkPickedSize(MAX_PICKED_FILE_BYTES + 1)).toThrow(FileTooLargeError);
   });
 });

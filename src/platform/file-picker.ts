@@ -1,5 +1,5 @@
 import type { FilePicker, PickedFile } from './contracts';
-import { chooseWithFileInput } from './file-input';
+import { checkPickedSize, chooseWithFileInput } from './file-input';
 
 const isCancel = (error: unknown) => /cancel/i.test(String((error as Error)?.message ?? error));
 
@@ -11,6 +11,8 @@ export function createNativeFilePicker(): FilePicker {
         const { files } = await FilePickerPlugin.pickFiles({ types: accept, limit: 1 });
         const file = files[0];
         if (!file) return null;
+        // before the file is read from its path
+        checkPickedSize(file.size);
         const blob =
           file.blob ??
           (file.path ? await (await fetch(toWebPath(file.path))).blob() : new Blob([]));
@@ -43,6 +45,7 @@ export class FakeFilePicker implements FilePicker {
     this.requests.push(options.accept);
     const file = this.next;
     this.next = null;
+    if (file) checkPickedSize(file.size);
     return file;
   }
 }

@@ -1,6 +1,6 @@
 /**
  * The platform's plain HTTP client: fetch with an abort after the time limit for status and
- * headers, and XMLHttpRequest for multipart bodies where upload progress is wanted. The runtime's
+ * headers, and XMLHttpRequest for multipart bodies, whose upload reports progress. The runtime's
  * own failures are mapped here, once, onto three errors the backend layer understands.
  */
 
@@ -168,7 +168,9 @@ export class FetchHttpTransport implements HttpTransport {
 
   async send(request: HttpRequest, options: SendOptions): Promise<StreamedResponse> {
     assertUrl(request.url);
-    if (request.body instanceof MultipartForm && request.onUploadProgress && hasXhr()) {
+    // a form goes out with progress events: its limit restarts with each, so a large file on a
+    // slow uplink is not cut off while it is still moving
+    if (request.body instanceof MultipartForm && hasXhr()) {
       return sendWithXhr(request, options);
     }
     const controller = new AbortController();

@@ -30,3 +30,23 @@ export const bookingsCacheKey = (driverId: string): string => `driver_bookings_c
 
 /** Offline copy of a driver's earnings: paid trips, their invoices and when they were loaded. */
 export const earningsCacheKey = (driverId: string): string => `earnings_cache_${driverId}`;
+
+/** Draft of a chat (its text and pending attachment) until it is sent. */
+export const CHAT_DRAFT_PREFIX = 'chat_draft_';
+
+/**
+ * Keys that hold what belongs to the signed-in driver; logout removes them all, so the next
+ * driver on this phone finds nothing of theirs. A key added for a driver's data takes one of
+ * these prefixes (or joins the list); settings of the device (text size, theme, onboarding
+ * seen, the switches) stay.
+ */
+const DRIVER_KEY_PREFIXES: readonly string[] = [
+  'api_cache_',
+  'driver_bookings_cache_',
+  CHAT_DRAFT_PREFIX,
+  'earnings_cache_',
+];
+const DRIVER_KEYS: readonly string[] = [PrefKeys.driverProfile];
+
+export const belongsToDriver = (key: string): boolean =>
+  DRIVER_KEYS.includes(key) || DRIVER_KEY_PREFIXES.some((prefix) => key.startsWith(prefix));

@@ -79,6 +79,11 @@ export class PreferenceStore {
     return Array.isArray(value) ? [...value] : null;
   }
 
+  /** Every stored key (logout looks for what belongs to the driver who leaves). */
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   containsKey(key: string): boolean {
     return this.values.has(key);
   }

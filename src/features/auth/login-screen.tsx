@@ -47,17 +47,21 @@ export interface LoginScreenProps {
   onLoggedIn: (profile: DriverProfile) => void;
   /** The catalogue to call; each screen builds its own by default. */
   api?: AuthApi;
+  /** Why the driver is here again (a session the server ended), shown until they act. */
+  notice?: string | null;
 }
 
 const RED_WORDS = ['not registered', 'not set', 'Enter'] as const;
 
-export function LoginScreen({ authService, onLoggedIn, api: givenApi }: LoginScreenProps) {
+export function LoginScreen({ authService, onLoggedIn, api: givenApi, notice }: LoginScreenProps) {
   const navigator = useNavigator();
   const scope = useScope();
   const containerApi: AuthApi = useService(authApiProvider);
   const api = givenApi ?? containerApi;
   const [mobile, setMobile] = useState('');
-  const [status, setStatus] = useState<Status>(NO_STATUS);
+  const [status, setStatus] = useState<Status>(
+    notice ? { text: notice, failure: true } : NO_STATUS,
+  );
   const [pinMissing, setPinMissing] = useState<{ id: string; phone: string } | null>(null);
   const { busy, isBusy, setBusy } = useBusy();
   const bandHeight = useBandHeight(350, 260);

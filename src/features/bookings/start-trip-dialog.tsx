@@ -8,6 +8,7 @@ import { config } from '../../config';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { secureSixDigitCode } from '../../lib/random-code';
 import { useScope } from '../../lib/scope';
+import { useWriteGuard } from '../../lib/write-guard';
 import type { DriverProfile } from '../../storage/driver-profile';
 import type { Navigator } from '../../ui/navigation';
 import { isJsonObject } from '../../lib/json';
@@ -84,6 +85,10 @@ export function StartTripDialog({
   const [sending, setSending] = useState(false);
   // the alert request shows progress too, and a second tap while it runs sends nothing
   const [requesting, setRequesting] = useState(false);
+  // each write of the dialog once per tap, even for two taps in one task
+  const startGuard = useWriteGuard();
+  const codeGuard = useWriteGuard();
+  const alertGuard = useWriteGuard();
   // "start_otp" lives on the shared record; this counter redraws after writing it.
   const [, setIssued] = useState(0);
 
@@ -124,7 +129,6 @@ export function StartTripDialog({
   };
 
   const requestAlert = async () => {
-    if (requesting) return;
     setRequesting(true);
     try {
       await api.requestOtpNotification(profile.phone);
@@ -159,7 +163,7 @@ export function StartTripDialog({
         expand="block"
         className="rv-deep-orange-button"
         disabled={sending || verifying}
-        onClick={() => void sendCode()}
+        onClick={() => void codeGuard.run(sendCode)}
       >
         {sending ? (
           <IonSpinner slot="start" name="crescent" className="rv-small-spinner" />
@@ -189,7 +193,7 @@ export function StartTripDialog({
           <IonSpinner name="crescent" className="rv-deep-orange" />
         </div>
       ) : (
-        <IonButton expand="block" color="success" onClick={() => void confirm()}>
+        <IonButton expand="block" color="success" onClick={() => void startGuard.run(confirm)}>
           <IonIcon slot="start" icon={checkmarkCircle} />
           Confirm &amp; Start Trip
         </IonButton>
@@ -199,7 +203,7 @@ export function StartTripDialog({
         size="small"
         expand="block"
         disabled={verifying || requesting}
-        onClick={() => void requestAlert()}
+        onClick={() => void alertGuard.run(requestAlert)}
       >
         {requesting && <IonSpinner slot="start" name="crescent" className="rv-small-spinner" />}
         Did not receive OTP? Request alert

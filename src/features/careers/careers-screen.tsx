@@ -19,6 +19,7 @@ import {
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DriverApiService, apiServiceProvider } from '../../backend';
 import { useScope } from '../../lib/scope';
+import { useWriteGuard } from '../../lib/write-guard';
 import type { DriverProfile } from '../../storage/driver-profile';
 import '../../ui/account-pages.css';
 import { useContainer, usePlatform } from '../../ui/container-context';
@@ -33,6 +34,7 @@ import {
   statusIsError,
   submissionFailureMessage,
   type CareerPosition,
+  applyOnce,
 } from './careers';
 
 export interface CareersScreenProps {
@@ -73,7 +75,8 @@ export function CareersScreen({ profile, positionName }: CareersScreenProps) {
   const [resume, setResume] = useState<Resume | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [statusMessage, setStatusMessage] = useState('');
-  const submittingNow = useRef(false);
+  // a second tap while the application is on its way is dropped
+  const guard = useWriteGuard();
 
   const loadPositionsFromApi = async () => {
     if (!scope.alive) return;
@@ -115,29 +118,30 @@ export function CareersScreen({ profile, positionName }: CareersScreenProps) {
     }
   };
 
-  const submitApplication = async () => {
-    if (submittingNow.current) return;
+  const submitApplication = () => guard.run(submit);
+
+  const submit = async () => {
     const errors = {
       name: fullName.trim() === '' ? 'Please enter your full name' : undefined,
       contact: contact.trim() === '' ? 'Please enter your contact number' : undefined,
     };
     setFieldErrors(errors);
     if (errors.name || errors.contact) return;
-    submittingNow.current = true;
     setSubmitting(true);
     setStatusMessage('Submitting your application...');
     try {
       await scope.guard(
-        api.applyPosition(
-          contact.trim(),
-          profile.id,
-          fullName.trim(),
-          selected,
-          resume?.bytes ?? null,
-          resume?.name ?? null,
+        applyOnce(() =>
+          api.applyPosition(
+            contact.trim(),
+            profile.id,
+            fullName.trim(),
+            selected,
+            resume?.bytes ?? null,
+            resume?.name ?? null,
+          ),
         ),
       );
-      submittingNow.current = false;
       setSubmitting(false);
       setStatusMessage('');
       await showSubmittedDialog();
@@ -152,7 +156,6 @@ export function CareersScreen({ profile, positionName }: CareersScreenProps) {
       setResume(null);
       setStatusMessage('Application submitted successfully!');
     } catch (error) {
-      submittingNow.current = false;
       if (!scope.alive) return;
       setSubmitting(false);
       setStatusMessage(submissionFailureMessage(DriverApiService.cleanErrorMessage(error)));

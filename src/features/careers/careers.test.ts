@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException, TimeoutException } from '../../backend';
 import {
+  applyOnce,
   initialSelection,
   positionSections,
   positionTitle,
@@ -91,5 +93,36 @@ describe('selection and submission messages', () => {
   it('draws picker failures red and progress green', () => {
     expect(statusIsError('Error picking file: denied')).toBe(true);
     expect(statusIsError('Submitting your application...')).toBe(false);
+  });
+});
+
+describe('an application sent once', () => {
+  const lost = () =>
+    Object.assign(new TimeoutException('timed out'), { mayHaveReachedServer: true });
+  const conflict = (afterOwnRetry = false) =>
+    Object.assign(new ApiException('You have already applied for this position.', 409, 'X'), {
+      answeredRetry: afterOwnRetry,
+    });
+  const refused = () => new ApiException('Something went wrong.', 500, 'SERVER_ERROR');
+
+  it.each<[string, Array<Error | null>, 'applied' | 'failed', number]>([
+    ['an answered application', [null], 'applied', 1],
+    ['a lost answer, then a new send that is received', [lost(), null], 'applied', 2],
+    ['a lost answer, then the backend says it already has it', [lost(), conflict()], 'applied', 2],
+    ["a 409 to the client's own repeat after a gateway error", [conflict(true)], 'applied', 1],
+    // an application made earlier is the driver's to hear about
+    ['a 409 to a first send', [conflict()], 'failed', 1],
+    ['a lost answer, then a failure', [lost(), refused()], 'failed', 2],
+  ])('%s', async (_name, answers, expected, sends) => {
+    let sent = 0;
+    const outcome = await applyOnce(async () => {
+      const answer = answers[sent++];
+      if (answer) throw answer;
+    }).then(
+      () => 'applied',
+      () => 'failed',
+    );
+    expect(outcome).toBe(expected);
+    expect(sent).toBe(sends);
   });
 });

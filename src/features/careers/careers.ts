@@ -1,3 +1,4 @@
+import { ApiException, isConflictAfterOwnRetry, mayHaveReachedServer } from '../../backend';
 import { isJsonObject, listOf, textOf, type JsonObject as Json } from '../../lib/json';
 
 export interface CareerPosition {
@@ -77,4 +78,25 @@ export function submissionFailureMessage(cleaned: string): string {
 
 export function statusIsError(message: string): boolean {
   return message.startsWith('Submission failed') || message.startsWith('Error');
+}
+
+/**
+ * Sends an application once. The backend refuses a repeat for the same position (409), which
+ * makes a second send safe where the first one's answer was lost: a 409 to it, or to the
+ * client's own repeat after a gateway error, means the first one was received.
+ */
+export async function applyOnce(send: () => Promise<unknown>): Promise<void> {
+  try {
+    await send();
+    return;
+  } catch (error) {
+    if (isConflictAfterOwnRetry(error)) return;
+    if (!mayHaveReachedServer(error)) throw error;
+  }
+  try {
+    await send();
+  } catch (again) {
+    if (again instanceof ApiException && again.statusCode === 409) return;
+    throw again;
+  }
 }

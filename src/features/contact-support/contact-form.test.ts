@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { supportMessageText, validateContactForm } from './contact-form';
+import { feedbackIsThere, supportMessageText, validateContactForm } from './contact-form';
 
 const valid = { email: 'ravi@example.in', subject: 'Payout', message: 'Where is my payout?' };
 
@@ -38,5 +38,26 @@ describe('contact form rules', () => {
     expect(supportMessageText({ ...valid, subject: ' Payout ' })).toBe(
       'Subject: Payout\nEmail: ravi@example.in\n\nWhere is my payout?',
     );
+  });
+});
+
+describe('feedback whose answer was lost', () => {
+  const text = supportMessageText(valid);
+  it.each<[string, unknown[], boolean]>([
+    [
+      "is there when the driver's conversation holds its text",
+      [{ sender_id: '101', message_text: text }],
+      true,
+    ],
+    [
+      'is there with the line ends a form gives it',
+      [{ sender_id: '101', message_text: text.replace(/\n/g, '\r\n') }],
+      true,
+    ],
+    ['is not there when only others wrote it', [{ sender_id: 'admin', message_text: text }], false],
+    ['is not there when another text was sent', [{ sender_id: 101, message_text: 'Hello' }], false],
+    ['is not there in an empty conversation', [], false],
+  ])('%s', (_name, messages, there) => {
+    expect(feedbackIsThere(messages, '101', text)).toBe(there);
   });
 });

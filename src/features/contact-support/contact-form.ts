@@ -28,3 +28,20 @@ export function validateContactForm(form: ContactForm): ContactErrors {
 export function supportMessageText(form: ContactForm): string {
   return `Subject: ${form.subject.trim()}\nEmail: ${form.email.trim()}\n\n${form.message.trim()}`;
 }
+
+/** Whether the driver's support conversation holds this feedback text from the driver. */
+export function feedbackIsThere(messages: unknown[], driverId: string, text: string): boolean {
+  // a form field travels with CRLF line ends
+  const plain = (value: string) => value.replace(/\r\n/g, '\n').trim();
+  const wanted = plain(text);
+  return messages.some((item) => {
+    if (typeof item !== 'object' || item === null) return false;
+    const message = item as Record<string, unknown>;
+    const sender = message.sender_id ?? message.user_id;
+    return (
+      String(sender) === String(driverId) &&
+      typeof message.message_text === 'string' &&
+      plain(message.message_text) === wanted
+    );
+  });
+}

@@ -1,15 +1,17 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { callOutline, checkmarkCircle, mailOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { DriverApiService, apiServiceProvider } from '../../backend';
+import { useMemo, useState, type ReactNode } from 'react';
+import { DriverApiService, apiServiceProvider, writeSaidOnce } from '../../backend';
 import { config } from '../../config';
 import { useScope } from '../../lib/scope';
+import { useWriteGuard } from '../../lib/write-guard';
 import type { DriverProfile } from '../../storage/driver-profile';
 import '../../ui/account-pages.css';
 import { useContainer } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import { BackBarPage } from '../../ui/page-frames';
 import {
+  feedbackIsThere,
   supportMessageText,
   validateContactForm,
   type ContactErrors,
@@ -34,29 +36,39 @@ export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
   const [submitting, setSubmitting] = useState(false);
   const [failure, setFailure] = useState('');
   // a second tap in the same frame still sees the first one
-  const sending = useRef(false);
+  const guard = useWriteGuard();
 
   const edit = (field: keyof ContactForm) => (value: string) =>
     setForm((current) => ({ ...current, [field]: value }));
 
-  const submitForm = async () => {
-    if (sending.current) return;
+  const submitForm = () => guard.run(send);
+
+  const send = async () => {
     const found = validateContactForm(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    sending.current = true;
     setSubmitting(true);
     setFailure('');
+    const text = supportMessageText(form);
     try {
-      await scope.guard(api.sendSupportMessage(profile.id, null, null, supportMessageText(form)));
+      await scope.guard(
+        writeSaidOnce(
+          () => api.sendSupportMessage(profile.id, null, null, text),
+          // its answer was lost: it went through when support's conversation holds it
+          async () =>
+            feedbackIsThere(
+              await api.fetchSupportMessages(profile.id, { fresh: true }),
+              profile.id,
+              text,
+            ),
+        ),
+      );
     } catch (error) {
       // what was typed stays, so the driver can send it again
-      sending.current = false;
       setSubmitting(false);
       setFailure(`Failed to send feedback: ${DriverApiService.cleanErrorMessage(error)}`);
       return;
     }
-    sending.current = false;
     setSubmitting(false);
     await navigator.showCustomDialog<void>(
       (close) => (

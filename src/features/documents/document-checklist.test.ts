@@ -10,6 +10,7 @@ import {
   progressFraction,
   sizeText,
   storagePermissionKind,
+  uploadArrived,
 } from './document-checklist';
 
 const DL = 'Driving License';
@@ -107,5 +108,28 @@ describe('files and progress', () => {
   it('gives the size in mebibytes with two decimals', () => {
     expect(sizeText(503_316)).toBe('0.48 MB');
     expect(sizeText(2 * 1_048_576)).toBe('2.00 MB');
+  });
+});
+
+describe('an upload whose answer was lost', () => {
+  const type = 'Aadhaar';
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['a first file shows as a new link', {}, { Aadhaar: 'uploaded', Aadhaar_url: '/f/1' }, true],
+    [
+      'a re-upload shows as a link that changed',
+      { Aadhaar: 'rejected', Aadhaar_url: '/f/1' },
+      { Aadhaar: 'uploaded', Aadhaar_url: '/f/2' },
+      true,
+    ],
+    [
+      'the same link and status as before: it did not arrive',
+      { Aadhaar: 'uploaded', Aadhaar_url: '/f/1' },
+      { Aadhaar: 'uploaded', Aadhaar_url: '/f/1' },
+      false,
+    ],
+    ['nothing new at all', { Aadhaar: 'pending' }, { Aadhaar: 'pending' }, false],
+    ['another type changed', {}, { 'Driving License_url': '/f/3' }, false],
+  ])('%s', (_name, before, after, arrived) => {
+    expect(uploadArrived(before, after, type)).toBe(arrived);
   });
 });

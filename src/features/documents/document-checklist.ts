@@ -126,3 +126,22 @@ export const isFailureMessage = (message: string): boolean =>
 
 /** The picker's choice: images and PDFs. */
 export const ACCEPTED_TYPES = ['image/jpeg', 'image/png', 'application/pdf'];
+
+/**
+ * Whether the checklist read after an upload whose answer was lost shows that upload: the type
+ * has a file link it did not have before, or has turned "uploaded" since.
+ */
+export function uploadArrived(
+  before: Record<string, unknown>,
+  after: Record<string, unknown>,
+  type: string,
+): boolean {
+  const link = (checklist: Record<string, unknown>) => {
+    const value = checklist[`${type}_url`];
+    return typeof value === 'string' ? value : '';
+  };
+  const status = (checklist: Record<string, unknown>) =>
+    typeof checklist[type] === 'string' ? (checklist[type] as string).toLowerCase() : 'pending';
+  if (link(after) !== '' && link(after) !== link(before)) return true;
+  return status(after) === 'uploaded' && status(before) !== 'uploaded';
+}

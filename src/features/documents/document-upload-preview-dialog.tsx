@@ -1,7 +1,8 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { DriverApiService, type Id } from '../../backend';
+import { DriverApiService, writeSaidOnce, type Id } from '../../backend';
+import { useWriteGuard } from '../../lib/write-guard';
 import type { PickedFile } from '../../platform/contracts';
 import {
   isPdfName,
@@ -9,11 +10,14 @@ import {
   percentText,
   progressFraction,
   sizeText,
+  uploadArrived,
 } from './document-checklist';
 
 /** What the dialog needs of the catalogue. */
 export interface DocumentUploadApi {
   uploadDriverDocument: DriverApiService['uploadDriverDocument'];
+  /** Read back when an upload's answer was lost, to learn whether it arrived. */
+  fetchDriverDocuments: DriverApiService['fetchDriverDocuments'];
 }
 
 export interface DocumentUploadPreviewDialogProps {
@@ -21,6 +25,8 @@ export interface DocumentUploadPreviewDialogProps {
   documentType: string;
   driverId: Id;
   api: DocumentUploadApi;
+  /** The checklist as the screen shows it, to tell a new upload from the one before. */
+  checklist: Record<string, unknown>;
   /** true after a successful upload, false on "Cancel". */
   close: (uploaded: boolean) => void;
 }
@@ -31,9 +37,13 @@ export function DocumentUploadPreviewDialog({
   documentType,
   driverId,
   api,
+  checklist,
   close,
 }: DocumentUploadPreviewDialogProps) {
   const [uploading, setUploading] = useState(false);
+  const [retrying, setRetrying] = useState(false);
+  // a second tap on "Confirm & Upload" in the same task sends nothing more
+  const guard = useWriteGuard();
   const [progress, setProgress] = useState(0);
   const [sent, setSent] = useState(0);
   const [total, setTotal] = useState(0);
@@ -47,20 +57,41 @@ export function DocumentUploadPreviewDialog({
     };
   }, []);
 
+  const showProgress = (s: number, t: number) => {
+    if (!open.current) return;
+    setSent(s);
+    setTotal(t);
+    setProgress(progressFraction(s, t));
+  };
+
   const startUpload = async () => {
-    if (uploading) return;
     setUploading(true);
-    setProgress(0);
-    setSent(0);
-    setTotal(0);
+    setRetrying(false);
+    showProgress(0, 0);
     setError(null);
     try {
-      await api.uploadDriverDocument(documentType, driverId, file.blob, file.name, (s, t) => {
-        if (!open.current) return;
-        setSent(s);
-        setTotal(t);
-        setProgress(progressFraction(s, t));
-      });
+      await writeSaidOnce(
+        () =>
+          api.uploadDriverDocument(
+            documentType,
+            driverId,
+            file.blob,
+            file.name,
+            showProgress,
+            () => {
+              // the whole file goes again: its progress starts again from 0
+              if (!open.current) return;
+              setRetrying(true);
+              showProgress(0, 0);
+            },
+          ),
+        async () =>
+          uploadArrived(
+            checklist,
+            await api.fetchDriverDocuments(driverId, { fresh: true }),
+            documentType,
+          ),
+      );
       if (open.current) close(true);
     } catch (failure) {
       if (!open.current) return;
@@ -76,6 +107,11 @@ export function DocumentUploadPreviewDialog({
         <div className="rv-doc-upload-body">
           <IonIcon icon={cloudUploadOutline} className="rv-doc-pulse" aria-hidden="true" />
           <p className="rv-doc-upload-line">Uploading {documentType}...</p>
+          {retrying && (
+            <p className="rv-doc-upload-line" role="status" data-testid="upload-retrying">
+              Retrying...
+            </p>
+          )}
           <IonProgressBar
             value={progress}
             aria-label={`Upload progress ${percentText(progress)}`}
@@ -110,7 +146,7 @@ export function DocumentUploadPreviewDialog({
         <IonButton fill="clear" onClick={() => close(false)}>
           Cancel
         </IonButton>
-        <IonButton onClick={() => void startUpload()}>Confirm &amp; Upload</IonButton>
+        <IonButton onClick={() => void guard.run(startUpload)}>Confirm &amp; Upload</IonButton>
       </div>
     </div>
   );

@@ -159,6 +159,7 @@ export function DocumentsScreen({
               documentType={type}
               driverId={profile.id}
               api={api}
+              checklist={checklist}
               close={(result) => close(result)}
             />
           ),

@@ -135,10 +135,11 @@ describe('initialize', () => {
       'Subscribed to topic: driver',
       'NotificationService initialized for driver: guest',
     ]);
-    expect(polls(s)).toHaveLength(0);
-    vi.advanceTimersByTime(4000);
+    // nobody is signed in: the timer runs, but asks for nothing until a driver is
+    vi.advanceTimersByTime(8000);
+    await s.service.pollOnce();
     await settle();
-    expect(polls(s).map((r) => r.url)).toEqual([`${BASE}/drivers/notifications?driver_id=guest`]);
+    expect(polls(s)).toHaveLength(0);
   });
 
   it('a later call for another user moves the poll, the tap handler and the registration', async () => {
@@ -153,7 +154,7 @@ describe('initialize', () => {
     await s.service.initialize((p) => guestTaps.push(p), 'guest');
     vi.advanceTimersByTime(4000);
     await settle();
-    expect(s.payloads.map((p) => p.title)).toEqual(['\u{1F514} Guest item']);
+    expect(s.payloads).toEqual([]);
 
     await s.service.initialize((p) => driverTaps.push(p), '101');
     const registrations = s.transport.requests.filter((r) => r.method === 'POST');
@@ -167,14 +168,14 @@ describe('initialize', () => {
     const before = polls(s).length;
     vi.advanceTimersByTime(4000);
     await settle();
-    // still one timer, now polling for the driver; seen ids are kept
+    // still one timer, now polling for the driver
     expect(
       polls(s)
         .slice(before)
         .map((r) => r.url),
     ).toEqual([`${BASE}/drivers/notifications?driver_id=101`]);
     expect(s.payloads.map((p) => p.title)).toEqual([
-      '\u{1F514} Guest item',
+      '\u{1F514} Same id again',
       '\u{1F514} Driver item',
     ]);
     s.local.tap('55');
@@ -206,18 +207,18 @@ describe('initialize', () => {
 
   it('a poll answer that arrives after the service moved to another user is not shown', async () => {
     const s = await setup();
-    let answerGuest!: (list: unknown) => void;
+    let answerFirst!: (list: unknown) => void;
     s.lists.set(
-      'guest',
+      '102',
       new Promise((resolve) => {
-        answerGuest = resolve;
+        answerFirst = resolve;
       }),
     );
-    await s.service.initialize(() => undefined, 'guest');
-    const guestPoll = s.service.pollOnce();
+    await s.service.initialize(() => undefined, '102');
+    const firstPoll = s.service.pollOnce();
     await s.service.initialize(() => undefined, '101');
-    answerGuest([{ id: 5, title: 'For the guest', message: '' }]);
-    await guestPoll;
+    answerFirst([{ id: 5, title: 'For the first driver', message: '' }]);
+    await firstPoll;
     await settle();
     expect(s.payloads).toEqual([]);
     // the id was not recorded either: the driver's own list may still show it

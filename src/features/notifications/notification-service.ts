@@ -44,6 +44,8 @@ export const POLL_INTERVAL_MS = 4000;
  * missed, rarely enough that an idle phone's radio may sleep between polls.
  */
 export const CHANNEL_UP_POLL_INTERVAL_MS = 60_000;
+/** The user id the root gives while nobody is signed in. */
+const GUEST = 'guest';
 export const UPDATED_BOOKING_MS = 15_000;
 const ROLE = 'driver';
 const TOPIC = 'driver';
@@ -260,7 +262,8 @@ export class NotificationService {
 
   private async poll(errorPrefix: string): Promise<void> {
     const userId = this.userId;
-    if (userId === null) return;
+    // nobody signed in: the backend has nothing to show and answers 401
+    if (userId === null || userId === GUEST) return;
     try {
       const list = await this.api.fetchNotifications(userId);
       if (list === null) return;

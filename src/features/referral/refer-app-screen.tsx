@@ -14,6 +14,7 @@ import { config } from '../../config';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { isJsonObject } from '../../lib/json';
 import { useScope } from '../../lib/scope';
+import { useWriteGuard } from '../../lib/write-guard';
 import type { DriverProfile } from '../../storage/driver-profile';
 import '../../ui/account-pages.css';
 import { useContainer, usePlatform } from '../../ui/container-context';
@@ -83,11 +84,18 @@ export function ReferAppScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const recordShare = () => {
-    api.incrementReferralShares(profile.id).catch((failure: unknown) => {
-      debugLog(`Failed to increment referral share on backend: ${errorText(failure)}`);
-    });
-  };
+  // One share action at a time, until its share is recorded: a double tap counts once. The
+  // client does not repeat the record when its answer is lost, so a lost answer counts once too.
+  const guard = useWriteGuard();
+  const guarded = (action: () => Promise<void>) => () => void guard.run(action);
+
+  const recordShare = () =>
+    api.incrementReferralShares(profile.id).then(
+      () => undefined,
+      (failure: unknown) => {
+        debugLog(`Failed to increment referral share on backend: ${errorText(failure)}`);
+      },
+    );
 
   /** Puts a text on the clipboard; false (and a message) when the device refused. */
   const copy = async (text: string): Promise<boolean> => {
@@ -103,13 +111,13 @@ export function ReferAppScreen({
 
   const copyToClipboard = async () => {
     if (!(await copy(link))) return;
-    recordShare();
     void navigator.showToast({ message: 'Referral link copied to clipboard!', duration: 4000 });
+    await recordShare();
   };
 
   const shareAppLink = async () => {
     if (!(await copy(message))) return;
-    recordShare();
+    const shared = recordShare();
     void navigator.showSheet<void>(
       (close) => (
         <div data-testid="share-sheet" style={{ padding: '16px 24px 28px' }}>
@@ -130,11 +138,12 @@ export function ReferAppScreen({
       ),
       { breakpoints: [0, 1], initialBreakpoint: 1 },
     );
+    await shared;
   };
 
   const shareViaWhatsApp = async () => {
     const links = whatsAppLinks(message);
-    recordShare();
+    void recordShare();
     if (await platform.links.open(links.app)) return;
     if (await platform.links.open(links.web)) return;
     if (!scope.alive) return;
@@ -230,13 +239,13 @@ export function ReferAppScreen({
               fill="clear"
               aria-label="Copy Referral Link"
               title="Copy Referral Link"
-              onClick={() => void copyToClipboard()}
+              onClick={guarded(copyToClipboard)}
             >
               <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
             </IonButton>
           </div>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 16 }}>
-            <IonButton style={{ flex: '1 1 140px' }} onClick={() => void shareAppLink()}>
+            <IonButton style={{ flex: '1 1 140px' }} onClick={guarded(shareAppLink)}>
               <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
               Share App Link
             </IonButton>
@@ -248,7 +257,7 @@ export function ReferAppScreen({
                   '--color': '#ffffff',
                 } as CSSProperties
               }
-              onClick={() => void shareViaWhatsApp()}
+              onClick={guarded(shareViaWhatsApp)}
             >
               <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
               Share WhatsApp

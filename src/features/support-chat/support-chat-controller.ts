@@ -1,3 +1,4 @@
+import { FileTooLargeError } from '../../platform/file-input';
 import type { Id } from '../../backend';
 import { DriverApiService } from '../../backend';
 import { objectOf, sameId, type JsonObject } from '../../lib/json';
@@ -129,9 +130,12 @@ export class SupportChatController {
       this.composer.setPending({ blob: file.blob, name: file.name });
     } catch (error) {
       if (scope.alive) {
-        this.deps.view.showMessage(
-          `Failed to pick file: ${DriverApiService.cleanErrorMessage(error)}`,
-        );
+        // the size check's own words say the limit and the file's size
+        const text =
+          error instanceof FileTooLargeError
+            ? error.message
+            : DriverApiService.cleanErrorMessage(error);
+        this.deps.view.showMessage(`Failed to pick file: ${text}`);
       }
     }
   }

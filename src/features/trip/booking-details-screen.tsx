@@ -1,3 +1,4 @@
+import { useWriteGuard } from '../../lib/write-guard';
 import {
   IonBackButton,
   IonButton,
@@ -404,6 +405,8 @@ export function BookingDetailsScreen({
     };
   }, [keepOn, platform]);
 
+  // a second tap on "Ready" in the same task sends nothing more
+  const readyGuard = useWriteGuard();
   const updateTripStatus = async () => {
     setStatusUpdating(true);
     const id = booking.id as string | number;
@@ -705,10 +708,12 @@ export function BookingDetailsScreen({
               <IonButton
                 expand="block"
                 className="rv-ready-button"
-                onClick={() => {
-                  toast('Notification sent to admin: Driver arrived at pickup location');
-                  void updateTripStatus();
-                }}
+                onClick={() =>
+                  void readyGuard.run(async () => {
+                    toast('Notification sent to admin: Driver arrived at pickup location');
+                    await updateTripStatus();
+                  })
+                }
               >
                 <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
                 Ready

@@ -1,3 +1,4 @@
+import { WriteGuard, useWriteGuard } from '../../lib/write-guard';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { downloadOutline, eyeOutline, mailOutline } from 'ionicons/icons';
 import { DriverApiService } from '../../backend';
@@ -28,6 +29,8 @@ export interface InvoiceActionsDeps {
   setBusy: (busy: boolean) => void;
   isOpen: () => boolean;
   toast: (message: string) => void;
+  /** One invoice action at a time: a double tap on "Send Invoice" e-mails it once. */
+  guard?: WriteGuard;
 }
 
 const SEND_FAILED = 'Failed to send invoice: ';
@@ -35,19 +38,21 @@ const SEND_FAILED = 'Failed to send invoice: ';
 /** The three invoice actions; each needs an invoice record with an id. */
 export function invoiceActions(deps: InvoiceActionsDeps) {
   const { booking, invoice, api, links, driverId, setBusy, isOpen, toast } = deps;
-  const run = async (action: (invoiceId: string | number) => Promise<void>) => {
-    const id = invoice?.id;
-    if (!invoice || id === undefined || id === null || idText(id) === '') {
-      toast('Invoice data not available.');
-      return;
-    }
-    setBusy(true);
-    try {
-      await action(id as string | number);
-    } finally {
-      if (isOpen()) setBusy(false);
-    }
-  };
+  const guard = deps.guard ?? new WriteGuard();
+  const run = (action: (invoiceId: string | number) => Promise<void>) =>
+    guard.run(async () => {
+      const id = invoice?.id;
+      if (!invoice || id === undefined || id === null || idText(id) === '') {
+        toast('Invoice data not available.');
+        return;
+      }
+      setBusy(true);
+      try {
+        await action(id as string | number);
+      } finally {
+        if (isOpen()) setBusy(false);
+      }
+    });
   const say = (message: string) => {
     if (isOpen()) toast(message);
   };
@@ -104,7 +109,8 @@ const ACTIONS = [
 export function InvoiceCard(props: InvoiceActionsDeps & { rates: RateSettings; busy: boolean }) {
   const { booking, rates, invoice, busy } = props;
   const { left, right } = priceBreakdown(booking, rates, invoice);
-  const actions = invoiceActions(props);
+  const guard = useWriteGuard();
+  const actions = invoiceActions({ ...props, guard });
   return (
     <section
       className="rv-trip-card"
