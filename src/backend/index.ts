@@ -40,3 +40,4 @@ export {
   platformProvider,
   realtimeFactoryProvider,
 } from './providers';
+export { openRealtimeFeed, type FeedChannel, type RealtimeFeedOptions } from './realtime-feed';

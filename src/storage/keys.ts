@@ -27,3 +27,8 @@ export const apiCacheKey = (url: string): string => `api_cache_${url}`;
 
 /** Offline copy of a driver's booking list. */
 export const bookingsCacheKey = (driverId: string): string => `driver_bookings_cache_${driverId}`;
+
+/** Unsent text and attachment of a chat: one key per booking chat, one for support. */
+export const CHAT_DRAFT_PREFIX = 'chat_draft_';
+export const chatDraftKey = (bookingId: string): string => `${CHAT_DRAFT_PREFIX}${bookingId}`;
+export const supportChatDraftKey = `${CHAT_DRAFT_PREFIX}support`;
