@@ -87,6 +87,25 @@ describe('a screen realtime feed', () => {
     expect(catchUp).toHaveBeenCalledTimes(1);
   });
 
+  it('without a poll of its own still reloads once when the connection comes back', async () => {
+    const scope = new Scope();
+    const channel = new FakeRealtimeChannel();
+    const catchUp = vi.fn();
+    openRealtimeFeed(scope, channel, {
+      owner: 'TestScreen',
+      accept: () => true,
+      onEvent: () => undefined,
+      catchUp,
+      pollMs: null,
+    });
+    channel.connect();
+    channel.drop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(catchUp).not.toHaveBeenCalled();
+    channel.connect();
+    expect(catchUp).toHaveBeenCalledTimes(1);
+  });
+
   it('ends with its scope: connection disposed, no poll, no event, no catch-up', async () => {
     const { scope, channel, catchUp, onEvent } = open();
     scope.dispose();

@@ -20,7 +20,8 @@ export interface RealtimeFeedOptions {
    * once each time it comes back after a drop (events sent meanwhile are lost).
    */
   catchUp: () => void;
-  pollMs: number;
+  /** None for a screen that refreshes on a timer of its own whatever the connection does. */
+  pollMs: number | null;
 }
 
 /**
@@ -47,7 +48,7 @@ export function openRealtimeFeed(
     timer = null;
   };
   const startPolling = () => {
-    if (timer === null) timer = scope.setInterval(catchUp, pollMs);
+    if (timer === null && pollMs !== null) timer = scope.setInterval(catchUp, pollMs);
   };
   scope.add(stopPolling);
 

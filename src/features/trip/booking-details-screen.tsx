@@ -289,6 +289,17 @@ export function BookingDetailsScreen({
         onRefresh();
       },
       onEnded: () => setTripEnded(true),
+      // events may have been lost while the stream was down: the booking as it is now
+      onCatchUp: () => {
+        scope.guard(api.fetchBooking(booking.id as string | number)).then(
+          (fresh) => {
+            if (Object.keys(fresh).length === 0) return;
+            replaceBooking(booking, fresh);
+            redraw();
+          },
+          (error: unknown) => debugLog(`Error refetching booking: ${errorText(error)}`),
+        );
+      },
     });
     trackerRef.current = tracking;
     setTracker(tracking);
