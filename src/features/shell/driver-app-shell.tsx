@@ -66,6 +66,9 @@ type Json = Record<string, unknown>;
 const ChatScreen = lazy(() => import('../chat').then((m) => ({ default: m.ChatScreen })));
 // Careers opens from a job-opening notification only.
 const CareersScreen = lazy(() => import('../careers').then((m) => ({ default: m.CareersScreen })));
+const SupportChatScreen = lazy(() =>
+  import('../support-chat').then((m) => ({ default: m.SupportChatScreen })),
+);
 
 /** What the shell runs on; each part can be replaced (tests). */
 export interface DriverAppShellServices {
@@ -217,6 +220,16 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
                 </Suspense>
               ),
               { name: 'careers' },
+            )
+          }
+          onOpenSupport={() =>
+            void navigator.push(
+              () => (
+                <Suspense fallback={null}>
+                  <SupportChatScreen profile={profile} />
+                </Suspense>
+              ),
+              { name: 'support-chat' },
             )
           }
         />

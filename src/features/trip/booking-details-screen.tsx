@@ -24,7 +24,6 @@ import {
   idCardOutline,
   navigate,
   navigateCircleOutline,
-  person,
   personOutline,
   receiptOutline,
   settingsOutline,
@@ -54,6 +53,7 @@ import type { DriverProfile } from '../../storage/driver-profile';
 import { AppBarTitle } from '../../ui/app-bar-title';
 import { usePlatform } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
+import { PersonAvatar } from '../../ui/person-avatar';
 import {
   actionTookEffect,
   bookingIdField,
@@ -581,11 +581,7 @@ export function BookingDetailsScreen({
               ) : (
                 <div className="rv-passenger">
                   <span className="rv-avatar">
-                    {picture.startsWith('http') ? (
-                      <img src={picture} alt="" width={48} height={48} />
-                    ) : (
-                      <IonIcon icon={person} aria-hidden="true" />
-                    )}
+                    <PersonAvatar url={picture} />
                     <span className="rv-avatar-dot" />
                   </span>
                   <span className="rv-passenger-lines">
