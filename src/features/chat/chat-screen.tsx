@@ -30,6 +30,7 @@ import {
 import { ChatDraftStore } from '../../ui/chat-draft';
 import { ChatHeader } from '../../ui/chat-header';
 import { ChatInputBar } from '../../ui/chat-input-bar';
+import { LongText } from '../../ui/long-text';
 import { useContainer, usePlatform, useService } from '../../ui/container-context';
 import { useNavigator, type Navigator } from '../../ui/navigation';
 import { OutgoingBubble } from '../../ui/outgoing-bubble';
@@ -278,7 +279,9 @@ function MessageBubble({
   return (
     <ChatBubble own={own}>
       {url !== '' ? <ChatImage url={url} onOpen={() => onOpenImage(url)} /> : null}
-      {messageText !== '' ? <p className="rv-chat-text text-body-medium">{messageText}</p> : null}
+      {messageText !== '' ? (
+        <LongText text={messageText} className="rv-chat-text text-body-medium" />
+      ) : null}
       <BubbleFooter
         text={messageTime(message.created_at)}
         mark={own ? (isReadFlag(message.is_read) ? 'read' : 'sent') : null}

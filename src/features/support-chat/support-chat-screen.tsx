@@ -19,6 +19,7 @@ import { BubbleFooter, ChatBubble, ChatImage } from '../../ui/chat-bubble';
 import { ChatDraftStore } from '../../ui/chat-draft';
 import { ChatHeader } from '../../ui/chat-header';
 import { ChatInputBar } from '../../ui/chat-input-bar';
+import { LongText } from '../../ui/long-text';
 import { useContainer, usePlatform, useService } from '../../ui/container-context';
 import { useNavigator, type Navigator } from '../../ui/navigation';
 import { OutgoingBubble } from '../../ui/outgoing-bubble';
@@ -176,7 +177,9 @@ function SupportBubble({
       ) : url !== '' ? (
         <ChatImage url={url} />
       ) : null}
-      {row.text !== '' ? <p className="rv-chat-text text-body-medium">{row.text}</p> : null}
+      {row.text !== '' ? (
+        <LongText text={row.text} className="rv-chat-text text-body-medium" />
+      ) : null}
       <BubbleFooter
         text={row.senderLabel}
         mark={row.isOwn ? deliveryMark(row.deliveryStatus) : null}
