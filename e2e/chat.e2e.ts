@@ -105,7 +105,10 @@ test.describe('booking chat', () => {
     await dev.delete('/dev/faults');
     await chat.getByRole('button', { name: 'Send' }).click();
     await expect(chat.getByText('Stuck in traffic, 5 minutes')).toBeVisible();
-    expect((await lastReceived(dev, '/dev/chat/1008'))?.files).toHaveLength(1);
+    // the text shows on the bubble on its way at once: wait for the backend to hold it
+    await expect
+      .poll(async () => (await lastReceived(dev, '/dev/chat/1008'))?.files.length)
+      .toBe(1);
   });
 });
 
