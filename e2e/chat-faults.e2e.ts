@@ -10,6 +10,13 @@ const PNG = Buffer.from(
   'base64',
 );
 
+/** From the shell: the chat of the running trip 1008, opened from its card. */
+async function openCardChat(page: Page): Promise<void> {
+  await page.getByTestId('dock-Booking').click();
+  await segmentTab(page, 'In Process').click();
+  await cardOf(page, 1008).getByRole('button', { name: 'Chat with Customer' }).click();
+}
+
 const MESSAGES = /\/users\/bookings\/1008\/messages$/;
 
 const requestsTo = async (dev: DevApi, prefix: string, method: string) =>
@@ -189,9 +196,7 @@ test.describe('chat under faults', () => {
       route.request().method() === 'GET' ? route.fulfill({ json: [] }) : route.fallback(),
     );
     await openShellPastGreetings(page, openApp, seedPreferences);
-    await page.getByTestId('dock-Booking').click();
-    await segmentTab(page, 'In Process').click();
-    await cardOf(page, 1008).getByRole('button', { name: 'Chat with Customer' }).click();
+    await openCardChat(page);
     const chat = page.getByTestId('chat-screen');
     await expect(
       chat.getByText('No messages yet. Send a message to start the chat.'),
@@ -223,9 +228,7 @@ test.describe('chat under faults', () => {
 
     await page.reload();
     await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId('dock-Booking').click();
-    await segmentTab(page, 'In Process').click();
-    await cardOf(page, 1008).getByRole('button', { name: 'Chat with Customer' }).click();
+    await openCardChat(page);
     await expect(chat.getByPlaceholder('Type a message...')).toHaveValue('Blue car, number 4521');
     await expect(chat.getByTestId('pending-thumbnail').locator('img')).toBeVisible();
 
@@ -289,9 +292,7 @@ test.describe('chat under faults', () => {
       await route.fulfill({ response, json: { ...profile, full_name: name } });
     });
     await openShellPastGreetings(page, openApp, seedPreferences);
-    await page.getByTestId('dock-Booking').click();
-    await segmentTab(page, 'In Process').click();
-    await cardOf(page, 1008).getByRole('button', { name: 'Chat with Customer' }).click();
+    await openCardChat(page);
     const chat = page.getByTestId('chat-screen');
     await expect(chat.getByTestId('chat-customer')).toContainText('Rohan Rohan');
     const back = await chat.getByRole('button', { name: 'Back' }).boundingBox();

@@ -4,9 +4,10 @@ import { Scope } from '../lib/scope';
 import { FakeRealtimeChannel } from '../test-support/fake-realtime-channel';
 import { openRealtimeFeed } from './realtime-feed';
 
-function open() {
+function open({ pollMs = 5_000 as number | null, up = false } = {}) {
   const scope = new Scope();
   const channel = new FakeRealtimeChannel();
+  if (up) channel.connect();
   const catchUp = vi.fn();
   const onEvent = vi.fn();
   openRealtimeFeed(scope, channel, {
@@ -14,7 +15,7 @@ function open() {
     accept: (event) => event.event === 'wanted',
     onEvent,
     catchUp,
-    pollMs: 5_000,
+    pollMs,
   });
   return { scope, channel, catchUp, onEvent };
 }
@@ -69,17 +70,7 @@ describe('a screen realtime feed', () => {
   });
 
   it('a connection already up when the feed opens polls nothing', async () => {
-    const scope = new Scope();
-    const channel = new FakeRealtimeChannel();
-    channel.connect();
-    const catchUp = vi.fn();
-    openRealtimeFeed(scope, channel, {
-      owner: 'TestScreen',
-      accept: () => true,
-      onEvent: () => undefined,
-      catchUp,
-      pollMs: 5_000,
-    });
+    const { channel, catchUp } = open({ up: true });
     await vi.advanceTimersByTimeAsync(20_000);
     expect(catchUp).not.toHaveBeenCalled();
     channel.drop();
@@ -88,16 +79,7 @@ describe('a screen realtime feed', () => {
   });
 
   it('without a poll of its own still reloads once when the connection comes back', async () => {
-    const scope = new Scope();
-    const channel = new FakeRealtimeChannel();
-    const catchUp = vi.fn();
-    openRealtimeFeed(scope, channel, {
-      owner: 'TestScreen',
-      accept: () => true,
-      onEvent: () => undefined,
-      catchUp,
-      pollMs: null,
-    });
+    const { channel, catchUp } = open({ pollMs: null });
     channel.connect();
     channel.drop();
     await vi.advanceTimersByTimeAsync(60_000);
