@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expect, test, type DevApi } from './harness';
-import { closeDialogs, openShellPastGreetings } from './flows';
+import { closeDialogs, openTripChat } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -14,33 +13,6 @@ const PNG = Buffer.from(
 interface Received {
   fields: Record<string, string>;
   files: Array<{ field: string; filename: string; mimetype: string; size: number }>;
-}
-
-const sockets = (dev: DevApi) =>
-  dev.get<{ connected: number }>('/dev/events').then((e) => e.connected);
-
-/** Signs in as the demo driver and opens the chat of the running trip 1008 from its card. */
-async function openTripChat(
-  page: Page,
-  dev: DevApi,
-  openApp: () => Promise<void>,
-  seed: (values: Record<string, string | boolean>) => Promise<void>,
-): Promise<void> {
-  await openShellPastGreetings(page, openApp, seed);
-  await page.getByTestId('dock-Booking').click();
-  await page.locator('ion-segment-button').filter({ hasText: 'In Process' }).click();
-  await expect.poll(() => sockets(dev)).toBeGreaterThan(1);
-  const before = await sockets(dev);
-  await page
-    .locator('[data-testid="booking-card"][data-booking-id="1008"]')
-    .getByRole('button', { name: 'Chat with Customer' })
-    .click();
-  const chat = page.getByTestId('chat-screen');
-  await expect(chat.getByTestId('chat-title')).toHaveText('Chat - Booking #1008');
-  await expect(chat.getByTestId('chat-customer')).toHaveText('Rohan Kapoor');
-  await expect(chat.getByText('Great, I have two bags.')).toBeVisible();
-  // the chat's own connection is up: from now on only events bring news
-  await expect.poll(() => sockets(dev)).toBeGreaterThan(before);
 }
 
 const lastReceived = async (dev: DevApi, path: string) =>
@@ -136,7 +108,10 @@ test.describe('booking chat', () => {
     await dev.delete('/dev/faults');
     await chat.getByRole('button', { name: 'Send' }).click();
     await expect(chat.getByText('Stuck in traffic, 5 minutes')).toBeVisible();
-    expect((await lastReceived(dev, '/dev/chat/1008'))?.files).toHaveLength(1);
+    // the text shows on the bubble on its way at once: wait for the backend to hold it
+    await expect
+      .poll(async () => (await lastReceived(dev, '/dev/chat/1008'))?.files.length)
+      .toBe(1);
   });
 });
 

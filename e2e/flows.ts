@@ -114,3 +114,30 @@ export async function assignAnnounced(page: Page, dev: DevApi): Promise<number> 
   ).toBeVisible({ timeout: 15_000 });
   return id;
 }
+
+export const sockets = (dev: DevApi): Promise<number> =>
+  dev.get<{ connected: number }>('/dev/events').then((e) => e.connected);
+
+/** Signs in as the demo driver and opens the chat of the running trip 1008 from its card. */
+export async function openTripChat(
+  page: Page,
+  dev: DevApi,
+  openApp: () => Promise<void>,
+  seed: (values: Record<string, string | boolean>) => Promise<void>,
+): Promise<void> {
+  await openShellPastGreetings(page, openApp, seed);
+  await page.getByTestId('dock-Booking').click();
+  await page.locator('ion-segment-button').filter({ hasText: 'In Process' }).click();
+  await expect.poll(() => sockets(dev)).toBeGreaterThan(1);
+  const before = await sockets(dev);
+  await page
+    .locator('[data-testid="booking-card"][data-booking-id="1008"]')
+    .getByRole('button', { name: 'Chat with Customer' })
+    .click();
+  const chat = page.getByTestId('chat-screen');
+  await expect(chat.getByTestId('chat-title')).toHaveText('Chat - Booking #1008');
+  await expect(chat.getByTestId('chat-customer')).toHaveText('Rohan Kapoor');
+  await expect(chat.getByText('Great, I have two bags.')).toBeVisible();
+  // the chat's own connection is up: from now on only events bring news
+  await expect.poll(() => sockets(dev)).toBeGreaterThan(before);
+}

@@ -43,9 +43,26 @@ describe('content security policy', () => {
       'https://server.arcgisonline.com',
       'https://tile.openstreetmap.org',
     ]);
-    expect(directives['img-src']).toEqual(
-      expect.arrayContaining(['data:', 'blob:', 'https://tile.openstreetmap.org']),
-    );
     expect(directives['object-src']).toEqual(["'none'"]);
+    expect(directives['frame-src']).toEqual(["'none'"]);
+  });
+
+  it('takes images from any https host and the backend as configured, scripts still from the app only', () => {
+    const policy = contentSecurityPolicy({
+      apiBaseUrl: 'http://127.0.0.1:8090',
+      tileHosts: ['tile.openstreetmap.org'],
+    });
+    const directives = Object.fromEntries(
+      policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+    expect(directives['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https:',
+      'http://127.0.0.1:8090',
+    ]);
+    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['connect-src']).not.toContain('https:');
   });
 });

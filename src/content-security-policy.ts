@@ -1,7 +1,8 @@
 /**
  * The page's Content Security Policy, written into index.html by the build from the settings:
  * scripts of the app only; connections to the app, the backend (REST and its event stream) and
- * the map tile hosts; images also from those hosts and from data: and blob: addresses.
+ * the map tile hosts; images from any https origin (passengers' pictures and chat images may be
+ * kept on other hosts), the backend, data: and blob: addresses; no frames.
  */
 
 /** The origin of an address or tile template; a subdomain placeholder becomes a wildcard. */
@@ -42,10 +43,11 @@ export function contentSecurityPolicy(settings: {
     // Ionic and React set styles inline
     "style-src 'self' 'unsafe-inline'",
     `connect-src ${unique(["'self'", api, socketSource(settings.apiBaseUrl), ...tiles])}`,
-    `img-src ${unique(["'self'", 'data:', 'blob:', api, ...tiles])}`,
+    // a picture cannot run code: any https host may serve one, and the backend as it is
+    `img-src ${unique(["'self'", 'data:', 'blob:', 'https:', api])}`,
     `media-src ${unique(["'self'", 'blob:', api])}`,
-    // a picked document is previewed from its blob: address
-    `frame-src ${unique(["'self'", 'blob:', api])}`,
+    // the app draws no frame
+    "frame-src 'none'",
     "font-src 'self' data:",
     "worker-src 'self'",
     "manifest-src 'self'",

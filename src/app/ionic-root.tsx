@@ -15,7 +15,13 @@ import { useSelected, useValue } from '../lib/value-notifier';
 import { navigatorKey } from '../ui/app-values';
 import { NavigatorContext, ScreenOverlays } from '../ui/navigation';
 import { StagedMount, afterNextFrame } from '../ui/staged-mount';
-import { AppNavigator, NavigatorOutlet, OverlayHost, preloadOverlays } from './navigator';
+import {
+  AppNavigator,
+  browserPageHistory,
+  NavigatorOutlet,
+  OverlayHost,
+  preloadOverlays,
+} from './navigator';
 import { chooseFirstRoute, type FirstRoute, type RootController } from './root-controller';
 import type { RootServices } from './root-services';
 
@@ -94,6 +100,7 @@ export default function IonicRoot({ controller, services, authService, onReady }
       <IonApp>
         <NavigatorOutlet
           navigator={navigator}
+          history={browserPageHistory}
           inert={underSplash}
           root={() => (
             <FirstRoute controller={controller} navigator={navigator} authService={authService} />

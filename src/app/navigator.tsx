@@ -446,9 +446,15 @@ export function NavigatorOutlet({
   navigator,
   root,
   inert = false,
+  history,
 }: {
   navigator: AppNavigator;
   root: () => ReactNode;
+  /**
+   * The history kept in step with the pushed pages: the app's own outlet passes the browser's;
+   * an outlet drawn inside another page (tests) leaves it alone.
+   */
+  history?: () => PageHistory;
   /** While true the pages take no input and are hidden from assistive technology. */
   inert?: boolean;
 }) {
@@ -461,12 +467,12 @@ export function NavigatorOutlet({
   ));
   useEffect(() => {
     navigator.attach(ref.current as unknown as NavElement);
-    const stopHistory = navigator.attachHistory(browserPageHistory());
+    const stopHistory = history ? navigator.attachHistory(history()) : () => {};
     return () => {
       stopHistory();
       navigator.attach(null);
     };
-  }, [navigator]);
+  }, [navigator, history]);
   useLayoutEffect(() => {
     if (ref.current) ref.current.inert = inert;
   }, [inert]);

@@ -46,3 +46,4 @@ export {
   sessionRefusedProvider,
 } from './providers';
 export { writeSaidOnce } from './write-outcome';
+export { openRealtimeFeed, type FeedChannel, type RealtimeFeedOptions } from './realtime-feed';

@@ -50,3 +50,5 @@ const DRIVER_KEYS: readonly string[] = [PrefKeys.driverProfile];
 
 export const belongsToDriver = (key: string): boolean =>
   DRIVER_KEYS.includes(key) || DRIVER_KEY_PREFIXES.some((prefix) => key.startsWith(prefix));
+export const chatDraftKey = (bookingId: string): string => `${CHAT_DRAFT_PREFIX}${bookingId}`;
+export const supportChatDraftKey = `${CHAT_DRAFT_PREFIX}support`;

@@ -3,7 +3,10 @@ import { withoutOneTimeCodes } from './offline-copy';
 import type { PreferenceStore } from './preference-store';
 import { preferenceStoreProvider } from './preference-store-provider';
 
-/** Stores JSON lists (the booking list's offline copy) as text in the preference store. */
+/**
+ * Stores JSON lists (the booking list's offline copy) and plain texts (chat drafts) in the
+ * preference store.
+ */
 export class PersistenceService {
   constructor(private readonly store: PreferenceStore) {}
 
@@ -21,6 +24,18 @@ export class PersistenceService {
     } catch {
       return null;
     }
+  }
+
+  getText(key: string): string | null {
+    return this.store.getString(key);
+  }
+
+  saveText(key: string, text: string): Promise<void> {
+    return this.store.setString(key, text);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.store.remove(key);
   }
 }
 

@@ -1,26 +1,30 @@
-import type { Id } from '../../backend';
-import { DriverApiService } from '../../backend';
+import type { FeedChannel, Id } from '../../backend';
+import { DriverApiService, openRealtimeFeed } from '../../backend';
 import { debugLog, errorText } from '../../lib/debug-log';
-import { idOf, objectOf, textOf, type JsonObject } from '../../lib/json';
+import { idOf, objectOf, sameId, textOf, type JsonObject } from '../../lib/json';
+import { mergedRun } from '../../lib/merged-run';
 import { Scope } from '../../lib/scope';
 import { ValueNotifier } from '../../lib/value-notifier';
 import type { Camera, FilePicker, Permissions } from '../../platform/contracts';
-import { pollUntilConnected } from '../../ui/fallback-polling';
-import { MessageComposer, type PendingFile } from '../../ui/message-composer';
-import { buildChatItems, type ChatListItem } from './chat-list-item';
+import type { UploadProgress } from '../../platform/http-transport';
+import type { ChatDraftStore } from '../../ui/chat-draft';
+import { CHAT_POLL_MS } from '../../ui/fallback-polling';
+import { MessageComposer, sendOnce, type PendingFile } from '../../ui/message-composer';
+import { buildChatItems, isOwnMessage, type ChatListItem } from './chat-list-item';
 
 type Json = JsonObject;
 
 /** The catalogue calls of the booking chat. */
 export interface ChatApi {
   readonly baseUrl: string;
-  fetchChatMessages(bookingId: Id): Promise<unknown[]>;
+  fetchChatMessages(bookingId: Id, options?: { fresh?: boolean }): Promise<unknown[]>;
   sendChatMessage(
     bookingId: Id,
     fileBytes: Blob | null | undefined,
     fileName: string | null | undefined,
     senderId: Id,
     messageText?: string | null,
+    callbacks?: { onProgress?: UploadProgress },
   ): Promise<unknown>;
   markChatMessagesAsRead(bookingId: Id, readerId: Id): Promise<void>;
   fetchBooking(bookingId: Id): Promise<Json>;
@@ -28,16 +32,14 @@ export interface ChatApi {
 }
 
 /** The part of a realtime connection a chat uses. */
-export interface ChatRealtime {
-  events: { listen(listener: (event: Json) => void): () => void };
-  ready: Promise<void>;
-  dispose(): void;
-}
+export type ChatRealtime = FeedChannel;
 
 /** What the screen does for the controller. */
 export interface ChatView {
   showMessage(text: string, durationMs?: number): void;
   scrollToBottom(): void;
+  /** Whether the driver is reading the end of the list (so new messages may move it). */
+  isAtBottom?(): boolean;
 }
 
 export interface ChatControllerDeps {
@@ -51,6 +53,8 @@ export interface ChatControllerDeps {
   permissions: Permissions;
   view: ChatView;
   now?: () => Date;
+  /** Where the unsent text and attachment are kept; none keeps them in memory only. */
+  draft?: ChatDraftStore | null;
 }
 
 export interface ChatState {
@@ -63,16 +67,25 @@ export interface ChatState {
 /** Long side of a camera photo as it is sent: a few hundred KB instead of several MB. */
 export const PHOTO_MAX_SIDE = 1600;
 
+const CHAT_EVENTS = new Set(['chat_message', 'booking_status_updated', 'booking_closed']);
+
 /** The conversation with the passenger of one booking, live while `start` runs. */
 export class ChatController {
   readonly state: ValueNotifier<ChatState>;
-  readonly composer = new MessageComposer();
+  readonly composer: MessageComposer;
   private scope = new Scope();
   private readonly deps: ChatControllerDeps;
   private readonly bookingId: Id;
+  /** The records of the last successful load, to tell a new message of the driver's own. */
+  private messages: unknown[] = [];
+  /** A failing load has been reported; the next failures stay quiet until one works again. */
+  private loadFailureShown = false;
+  /** A "chat_message" came in since the last mark: the next reload marks read once. */
+  private markWanted = false;
 
   constructor(deps: ChatControllerDeps) {
     this.deps = deps;
+    this.composer = new MessageComposer(deps.draft ?? null);
     this.bookingId = deps.booking.id as Id;
     this.state = new ValueNotifier<ChatState>({
       status: textOf(deps.booking.status) ?? 'open',
@@ -96,18 +109,20 @@ export class ChatController {
     void this.loadCustomerName();
     void this.refreshBookingStatus();
     this.markRead();
-    const realtime = this.deps.createRealtime();
-    scope.add(() => realtime.dispose());
-    scope.add(realtime.events.listen((event) => this.onEvent(event)));
-    pollUntilConnected(
-      scope,
-      realtime.ready,
-      () => {
+    openRealtimeFeed(scope, this.deps.createRealtime(), {
+      owner: 'ChatScreen',
+      // ids may come as numbers or as text: compared as text
+      accept: (event) =>
+        typeof event.event === 'string' &&
+        CHAT_EVENTS.has(event.event) &&
+        sameId(objectOf(event.data)?.booking_id, this.bookingId),
+      onEvent: (event) => this.onEvent(event),
+      catchUp: () => {
         void this.loadMessages();
         void this.refreshBookingStatus();
       },
-      'ChatScreen',
-    );
+      pollMs: CHAT_POLL_MS,
+    });
   }
 
   dispose(): void {
@@ -115,12 +130,10 @@ export class ChatController {
   }
 
   private onEvent(event: Json): void {
-    const data = objectOf(event.data);
-    // compared as values, as the backend sends them for this booking
-    if (!data || data.booking_id !== this.bookingId) return;
     switch (event.event) {
       case 'chat_message':
-        void this.loadMessages().then(() => this.markRead());
+        this.markWanted = true;
+        void this.reloadAfterMessage();
         break;
       case 'booking_status_updated':
       case 'booking_closed':
@@ -133,20 +146,51 @@ export class ChatController {
     this.state.value = { ...this.state.value, ...change };
   }
 
+  /** A burst of "chat_message" events costs two reloads and one mark, not one of each per event. */
+  private readonly reloadAfterMessage = mergedRun(async () => {
+    await this.loadMessages();
+    if (!this.markWanted) return;
+    this.markWanted = false;
+    this.markRead();
+  });
+
   async loadMessages(): Promise<void> {
     const scope = this.scope;
     try {
       const messages = await scope.guard(this.deps.api.fetchChatMessages(this.bookingId));
-      this.update({
-        items: buildChatItems(messages, this.deps.now?.() ?? new Date()),
-        loading: false,
-      });
-      this.deps.view.scrollToBottom();
+      this.showMessages(messages, false);
     } catch (error) {
       if (!scope.alive) return;
       this.update({ loading: false });
+      if (this.loadFailureShown) return;
+      this.loadFailureShown = true;
       this.deps.view.showMessage(`Failed to load chat history: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * Draws a loaded list. It follows to the end when the driver was reading the end already or
+   * has just sent a message, so reading older messages is not interrupted by each poll.
+   */
+  private showMessages(messages: unknown[], ownSend: boolean): void {
+    const follow = ownSend || this.state.value.loading || this.deps.view.isAtBottom?.() !== false;
+    this.messages = messages;
+    this.loadFailureShown = false;
+    this.update({
+      items: buildChatItems(messages, this.deps.now?.() ?? new Date()),
+      loading: false,
+    });
+    if (follow) this.deps.view.scrollToBottom();
+  }
+
+  /** How many of the driver's own messages carry this text and (or not) an attachment. */
+  private ownCopies(messages: unknown[], text: string | null, withFile: boolean): number {
+    return messages.filter((record) => {
+      const message = objectOf(record);
+      if (!message || !isOwnMessage(message, this.deps.driverId)) return false;
+      const hasFile = (textOf(message.image_url) ?? '') !== '';
+      return (textOf(message.message_text) ?? '') === (text ?? '') && hasFile === withFile;
+    }).length;
   }
 
   markRead(): void {
@@ -179,19 +223,41 @@ export class ChatController {
     }
   }
 
-  /** Sends the typed text and the pending attachment; a failure gives both back. */
+  /**
+   * Sends the typed text and the pending attachment once. A send that timed out may have been
+   * stored: the conversation is read back and a new copy of it counts as sent. A failure gives
+   * the text and the attachment back.
+   */
   sendMessage(): Promise<void> {
+    const scope = this.scope;
     return this.composer.send(
-      this.scope,
-      async (message, file) => {
-        await this.deps.api.sendChatMessage(
-          this.bookingId,
-          file?.blob,
-          file?.name,
-          this.deps.driverId,
-          message,
+      scope,
+      async ({ text, file, onProgress }) => {
+        const before = this.ownCopies(this.messages, text, file !== null);
+        await sendOnce(
+          () =>
+            this.deps.api.sendChatMessage(
+              this.bookingId,
+              file?.blob,
+              file?.name,
+              this.deps.driverId,
+              text,
+              file ? { onProgress } : undefined,
+            ),
+          async () => {
+            const messages = await scope.guard(
+              this.deps.api.fetchChatMessages(this.bookingId, { fresh: true }),
+            );
+            return this.ownCopies(messages, text, file !== null) > before;
+          },
         );
-        await this.loadMessages();
+        try {
+          const messages = await scope.guard(this.deps.api.fetchChatMessages(this.bookingId));
+          this.showMessages(messages, true);
+        } catch (error) {
+          // the message is stored; the next poll or event shows it
+          debugLog(`Failed to load chat history: ${errorText(error)}`);
+        }
       },
       (error) =>
         this.deps.view.showMessage(

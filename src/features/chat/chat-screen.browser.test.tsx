@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { moon, sunny } from 'ionicons/icons';
 import { act } from 'react';
 import { Broadcast } from '../../lib/broadcast';
+import { ValueNotifier } from '../../lib/value-notifier';
 import { themeNotifier } from '../../ui/app-values';
 import { byText, renderScreen, waitFor } from '../../test-support';
 import type { ChatApi } from './chat-controller';
@@ -34,7 +35,7 @@ async function renderChat(
 ) {
   const realtime = {
     events: new Broadcast<Json>(),
-    ready: new Promise<void>(() => undefined),
+    isConnected: new ValueNotifier(false),
     dispose: vi.fn(),
   };
   const view = await renderScreen(() => (

@@ -16,6 +16,8 @@ import { DriverApiService, realtimeFactoryProvider, secureHttpClientProvider } f
 import { useScope } from '../../lib/scope';
 import { textOf } from '../../lib/json';
 import { useValue } from '../../lib/value-notifier';
+import { chatDraftKey } from '../../storage/keys';
+import { persistenceServiceProvider } from '../../storage/persistence-service';
 import { themeNotifier } from '../../ui/app-values';
 import { attachmentUrl } from '../../ui/attachment-url';
 import {
@@ -25,11 +27,15 @@ import {
   ChatDayHeader,
   ChatImage,
 } from '../../ui/chat-bubble';
+import { ChatDraftStore } from '../../ui/chat-draft';
 import { ChatHeader } from '../../ui/chat-header';
 import { ChatInputBar } from '../../ui/chat-input-bar';
-import { useContainer, usePlatform } from '../../ui/container-context';
+import { LongText } from '../../ui/long-text';
+import { useContainer, usePlatform, useService } from '../../ui/container-context';
 import { useNavigator, type Navigator } from '../../ui/navigation';
+import { OutgoingBubble } from '../../ui/outgoing-bubble';
 import { PendingThumbnail } from '../../ui/pending-thumbnail';
+import { useScrollEnd } from '../../ui/scroll-end';
 import { ChatController, type ChatApi, type ChatRealtime } from './chat-controller';
 import { isOwnMessage, isReadFlag, isTripClosed, messageTime } from './chat-list-item';
 import '../../ui/chat.css';
@@ -98,7 +104,9 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
   const platform = usePlatform();
   const navigator = useNavigator();
   const scope = useScope();
+  const storage = useService(persistenceServiceProvider);
   const content = useRef<HTMLIonContentElement>(null);
+  const scrollEnd = useScrollEnd(content);
   const navigatorRef = useRef<Navigator>(navigator);
   navigatorRef.current = navigator;
 
@@ -115,9 +123,10 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
         view: {
           showMessage: (message, duration) =>
             void navigatorRef.current.showToast({ message, duration }),
-          scrollToBottom: () =>
-            requestAnimationFrame(() => void content.current?.scrollToBottom(300)),
+          scrollToBottom: scrollEnd.scrollToBottom,
+          isAtBottom: scrollEnd.isAtBottom,
         },
+        draft: new ChatDraftStore(storage, chatDraftKey(nonEmpty(booking.id))),
       }),
   );
   useEffect(() => {
@@ -167,8 +176,9 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
         <IonSpinner />
       </div>
     );
-  } else if (state.items.length === 0) {
-    body = (
+  } else if (state.items.length === 0 && !composer.outgoing) {
+    // a closed trip takes no first message: its bar says why
+    body = closed ? null : (
       <div className="rv-chat-empty">
         <p className="text-body-medium">No messages yet. Send a message to start the chat.</p>
       </div>
@@ -189,6 +199,9 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
             />
           ),
         )}
+        {composer.outgoing ? (
+          <OutgoingBubble message={composer.outgoing} progress={composer.progress} />
+        ) : null}
       </div>
     );
   }
@@ -266,7 +279,9 @@ function MessageBubble({
   return (
     <ChatBubble own={own}>
       {url !== '' ? <ChatImage url={url} onOpen={() => onOpenImage(url)} /> : null}
-      {messageText !== '' ? <p className="rv-chat-text text-body-medium">{messageText}</p> : null}
+      {messageText !== '' ? (
+        <LongText text={messageText} className="rv-chat-text text-body-medium" />
+      ) : null}
       <BubbleFooter
         text={messageTime(message.created_at)}
         mark={own ? (isReadFlag(message.is_read) ? 'read' : 'sent') : null}

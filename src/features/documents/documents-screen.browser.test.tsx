@@ -4,6 +4,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { apiServiceProvider, ErrorHandler, type DriverApiService } from '../../backend';
 import type { UploadProgress } from '../../platform/http-transport';
 import { Broadcast } from '../../lib/broadcast';
+import { ValueNotifier } from '../../lib/value-notifier';
 import { supply } from '../../lib/container';
 import { captureDebugLog } from '../../lib/debug-log';
 import { createFakePlatform } from '../../platform/fake-platform';
@@ -55,7 +56,11 @@ async function open(api = fakeApi(), platform = createFakePlatform()) {
           profile={DRIVER}
           onBack={() => undefined}
           onOpenSettings={() => undefined}
-          createRealtime={() => ({ events, dispose: () => events.close() })}
+          createRealtime={() => ({
+            events,
+            isConnected: new ValueNotifier(true),
+            dispose: () => events.close(),
+          })}
         />
       </IonPage>
     ),

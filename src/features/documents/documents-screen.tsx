@@ -23,12 +23,17 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { apiServiceProvider, DriverApiService, realtimeFactoryProvider } from '../../backend';
-import { eventData, type RealtimeEvent } from '../../backend/realtime-service';
-import type { Broadcast } from '../../lib/broadcast';
+import {
+  apiServiceProvider,
+  DriverApiService,
+  openRealtimeFeed,
+  realtimeFactoryProvider,
+  type FeedChannel,
+} from '../../backend';
+import { eventData } from '../../backend/realtime-service';
 import { errorText } from '../../lib/debug-log';
 import { sameId } from '../../lib/json';
-import { useScope } from '../../lib/scope';
+import { Scope, useScope } from '../../lib/scope';
 import { useValue } from '../../lib/value-notifier';
 import type { Platform } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
@@ -57,11 +62,11 @@ import './documents-screen.css';
 
 type Json = Record<string, unknown>;
 
+/** While the realtime channel is down the checklist is read every 10 s, as the shell polls. */
+const DOCUMENTS_POLL_MS = 10_000;
+
 /** The part of a realtime channel the screen uses. */
-export interface DocumentsRealtime {
-  events: Pick<Broadcast<RealtimeEvent>, 'listen'>;
-  dispose(): void;
-}
+export type DocumentsRealtime = FeedChannel;
 
 export interface DocumentsScreenProps {
   profile: DriverProfile;
@@ -128,16 +133,18 @@ export function DocumentsScreen({
 
   useEffect(() => {
     void loadDocuments();
-    const realtime = (createRealtime ?? container.read(realtimeFactoryProvider))();
-    const stop = realtime.events.listen((event) => {
-      if (event.event !== 'document_checklist_updated') return;
-      const data = eventData(event);
-      if (data && sameId(data.driver_id, profile.id)) void loadDocuments();
+    const feed = new Scope();
+    openRealtimeFeed(feed, (createRealtime ?? container.read(realtimeFactoryProvider))(), {
+      owner: 'DocumentsScreen',
+      accept: (event) =>
+        event.event === 'document_checklist_updated' &&
+        sameId(eventData(event)?.driver_id, profile.id),
+      onEvent: () => void loadDocuments(),
+      // a rejection sent while the stream was broken is found by the poll
+      catchUp: () => void loadDocuments(),
+      pollMs: DOCUMENTS_POLL_MS,
     });
-    return () => {
-      stop();
-      realtime.dispose();
-    };
+    return () => feed.dispose();
     // one channel per mounted screen and driver
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loadDocuments]);

@@ -82,7 +82,17 @@ export function NotificationBannerOverlay({
           <div style={{ flex: 1, minWidth: 0 }}>
             <div
               className="notification-banner-title"
-              style={{ fontWeight: 700, fontSize: 16, lineHeight: 1.3, overflowWrap: 'anywhere' }}
+              // two lines at most: a very long title must not cover the screen
+              style={{
+                fontWeight: 700,
+                fontSize: 16,
+                lineHeight: 1.3,
+                overflowWrap: 'anywhere',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
             >
               {payload.title}
             </div>

@@ -20,6 +20,7 @@ import {
   informationCircleOutline,
   keyOutline,
   logOutOutline,
+  chatbubblesOutline,
   mailOutline,
   moonOutline,
   notificationsOutline,
@@ -78,6 +79,9 @@ const lazyPage = <P extends object>(load: () => Promise<ComponentType<P>>): Comp
 };
 
 const CareersScreen = lazyPage(() => import('../careers').then((m) => m.CareersScreen));
+const SupportChatScreen = lazyPage(() =>
+  import('../support-chat').then((m) => m.SupportChatScreen),
+);
 const ContactSupportScreen = lazyPage(() =>
   import('../contact-support').then((m) => m.ContactSupportScreen),
 );
@@ -335,6 +339,11 @@ export function SettingsScreen({
                 onOpen={() =>
                   open('refer', () => <ReferAppScreen profile={profile} showAppBar={true} />)
                 }
+              />
+              <LinkRow
+                icon={chatbubblesOutline}
+                label="Chat with Support"
+                onOpen={() => open('support-chat', () => <SupportChatScreen profile={profile} />)}
               />
               <LinkRow
                 icon={mailOutline}

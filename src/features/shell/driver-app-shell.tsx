@@ -73,6 +73,9 @@ const EarningsScreen = lazy(() =>
 const TripHistoryScreen = lazy(() =>
   import('../earnings').then((m) => ({ default: m.TripHistoryScreen })),
 );
+const SupportChatScreen = lazy(() =>
+  import('../support-chat').then((m) => ({ default: m.SupportChatScreen })),
+);
 
 /** What the shell runs on; each part can be replaced (tests). */
 export interface DriverAppShellServices {
@@ -247,6 +250,16 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
                 </Suspense>
               ),
               { name: 'careers' },
+            )
+          }
+          onOpenSupport={() =>
+            void navigator.push(
+              () => (
+                <Suspense fallback={null}>
+                  <SupportChatScreen profile={profile} />
+                </Suspense>
+              ),
+              { name: 'support-chat' },
             )
           }
         />

@@ -135,20 +135,24 @@ export function AssignmentFlash({
   );
 }
 
-/** A server notification; a job opening offers "Apply" and stays longer. */
+/** A server notification; a job opening offers "Apply" and stays longer, a support one "Open". */
 export function NotificationFlash({
   data,
   more,
   close,
   onApply,
+  onOpenSupport,
 }: {
   data: Json;
   /** Further notifications counted on this dialog (a flood stands as three dialogs). */
   more?: ValueNotifier<number>;
   close: () => void;
   onApply: (title: string) => void;
+  /** Opens the support chat, offered on a support notification. */
+  onOpenSupport?: () => void;
 }) {
   const position = data.type === 'position_notification';
+  const support = data.type === 'support' && onOpenSupport !== undefined;
   useAutoClose(close, position ? POSITION_AUTO_CLOSE_MS : NOTIFICATION_AUTO_CLOSE_MS);
   const title = textOf(data.title) ?? 'Notification';
   const message = textOf(data.message) ?? '';
@@ -169,6 +173,20 @@ export function NotificationFlash({
           >
             Apply
           </IonButton>
+        ) : support ? (
+          <>
+            <IonButton fill="clear" onClick={close}>
+              OK
+            </IonButton>
+            <IonButton
+              onClick={() => {
+                close();
+                onOpenSupport?.();
+              }}
+            >
+              Open
+            </IonButton>
+          </>
         ) : (
           <IonButton onClick={close}>OK</IonButton>
         )

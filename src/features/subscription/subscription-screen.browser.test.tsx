@@ -4,6 +4,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { apiServiceProvider, ErrorHandler, type DriverApiService } from '../../backend';
 import { Broadcast } from '../../lib/broadcast';
+import { ValueNotifier } from '../../lib/value-notifier';
 import { supply } from '../../lib/container';
 import { captureDebugLog } from '../../lib/debug-log';
 import type { DriverProfile } from '../../storage/driver-profile';
@@ -53,7 +54,11 @@ async function open(api = fakeApi()) {
           profile={DRIVER}
           onBack={() => undefined}
           onOpenSettings={() => undefined}
-          createRealtime={() => ({ events, dispose: () => events.close() })}
+          createRealtime={() => ({
+            events,
+            isConnected: new ValueNotifier(true),
+            dispose: () => events.close(),
+          })}
         />
       </IonPage>
     ),

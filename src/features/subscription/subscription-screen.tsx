@@ -18,10 +18,14 @@ import {
   textOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { apiServiceProvider, DriverApiService, realtimeFactoryProvider } from '../../backend';
-import type { RealtimeEvent } from '../../backend/realtime-service';
-import type { Broadcast } from '../../lib/broadcast';
-import { useScope } from '../../lib/scope';
+import {
+  apiServiceProvider,
+  DriverApiService,
+  openRealtimeFeed,
+  realtimeFactoryProvider,
+  type FeedChannel,
+} from '../../backend';
+import { Scope, useScope } from '../../lib/scope';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import type { PreferenceStore } from '../../storage/preference-store';
@@ -57,10 +61,7 @@ import './subscription-screen.css';
 type Json = Record<string, unknown>;
 
 /** The part of a realtime channel the screen uses. */
-export interface SubscriptionRealtime {
-  events: Pick<Broadcast<RealtimeEvent>, 'listen'>;
-  dispose(): void;
-}
+export type SubscriptionRealtime = FeedChannel;
 
 export interface SubscriptionScreenProps {
   profile: DriverProfile;
@@ -137,16 +138,17 @@ export function SubscriptionScreen({
   useEffect(() => {
     void load();
     void loadPlans();
-    const timer = setInterval(() => void load(), SUBSCRIPTION_REFRESH_MS);
-    const realtime = (createRealtime ?? container.read(realtimeFactoryProvider))();
-    const stop = realtime.events.listen((event) => {
-      if (typeof event.event === 'string' && RELOAD_EVENTS.has(event.event)) void load();
+    const feed = new Scope();
+    // the refresh runs while the screen is open, whatever the connection does
+    feed.setInterval(() => void load(), SUBSCRIPTION_REFRESH_MS);
+    openRealtimeFeed(feed, (createRealtime ?? container.read(realtimeFactoryProvider))(), {
+      owner: 'SubscriptionScreen',
+      accept: (event) => typeof event.event === 'string' && RELOAD_EVENTS.has(event.event),
+      onEvent: () => void load(),
+      catchUp: () => void load(),
+      pollMs: null,
     });
-    return () => {
-      clearInterval(timer);
-      stop();
-      realtime.dispose();
-    };
+    return () => feed.dispose();
     // one timer and channel per mounted screen and driver
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [load, loadPlans]);

@@ -1,12 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../lib/broadcast';
+import { TimeoutException } from '../../backend';
 import { captureDebugLog } from '../../lib/debug-log';
+import { ValueNotifier } from '../../lib/value-notifier';
 import { FakeFilePicker } from '../../platform/file-picker';
 import {
   SupportChatController,
   SUPPORT_FILE_TYPES,
   type SupportChatApi,
 } from './support-chat-controller';
+
+/** A write's timeout as the client reports it: the server may have stored it. */
+function lostAnswer(): TimeoutException {
+  const error = new TimeoutException('Request timed out');
+  error.mayHaveReachedServer = true;
+  return error;
+}
 
 type Json = Record<string, unknown>;
 
@@ -17,9 +26,10 @@ function setup(driverId = '17') {
     sendSupportMessage: vi.fn(async (): Promise<unknown> => ({})),
   } satisfies SupportChatApi;
   const events = new Broadcast<Json>();
-  let connect!: () => void;
-  const ready = new Promise<void>((resolve) => (connect = resolve));
-  const realtime = { events, ready, dispose: vi.fn() };
+  const isConnected = new ValueNotifier(false);
+  const connect = () => (isConnected.value = true);
+  const drop = () => (isConnected.value = false);
+  const realtime = { events, isConnected, dispose: vi.fn() };
   const filePicker = new FakeFilePicker();
   const messages: string[] = [];
   const controller = new SupportChatController({
@@ -29,7 +39,7 @@ function setup(driverId = '17') {
     filePicker,
     view: { showMessage: (text) => messages.push(text), scrollToBottom: () => undefined },
   });
-  return { api, events, connect, realtime, filePicker, messages, controller };
+  return { api, events, connect, drop, realtime, filePicker, messages, controller };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -45,8 +55,8 @@ afterEach(() => {
 });
 
 describe('SupportChatController', () => {
-  it('polls every 5 s until first connected, then reloads only on its own driver’s events', async () => {
-    const { api, controller, connect, events } = setup('17');
+  it('polls every 5 s while down, then reloads only on its own driver’s events', async () => {
+    const { api, controller, connect, drop, events } = setup('17');
     controller.start();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(api.fetchSupportMessages).toHaveBeenCalledTimes(2);
@@ -66,6 +76,14 @@ describe('SupportChatController', () => {
     events.add({ event: 'support_message', data: { user_id: 17 } });
     await flush();
     expect(api.fetchSupportMessages).toHaveBeenCalledTimes(3);
+
+    // a reply sent while the stream was broken is found by the poll, and once on the way back
+    drop();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(api.fetchSupportMessages).toHaveBeenCalledTimes(4);
+    connect();
+    await flush();
+    expect(api.fetchSupportMessages).toHaveBeenCalledTimes(5);
   });
 
   it('keeps the previous records when a load fails, showing nothing', async () => {
@@ -95,7 +113,9 @@ describe('SupportChatController', () => {
     await controller.pickImage();
     expect(filePicker.requests).toEqual([SUPPORT_FILE_TYPES]);
     await controller.sendMessage();
-    expect(api.sendSupportMessage).toHaveBeenCalledWith('17', blob, 'shot.png', null);
+    expect(api.sendSupportMessage).toHaveBeenCalledWith('17', blob, 'shot.png', null, {
+      onProgress: expect.any(Function),
+    });
 
     api.sendSupportMessage.mockRejectedValueOnce(new Error('offline'));
     controller.composer.setInput('Payout missing');
@@ -105,9 +125,28 @@ describe('SupportChatController', () => {
       input: 'Payout missing',
       pending: { blob, name: 'shot.png' },
       sending: false,
+      outgoing: null,
+      progress: null,
     });
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatch(/^Failed to send support request: /);
+  });
+
+  it.each([
+    ['in the newer shape', { sender_id: '17', message_text: 'Payout missing' }],
+    ['in the older shape', { message_text: 'Payout missing', admin_reply: '' }],
+  ])('a timed-out send found stored %s counts as sent, once', async (_, record) => {
+    const { api, controller, messages } = setup();
+    controller.start();
+    await flush();
+    api.sendSupportMessage.mockRejectedValueOnce(lostAnswer());
+    api.fetchSupportMessages.mockResolvedValue([record]);
+    controller.composer.setInput('Payout missing');
+    await controller.sendMessage();
+    expect(api.sendSupportMessage).toHaveBeenCalledTimes(1);
+    expect(controller.composer.value.input).toBe('');
+    expect(messages).toEqual([]);
+    expect(controller.state.value.records).toEqual([record]);
   });
 
   it('releases its connection when closed', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { Broadcast } from '../../lib/broadcast';
+import { ValueNotifier } from '../../lib/value-notifier';
 import { byText, renderScreen, waitFor } from '../../test-support';
 import type { SupportChatApi } from './support-chat-controller';
 import { SupportChatScreen } from './support-chat-screen';
@@ -15,7 +16,7 @@ async function renderSupport(records: unknown[]) {
   };
   const realtime = {
     events: new Broadcast<Json>(),
-    ready: new Promise<void>(() => undefined),
+    isConnected: new ValueNotifier(false),
     dispose: vi.fn(),
   };
   const view = await renderScreen(() => (

@@ -12,12 +12,18 @@ import { useEffect, useRef, useState } from 'react';
 import { DriverApiService, realtimeFactoryProvider, secureHttpClientProvider } from '../../backend';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
+import { supportChatDraftKey } from '../../storage/keys';
+import { persistenceServiceProvider } from '../../storage/persistence-service';
 import { attachmentUrl } from '../../ui/attachment-url';
 import { BubbleFooter, ChatBubble, ChatImage } from '../../ui/chat-bubble';
+import { ChatDraftStore } from '../../ui/chat-draft';
 import { ChatHeader } from '../../ui/chat-header';
 import { ChatInputBar } from '../../ui/chat-input-bar';
-import { useContainer, usePlatform } from '../../ui/container-context';
+import { LongText } from '../../ui/long-text';
+import { useContainer, usePlatform, useService } from '../../ui/container-context';
 import { useNavigator, type Navigator } from '../../ui/navigation';
+import { OutgoingBubble } from '../../ui/outgoing-bubble';
+import { useScrollEnd } from '../../ui/scroll-end';
 import {
   SupportChatController,
   type SupportChatApi,
@@ -37,7 +43,9 @@ export function SupportChatScreen({ profile, api, createRealtime }: SupportChatS
   const container = useContainer();
   const platform = usePlatform();
   const navigator = useNavigator();
+  const storage = useService(persistenceServiceProvider);
   const content = useRef<HTMLIonContentElement>(null);
+  const scrollEnd = useScrollEnd(content);
   const navigatorRef = useRef<Navigator>(navigator);
   navigatorRef.current = navigator;
 
@@ -50,9 +58,10 @@ export function SupportChatScreen({ profile, api, createRealtime }: SupportChatS
         filePicker: platform.filePicker,
         view: {
           showMessage: (message) => void navigatorRef.current.showToast({ message }),
-          scrollToBottom: () =>
-            requestAnimationFrame(() => void content.current?.scrollToBottom(300)),
+          scrollToBottom: scrollEnd.scrollToBottom,
+          isAtBottom: scrollEnd.isAtBottom,
         },
+        draft: new ChatDraftStore(storage, supportChatDraftKey),
       }),
   );
   useEffect(() => {
@@ -71,7 +80,7 @@ export function SupportChatScreen({ profile, api, createRealtime }: SupportChatS
         <IonSpinner />
       </div>
     );
-  } else if (rows.length === 0) {
+  } else if (rows.length === 0 && !composer.outgoing) {
     body = (
       <div className="rv-chat-empty" data-testid="support-empty">
         <IonIcon icon={headset} style={{ fontSize: 56 }} aria-hidden="true" />
@@ -93,6 +102,9 @@ export function SupportChatScreen({ profile, api, createRealtime }: SupportChatS
             openVideo={(url) => void platform.links.open(url)}
           />
         ))}
+        {composer.outgoing ? (
+          <OutgoingBubble message={composer.outgoing} progress={composer.progress} />
+        ) : null}
       </div>
     );
   }
@@ -165,7 +177,9 @@ function SupportBubble({
       ) : url !== '' ? (
         <ChatImage url={url} />
       ) : null}
-      {row.text !== '' ? <p className="rv-chat-text text-body-medium">{row.text}</p> : null}
+      {row.text !== '' ? (
+        <LongText text={row.text} className="rv-chat-text text-body-medium" />
+      ) : null}
       <BubbleFooter
         text={row.senderLabel}
         mark={row.isOwn ? deliveryMark(row.deliveryStatus) : null}

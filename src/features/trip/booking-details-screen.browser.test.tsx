@@ -3,6 +3,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DriverApiService } from '../../backend';
 import { captureDebugLog } from '../../lib/debug-log';
+import { ValueNotifier } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { byText, renderScreen, waitFor } from '../../test-support';
 import { BookingDetailsScreen } from './booking-details-screen';
@@ -90,6 +91,7 @@ class FakeChannel implements TrackingChannel {
     },
   };
   readonly ready = new Promise<void>(() => undefined);
+  readonly isConnected = new ValueNotifier(true);
   disposed = false;
   emit(event: string, data: Json) {
     for (const listener of [...this.listeners]) listener({ event, data });

@@ -25,7 +25,6 @@ import {
   idCardOutline,
   navigate,
   navigateCircleOutline,
-  person,
   personOutline,
   receiptOutline,
   settingsOutline,
@@ -55,6 +54,7 @@ import type { DriverProfile } from '../../storage/driver-profile';
 import { AppBarTitle } from '../../ui/app-bar-title';
 import { usePlatform } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
+import { PersonAvatar } from '../../ui/person-avatar';
 import {
   actionTookEffect,
   bookingIdField,
@@ -290,6 +290,17 @@ export function BookingDetailsScreen({
         onRefresh();
       },
       onEnded: () => setTripEnded(true),
+      // events may have been lost while the stream was down: the booking as it is now
+      onCatchUp: () => {
+        scope.guard(api.fetchBooking(booking.id as string | number)).then(
+          (fresh) => {
+            if (Object.keys(fresh).length === 0) return;
+            replaceBooking(booking, fresh);
+            redraw();
+          },
+          (error: unknown) => debugLog(`Error refetching booking: ${errorText(error)}`),
+        );
+      },
     });
     trackerRef.current = tracking;
     setTracker(tracking);
@@ -573,11 +584,7 @@ export function BookingDetailsScreen({
               ) : (
                 <div className="rv-passenger">
                   <span className="rv-avatar">
-                    {picture.startsWith('http') ? (
-                      <img src={picture} alt="" width={48} height={48} />
-                    ) : (
-                      <IonIcon icon={person} aria-hidden="true" />
-                    )}
+                    <PersonAvatar url={picture} />
                     <span className="rv-avatar-dot" />
                   </span>
                   <span className="rv-passenger-lines">

@@ -8,8 +8,8 @@ import {
   readRoute,
   TripTracker,
   type LatLng,
-  type TrackingChannel,
 } from './trip-tracking';
+import { FakeRealtimeChannel } from '../../test-support/fake-realtime-channel';
 
 type Json = Record<string, unknown>;
 
@@ -21,34 +21,8 @@ const north = (from: LatLng, km: number): LatLng => ({
 
 const DROP: LatLng = { latitude: 18.6414, longitude: 72.8722 };
 
-class FakeChannel implements TrackingChannel {
-  private listeners = new Set<(event: Json) => void>();
-  readonly events = {
-    listen: (listener: (event: Json) => void) => {
-      this.listeners.add(listener);
-      return () => this.listeners.delete(listener);
-    },
-  };
-  private open!: () => void;
-  readonly ready = new Promise<void>((resolve) => (this.open = resolve));
-  disposed = false;
-  connect() {
-    this.open();
-  }
-  emit(event: string, data?: unknown) {
-    for (const listener of [...this.listeners])
-      listener(data === undefined ? { event } : { event, data });
-  }
-  dispose() {
-    this.disposed = true;
-  }
-  get listenerCount() {
-    return this.listeners.size;
-  }
-}
-
 function setup(booking: Json = { id: 1008, status: 'started' }) {
-  const channel = new FakeChannel();
+  const channel = new FakeRealtimeChannel();
   const api = {
     location: { latitude: DROP.latitude, longitude: DROP.longitude } as Json,
     fetchDriverCurrentLocation: vi.fn(async (_id: string): Promise<Json> => api.location),
@@ -62,14 +36,16 @@ function setup(booking: Json = { id: 1008, status: 'started' }) {
     })),
   };
   const onStarted = vi.fn();
+  const onCatchUp = vi.fn();
   const tracker = new TripTracker({
     api,
     driverId: '101',
     booking,
     createChannel: () => channel,
     onStarted,
+    onCatchUp,
   });
-  return { tracker, channel, api, booking, onStarted };
+  return { tracker, channel, api, booking, onStarted, onCatchUp };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -138,8 +114,8 @@ describe('trip tracking', () => {
     tracker.dispose();
   });
 
-  it('polls a started trip every 5 seconds until the connection is first up, not after a drop', async () => {
-    const { tracker, api, channel } = setup();
+  it('polls a started trip every 5 seconds while the connection is down, also after a drop', async () => {
+    const { tracker, api, channel, onCatchUp } = setup();
     tracker.startRealtimeTracking();
     await flush();
     expect(api.fetchDriverCurrentLocation).toHaveBeenCalledTimes(1);
@@ -151,6 +127,20 @@ describe('trip tracking', () => {
     expect(tracker.polling).toBe(false);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(api.fetchDriverCurrentLocation).toHaveBeenCalledTimes(3);
+
+    // the stream breaks: the poll comes back; the way back polls once and asks the screen to
+    // read the booking again (a cancellation sent meanwhile)
+    channel.drop();
+    expect(tracker.polling).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(api.fetchDriverCurrentLocation).toHaveBeenCalledTimes(4);
+    onCatchUp.mockClear();
+    channel.connect();
+    await flush();
+    expect(api.fetchDriverCurrentLocation).toHaveBeenCalledTimes(5);
+    expect(onCatchUp).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(api.fetchDriverCurrentLocation).toHaveBeenCalledTimes(5);
     tracker.dispose();
   });
 

@@ -1,3 +1,4 @@
+import { openRealtimeFeed, type FeedChannel } from '../../backend';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { isJsonObject, sameId } from '../../lib/json';
 import { Scope } from '../../lib/scope';
@@ -86,11 +87,7 @@ export interface TrackingApi {
 }
 
 /** The part of the realtime channel tracking uses. */
-export interface TrackingChannel {
-  readonly events: { listen(listener: (event: Json) => void): () => void };
-  readonly ready: Promise<void>;
-  dispose(): void;
-}
+export type TrackingChannel = FeedChannel;
 
 export interface TripTrackerOptions {
   api: TrackingApi;
@@ -102,21 +99,26 @@ export interface TripTrackerOptions {
   onStarted?: () => void;
   /** This booking was reported closed, completed or cancelled: the trip is over. */
   onEnded?: () => void;
+  /**
+   * Events may have been missed: called every 5 s while the connection is down and once when
+   * it is back, so the screen can read the booking again (a cancellation sent meanwhile).
+   */
+  onCatchUp?: () => void;
 }
 
 const FINISHED = new Set(['closed', 'completed', 'cancelled']);
 
 /**
  * Follows the driver while the details screen is open: realtime position events always, and for
- * a started trip a 5-second poll until the screen's own connection is first up. Every figure is
- * in `state`; `dispose` releases the timer, the subscription and the connection.
+ * a started trip a 5-second poll while the screen's own connection is down (also after a later
+ * drop) and one when it is back. Every figure is in `state`; `dispose` releases the timer, the
+ * subscription and the connection.
  */
 export class TripTracker {
   readonly state = new ValueNotifier<TrackingState>(INITIAL_TRACKING);
   private readonly scope = new Scope();
   private readonly options: TripTrackerOptions;
   private channel: TrackingChannel | null = null;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
   private drop: LatLng | null = null;
   /** The drop point the current route to drop leads to, so a later-known drop gets its route. */
   private routedTo: LatLng | null = null;
@@ -129,18 +131,28 @@ export class TripTracker {
     return this.scope.alive;
   }
 
-  /** Whether the poll timer runs (diagnostics and tests). */
+  /** Whether the driver's position is polled now: a started trip without its connection. */
   get polling(): boolean {
-    return this.pollTimer !== null;
+    const channel = this.channel;
+    return this.alive && channel !== null && !channel.isConnected.value && this.isStarted();
   }
 
   startRealtimeTracking(): void {
     if (!this.alive || this.channel) return;
     const channel = this.options.createChannel();
     this.channel = channel;
-    this.scope.add(() => channel.dispose());
-    this.scope.add(channel.events.listen((event) => this.onEvent(event)));
-    if (this.status() === 'started') this.initiateStartedTripTracking();
+    openRealtimeFeed(this.scope, channel, {
+      owner: 'BookingDetailsScreen',
+      // each case checks its own fields
+      accept: () => true,
+      onEvent: (event) => this.onEvent(event),
+      catchUp: () => {
+        if (this.isStarted()) void this.pollDriverLocation();
+        this.options.onCatchUp?.();
+      },
+      pollMs: POLL_INTERVAL_MS,
+    });
+    if (this.isStarted()) this.initiateStartedTripTracking();
   }
 
   /** The drop point from the navigation answer; figures and route follow for a known driver. */
@@ -154,23 +166,10 @@ export class TripTracker {
     }
   }
 
+  /** One position at once; the feed polls on while the connection is down. */
   initiateStartedTripTracking(): void {
     if (!this.alive) return;
-    this.stopPolling();
     void this.pollDriverLocation();
-    const timer = setInterval(() => void this.pollDriverLocation(), POLL_INTERVAL_MS);
-    this.pollTimer = timer;
-    this.scope.add(() => clearInterval(timer));
-    const channel = this.channel;
-    if (channel) {
-      // the connection being up makes the poll unnecessary for good, even if it drops later
-      this.scope.guard(channel.ready).then(
-        () => {
-          if (this.pollTimer === timer) this.stopPolling();
-        },
-        () => undefined,
-      );
-    }
   }
 
   async pollDriverLocation(): Promise<void> {
@@ -214,7 +213,6 @@ export class TripTracker {
   }
 
   dispose(): void {
-    this.pollTimer = null;
     this.scope.dispose();
     this.channel = null;
   }
@@ -229,13 +227,8 @@ export class TripTracker {
     };
   }
 
-  private stopPolling(): void {
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
-  }
-
-  private status(): string {
-    return String(this.options.booking.status ?? '').toLowerCase();
+  private isStarted(): boolean {
+    return String(this.options.booking.status ?? '').toLowerCase() === 'started';
   }
 
   private onEvent(event: Json): void {
