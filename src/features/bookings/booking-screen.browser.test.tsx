@@ -270,13 +270,12 @@ describe('card actions', () => {
     expect(view.controller.state.statusMessage).toMatch(/^Failed to (accept|reject) booking: /);
   });
 
-  it('"Ready" tells the admin first, then reports the status change', async () => {
+  it('"Ready" tells that the admin was notified once the backend has the status', async () => {
     const view = await open([{ id: 12, status: 'accepted' }]);
     await userEvent.click(byText('Ready', card(12)));
-    await waitFor(() => toastMessages(view.toast).length === 2);
+    await waitFor(() => toastMessages(view.toast).length === 1);
     expect(toastMessages(view.toast)).toEqual([
       'Notification sent to admin: Driver arrived at pickup location',
-      'Trip status updated to ready.',
     ]);
     expect(view.api.markBookingReady).toHaveBeenCalledWith(12);
   });

@@ -112,13 +112,7 @@ export function BookingScreen({
     [openDetailsPage, controller],
   );
 
-  const chat = useCallback(
-    (booking: Booking) => {
-      if (openChat) openChat(booking);
-      else toast('Chat with the passenger is not available yet.');
-    },
-    [openChat, toast],
-  );
+  const chat = useCallback((booking: Booking) => openChat?.(booking), [openChat]);
 
   const shareLocation = useCallback(
     async (booking: Booking) => {
@@ -165,12 +159,18 @@ export function BookingScreen({
           );
           return;
         case 'ready':
-          runBusy(booking, action, () => {
-            toast('Notification sent to admin: Driver arrived at pickup location');
-            return controller
+          // the admin is told only once the backend has the status: no failure follows it
+          runBusy(booking, action, () =>
+            controller
               .markBookingReady(id)
-              .then((ok) => report(ok, 'Trip status updated to ready.', 'Status update failed.'));
-          });
+              .then((ok) =>
+                report(
+                  ok,
+                  'Notification sent to admin: Driver arrived at pickup location',
+                  'Status update failed.',
+                ),
+              ),
+          );
           return;
         case 'verify':
           // a second tap while the booking is refetched over a slow network opens no second dialog

@@ -272,7 +272,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
         onOpenSettings={openSettings}
         onLogout={logout}
         openBookingDetails={(booking, api, onChanged) =>
-          openBookingDetails(navigator, { booking, profile, api, onRefresh: onChanged })
+          openBookingDetails(navigator, { booking, profile, api, onRefresh: onChanged, openChat })
         }
       />
     ),
