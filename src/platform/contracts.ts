@@ -42,6 +42,8 @@ export interface Permissions {
   request(kind: PermissionKind): Promise<PermissionState>;
   /** Opens the system settings page of the app, where that exists. */
   openAppSettings(): Promise<void>;
+  /** Opens the system's location switch, where that exists (NotAvailableError elsewhere). */
+  openLocationSettings(): Promise<void>;
 }
 
 // --- device information ------------------------------------------------------------------------

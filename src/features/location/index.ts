@@ -9,6 +9,11 @@ export type {
   LocationUploadApi,
   NetworkDescription,
 } from './driver-location-service';
-export { TrackingIndicator, TrackingSheet, type TrackingSource } from './tracking-indicator';
+export {
+  BROWSER_LOCATION_HELP,
+  TrackingIndicator,
+  TrackingSheet,
+  type TrackingSource,
+} from './tracking-indicator';
 export { trackingState, agoText, HEALTH_WINDOW_MS, type TrackingHealth } from './tracking-health';
 export { makerGuide, type MakerGuide } from './stay-alive';

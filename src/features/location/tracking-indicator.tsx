@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { ellipse } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { debugLog, errorText } from '../../lib/debug-log';
 import { useValue, type ValueNotifier } from '../../lib/value-notifier';
 import type { Permissions } from '../../platform/contracts';
 import type { PreferenceStore } from '../../storage/preference-store';
@@ -28,9 +29,15 @@ const DOT: Record<TrackingState['kind'], string> = {
   not_reporting: 'rv-track-off',
 };
 
+/** Where a browser keeps the location switch of a site, for when no settings page opens. */
+export const BROWSER_LOCATION_HELP =
+  'To allow location in the browser, tap the icon left of the address (a lock or sliders), ' +
+  'open Permissions or Site settings and set Location to Allow. Check that location is ' +
+  "switched on in the phone's settings too, then tap the button below again.";
+
 const FIX_LABEL = {
   grant_permission: 'Grant permission',
-  open_location_settings: 'Open settings',
+  open_location_settings: 'Open location settings',
   try_now: 'Try now',
 } as const;
 
@@ -89,6 +96,7 @@ export function TrackingSheet({
     const granted = await askBatteryException(stayAlive.platform, stayAlive.navigator);
     if (granted) setOffers((current) => current && { ...current, batteryException: false });
   };
+  const [help, setHelp] = useState(false);
   const fix = async () => {
     setBusy(true);
     try {
@@ -96,8 +104,14 @@ export function TrackingSheet({
         const granted = (await permissions.request('location')) === 'granted';
         if (!granted) await permissions.openAppSettings();
       } else if (state.fix === 'open_location_settings') {
-        await permissions.openAppSettings();
+        await permissions.openLocationSettings();
       }
+    } catch (error) {
+      // no settings page to open (a browser): the driver is told where the switch is instead
+      debugLog(`Opening the location settings failed: ${errorText(error)}`);
+      setHelp(true);
+    }
+    try {
       await source.refreshNow();
     } finally {
       setBusy(false);
@@ -111,6 +125,11 @@ export function TrackingSheet({
       <p>Last position sent {agoText(health.lastSentAt, now)}</p>
       <p>Last GPS fix {agoText(health.lastFixAt, now)}</p>
       {state.reason ? <p className="rv-track-reason">{state.reason}</p> : null}
+      {help && state.fix ? (
+        <p className="rv-track-help" role="status" data-testid="location-help">
+          {BROWSER_LOCATION_HELP}
+        </p>
+      ) : null}
       {health.pausedInBackground ? (
         <p data-testid="tracking-paused">
           {`Positions were paused while the app was in the background (${minutesText(

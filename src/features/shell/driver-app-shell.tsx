@@ -31,6 +31,7 @@ import { BookingScreen, type UpdatedBookingsSource } from '../bookings';
 import { DocumentsScreen } from '../documents';
 import { HomeScreen } from '../home';
 import {
+  BROWSER_LOCATION_HELP,
   DriverLocationService,
   TrackingIndicator,
   type LocationUploadApi,
@@ -155,6 +156,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
   const container = useContainer();
   const [tab, setTab] = useState(0);
   const [locationGranted, setLocationGranted] = useState(true);
+  const [locationHelp, setLocationHelp] = useState(false);
   const [activeBookings, setActiveBookings] = useState(0);
   const [tracking, setTracking] = useState<TrackingSource | null>(null);
   const [resolved] = useState<DriverAppShellServices>(() => resolveServices(container, services));
@@ -250,6 +252,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
           void show((close) => <DocumentReminder close={close} onUpload={() => setTab(2)} />),
         setActiveBookings,
         setLocationPermission: setLocationGranted,
+        showLocationHelp: () => setLocationHelp(true),
       },
     });
     controllerRef.current = controller;
@@ -367,6 +370,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
             </>
           ) : (
             <LocationPermissionCard
+              help={locationHelp}
               onGrant={() => void controllerRef.current?.requestLocationPermission()}
             />
           )}
@@ -376,7 +380,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
   );
 }
 
-function LocationPermissionCard({ onGrant }: { onGrant: () => void }) {
+function LocationPermissionCard({ onGrant, help }: { onGrant: () => void; help: boolean }) {
   return (
     <div className="rv-permission-card" data-testid="location-permission-card">
       <IonIcon
@@ -391,6 +395,11 @@ function LocationPermissionCard({ onGrant }: { onGrant: () => void }) {
         To use the RovantaDrivers Driver App, you must allow location access. This allows us to
         display nearby bookings and track your active trips in real time.
       </p>
+      {help ? (
+        <p className="rv-permission-help" role="status" data-testid="location-help">
+          {BROWSER_LOCATION_HELP}
+        </p>
+      ) : null}
       <IonButton expand="block" onClick={onGrant}>
         Grant Location Permission
       </IonButton>

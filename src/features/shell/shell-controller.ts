@@ -61,6 +61,8 @@ export interface ShellView {
   showDocumentReminder(): void;
   setActiveBookings(count: number): void;
   setLocationPermission(granted: boolean): void;
+  /** No settings page could open (a browser): say where location is allowed instead. */
+  showLocationHelp?(): void;
 }
 
 export interface ShellControllerDeps {
@@ -412,6 +414,7 @@ export class ShellController {
     } else if (answer === 'permanentlyDenied') {
       await this.deps.permissions.openAppSettings().catch((error: unknown) => {
         debugLog('Error opening app settings: ' + errorText(error));
+        if (this.isOpen) this.deps.view.showLocationHelp?.();
       });
     }
   }
