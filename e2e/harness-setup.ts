@@ -81,6 +81,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
     rmSync(E2E_DIST, { recursive: true, force: true });
   };
+  // the build's stamp, known to the scenarios that announce builds around it
+  process.env.E2E_BUILD_TIME ??= String(Math.floor(Date.now() / 1000));
   try {
     // its own output folder, so another build of the project at the same moment may go on
     const build = spawnSync(
@@ -92,6 +94,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           ...process.env,
           VITE_API_BASE_URL: backendUrl,
           VITE_REFERRAL_WEB_ORIGIN: appUrl,
+          VITE_BUILD_TIME: process.env.E2E_BUILD_TIME,
         },
         encoding: 'utf8',
       },

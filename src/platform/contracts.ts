@@ -259,7 +259,9 @@ export interface PackageInfoSource {
 }
 
 export type InstallerEvent =
-  | { status: 'downloading'; percent: number }
+  | { status: 'downloading'; percent: number; totalBytes?: number }
+  /** Installs from this app are not allowed: the settings page is open, waiting for the driver. */
+  | { status: 'askingPermission' }
   | { status: 'installing' }
   | { status: 'alreadyRunning' }
   | { status: 'permissionNotGranted' }
@@ -272,7 +274,7 @@ export interface PackageInstaller {
   /**
    * Downloads the package into a file of the given name and installs it, reporting progress;
    * `onError` hears a failure of the event stream itself. Returns the function that stops
-   * listening. Throws at once where no installer can run.
+   * listening and drops the download (cancel). Throws at once where no installer can run.
    */
   install(
     url: string,

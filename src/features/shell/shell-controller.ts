@@ -1,7 +1,7 @@
 import { debugLog, errorText } from '../../lib/debug-log';
 import type { ValueNotifier } from '../../lib/value-notifier';
 import type { Permissions } from '../../platform/contracts';
-import { RUNNING_BUILD_TIMESTAMP } from '../update';
+import { APP_UPDATE_EVENT_THRESHOLD } from '../update';
 
 import { mergedRun } from '../../lib/merged-run';
 import {
@@ -298,7 +298,7 @@ export class ShellController {
   private onAppUpdate(data: Json): void {
     if (data.app_name !== 'drivers') return;
     const build = integerOf(data.build_timestamp) ?? 0;
-    if (build <= RUNNING_BUILD_TIMESTAMP) return;
+    if (build <= APP_UPDATE_EVENT_THRESHOLD) return;
     const version = textOf(data.version) ?? '1.0.0';
     const notes = textOf(data.release_notes) ?? 'Tap to download and install the latest update.';
     void this.deps.updates

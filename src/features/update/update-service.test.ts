@@ -31,7 +31,11 @@ afterEach(() => {
 
 function serviceAnswering(...answers: FakeAnswer[]) {
   const transport = new FakeHttpTransport(answers);
-  return { service: new UpdateService({ transport, baseUrl: BASE }), transport };
+  // a build stamped 2026-07-10 08:00:21 UTC
+  return {
+    service: new UpdateService({ transport, baseUrl: BASE, runningBuild: 1783670421 }),
+    transport,
+  };
 }
 
 const json = (body: unknown): FakeAnswer => ({ status: 200, body: JSON.stringify(body) });
