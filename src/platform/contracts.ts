@@ -282,6 +282,10 @@ export interface PackageInstaller {
     onEvent: (event: InstallerEvent) => void,
     onError: (error: unknown) => void,
   ): () => void;
+  /** Whether a newer build has arrived and waits to take over (a web app's new worker). */
+  hasWaitingBuild?(): Promise<boolean>;
+  /** Lets a waiting newer build take over and reloads into it; false when none waits. */
+  takeWaitingBuild?(): Promise<boolean>;
 }
 
 // --- app lifecycle ----------------------------------------------------------------------------

@@ -244,4 +244,26 @@ describe('web installer', () => {
     expect(events.at(-1)).toEqual({ status: 'downloadError', message });
     expect(reloads).toHaveLength(0);
   });
+
+  it('a worker of a newer build that waits is told, and taken over with a reload', async () => {
+    const worker = new FakeWorker();
+    worker.state = 'installed';
+    const { device, reloads } = webDevice({ waiting: worker as unknown as ServiceWorker });
+    const installer = createWebInstaller(device);
+    await expect(installer.hasWaitingBuild?.()).resolves.toBe(true);
+    await expect(installer.takeWaitingBuild?.()).resolves.toBe(true);
+    expect(worker.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    await vi.waitFor(() => expect(reloads).toHaveLength(1));
+  });
+
+  it.each([
+    ['no worker at all', null],
+    ['a worker with nothing waiting', { waiting: null }],
+  ])('with %s there is nothing to take and no reload', async (_case, registration) => {
+    const { device, reloads } = webDevice(registration);
+    const installer = createWebInstaller(device);
+    await expect(installer.hasWaitingBuild?.()).resolves.toBe(false);
+    await expect(installer.takeWaitingBuild?.()).resolves.toBe(false);
+    expect(reloads).toHaveLength(0);
+  });
 });

@@ -237,11 +237,14 @@ export function createWebInstaller(
             reload();
             return;
           }
-          try {
-            await registration.update();
-          } catch (error) {
-            emit({ status: 'downloadError', message: describe(error) });
-            return;
+          // a newer build already waiting needs no look at the server (which may be offline)
+          if (!registration.waiting) {
+            try {
+              await registration.update();
+            } catch (error) {
+              emit({ status: 'downloadError', message: describe(error) });
+              return;
+            }
           }
           const worker = await installedWorker(registration);
           if (stopped) return;
@@ -251,19 +254,7 @@ export function createWebInstaller(
           }
           emit({ status: 'downloading', percent: 100 });
           emit({ status: 'installing' });
-          let reloaded = false;
-          const once = () => {
-            if (reloaded) return;
-            reloaded = true;
-            reload();
-          };
-          globalThis.navigator?.serviceWorker?.addEventListener('controllerchange', once, {
-            once: true,
-          });
-          worker.addEventListener('statechange', () => {
-            if (worker.state === 'activated') once();
-          });
-          worker.postMessage({ type: 'SKIP_WAITING' });
+          activate(worker, reload);
         } catch (error) {
           if (!stopped) onError(error);
         }
@@ -272,7 +263,31 @@ export function createWebInstaller(
         stopped = true;
       };
     },
+    async hasWaitingBuild() {
+      return Boolean((await device.controllingRegistration())?.waiting);
+    },
+    async takeWaitingBuild() {
+      const waiting = (await device.controllingRegistration())?.waiting;
+      if (!waiting) return false;
+      activate(waiting, () => device.reload());
+      return true;
+    },
   };
+}
+
+/** Tells an installed worker to take over, and reloads the page once it has. */
+function activate(worker: ServiceWorker, reload: () => void): void {
+  let reloaded = false;
+  const once = () => {
+    if (reloaded) return;
+    reloaded = true;
+    reload();
+  };
+  globalThis.navigator?.serviceWorker?.addEventListener('controllerchange', once, { once: true });
+  worker.addEventListener('statechange', () => {
+    if (worker.state === 'activated') once();
+  });
+  worker.postMessage({ type: 'SKIP_WAITING' });
 }
 
 function describe(error: unknown): string {
@@ -288,6 +303,12 @@ export class FakeInstaller implements PackageInstaller {
   script: InstallerEvent[] = [{ status: 'downloading', percent: 100 }, { status: 'installing' }];
   /** When set, `install` throws it at once. */
   throwOnStart: unknown = null;
+  /** Whether a newer build waits to take over. */
+  waiting = false;
+
+  async hasWaitingBuild(): Promise<boolean> {
+    return this.waiting;
+  }
   private listeners: { onEvent: EventListener; onError: ErrorListener } | null = null;
 
   install(url: string, fileName: string, onEvent: EventListener, onError: ErrorListener) {

@@ -192,7 +192,11 @@ export class UpdateService {
       const apkUrl = readTyped(answer, 'apk_url', isString, '');
       const mandatory = readTyped(answer, 'force_update', isBoolean, false);
       this.latestAnswer = answer;
-      if (buildTimestamp <= this.runningBuild) {
+      // a newer build that already arrived and waits (a web app's new worker) is offered too
+      const waiting =
+        buildTimestamp <= this.runningBuild &&
+        (await this.deps.installer?.hasWaitingBuild?.().catch(() => false)) === true;
+      if (buildTimestamp <= this.runningBuild && !waiting) {
         this.status.value = 'upToDate';
         return false;
       }
