@@ -13,7 +13,14 @@ export {
   BROWSER_LOCATION_HELP,
   TrackingIndicator,
   TrackingSheet,
+  useStayAliveOffer,
   type TrackingSource,
 } from './tracking-indicator';
-export { trackingState, agoText, HEALTH_WINDOW_MS, type TrackingHealth } from './tracking-health';
+export {
+  trackingState,
+  agoText,
+  HEALTH_WINDOW_MS,
+  IDLE_HEALTH,
+  type TrackingHealth,
+} from './tracking-health';
 export { makerGuide, type MakerGuide } from './stay-alive';

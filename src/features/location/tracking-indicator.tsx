@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { ellipse } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog, errorText } from '../../lib/debug-log';
-import { useValue, type ValueNotifier } from '../../lib/value-notifier';
+import { useValue, ValueNotifier } from '../../lib/value-notifier';
 import type { Permissions } from '../../platform/contracts';
 import type { PreferenceStore } from '../../storage/preference-store';
 import type { Navigator } from '../../ui/navigation';
@@ -167,26 +167,19 @@ export function TrackingSheet({
   );
 }
 
-/** The title-bar dot of the reporting state; a tap opens the sheet with the times and the fix. */
-export function TrackingIndicator({
-  source,
-  permissions,
-  navigator,
-  stayAlivePlatform,
-  store,
-}: {
-  source: TrackingSource;
-  permissions: Permissions;
-  navigator: Navigator;
-  stayAlivePlatform?: StayAlivePlatform;
-  store?: PreferenceStore | null;
-}) {
-  const health = useValue(source.health);
-  const state = trackingState(health, useNow());
-  const [stayAlive] = useState<StayAliveOptions | undefined>(() =>
-    stayAlivePlatform ? { platform: stayAlivePlatform, navigator } : undefined,
-  );
-  // a fix means location permission is granted: the moment to ask for the rest, once
+/**
+ * Once the first fix shows location is granted, the questions that keep reporting alive with the
+ * screen off (battery exception, the maker's steps) are asked, once, whatever screen is open.
+ */
+export function useStayAliveOffer(
+  source: TrackingSource | null,
+  platform: StayAlivePlatform,
+  store: PreferenceStore | null,
+  navigator: Navigator,
+): void {
+  const idle = useRef(new ValueNotifier<TrackingHealth | null>(null)).current;
+  const health = useValue<TrackingHealth | null>(source?.health ?? idle);
+  const granted = health !== null && health.lastFixAt !== null;
   const offered = useRef(false);
   const open = useRef(true);
   useEffect(() => {
@@ -195,12 +188,33 @@ export function TrackingIndicator({
       open.current = false;
     };
   }, []);
-  const granted = health.lastFixAt !== null;
   useEffect(() => {
-    if (!granted || offered.current || !stayAlivePlatform || !store) return;
+    if (!granted || offered.current || !store) return;
     offered.current = true;
-    void offerStayAliveOnce(stayAlivePlatform, store, navigator, () => open.current);
-  }, [granted, stayAlivePlatform, store, navigator]);
+    void offerStayAliveOnce(platform, store, navigator, () => open.current);
+  }, [granted, platform, store, navigator]);
+}
+
+/**
+ * The title-bar dot of the reporting state; a tap opens the sheet with the times and the fix.
+ * On a phone-wide bar it is the dot alone (its label is in the sheet), so titles keep room.
+ */
+export function TrackingIndicator({
+  source,
+  permissions,
+  navigator,
+  stayAlivePlatform,
+}: {
+  source: TrackingSource;
+  permissions: Permissions;
+  navigator: Navigator;
+  stayAlivePlatform?: StayAlivePlatform;
+}) {
+  const health = useValue(source.health);
+  const state = trackingState(health, useNow());
+  const [stayAlive] = useState<StayAliveOptions | undefined>(() =>
+    stayAlivePlatform ? { platform: stayAlivePlatform, navigator } : undefined,
+  );
   return (
     <IonButton
       data-testid="tracking-indicator"

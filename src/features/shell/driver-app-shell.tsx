@@ -17,6 +17,7 @@ import type { DriverProfile } from '../../storage/driver-profile';
 import type { PreferenceStore } from '../../storage/preference-store';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
 import { AppBarTitle } from '../../ui/app-bar-title';
+import { TitleBarIndicator, titleBarIndicatorProvider } from '../../ui/title-bar-indicator';
 import { fontScaleNotifier } from '../../ui/app-values';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { FontSizeDialog } from '../../ui/font-size-dialog';
@@ -34,6 +35,7 @@ import {
   BROWSER_LOCATION_HELP,
   DriverLocationService,
   TrackingIndicator,
+  useStayAliveOffer,
   type LocationUploadApi,
   type TrackingSource,
 } from '../location';
@@ -267,6 +269,26 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [profile.id]);
 
+  // every title bar of the signed-in driver draws the indicator, pushed pages included
+  useEffect(() => {
+    if (!tracking) return;
+    const slot = container.read(titleBarIndicatorProvider);
+    const render = () => (
+      <TrackingIndicator
+        source={tracking}
+        permissions={platform.permissions}
+        navigator={navigator}
+        stayAlivePlatform={platform}
+      />
+    );
+    slot.value = render;
+    return () => {
+      if (slot.value === render) slot.value = null;
+    };
+  }, [tracking, container, platform, navigator]);
+  const [store] = useState(preferenceStore);
+  useStayAliveOffer(tracking, platform, store, navigator);
+
   const title = shellTitle(tab);
   const screens: (() => ReactNode)[] = [
     () => (
@@ -316,15 +338,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
             <IonToolbar color="primary">
               <AppBarTitle testId="shell-title">{title}</AppBarTitle>
               <IonButtons slot="end">
-                {tracking ? (
-                  <TrackingIndicator
-                    source={tracking}
-                    permissions={platform.permissions}
-                    navigator={navigator}
-                    stayAlivePlatform={platform}
-                    store={preferenceStore()}
-                  />
-                ) : null}
+                <TitleBarIndicator />
                 <UpdateStatusButton appName="drivers" />
                 <IonButton
                   aria-label="Adjust Font Size"

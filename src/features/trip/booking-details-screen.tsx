@@ -52,6 +52,7 @@ import { useScope } from '../../lib/scope';
 import { useValue, ValueNotifier } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { AppBarTitle } from '../../ui/app-bar-title';
+import { TitleBarIndicator } from '../../ui/title-bar-indicator';
 import { usePlatform } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import {
@@ -574,6 +575,9 @@ export function BookingDetailsScreen({
               <IonBackButton defaultHref="#" />
             </IonButtons>
             <AppBarTitle>{detailsTitle(booking.id)}</AppBarTitle>
+            <IonButtons slot="end">
+              <TitleBarIndicator />
+            </IonButtons>
           </IonToolbar>
         </IonHeader>
       )}
