@@ -140,6 +140,24 @@ export function filterBookings(
   return result;
 }
 
+/**
+ * The booking of `id` in a list and the index of the tab that holds it; null while the list
+ * does not have it (a new booking announced before the list was loaded again).
+ */
+export function findInTabs(
+  list: readonly unknown[],
+  id: string,
+): { booking: Booking; tabIndex: number } | null {
+  for (const item of list) {
+    const booking = asBooking(item);
+    if (!booking || idText(booking.id) !== id) continue;
+    const status = statusOf(booking).toLowerCase();
+    const tabIndex = BOOKING_TABS.findIndex((tab) => tab.statuses.includes(status));
+    return tabIndex === -1 ? null : { booking, tabIndex };
+  }
+  return null;
+}
+
 const beforeFirstDot = (text: string): string => {
   const dot = text.indexOf('.');
   return dot === -1 ? text : text.slice(0, dot);

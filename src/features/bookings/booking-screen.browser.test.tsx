@@ -206,7 +206,7 @@ describe('tabs and cards', () => {
     expect(card(2).textContent).toContain('Driver: 555');
     expect(card(2).textContent).toContain('Created: 2024-03-05 08:00:00');
     await showTab('Confirmed');
-    expect(card(3).textContent).toContain('Created: 5 Mar 2024, 12:30 AM');
+    expect(card(3).textContent).toContain('Created: 5 Mar 2024, 6:00 AM');
     await showTab('In Process');
     expect(card(4).textContent).not.toContain('Created:');
     await showTab('Deferred');

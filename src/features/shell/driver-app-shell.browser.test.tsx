@@ -141,6 +141,21 @@ describe('DriverAppShell', () => {
     expect(document.querySelectorAll('ion-alert').length).toBeLessThanOrEqual(1);
   });
 
+  it('"View Details" of a new booking opens the tab that holds it, marks its card, and fills in its places', async () => {
+    const bookings: Json[] = [{ id: 2, status: 'accepted' }];
+    const { emit } = await renderShell(bookings);
+    // the stand-in's event names no places; the list has them once it holds the booking
+    bookings.push({ id: 7, status: 'on_hold', pickup_location: 'Bandra', drop_location: 'Worli' });
+    await emit({ event: 'booking_assigned', data: { booking_id: 7, driver_id: 101 } });
+    const dialog = await waitFor(() => document.querySelector('[data-testid="assignment-dialog"]'));
+    await waitFor(() => dialog?.textContent?.includes('Pickup: Bandra'));
+    expect(dialog?.textContent).toContain('Drop: Worli');
+    await click(byText('View Details', dialog as HTMLElement));
+    await waitFor(() => document.querySelector('.rv-card-focused'));
+    expect(document.querySelector('.rv-card-focused')?.getAttribute('data-booking-id')).toBe('7');
+    expect(document.querySelector<HTMLIonSegmentElement>('ion-segment')?.value).toBe('on_hold');
+  });
+
   it('counts active bookings on the Booking badge and announces assigned ones', async () => {
     await renderShell([
       { id: 1, status: 'assigned', pickup_location: 'Andheri', drop_location: '' },

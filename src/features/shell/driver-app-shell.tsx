@@ -12,6 +12,7 @@ import {
 import { Fragment, Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiServiceProvider, realtimeFactoryProvider } from '../../backend';
 import type { Container } from '../../lib/container';
+import { ValueNotifier } from '../../lib/value-notifier';
 import type { Platform } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
 import type { PreferenceStore } from '../../storage/preference-store';
@@ -159,6 +160,9 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
   const [tab, setTab] = useState(0);
   const [locationGranted, setLocationGranted] = useState(true);
   const [locationHelp, setLocationHelp] = useState(false);
+  // the booking a new-booking dialog's "View Details" asked for, and the shell's latest list
+  const [focus, setFocus] = useState<{ bookingId: string } | null>(null);
+  const [latestBookings] = useState(() => new ValueNotifier<readonly unknown[]>([]));
   const [activeBookings, setActiveBookings] = useState(0);
   const [tracking, setTracking] = useState<TrackingSource | null>(null);
   const [resolved] = useState<DriverAppShellServices>(() => resolveServices(container, services));
@@ -204,7 +208,16 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
     // A flood of announcements stands as three dialogs of each kind, the rest counted.
     const assignments = new FlashStack<Json>((data, more) =>
       show((close) => (
-        <AssignmentFlash data={data} more={more} close={close} onViewDetails={() => setTab(1)} />
+        <AssignmentFlash
+          data={data}
+          more={more}
+          close={close}
+          bookings={latestBookings}
+          onViewDetails={(bookingId) => {
+            setFocus(bookingId === 'N/A' ? null : { bookingId });
+            setTab(1);
+          }}
+        />
       )),
     );
     const notices = new FlashStack<Json>((data, more) =>
@@ -253,6 +266,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
         showDocumentReminder: () =>
           void show((close) => <DocumentReminder close={close} onUpload={() => setTab(2)} />),
         setActiveBookings,
+        setBookings: (list) => (latestBookings.value = list),
         setLocationPermission: setLocationGranted,
         showLocationHelp: () => setLocationHelp(true),
       },
@@ -306,6 +320,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
         profile={profile}
         updates={resolved.notifications}
         openChat={openChat}
+        focus={focus}
         openDetails={(booking, onRefresh) =>
           openBookingDetails(navigator, {
             booking,

@@ -61,6 +61,8 @@ export interface ShellView {
   showDocumentReminder(): void;
   setActiveBookings(count: number): void;
   setLocationPermission(granted: boolean): void;
+  /** The latest list of the driver's bookings (a dialog fills in what its event left out). */
+  setBookings?(bookings: readonly unknown[]): void;
   /** No settings page could open (a browser): say where location is allowed instead. */
   showLocationHelp?(): void;
 }
@@ -224,6 +226,7 @@ export class ShellController {
         }
       }
       this.deps.view.setActiveBookings(active);
+      this.deps.view.setBookings?.(bookings);
     } catch (error) {
       debugLog('Failed to poll bookings: ' + errorText(error));
     }
