@@ -24,6 +24,12 @@ const APP_SOURCE = /[\\/]src[\\/].*\.tsx?$/;
 const TOOLKIT_BASE =
   /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|nav|content|button|icon|input|spinner)\.js$/;
 
+// The map tile hosts of this build (the settings the app reads), as one pattern for the worker.
+const escapeForPattern = (text: string) => text.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&');
+const TILE_REQUEST = new RegExp(
+  '^https://(' + readConfig(process.env).tileHosts.map(escapeForPattern).join('|') + ')/',
+);
+
 // Build time of this bundle in seconds since the epoch; the update check compares it with the
 // backend's latest version. Set before Vite reads the VITE_* variables.
 process.env.VITE_BUILD_TIME ??= String(Math.floor(Date.now() / 1000));
@@ -318,6 +324,18 @@ export default defineConfig({
         inlineWorkboxRuntime: true,
         // notification taps reach the app through the worker that showed them
         importScripts: ['/sw-notifications.js'],
+        // map tiles seen once stay for a trip without network: a few thousand, oldest out first
+        runtimeCaching: [
+          {
+            urlPattern: TILE_REQUEST,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'map-tiles',
+              expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],

@@ -333,6 +333,16 @@ describe('a status change while the details screen is open', () => {
 });
 
 describe('the map of a booking', () => {
+  it('tiles that cannot load say so over the map; routes, markers and the layer credit stay', async () => {
+    // the tile services are out of reach from the test browser
+    await openDetails(booking({ status: 'accepted' }));
+    await waitFor(() => q('[data-testid="tiles-failed"]'), 8000);
+    expect(q('[data-testid="tiles-failed"]')?.textContent).toBe('Map tiles could not load');
+    expect(q('path.rv-route-booking')).toBeTruthy();
+    expect(qa('.rv-marker-pickup, .rv-marker-drop')).toHaveLength(2);
+    expect(q('[data-testid="map-attribution"]')?.textContent).toBe('© Esri');
+  });
+
   it('draws a straight blue line when the answer has no route', async () => {
     const api = fakeApi({
       fetchBookingNavigation: vi.fn(async () => ({
