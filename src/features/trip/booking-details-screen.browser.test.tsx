@@ -291,7 +291,7 @@ describe('a status change while the details screen is open', () => {
     await waitFor(() => api.fetchDriverInvoices.mock.calls.length === 2);
     expect(onRefresh).toHaveBeenCalled();
     expect(byText('This trip has ended.')).toBeTruthy();
-    expect(button('Invoice')).toBeTruthy();
+    expect(button('Show Invoice')).toBeTruthy();
     // a later position moves the car but draws no route again
     await act(async () =>
       channel.emit('driver_location_updated', { driver_id: 101, latitude: 18.7, longitude: 72.9 }),

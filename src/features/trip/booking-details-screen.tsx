@@ -613,7 +613,7 @@ export function BookingDetailsScreen({
                 <span>This trip has ended.</span>
                 <IonButton size="small" fill="outline" onClick={showInvoice}>
                   <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-                  Invoice
+                  Show Invoice
                 </IonButton>
               </div>
             ) : null}
