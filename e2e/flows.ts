@@ -61,3 +61,13 @@ export const cardOf = (page: Page, id: number): Locator =>
 
 export const toast = (page: Page, text: string): Locator =>
   page.locator('ion-toast').filter({ hasText: text });
+
+/** The booking details page, opened from a card's menu, once the page has settled over the list. */
+export async function openDetailsFromMenu(page: Page, id: number): Promise<Locator> {
+  await cardOf(page, id).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'View Details' }).click();
+  const details = page.getByTestId('booking-details');
+  await expect(details).toBeVisible();
+  await expect(page.getByTestId('booking-screen')).toBeHidden();
+  return details;
+}

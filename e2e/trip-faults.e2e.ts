@@ -7,6 +7,7 @@ import {
   openShellPastGreetings,
   segmentTab,
   toast,
+  openDetailsFromMenu,
 } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
@@ -32,14 +33,6 @@ async function socketsUp(dev: { get<T>(path: string): Promise<T> }, count: numbe
       timeout: 15_000,
     })
     .toBeGreaterThanOrEqual(count);
-}
-
-async function openFromMenu(page: Page, id: number): Promise<Locator> {
-  await cardOf(page, id).getByRole('button', { name: 'More' }).click();
-  await page.getByRole('menuitem', { name: 'View Details' }).click();
-  const details = page.getByTestId('booking-details');
-  await expect(details).toBeVisible();
-  return details;
 }
 
 /** The words of an element's text that the layout split over two lines. */
@@ -90,7 +83,7 @@ test.describe('faults on the trip', () => {
   }) => {
     await openBookings(page, openApp, seedPreferences);
     await segmentTab(page, 'Confirmed').click();
-    const details = await openFromMenu(page, 1010);
+    const details = await openDetailsFromMenu(page, 1010);
     await expect(details.getByRole('button', { name: 'Ready' })).toBeVisible();
     await socketsUp(dev, 3);
     await dev.post('/dev/bookings/1010/status', { status: 'cancelled' });

@@ -42,20 +42,26 @@ function PrefetchTripTiles({ layer, points }: { layer: MapLayerConfig; points: L
   const done = useRef(new Set<string>());
   useEffect(() => {
     if (done.current.has(layer.name)) return;
-    done.current.add(layer.name);
     const zoom = Math.round(map.getZoom());
     const zooms = PREFETCH_ZOOM_STEPS.map((step) => Math.min(19, zoom + step));
     const urls = tileLayersOf(layer).flatMap((tiles) =>
       tilesAround(tiles, points, zooms, PREFETCH_LIMIT),
     );
-    // images, as the map's own tiles are: the service worker keeps what comes back
-    const images = urls.map((url) => {
-      const image = new Image();
-      image.crossOrigin = 'anonymous';
-      image.src = url;
-      return image;
-    });
+    // images, as the map's own tiles are: the service worker keeps what comes back. They wait
+    // until the page is idle, so the screen's opening and its own tiles go first.
+    const images: HTMLImageElement[] = [];
+    const fetchAll = () => {
+      done.current.add(layer.name);
+      for (const url of urls) {
+        const image = new Image();
+        image.crossOrigin = 'anonymous';
+        image.src = url;
+        images.push(image);
+      }
+    };
+    const idle = requestIdleCallback(fetchAll, { timeout: 5000 });
     return () => {
+      cancelIdleCallback(idle);
       for (const image of images) image.removeAttribute('src');
     };
     // once per layer: the points of the trip are those it opened with
