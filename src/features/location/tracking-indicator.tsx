@@ -218,6 +218,7 @@ export function TrackingIndicator({
   return (
     <IonButton
       data-testid="tracking-indicator"
+      fill="clear"
       aria-label={`Location: ${state.label}`}
       title={`Location: ${state.label}`}
       className="rv-track-button"
