@@ -6,6 +6,7 @@ import { captureDebugLog } from '../../lib/debug-log';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { byText, renderScreen, waitFor } from '../../test-support';
 import { BookingDetailsScreen } from './booking-details-screen';
+import TripMap from './trip-map';
 import type { TrackingChannel } from './trip-tracking';
 
 type Json = Record<string, unknown>;
@@ -333,14 +334,39 @@ describe('a status change while the details screen is open', () => {
 });
 
 describe('the map of a booking', () => {
-  it('tiles that cannot load say so over the map; routes, markers and the layer credit stay', async () => {
-    // the tile services are out of reach from the test browser
-    await openDetails(booking({ status: 'accepted' }));
+  it('tiles that cannot load say so over the map; routes, markers and the credit stay', async () => {
+    // a tile host that refuses at once: the test does not wait on a name lookup
+    const refused = {
+      name: 'Street',
+      urlTemplate: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
+      subdomains: [],
+      icon: 'map',
+    } as const;
+    await renderScreen(() => (
+      <IonPage>
+        <div style={{ position: 'relative', height: 600 }}>
+          <TripMap
+            pickup={PICKUP}
+            drop={DROP}
+            route={[]}
+            driver={null}
+            routeToDrop={[]}
+            layer={refused}
+            onLayerChanged={() => undefined}
+            fullScreen={false}
+            onToggleFullScreen={() => undefined}
+            bottomInset={0}
+          />
+        </div>
+      </IonPage>
+    ));
     await waitFor(() => q('[data-testid="tiles-failed"]'), 8000);
     expect(q('[data-testid="tiles-failed"]')?.textContent).toBe('Map tiles could not load');
     expect(q('path.rv-route-booking')).toBeTruthy();
     expect(qa('.rv-marker-pickup, .rv-marker-drop')).toHaveLength(2);
-    expect(q('[data-testid="map-attribution"]')?.textContent).toBe('© Esri');
+    expect(q('[data-testid="map-attribution"]')?.textContent).toBe(
+      '© OpenStreetMap contributors · © CARTO',
+    );
   });
 
   it('draws a straight blue line when the answer has no route', async () => {
