@@ -55,6 +55,8 @@ test.describe('booking chat', () => {
   }) => {
     await openTripChat(page, dev, openApp, seedPreferences);
     const chat = page.getByTestId('chat-screen');
+    // the page has settled once the shell under it is hidden
+    await expect(page.getByTestId('driver-shell')).toBeHidden();
     const axe = await new AxeBuilder({ page }).include('[data-testid="chat-screen"]').analyze();
     expect(axe.violations.map((v) => [v.id, v.nodes.map((n) => n.html)])).toEqual([]);
 
@@ -165,6 +167,7 @@ test.describe('support chat', () => {
     await expect(bubbles.nth(1)).toContainText('Support Admin');
     await expect(bubbles.nth(1).getByTestId('delivery-mark')).toHaveCount(0);
     await expect(bubbles.nth(2).getByTestId('delivery-mark')).toHaveAttribute('data-mark', 'read');
+    await expect(page.getByTestId('driver-shell')).toBeHidden();
     const axe = await new AxeBuilder({ page })
       .include('[data-testid="support-chat-screen"]')
       .analyze();
