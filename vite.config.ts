@@ -25,6 +25,12 @@ const APP_SOURCE = /[\\/]src[\\/].*\.tsx?$/;
 const TOOLKIT_BASE =
   /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|nav|content|button|icon|input|spinner)\.js$/;
 
+// The map tile hosts of this build (the settings the app reads), as one pattern for the worker.
+const escapeForPattern = (text: string) => text.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&');
+const TILE_REQUEST = new RegExp(
+  '^https://(' + readConfig(process.env).tileHosts.map(escapeForPattern).join('|') + ')/',
+);
+
 // Build time of this bundle in seconds since the epoch; the update check compares it with the
 // backend's latest version. Set before Vite reads the VITE_* variables.
 process.env.VITE_BUILD_TIME ??= String(Math.floor(Date.now() / 1000));
@@ -301,6 +307,11 @@ export default defineConfig({
         // the first time it is shown through the worker, not fetched at install (all sizes,
         // again after the page fetched its own).
         globIgnores: ['**/assets/images/driver-app-logo*'],
+        navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
+        // notification taps reach the app through the worker that showed them
+        importScripts: ['/sw-notifications.js'],
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) =>
@@ -308,12 +319,17 @@ export default defineConfig({
             handler: 'CacheFirst',
             options: { cacheName: 'brand-logo' },
           },
+          // map tiles seen once stay for a trip without network: a few thousand, oldest out first
+          {
+            urlPattern: TILE_REQUEST,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'map-tiles',
+              expiration: { maxEntries: 3000, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
         ],
-        navigateFallback: '/index.html',
-        cleanupOutdatedCaches: true,
-        inlineWorkboxRuntime: true,
-        // notification taps reach the app through the worker that showed them
-        importScripts: ['/sw-notifications.js'],
       },
     }),
   ],

@@ -42,7 +42,6 @@ test.describe('bookings', () => {
     await expect(
       toast(page, 'Notification sent to admin: Driver arrived at pickup location'),
     ).toBeVisible();
-    await expect(toast(page, 'Trip status updated to ready.')).toBeVisible();
     await expect(card.getByTestId('status-badge')).toHaveText('READY');
 
     await card.getByRole('button', { name: 'Verify & Start' }).click();

@@ -113,12 +113,16 @@ test.describe('faults', () => {
     await dev.fault({ path: `/drivers/bookings/${id}/ready`, fault: 504, times: 4 });
     await card.getByRole('button', { name: 'Ready' }).click();
     await expect(toast(page, 'Status update failed.')).toBeVisible({ timeout: 25_000 });
-    await expect(toast(page, 'Trip status updated to ready.')).toHaveCount(0);
+    await expect(
+      toast(page, 'Notification sent to admin: Driver arrived at pickup location'),
+    ).toHaveCount(0);
     expect(await statusOf(dev, id)).toBe('accepted');
 
     await dev.delete('/dev/faults');
     await card.getByRole('button', { name: 'Ready' }).click();
-    await expect(toast(page, 'Trip status updated to ready.')).toBeVisible({ timeout: 15_000 });
+    await expect(
+      toast(page, 'Notification sent to admin: Driver arrived at pickup location'),
+    ).toBeVisible({ timeout: 15_000 });
     await expect(card.getByTestId('status-badge')).toHaveText('READY');
   });
 

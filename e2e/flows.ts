@@ -141,3 +141,13 @@ export async function openTripChat(
   // the chat's own connection is up: from now on only events bring news
   await expect.poll(() => sockets(dev)).toBeGreaterThan(before);
 }
+
+/** The booking details page, opened from a card's menu, once the page has settled over the list. */
+export async function openDetailsFromMenu(page: Page, id: number): Promise<Locator> {
+  await cardOf(page, id).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'View Details' }).click();
+  const details = page.getByTestId('booking-details');
+  await expect(details).toBeVisible();
+  await expect(page.getByTestId('booking-screen')).toBeHidden();
+  return details;
+}

@@ -65,6 +65,9 @@ export async function startStack(name = 'run'): Promise<Stack> {
     await Promise.all(children.map(end));
     rmSync(dist, { recursive: true, force: true });
   };
+  // the build's stamp (playwright.config.ts sets it once for every worker), known to the
+  // scenarios that announce builds around it
+  process.env.E2E_BUILD_TIME ??= String(Math.floor(Date.now() / 1000));
   try {
     const backend = start(
       tsx,
@@ -78,6 +81,7 @@ export async function startStack(name = 'run'): Promise<Stack> {
     const build = await run(vite, ['build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], {
       VITE_API_BASE_URL: backendUrl,
       VITE_REFERRAL_WEB_ORIGIN: appUrl,
+      VITE_BUILD_TIME: process.env.E2E_BUILD_TIME ?? '',
     });
     if (build.code !== 0) throw new Error(`Building the app failed:\n${build.output}`);
     const preview = start(

@@ -1,5 +1,8 @@
 import { expect, test } from './harness';
 
+/** A build stamped after the one under test. */
+const NEWER_BUILD = Number(process.env.E2E_BUILD_TIME) + 3600;
+
 test.describe('in-app update', () => {
   test.beforeEach(async ({ context, seedPreferences }) => {
     await seedPreferences({ seen_onboarding: true });
@@ -11,7 +14,7 @@ test.describe('in-app update', () => {
     openApp,
     dev,
   }) => {
-    await dev.post('/dev/app-version', { build_timestamp: 1783670422, version: '2.4.0' });
+    await dev.post('/dev/app-version', { build_timestamp: NEWER_BUILD, version: '2.4.0' });
     await openApp();
     const offer = page.getByText('A new version (2.4.0) of the Rovanta app is ready to install.');
     await expect(offer).toBeVisible();
@@ -26,7 +29,7 @@ test.describe('in-app update', () => {
     dev,
   }) => {
     await dev.post('/dev/app-version', {
-      build_timestamp: 1783670500,
+      build_timestamp: NEWER_BUILD,
       version: '3.0.0',
       force_update: true,
     });
@@ -52,7 +55,7 @@ test.describe('in-app update', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await dev.post('/dev/app-version', { build_timestamp: 1783670500, version: '3.0.0' });
+    await dev.post('/dev/app-version', { build_timestamp: NEWER_BUILD, version: '3.0.0' });
     await page.reload();
     await page.getByText('Update Now', { exact: true }).click();
     await expect(page.getByText('Update Failed')).toBeVisible();

@@ -45,13 +45,13 @@ test.describe('screens under stress', () => {
     expect(sent.count).toBe(startCodes.requests.length);
   });
 
-  test('"Ready" shows its two message bars one after the other, each whole, above the dock', async ({
+  test('"Ready" shows its message bar whole, above the dock, one bar at a time', async ({
     page,
     openApp,
     seedPreferences,
   }) => {
     await openBookings(page, openApp, seedPreferences);
-    // what stands on screen, sampled while the two messages run
+    // what stands on screen, sampled while the message runs
     await page.evaluate(() => {
       const w = window as unknown as { __bars: string[][] };
       w.__bars = [];
@@ -74,11 +74,7 @@ test.describe('screens under stress', () => {
     const dock = await page.locator('.rv-dock').boundingBox();
     expect(bar).toBeLessThanOrEqual(dock!.y);
 
-    const shownAt = Date.now();
-    const second = page.locator('ion-toast').filter({ hasText: 'Trip status updated to ready.' });
-    await expect(second).toBeVisible({ timeout: 10_000 });
-    // the first stood its full 4 seconds before the second came
-    expect(Date.now() - shownAt).toBeGreaterThan(3000);
+    await expect(first).toHaveCount(0, { timeout: 10_000 });
     const bars = await page.evaluate(() => (window as unknown as { __bars: string[][] }).__bars);
     expect(bars.every((shown) => shown.length === 1)).toBe(true);
   });

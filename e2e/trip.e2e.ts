@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible as expectAccessibleAs } from './a11y';
 import { expect, test } from './harness';
-import { cardOf, openBookings, segmentTab, toast } from './flows';
+import { cardOf, openBookings, segmentTab, toast, openDetailsFromMenu } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -9,14 +9,6 @@ test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: [
 test.beforeEach(async ({ page }) => {
   await page.route(/arcgisonline|cartocdn|openstreetmap/, (route) => route.abort());
 });
-
-async function openFromMenu(page: Page, id: number): Promise<Locator> {
-  await cardOf(page, id).getByRole('button', { name: 'More' }).click();
-  await page.getByRole('menuitem', { name: 'View Details' }).click();
-  const details = page.getByTestId('booking-details');
-  await expect(details).toBeVisible();
-  return details;
-}
 
 /** Accessibility of the screen as drawn; the map's own panes are Leaflet's. */
 const expectAccessible = (page: Page) =>
@@ -85,7 +77,7 @@ test.describe('the trip', () => {
   }) => {
     await openBookings(page, openApp, seedPreferences);
     await segmentTab(page, 'Confirmed').click();
-    const details = await openFromMenu(page, 1010);
+    const details = await openDetailsFromMenu(page, 1010);
     await expect(details.getByTestId('status-badge')).toHaveText('CONFIRMED');
     await expectAccessible(page);
     await details.getByRole('button', { name: 'Ready' }).click();
@@ -104,7 +96,7 @@ test.describe('the trip', () => {
   }) => {
     await openBookings(page, openApp, seedPreferences);
     await segmentTab(page, 'Confirmed').click();
-    const details = await openFromMenu(page, 1009);
+    const details = await openDetailsFromMenu(page, 1009);
     await details.getByRole('button', { name: 'Verify Passenger & Start Trip' }).click();
     const dialog = page.locator('.rv-otp-dialog');
     await dialog.getByRole('button', { name: 'Send OTP to User' }).click();
@@ -128,7 +120,7 @@ test.describe('the trip', () => {
   }) => {
     await openBookings(page, openApp, seedPreferences);
     await segmentTab(page, 'Closed').click();
-    const details = await openFromMenu(page, 1007);
+    const details = await openDetailsFromMenu(page, 1007);
     const card = details.getByTestId('invoice-card');
     await expect(card).toContainText('Rs 654.55');
     await expect(card).toContainText('Tax (10%)');

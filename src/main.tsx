@@ -30,6 +30,10 @@ async function start(): Promise<void> {
     root.render(<StartFailure onRetry={() => void start()} />);
     return;
   }
+  // a newer build that arrived while the app was closed takes over now, before anything is open
+  void platform.installer.takeWaitingBuild?.().catch((error: unknown) => {
+    debugLog(`Error taking the waiting build: ${errorText(error)}`);
+  });
   const container = new Container([
     supply(preferenceStoreProvider, store),
     supply(platformProvider, platform),

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useValue, ValueNotifier } from '../lib/value-notifier';
@@ -319,23 +319,44 @@ describe('message bars', () => {
   const shownToasts = () =>
     [...document.querySelectorAll('ion-toast')].map((toast) => toast.getAttribute('message') ?? '');
 
-  it('show one at a time, each for its full duration, in the order asked', async () => {
-    const { navigator } = await renderScreen(() => <Page label="root" />);
+  /** Samples which message bars are drawn until `done` settles. */
+  async function watch(done: Promise<unknown>): Promise<string[][]> {
     const seen: string[][] = [];
-    const started = Date.now();
-    const first = navigator.showToast({ message: 'Notification sent to admin', duration: 300 });
-    const second = navigator.showToast({ message: 'Trip status updated to ready.', duration: 300 });
     const sample = setInterval(() => seen.push(shownToasts()), 20);
-    await first;
-    const firstGone = Date.now() - started;
-    await second;
+    await done;
     clearInterval(sample);
-    expect(firstGone).toBeGreaterThanOrEqual(300);
+    return seen;
+  }
+
+  it('a newer message replaces the one showing at once', async () => {
+    const { navigator } = await renderScreen(() => <Page label="root" />);
+    const first = navigator.showToast({ message: 'Invoice download started.', duration: 4000 });
+    await waitFor(() => shownToasts().includes('Invoice download started.'));
+    const asked = Date.now();
+    const second = navigator.showToast({ message: 'Invoice emailed successfully!', duration: 300 });
+    await first;
+    // the first goes well before its 4 s, and the second follows it
+    expect(Date.now() - asked).toBeLessThan(2000);
+    const seen = await watch(second);
     expect(seen.every((shown) => shown.length <= 1)).toBe(true);
-    expect([...new Set(seen.flat())]).toEqual([
-      'Notification sent to admin',
-      'Trip status updated to ready.',
-    ]);
+    expect(seen.flat()).toContain('Invoice emailed successfully!');
+  });
+
+  it('a failure stays 2 s before a newer message replaces it; one asked meanwhile is skipped', async () => {
+    const { navigator } = await renderScreen(() => <Page label="root" />);
+    const failure = navigator.showToast({ message: 'Failed: Request timed out', duration: 4000 });
+    await waitFor(() => shownToasts().includes('Failed: Request timed out'));
+    const shown = Date.now();
+    const skipped = navigator.showToast({ message: 'Booking accepted.', duration: 4000 });
+    const last = navigator.showToast({ message: 'Trip started successfully!', duration: 300 });
+    await failure;
+    const gone = Date.now() - shown;
+    expect(gone).toBeGreaterThanOrEqual(1900);
+    expect(gone).toBeLessThan(3900);
+    await skipped;
+    const seen = await watch(last);
+    expect(seen.flat()).not.toContain('Booking accepted.');
+    expect(seen.flat()).toContain('Trip started successfully!');
   });
 
   it('stand above the element marked as their anchor (the dock)', async () => {
@@ -359,6 +380,25 @@ describe('message bars', () => {
       return rect && rect.height > 0 ? rect : null;
     });
     expect(bar!.bottom).toBeLessThanOrEqual(dock.top);
+  });
+
+  it('stand under the title bar on a page without a dock, clear of its bottom buttons', async () => {
+    const { navigator } = await renderScreen(() => (
+      <IonPage>
+        <IonHeader data-testid="bar">
+          <IonToolbar>details</IonToolbar>
+        </IonHeader>
+        <IonContent />
+      </IonPage>
+    ));
+    void navigator.showToast({ message: 'Invoice data not available.', duration: 1000 });
+    const toast = (await waitFor(() => document.querySelector('ion-toast')))!;
+    const header = document.querySelector('[data-testid="bar"]')!.getBoundingClientRect();
+    const bar = await waitFor(() => {
+      const rect = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      return rect && rect.height > 0 && rect.top >= header.bottom ? rect : null;
+    });
+    expect(bar!.bottom).toBeLessThan(window.innerHeight / 2);
   });
 });
 

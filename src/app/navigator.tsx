@@ -54,6 +54,14 @@ export function browserPageHistory(): PageHistory {
   };
 }
 
+/** How long a failure stays before a newer message may replace it. */
+export const FAILURE_MIN_MS = 2000;
+
+/** A failure is told by its colour or by the words the messages of failures carry. */
+export function isFailureMessage(options: ToastOptions): boolean {
+  return options.color === 'danger' || /failed|error|could not/i.test(options.message);
+}
+
 /** Owner of the overlays the app itself opens (the root, the splash's update check). */
 const APP_OWNER = 0;
 
@@ -128,6 +136,8 @@ export class AppNavigator implements Navigator {
       this.historyEntries = depth;
     }
   }
+  /** When each message bar came to the front (the one showing or going). */
+  private readonly toastShownAt = new Map<number, number>();
 
   /** Binds the IonNav element (null when it goes away). */
   attach(nav: NavElement | null): void {
@@ -231,11 +241,25 @@ export class AppNavigator implements Navigator {
   }
 
   /**
-   * Message bars queue: one shows at a time, each for its full duration, above the dock. They
-   * belong to no screen, so a confirmation given as a screen closes still shows.
+   * One message bar at a time, above the dock: a newer message replaces the one showing, so a
+   * result never waits behind an older one. A failure stays at least 2 s first, long enough to
+   * be read. Message bars belong to no screen, so a confirmation given as a screen closes still
+   * shows.
    */
   showToast(options: ToastOptions | string): Promise<void> {
     const toast = typeof options === 'string' ? { message: options } : options;
+    const now = Date.now();
+    for (const older of this.overlays.value) {
+      if (older.kind !== 'toast' || older.closing) continue;
+      // a failure still waiting for its turn has not been read yet: it gets its 2 s once shown
+      const shownAt = this.toastShownAt.get(older.id) ?? now;
+      const keepUntil = isFailureMessage(older.options) ? shownAt + FAILURE_MIN_MS : 0;
+      if (keepUntil > now) {
+        setTimeout(() => this.settleOverlay(older.id, undefined), keepUntil - now);
+      } else {
+        this.settleOverlay(older.id, undefined);
+      }
+    }
     return this.open<void>(APP_OWNER, (id, settle) => ({
       id,
       owner: APP_OWNER,
@@ -401,6 +425,7 @@ export class AppNavigator implements Navigator {
       // what the overlay's body opens belongs to the overlay
       this.ownerParents.set(overlay.id, owner);
       this.overlays.value = [...this.overlays.value, overlay];
+      this.markFrontToast();
     });
   }
 
@@ -421,10 +446,18 @@ export class AppNavigator implements Navigator {
     return overlay ? overlay.closing === true : true;
   }
 
+  /** Notes when the first message bar of the list came to the front. */
+  private markFrontToast(): void {
+    const front = this.overlays.value.find((item) => item.kind === 'toast');
+    if (front && !this.toastShownAt.has(front.id)) this.toastShownAt.set(front.id, Date.now());
+  }
+
   /** Called once an overlay has finished closing; a dismissal without result settles undefined. */
   removeOverlay(id: number): void {
     this.settleOverlay(id, undefined);
     this.overlays.value = this.overlays.value.filter((item) => item.id !== id);
+    this.toastShownAt.delete(id);
+    this.markFrontToast();
     // it stays among the closed owners: a late request from its body opens nothing
     this.ownerParents.delete(id);
     this.ownerNavigators.delete(id);

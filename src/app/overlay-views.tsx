@@ -298,13 +298,17 @@ function overlayHandlers(navigator: OverlaySettler, id: number, begin: (closing:
 }
 
 /**
- * What a message bar stands above: the visible element marked `data-message-anchor` (the
- * shell's dock), so that it never covers it.
+ * Where a message bar stands: above the visible element marked `data-message-anchor` (the
+ * shell's dock), so that it never covers it; on a page without one (booking details, a chat,
+ * whose buttons are at the bottom) under the page's title bar instead.
  */
-function messageAnchor(): HTMLElement | undefined {
-  return [...document.querySelectorAll<HTMLElement>('[data-message-anchor]')].find(
-    (element) => element.getClientRects().length > 0 && !element.closest('.ion-page-hidden'),
-  );
+function messagePlace(): { position: 'top' | 'bottom'; anchor?: HTMLElement } {
+  const visible = (element: HTMLElement) =>
+    element.getClientRects().length > 0 && !element.closest('.ion-page-hidden');
+  const dock = [...document.querySelectorAll<HTMLElement>('[data-message-anchor]')].find(visible);
+  if (dock) return { position: 'bottom', anchor: dock };
+  const headers = [...document.querySelectorAll<HTMLElement>('ion-header')].filter(visible);
+  return { position: 'top', anchor: headers[headers.length - 1] };
 }
 
 // drawn again only when its overlay changes, as a dialog slot
@@ -317,7 +321,7 @@ const OverlayView = memo(function OverlayView({
 }) {
   // An overlay closed before it was first drawn never opens; it leaves at once.
   const [drawnOpen] = useState(() => !overlay.closing);
-  const [anchor] = useState(() => (overlay.kind === 'toast' ? messageAnchor() : undefined));
+  const [place] = useState(() => (overlay.kind === 'toast' ? messagePlace() : undefined));
   const [begun, begin] = useBegun(overlay.id);
   useEffect(() => {
     if (!drawnOpen) navigator.removeOverlay(overlay.id);
@@ -361,8 +365,8 @@ const OverlayView = memo(function OverlayView({
           message={overlay.options.message}
           duration={overlay.options.duration ?? 4000}
           color={overlay.options.color}
-          position="bottom"
-          positionAnchor={anchor}
+          position={place?.position ?? 'bottom'}
+          positionAnchor={place?.anchor}
           onWillPresent={presenting}
           onDidPresent={presented}
           onDidDismiss={removed}

@@ -24,7 +24,13 @@ afterEach(() => {
 
 function serviceAnswering(...answers: FakeAnswer[]) {
   const transport = new FakeHttpTransport(answers);
-  UpdateService.setInstance(new UpdateService({ transport, baseUrl: 'http://backend.test' }));
+  UpdateService.setInstance(
+    new UpdateService({
+      transport,
+      baseUrl: 'http://backend.test',
+      runningBuild: SAME.build_timestamp,
+    }),
+  );
   return transport;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseLocalDateTime } from './iso-date';
+import { parseIsoDateTime, parseLocalDateTime } from './iso-date';
 
 describe('parseLocalDateTime', () => {
   it('reads a time without a zone as local time, and one with a zone as that instant', () => {
@@ -30,4 +30,38 @@ describe('parseLocalDateTime', () => {
   ])('gives null for %s', (_case, value) => {
     expect(parseLocalDateTime(value)).toBeNull();
   });
+});
+
+describe("parseIsoDateTime: the app's dates in India time", () => {
+  const at = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0) => ({
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+  });
+  it.each([
+    ['a plain time stays as written', '2024-03-05T09:07:00', at(2024, 3, 5, 9, 7)],
+    ['a plain time with a blank and a fraction', '2024-03-05 09:07:00.123', at(2024, 3, 5, 9, 7)],
+    ['a date alone is its midnight', '2024-03-05', at(2024, 3, 5)],
+    ['an India offset stays', '2024-03-05T09:07:00+05:30', at(2024, 3, 5, 9, 7)],
+    ['UTC moves 5:30 ahead', '2024-03-05T03:37:00Z', at(2024, 3, 5, 9, 7)],
+    ['UTC late in the day is the next day', '2024-12-31T20:00:00Z', at(2025, 1, 1, 1, 30)],
+    ['a western offset', '2024-03-05T22:00:00-03:00', at(2024, 3, 6, 6, 30)],
+    ['an offset without a colon', '2024-03-05T10:00:00+0100', at(2024, 3, 5, 14, 30)],
+    ['an hour of 24 rolls into the next day', '2024-03-05T24:00:00', at(2024, 3, 6)],
+    ['month 13 is no date', '2024-13-05T08:00:00', null],
+    ['day 32 is no date', '2024-01-32', null],
+    ['words are no date', 'yesterday', null],
+  ])('%s: %j', (_case, text, expected) => {
+    expect(parseIsoDateTime(text)).toEqual(expected);
+  });
+
+  it.each([['2024-02-30T10:00:00'], ['2024-03-05T24:00:00'], ['2024-03-05T10:60:00']])(
+    'strict reading refuses %j',
+    (text) => {
+      expect(parseIsoDateTime(text, { strict: true })).toBeNull();
+    },
+  );
 });

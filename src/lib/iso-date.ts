@@ -1,4 +1,4 @@
-/** Calendar fields of a date and time, as written (no conversion to the device's zone). */
+/** Calendar fields of a date and time in India time (no conversion to the device's zone). */
 export interface DateTimeParts {
   year: number;
   month: number;
@@ -11,22 +11,41 @@ export interface DateTimeParts {
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+/** India Standard Time, the zone every time of the service is shown in: UTC+05:30. */
+export const INDIA_OFFSET_MINUTES = 330;
+
+/** Minutes east of UTC of a zone designator ("Z", "+05:30", "-0500"). */
+function zoneOffsetMinutes(zone: string): number {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+}
+
+const daysInMonth = (year: number, month: number): number =>
+  new Date(Date.UTC(year, month, 0)).getUTCDate();
+
 /**
- * Reads an ISO-8601 date or date and time. Fields are taken as written; only a zone designator
- * or an offset moves them, to UTC (the backend writes plain Indian time without a zone). Out of
- * range fields roll over into the next unit as calendar arithmetic does (13th month: January).
+ * Reads an ISO-8601 date or date and time as India time, the one reader of the app's dates. A
+ * plain text is India time already (the backend writes plain Indian time without a zone) and
+ * its fields are taken as written; one with "Z" or an offset is that moment, converted to India
+ * time. A month outside 1-12 or a day outside 1-31 is no date; other fields out of range roll
+ * over as calendar arithmetic does (24:00 is the next day), unless `strict` asks for null.
  */
-export function parseIsoDateTime(text: string): DateTimeParts | null {
+export function parseIsoDateTime(
+  text: string,
+  { strict = false }: { strict?: boolean } = {},
+): DateTimeParts | null {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', , zone] = match;
-  let offsetMinutes = 0;
-  if (zone && zone !== 'Z' && zone !== 'z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  if (strict && (day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59)) {
+    return null;
   }
-  return partsAt(Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s), offsetMinutes);
+  const shift = zone === undefined ? 0 : zoneOffsetMinutes(zone) - INDIA_OFFSET_MINUTES;
+  return partsAt(year, month, day, hour, minute, second, shift);
 }
 
 /** The fields of a calendar date and clock time, rolled over where a field is out of range. */
@@ -71,8 +90,6 @@ export const MONTH_ABBREVIATIONS = [
 
 export const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
-const daysIn = (year: number, month: number): number => new Date(year, month, 0).getDate();
-
 /**
  * Reads an ISO-8601 date-time as an instant on the device's clock: a text without a zone is a
  * local time, one with "Z" or an offset is that moment. Forms that `Date.parse` would guess at
@@ -90,7 +107,7 @@ export function parseLocalDateTime(text: unknown): Date | null {
   const minute = Number(mi);
   const second = Number(s);
   const ms = fraction === '' ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   let date: Date;
   if (zone === undefined) {
@@ -98,12 +115,7 @@ export function parseLocalDateTime(text: unknown): Date | null {
     // years 0..99 would otherwise be read as 1900..1999
     date.setFullYear(year);
   } else {
-    let offsetMinutes = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
+    const offsetMinutes = zoneOffsetMinutes(zone);
     const utc = new Date(0);
     utc.setUTCFullYear(year, month - 1, day);
     utc.setUTCHours(hour, minute, second, ms);

@@ -42,6 +42,8 @@ export interface Permissions {
   request(kind: PermissionKind): Promise<PermissionState>;
   /** Opens the system settings page of the app, where that exists. */
   openAppSettings(): Promise<void>;
+  /** Opens the system's location switch, where that exists (NotAvailableError elsewhere). */
+  openLocationSettings(): Promise<void>;
 }
 
 // --- device information ------------------------------------------------------------------------
@@ -257,7 +259,9 @@ export interface PackageInfoSource {
 }
 
 export type InstallerEvent =
-  | { status: 'downloading'; percent: number }
+  | { status: 'downloading'; percent: number; totalBytes?: number }
+  /** Installs from this app are not allowed: the settings page is open, waiting for the driver. */
+  | { status: 'askingPermission' }
   | { status: 'installing' }
   | { status: 'alreadyRunning' }
   | { status: 'permissionNotGranted' }
@@ -270,7 +274,7 @@ export interface PackageInstaller {
   /**
    * Downloads the package into a file of the given name and installs it, reporting progress;
    * `onError` hears a failure of the event stream itself. Returns the function that stops
-   * listening. Throws at once where no installer can run.
+   * listening and drops the download (cancel). Throws at once where no installer can run.
    */
   install(
     url: string,
@@ -278,6 +282,10 @@ export interface PackageInstaller {
     onEvent: (event: InstallerEvent) => void,
     onError: (error: unknown) => void,
   ): () => void;
+  /** Whether a newer build has arrived and waits to take over (a web app's new worker). */
+  hasWaitingBuild?(): Promise<boolean>;
+  /** Lets a waiting newer build take over and reloads into it; false when none waits. */
+  takeWaitingBuild?(): Promise<boolean>;
 }
 
 // --- app lifecycle ----------------------------------------------------------------------------

@@ -39,6 +39,8 @@ function nativeDevice(overrides: Partial<NativeInstallerDevice> = {}) {
   const device: NativeInstallerDevice = {
     installAllowed: async () => true,
     openInstallSettings: async () => void calls.push('settings'),
+    returned: async () => void calls.push('returned'),
+    removeOtherPackages: async (keep) => void calls.push(`remove all but ${keep}`),
     download: async (url, fileName, onPercent) => {
       calls.push(`download ${url} ${fileName}`);
       for (const percent of [0, 30, 30, 70]) onPercent(percent);
@@ -63,24 +65,48 @@ describe('native installer', () => {
     ]);
     await vi.waitFor(() =>
       expect(calls).toEqual([
+        // packages of older builds go before the new one comes
+        'remove all but drivers_update_2.4.0.apk',
         'download https://cdn.example.com/a.apk drivers_update_2.4.0.apk',
         `open file:///data/cache/drivers_update_2.4.0.apk ${PACKAGE_MIME}`,
       ]),
     );
   });
 
-  it('when installs are not allowed it says so, and the next attempt opens the page that allows them', async () => {
-    let allowed = false;
-    const { device, calls } = nativeDevice({ installAllowed: async () => allowed });
-    const installer = createNativeInstaller(device);
+  it.each([
+    ['allows them', 'installing', true],
+    ['comes back without allowing them', 'permissionNotGranted', false],
+  ])(
+    'when installs are not allowed it opens the page that allows them first; a driver who %s gets %s',
+    async (_case, last, allowsThem) => {
+      let allowed = false;
+      const { device, calls } = nativeDevice({
+        installAllowed: async () => allowed,
+        returned: async () => {
+          calls.push('returned');
+          allowed = allowsThem;
+        },
+      });
+      const { events } = await installOnce(createNativeInstaller(device));
+      expect(events[0]).toEqual({ status: 'askingPermission' });
+      expect(events.at(-1)).toEqual({ status: last });
+      expect(calls).toContain('settings');
+      // denied is said only after the driver was asked
+      expect(events.filter((e) => e.status === 'permissionNotGranted').length).toBe(
+        allowsThem ? 0 : 1,
+      );
+    },
+  );
 
-    expect((await installOnce(installer)).events).toEqual([{ status: 'permissionNotGranted' }]);
-    expect(calls).toEqual([]);
-    expect((await installOnce(installer)).events).toEqual([{ status: 'permissionNotGranted' }]);
-    expect(calls).toEqual(['settings']);
-
-    allowed = true;
-    expect((await installOnce(installer)).events.at(-1)).toEqual({ status: 'installing' });
+  it('reports the package size when the download knows it', async () => {
+    const { device } = nativeDevice({
+      download: async (_url, fileName, onPercent) => {
+        onPercent(50, 30_000_000);
+        return `file:///data/cache/${fileName}`;
+      },
+    });
+    const { events } = await installOnce(createNativeInstaller(device));
+    expect(events[1]).toEqual({ status: 'downloading', percent: 50, totalBytes: 30_000_000 });
   });
 
   it('a failed download is a download error with its reason', async () => {
@@ -115,7 +141,7 @@ describe('native installer', () => {
 
   it('after stop nothing more is reported', async () => {
     let finish!: (uri: string) => void;
-    const { device } = nativeDevice({
+    const { device, calls } = nativeDevice({
       download: () => new Promise<string>((resolve) => (finish = resolve)),
     });
     const events: InstallerEvent[] = [];
@@ -130,6 +156,8 @@ describe('native installer', () => {
     finish('file:///a.apk');
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(events).toEqual([{ status: 'downloading', percent: 0 }]);
+    // the cancelled package does not stay in the cache
+    expect(calls.at(-1)).toBe('remove all but ');
   });
 
   it.each([
@@ -214,6 +242,28 @@ describe('web installer', () => {
     });
     const { events } = await installOnce(createWebInstaller(device));
     expect(events.at(-1)).toEqual({ status: 'downloadError', message });
+    expect(reloads).toHaveLength(0);
+  });
+
+  it('a worker of a newer build that waits is told, and taken over with a reload', async () => {
+    const worker = new FakeWorker();
+    worker.state = 'installed';
+    const { device, reloads } = webDevice({ waiting: worker as unknown as ServiceWorker });
+    const installer = createWebInstaller(device);
+    await expect(installer.hasWaitingBuild?.()).resolves.toBe(true);
+    await expect(installer.takeWaitingBuild?.()).resolves.toBe(true);
+    expect(worker.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    await vi.waitFor(() => expect(reloads).toHaveLength(1));
+  });
+
+  it.each([
+    ['no worker at all', null],
+    ['a worker with nothing waiting', { waiting: null }],
+  ])('with %s there is nothing to take and no reload', async (_case, registration) => {
+    const { device, reloads } = webDevice(registration);
+    const installer = createWebInstaller(device);
+    await expect(installer.hasWaitingBuild?.()).resolves.toBe(false);
+    await expect(installer.takeWaitingBuild?.()).resolves.toBe(false);
     expect(reloads).toHaveLength(0);
   });
 });

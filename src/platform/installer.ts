@@ -13,8 +13,16 @@ export interface NativeInstallerDevice {
   installAllowed(): Promise<boolean>;
   /** Opens the system page where the driver allows installs from this app. */
   openInstallSettings(): Promise<void>;
+  /** Resolves when the driver comes back to the app (from the settings page). */
+  returned(): Promise<void>;
   /** Downloads into the app's cache under the name and answers the file's address. */
-  download(url: string, fileName: string, onPercent: (percent: number) => void): Promise<string>;
+  download(
+    url: string,
+    fileName: string,
+    onPercent: (percent: number, totalBytes?: number) => void,
+  ): Promise<string>;
+  /** Deletes the packages of other builds left in the cache. */
+  removeOtherPackages(keep: string): Promise<void>;
   /** Hands the file to the system installer. */
   open(fileUri: string, mimeType: string): Promise<void>;
 }
@@ -43,11 +51,23 @@ export function capacitorInstallerDevice(): NativeInstallerDevice {
       }
     },
     openInstallSettings: async () => (await permissionPlugin()).openInstallSettings(),
+    async returned() {
+      const { App } = await import('@capacitor/app');
+      await new Promise<void>((resolve) => {
+        const listening = App.addListener('resume', () => {
+          void listening.then((handle) => handle.remove());
+          resolve();
+        });
+      });
+    },
     async download(url, fileName, onPercent) {
       const { Filesystem, Directory } = await import('@capacitor/filesystem');
       const progress = await Filesystem.addListener('progress', (status) => {
         if (status.url === url && status.contentLength > 0) {
-          onPercent(Math.min(100, Math.floor((status.bytes * 100) / status.contentLength)));
+          onPercent(
+            Math.min(100, Math.floor((status.bytes * 100) / status.contentLength)),
+            status.contentLength,
+          );
         }
       });
       try {
@@ -62,6 +82,15 @@ export function capacitorInstallerDevice(): NativeInstallerDevice {
         return (await Filesystem.getUri({ path: fileName, directory: Directory.Cache })).uri;
       } finally {
         void progress.remove();
+      }
+    },
+    async removeOtherPackages(keep) {
+      const { Filesystem, Directory } = await import('@capacitor/filesystem');
+      const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+      for (const file of files) {
+        if (file.name !== keep && /_update_.*\.apk$/.test(file.name)) {
+          await Filesystem.deleteFile({ path: file.name, directory: Directory.Cache });
+        }
       }
     },
     async open(fileUri, mimeType) {
@@ -83,41 +112,53 @@ export function safePackageFileName(fileName: string): string {
 /**
  * Downloads the package into the app's cache with progress, then hands it to the system
  * installer, which checks the signature against the installed app. When installs from this
- * app are not allowed it says so; the next attempt ("Try Again") opens the page that allows it.
+ * app are not allowed, the page that allows them opens first; only when the driver comes back
+ * without allowing them does it say the permission was denied. Packages of other builds left
+ * in the cache are deleted before the download.
  */
 export function createNativeInstaller(
   device: NativeInstallerDevice = capacitorInstallerDevice(),
 ): PackageInstaller {
-  let refusedBefore = false;
   return {
     install(url, fileName, onEvent, onError) {
       let stopped = false;
       const emit = (event: InstallerEvent) => {
         if (!stopped) onEvent(event);
       };
+      const name = safePackageFileName(fileName);
       void (async () => {
         try {
           if (!(await device.installAllowed())) {
-            if (refusedBefore) await device.openInstallSettings();
-            refusedBefore = true;
-            emit({ status: 'permissionNotGranted' });
-            return;
+            emit({ status: 'askingPermission' });
+            const back = device.returned();
+            await device.openInstallSettings();
+            await back;
+            if (stopped) return;
+            if (!(await device.installAllowed())) {
+              emit({ status: 'permissionNotGranted' });
+              return;
+            }
           }
-          refusedBefore = false;
+          if (stopped) return;
+          await device.removeOtherPackages(name).catch(() => undefined);
           emit({ status: 'downloading', percent: 0 });
           let lastPercent = 0;
           let fileUri: string;
           try {
-            fileUri = await device.download(url, safePackageFileName(fileName), (percent) => {
+            fileUri = await device.download(url, name, (percent, totalBytes) => {
               if (percent === lastPercent) return;
               lastPercent = percent;
-              emit({ status: 'downloading', percent });
+              emit({ status: 'downloading', percent, totalBytes });
             });
           } catch (error) {
             emit({ status: 'downloadError', message: describe(error) });
             return;
           }
-          if (stopped) return;
+          // a cancelled download installs nothing, and leaves nothing behind
+          if (stopped) {
+            await device.removeOtherPackages('').catch(() => undefined);
+            return;
+          }
           if (lastPercent !== 100) emit({ status: 'downloading', percent: 100 });
           emit({ status: 'installing' });
           await device.open(fileUri, PACKAGE_MIME);
@@ -196,11 +237,14 @@ export function createWebInstaller(
             reload();
             return;
           }
-          try {
-            await registration.update();
-          } catch (error) {
-            emit({ status: 'downloadError', message: describe(error) });
-            return;
+          // a newer build already waiting needs no look at the server (which may be offline)
+          if (!registration.waiting) {
+            try {
+              await registration.update();
+            } catch (error) {
+              emit({ status: 'downloadError', message: describe(error) });
+              return;
+            }
           }
           const worker = await installedWorker(registration);
           if (stopped) return;
@@ -210,19 +254,7 @@ export function createWebInstaller(
           }
           emit({ status: 'downloading', percent: 100 });
           emit({ status: 'installing' });
-          let reloaded = false;
-          const once = () => {
-            if (reloaded) return;
-            reloaded = true;
-            reload();
-          };
-          globalThis.navigator?.serviceWorker?.addEventListener('controllerchange', once, {
-            once: true,
-          });
-          worker.addEventListener('statechange', () => {
-            if (worker.state === 'activated') once();
-          });
-          worker.postMessage({ type: 'SKIP_WAITING' });
+          activate(worker, reload);
         } catch (error) {
           if (!stopped) onError(error);
         }
@@ -231,7 +263,31 @@ export function createWebInstaller(
         stopped = true;
       };
     },
+    async hasWaitingBuild() {
+      return Boolean((await device.controllingRegistration())?.waiting);
+    },
+    async takeWaitingBuild() {
+      const waiting = (await device.controllingRegistration())?.waiting;
+      if (!waiting) return false;
+      activate(waiting, () => device.reload());
+      return true;
+    },
   };
+}
+
+/** Tells an installed worker to take over, and reloads the page once it has. */
+function activate(worker: ServiceWorker, reload: () => void): void {
+  let reloaded = false;
+  const once = () => {
+    if (reloaded) return;
+    reloaded = true;
+    reload();
+  };
+  globalThis.navigator?.serviceWorker?.addEventListener('controllerchange', once, { once: true });
+  worker.addEventListener('statechange', () => {
+    if (worker.state === 'activated') once();
+  });
+  worker.postMessage({ type: 'SKIP_WAITING' });
 }
 
 function describe(error: unknown): string {
@@ -247,6 +303,12 @@ export class FakeInstaller implements PackageInstaller {
   script: InstallerEvent[] = [{ status: 'downloading', percent: 100 }, { status: 'installing' }];
   /** When set, `install` throws it at once. */
   throwOnStart: unknown = null;
+  /** Whether a newer build waits to take over. */
+  waiting = false;
+
+  async hasWaitingBuild(): Promise<boolean> {
+    return this.waiting;
+  }
   private listeners: { onEvent: EventListener; onError: ErrorListener } | null = null;
 
   install(url: string, fileName: string, onEvent: EventListener, onError: ErrorListener) {

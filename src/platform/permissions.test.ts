@@ -75,6 +75,14 @@ describe('web permissions', () => {
     await expect(permissions.status(kind)).resolves.toBe(expected);
   });
 
+  it('a location request the browser refused counts as refused for good: it will not ask again', async () => {
+    const browser = browserWith({ geolocation: 'denied' }) as unknown as Record<string, unknown>;
+    browser.geolocation = { getCurrentPosition: (_ok: unknown, fail: () => void) => fail() };
+    const permissions = createWebPermissions(browser as unknown as Navigator);
+    await expect(permissions.request('location')).resolves.toBe('permanentlyDenied');
+    await expect(permissions.openLocationSettings()).rejects.toBeInstanceOf(NotAvailableError);
+  });
+
   it('a browser without the Permissions API says so instead of guessing', async () => {
     const permissions = createWebPermissions({} as Navigator);
     await expect(permissions.status('location')).rejects.toBeInstanceOf(NotAvailableError);

@@ -28,6 +28,11 @@ function fromCapacitor(state: CapacitorState | undefined): PermissionState {
 
 let settingsPlugin: BackgroundGeolocationPlugin | null = null;
 
+interface LocationSettingsPlugin {
+  openLocationSettings(): Promise<void>;
+}
+let locationSettingsPlugin: LocationSettingsPlugin | undefined;
+
 // Each plugin loads when a permission of its kind is first read or asked for.
 const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
 const localNotifications = () =>
@@ -82,6 +87,12 @@ export function createNativePermissions(): Permissions {
       settingsPlugin ??= registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
       await settingsPlugin.openSettings();
     },
+    // the app's own plugin (android/): the system page with the location switch
+    openLocationSettings: async () => {
+      const { registerPlugin } = await import('@capacitor/core');
+      locationSettingsPlugin ??= registerPlugin<LocationSettingsPlugin>('LocationSettings');
+      await locationSettingsPlugin.openLocationSettings();
+    },
   };
 }
 
@@ -121,7 +132,11 @@ export function createWebPermissions(nav: Navigator = globalThis.navigator): Per
             { timeout: 30_000 },
           ),
         );
-        return status(kind);
+        {
+          // a site the browser refused is not asked again: only its site settings undo that
+          const state = await status(kind);
+          return state === 'denied' ? 'permanentlyDenied' : state;
+        }
       case 'notifications': {
         if (typeof Notification === 'undefined') throw new NotAvailableError('Notifications');
         const answer = await Notification.requestPermission();
@@ -149,6 +164,9 @@ export function createWebPermissions(nav: Navigator = globalThis.navigator): Per
     openAppSettings: async () => {
       throw new NotAvailableError('App settings page');
     },
+    openLocationSettings: async () => {
+      throw new NotAvailableError('Location settings page');
+    },
   };
 }
 
@@ -160,6 +178,9 @@ export class FakePermissions implements Permissions {
   grantOnRequest: PermissionState = 'granted';
   failStatus: Error | null = null;
   settingsOpened = 0;
+  locationSettingsOpened = 0;
+  /** Set to play a platform without the settings pages (a browser). */
+  settingsUnavailable = false;
 
   constructor(initial: Partial<Record<PermissionKind, PermissionState>> = {}) {
     this.states = {
@@ -186,6 +207,12 @@ export class FakePermissions implements Permissions {
   }
 
   async openAppSettings(): Promise<void> {
+    if (this.settingsUnavailable) throw new NotAvailableError('App settings page');
     this.settingsOpened++;
+  }
+
+  async openLocationSettings(): Promise<void> {
+    if (this.settingsUnavailable) throw new NotAvailableError('Location settings page');
+    this.locationSettingsOpened++;
   }
 }

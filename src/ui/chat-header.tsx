@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './chat.css';
+import { TitleBarIndicator } from './title-bar-indicator';
 
 /** The title bar of a conversation: back, who it is with on two lines, the screen's own buttons. */
 export function ChatHeader({
@@ -36,7 +37,10 @@ export function ChatHeader({
             {subtitle}
           </span>
         </IonTitle>
-        {children ? <IonButtons slot="end">{children}</IonButtons> : null}
+        <IonButtons slot="end">
+          <TitleBarIndicator />
+          {children}
+        </IonButtons>
       </IonToolbar>
     </IonHeader>
   );

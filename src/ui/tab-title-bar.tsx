@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './tab-title-bar.css';
+import { TitleBarIndicator } from './title-bar-indicator';
 
 /** A round icon button of the title bar; its label is what screen readers say. */
 export function TitleBarButton({
@@ -40,6 +41,7 @@ export function TabTitleBar({
     <div className="rv-titlebar">
       <TitleBarButton icon={arrowBackOutline} label="Back" onClick={onBack} />
       <h1 className="rv-titlebar-title">{title}</h1>
+      <TitleBarIndicator />
       {children}
     </div>
   );

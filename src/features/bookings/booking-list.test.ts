@@ -39,10 +39,10 @@ describe('formatCreatedAt', () => {
     ['2024-03-05T00:05:00', '5 Mar 2024, 12:05 AM'],
     ['2024-12-31T12:00:00.123456', '31 Dec 2024, 12:00 PM'],
     ['2024-03-05T11:59', '5 Mar 2024, 11:59 AM'],
-    // a zone or offset is shown in UTC, a plain text as it stands
-    ['2024-03-05T14:07:00Z', '5 Mar 2024, 2:07 PM'],
-    ['2024-03-05T01:30:00+05:30', '4 Mar 2024, 8:00 PM'],
-    ['2024-03-05T22:00:00-03:00', '6 Mar 2024, 1:00 AM'],
+    // a zone or offset is shown in India time, a plain text as it stands
+    ['2024-03-05T14:07:00Z', '5 Mar 2024, 7:37 PM'],
+    ['2024-03-05T01:30:00+05:30', '5 Mar 2024, 1:30 AM'],
+    ['2024-03-05T22:00:00-03:00', '6 Mar 2024, 6:30 AM'],
     // no "T": the part before the first "."
     ['2024-03-05 08:00:00.000', '2024-03-05 08:00:00'],
     ['yesterday', 'yesterday'],

@@ -1,3 +1,4 @@
+import { MONTH_ABBREVIATIONS, parseIsoDateTime } from '../../lib/iso-date';
 import { asBooking, idText, statusOf, type Booking, type TabKey } from './booking';
 
 export interface BookingTab {
@@ -139,48 +140,22 @@ export function filterBookings(
   return result;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})[Tt](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-interface Clock {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-/** Reads an ISO-8601 date-time; a zone designator or offset gives the UTC clock. */
-function parseIsoClock(text: string): Clock | null {
-  const match = ISO_DATE_TIME.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h, mi = '0', s = '0', , zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (day > daysInMonth) return null;
-  if (!zone) return { year, month, day, hour, minute };
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+/**
+ * The booking of `id` in a list and the index of the tab that holds it; null while the list
+ * does not have it (a new booking announced before the list was loaded again).
+ */
+export function findInTabs(
+  list: readonly unknown[],
+  id: string,
+): { booking: Booking; tabIndex: number } | null {
+  for (const item of list) {
+    const booking = asBooking(item);
+    if (!booking || idText(booking.id) !== id) continue;
+    const status = statusOf(booking).toLowerCase();
+    const tabIndex = BOOKING_TABS.findIndex((tab) => tab.statuses.includes(status));
+    return tabIndex === -1 ? null : { booking, tabIndex };
   }
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute) - offsetMinutes * 60_000);
-  return {
-    year: utc.getUTCFullYear(),
-    month: utc.getUTCMonth() + 1,
-    day: utc.getUTCDate(),
-    hour: utc.getUTCHours(),
-    minute: utc.getUTCMinutes(),
-  };
+  return null;
 }
 
 const beforeFirstDot = (text: string): string => {
@@ -188,13 +163,13 @@ const beforeFirstDot = (text: string): string => {
   return dot === -1 ? text : text.slice(0, dot);
 };
 
-/** The card's "Created: " text of "created_at". */
+/** The card's "Created: " text of "created_at", in India time. */
 export function formatCreatedAt(createdAt: string): string {
   if (!createdAt.includes('T')) return beforeFirstDot(createdAt);
-  const clock = parseIsoClock(createdAt);
+  const clock = parseIsoDateTime(createdAt, { strict: true });
   if (!clock) return beforeFirstDot(createdAt).replaceAll('T', ' ');
   const hour12 = clock.hour % 12 === 0 ? 12 : clock.hour % 12;
   const meridiem = clock.hour < 12 ? 'AM' : 'PM';
   const minutes = String(clock.minute).padStart(2, '0');
-  return `${clock.day} ${MONTHS[clock.month - 1]} ${clock.year}, ${hour12}:${minutes} ${meridiem}`;
+  return `${clock.day} ${MONTH_ABBREVIATIONS[clock.month - 1]} ${clock.year}, ${hour12}:${minutes} ${meridiem}`;
 }

@@ -206,7 +206,7 @@ describe('tabs and cards', () => {
     expect(card(2).textContent).toContain('Driver: 555');
     expect(card(2).textContent).toContain('Created: 2024-03-05 08:00:00');
     await showTab('Confirmed');
-    expect(card(3).textContent).toContain('Created: 5 Mar 2024, 12:30 AM');
+    expect(card(3).textContent).toContain('Created: 5 Mar 2024, 6:00 AM');
     await showTab('In Process');
     expect(card(4).textContent).not.toContain('Created:');
     await showTab('Deferred');
@@ -270,13 +270,12 @@ describe('card actions', () => {
     expect(view.controller.state.statusMessage).toMatch(/^Failed to (accept|reject) booking: /);
   });
 
-  it('"Ready" tells the admin first, then reports the status change', async () => {
+  it('"Ready" tells that the admin was notified once the backend has the status', async () => {
     const view = await open([{ id: 12, status: 'accepted' }]);
     await userEvent.click(byText('Ready', card(12)));
-    await waitFor(() => toastMessages(view.toast).length === 2);
+    await waitFor(() => toastMessages(view.toast).length === 1);
     expect(toastMessages(view.toast)).toEqual([
       'Notification sent to admin: Driver arrived at pickup location',
-      'Trip status updated to ready.',
     ]);
     expect(view.api.markBookingReady).toHaveBeenCalledWith(12);
   });

@@ -14,7 +14,7 @@ import { cardMenuEntries, idText, statusOf, type Booking, type MenuValue } from 
 import type { CardAction } from './booking-card';
 import type { BookingController } from './booking-controller';
 import { bookingControllerProvider } from './booking-controller-provider';
-import { BOOKING_TABS, TYPE_FILTERS, type TypeFilter } from './booking-list';
+import { BOOKING_TABS, TYPE_FILTERS, findInTabs, type TypeFilter } from './booking-list';
 import { BookingSearchRow } from './booking-search-row';
 import { BookingTabList } from './booking-tab-list';
 import { PopupMenu, type PopupMenuItem } from './popup-menu';
@@ -39,6 +39,8 @@ export interface BookingScreenProps {
   openChat?: (booking: Booking) => void;
   /** Review-account settings; the app's settings by default. */
   review?: ReviewAccount;
+  /** A booking to show: its tab opens, and its card is scrolled to and marked (a new object each time). */
+  focus?: { bookingId: string } | null;
 }
 
 type MenuState =
@@ -51,6 +53,7 @@ export function BookingScreen({
   openDetails: openDetailsPage,
   openChat,
   review,
+  focus = null,
 }: BookingScreenProps) {
   const container = useContainer();
   const navigator = useNavigator();
@@ -112,13 +115,7 @@ export function BookingScreen({
     [openDetailsPage, controller],
   );
 
-  const chat = useCallback(
-    (booking: Booking) => {
-      if (openChat) openChat(booking);
-      else toast('Chat with the passenger is not available yet.');
-    },
-    [openChat, toast],
-  );
+  const chat = useCallback((booking: Booking) => openChat?.(booking), [openChat]);
 
   const shareLocation = useCallback(
     async (booking: Booking) => {
@@ -165,12 +162,18 @@ export function BookingScreen({
           );
           return;
         case 'ready':
-          runBusy(booking, action, () => {
-            toast('Notification sent to admin: Driver arrived at pickup location');
-            return controller
+          // the admin is told only once the backend has the status: no failure follows it
+          runBusy(booking, action, () =>
+            controller
               .markBookingReady(id)
-              .then((ok) => report(ok, 'Trip status updated to ready.', 'Status update failed.'));
-          });
+              .then((ok) =>
+                report(
+                  ok,
+                  'Notification sent to admin: Driver arrived at pickup location',
+                  'Status update failed.',
+                ),
+              ),
+          );
           return;
         case 'verify':
           // a second tap while the booking is refetched over a slow network opens no second dialog
@@ -252,6 +255,36 @@ export function BookingScreen({
 
   const tab = BOOKING_TABS[tabIndex];
   const response = state.bookingsResponse;
+
+  // The booking asked for is shown once the list has it: its tab, its card scrolled to, marked.
+  const focused = useRef<typeof focus>(null);
+  useEffect(() => {
+    if (!focus || focused.current === focus || response?.kind !== 'success') return;
+    const found = findInTabs(response.data, focus.bookingId);
+    if (!found) return;
+    focused.current = focus;
+    setTabIndex(found.tabIndex);
+    setTypeFilter('all');
+    searchText.value = '';
+    const id = focus.bookingId;
+    let tries = 0;
+    const mark = () => {
+      const card = [...document.querySelectorAll<HTMLElement>('[data-booking-id]')].find(
+        (element) => element.dataset.bookingId === id,
+      );
+      if (!card) {
+        // the tab's list is drawn in a later frame
+        if (++tries < 60) requestAnimationFrame(mark);
+        return;
+      }
+      for (const other of document.querySelectorAll('.rv-card-focused')) {
+        other.classList.remove('rv-card-focused');
+      }
+      card.classList.add('rv-card-focused');
+      card.scrollIntoView({ block: 'center' });
+    };
+    requestAnimationFrame(mark);
+  }, [focus, response, searchText]);
 
   return (
     <div className="rv-bookings" data-testid="booking-screen">

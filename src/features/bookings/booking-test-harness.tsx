@@ -83,6 +83,7 @@ export async function renderBookings(bookings: Booking[], options: BookingScreen
               profile,
               api: api as unknown as DriverApiService,
               onRefresh,
+              openChat: () => undefined,
             })
           }
         />

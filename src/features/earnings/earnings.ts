@@ -1,16 +1,18 @@
-import { MONTH_ABBREVIATIONS, parseIsoDateTime, partsAt, twoDigits } from '../../lib/iso-date';
+import {
+  INDIA_OFFSET_MINUTES,
+  MONTH_ABBREVIATIONS,
+  parseIsoDateTime,
+  twoDigits,
+} from '../../lib/iso-date';
 import { isJsonObject, numberOf, textOf, type JsonObject as Json } from '../../lib/json';
 
 /** India Standard Time is UTC + 5:30 all year; the figures follow India's calendar. */
-const IST_OFFSET_MINUTES = 5 * 60 + 30;
+const IST_OFFSET_MINUTES = INDIA_OFFSET_MINUTES;
 const DAY_MS = 86_400_000;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
 /** Statuses of a finished trip that paid (in lower case); a cancelled one did not. */
 const PAID_STATUSES = new Set(['completed', 'closed']);
-
-// a zone designator or an offset after the clock time: the moment is not written in India time
-const ZONED = /[T ]\d{2}(?::?\d{2}){0,2}(?:[.,]\d+)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
 /** A calendar day and clock time in India. */
 export interface IstMoment {
@@ -48,19 +50,9 @@ function momentOf(parts: {
 export function istMomentOf(value: unknown): IstMoment | null {
   const text = textOf(value)?.trim();
   if (!text) return null;
+  // the app's one reader already moves a zoned time to India's clock
   const parts = parseIsoDateTime(text);
-  if (!parts) return null;
-  if (!ZONED.test(text)) return momentOf(parts);
-  const shifted = partsAt(
-    parts.year,
-    parts.month,
-    parts.day,
-    parts.hour,
-    parts.minute,
-    parts.second,
-    -IST_OFFSET_MINUTES,
-  );
-  return shifted ? momentOf(shifted) : null;
+  return parts ? momentOf(parts) : null;
 }
 
 /** The device's moment on India's clock, whatever the device's own zone. */

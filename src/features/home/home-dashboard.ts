@@ -186,7 +186,7 @@ export function tripStatus(status: unknown): TripStatus {
   return TRIP_STATUSES.find((row) => row.statuses.includes(key))?.status ?? OTHER_TRIP_STATUS;
 }
 
-/** Date and time of a trip card from "created_at", as written (no zone conversion). */
+/** Date and time of a trip card from "created_at" in India time (a plain text as written). */
 export function formatDateTime(createdAt: unknown): { date: string; time: string } {
   if (createdAt === undefined || createdAt === null) return { date: '', time: '' };
   const text = valueText(createdAt, '');

@@ -25,6 +25,7 @@ import { useScope } from '../../lib/scope';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { themeNotifier } from '../../ui/app-values';
+import { TitleBarIndicator } from '../../ui/title-bar-indicator';
 import { useContainer } from '../../ui/container-context';
 import { LogoutConfirmationDialog } from '../../ui/logout-confirmation-dialog';
 import { useNavigator } from '../../ui/navigation';
@@ -145,6 +146,7 @@ export function HomeScreen({
         <div className="rv-home-bar">
           <span className="rv-home-app-name">RovantaDrivers</span>
           <div className="rv-home-actions">
+            <TitleBarIndicator />
             <UpdateStatusButton appName="drivers" color="#ffffff" />
             <button
               type="button"

@@ -9,6 +9,18 @@ export type {
   LocationUploadApi,
   NetworkDescription,
 } from './driver-location-service';
-export { TrackingIndicator, TrackingSheet, type TrackingSource } from './tracking-indicator';
-export { trackingState, agoText, HEALTH_WINDOW_MS, type TrackingHealth } from './tracking-health';
+export {
+  BROWSER_LOCATION_HELP,
+  TrackingIndicator,
+  TrackingSheet,
+  useStayAliveOffer,
+  type TrackingSource,
+} from './tracking-indicator';
+export {
+  trackingState,
+  agoText,
+  HEALTH_WINDOW_MS,
+  IDLE_HEALTH,
+  type TrackingHealth,
+} from './tracking-health';
 export { makerGuide, type MakerGuide } from './stay-alive';

@@ -64,6 +64,28 @@ const MAKER_GUIDES: { names: string[]; guide: MakerGuide }[] = [
     },
   },
   {
+    names: ['honor'],
+    guide: {
+      maker: 'Honor',
+      steps: [
+        'Open App info, tap Battery, then App launch, and switch off "Manage automatically".',
+        'Switch on Auto-launch, Secondary launch and Run in background ("No restrictions").',
+      ],
+    },
+  },
+  {
+    // one maker's system (HiOS, XOS) on all three brands
+    names: ['tecno', 'infinix', 'itel', 'transsion'],
+    guide: {
+      maker: 'Tecno / Infinix / itel',
+      steps: [
+        'Open Phone Master (or Settings, Battery), tap Auto-start management and switch the app on.',
+        'Open App info, tap Battery and choose "No restrictions"; switch off "Power saving" for the app.',
+        'In the recent apps list, pull the app down to lock it so that cleaning does not close it.',
+      ],
+    },
+  },
+  {
     names: ['huawei'],
     guide: {
       maker: 'Huawei',

@@ -59,6 +59,34 @@ describe('tracking sheet', () => {
     expect(permissions.settingsOpened).toBe(1);
   });
 
+  it.each([
+    ['blocked by the browser', 'permission', 'Grant permission'],
+    ['location switched off', 'services_off', 'Open location settings'],
+  ] as const)(
+    'without a settings page to open (%s) the sheet says how to allow location in the browser',
+    async (_case, blocked, label) => {
+      const permissions = new FakePermissions({ location: 'denied' });
+      permissions.grantOnRequest = 'permanentlyDenied';
+      permissions.settingsUnavailable = true;
+      const { source } = await openSheet({ startedAt: Date.now(), blocked }, permissions);
+      await userEvent.click(byText(label));
+      await waitFor(() => document.querySelector('[data-testid="location-help"]'));
+      expect(document.querySelector('[data-testid="location-help"]')?.textContent).toMatch(
+        /set Location to Allow/,
+      );
+      expect(source.refreshNow).toHaveBeenCalled();
+    },
+  );
+
+  it('"Open location settings" opens the location switch, not the app\'s page', async () => {
+    const permissions = new FakePermissions();
+    await openSheet({ startedAt: Date.now(), blocked: 'services_off' }, permissions);
+    await userEvent.click(byText('Open location settings'));
+    await waitFor(() => permissions.locationSettingsOpened === 1);
+    expect(permissions.settingsOpened).toBe(0);
+    expect(document.querySelector('[data-testid="location-help"]')).toBeNull();
+  });
+
   it('failing uploads offer "Try now"', async () => {
     const now = Date.now();
     const { source } = await openSheet({

@@ -1,7 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { ellipse } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useValue, type ValueNotifier } from '../../lib/value-notifier';
+import { debugLog, errorText } from '../../lib/debug-log';
+import { useValue, ValueNotifier } from '../../lib/value-notifier';
 import type { Permissions } from '../../platform/contracts';
 import type { PreferenceStore } from '../../storage/preference-store';
 import type { Navigator } from '../../ui/navigation';
@@ -28,9 +29,15 @@ const DOT: Record<TrackingState['kind'], string> = {
   not_reporting: 'rv-track-off',
 };
 
+/** Where a browser keeps the location switch of a site, for when no settings page opens. */
+export const BROWSER_LOCATION_HELP =
+  'To allow location in the browser, tap the icon left of the address (a lock or sliders), ' +
+  'open Permissions or Site settings and set Location to Allow. Check that location is ' +
+  "switched on in the phone's settings too, then tap the button below again.";
+
 const FIX_LABEL = {
   grant_permission: 'Grant permission',
-  open_location_settings: 'Open settings',
+  open_location_settings: 'Open location settings',
   try_now: 'Try now',
 } as const;
 
@@ -89,6 +96,7 @@ export function TrackingSheet({
     const granted = await askBatteryException(stayAlive.platform, stayAlive.navigator);
     if (granted) setOffers((current) => current && { ...current, batteryException: false });
   };
+  const [help, setHelp] = useState(false);
   const fix = async () => {
     setBusy(true);
     try {
@@ -96,8 +104,14 @@ export function TrackingSheet({
         const granted = (await permissions.request('location')) === 'granted';
         if (!granted) await permissions.openAppSettings();
       } else if (state.fix === 'open_location_settings') {
-        await permissions.openAppSettings();
+        await permissions.openLocationSettings();
       }
+    } catch (error) {
+      // no settings page to open (a browser): the driver is told where the switch is instead
+      debugLog(`Opening the location settings failed: ${errorText(error)}`);
+      setHelp(true);
+    }
+    try {
       await source.refreshNow();
     } finally {
       setBusy(false);
@@ -111,6 +125,11 @@ export function TrackingSheet({
       <p>Last position sent {agoText(health.lastSentAt, now)}</p>
       <p>Last GPS fix {agoText(health.lastFixAt, now)}</p>
       {state.reason ? <p className="rv-track-reason">{state.reason}</p> : null}
+      {help && state.fix ? (
+        <p className="rv-track-help" role="status" data-testid="location-help">
+          {BROWSER_LOCATION_HELP}
+        </p>
+      ) : null}
       {health.pausedInBackground ? (
         <p data-testid="tracking-paused">
           {`Positions were paused while the app was in the background (${minutesText(
@@ -148,26 +167,19 @@ export function TrackingSheet({
   );
 }
 
-/** The title-bar dot of the reporting state; a tap opens the sheet with the times and the fix. */
-export function TrackingIndicator({
-  source,
-  permissions,
-  navigator,
-  stayAlivePlatform,
-  store,
-}: {
-  source: TrackingSource;
-  permissions: Permissions;
-  navigator: Navigator;
-  stayAlivePlatform?: StayAlivePlatform;
-  store?: PreferenceStore | null;
-}) {
-  const health = useValue(source.health);
-  const state = trackingState(health, useNow());
-  const [stayAlive] = useState<StayAliveOptions | undefined>(() =>
-    stayAlivePlatform ? { platform: stayAlivePlatform, navigator } : undefined,
-  );
-  // a fix means location permission is granted: the moment to ask for the rest, once
+/**
+ * Once the first fix shows location is granted, the questions that keep reporting alive with the
+ * screen off (battery exception, the maker's steps) are asked, once, whatever screen is open.
+ */
+export function useStayAliveOffer(
+  source: TrackingSource | null,
+  platform: StayAlivePlatform,
+  store: PreferenceStore | null,
+  navigator: Navigator,
+): void {
+  const idle = useRef(new ValueNotifier<TrackingHealth | null>(null)).current;
+  const health = useValue<TrackingHealth | null>(source?.health ?? idle);
+  const granted = health !== null && health.lastFixAt !== null;
   const offered = useRef(false);
   const open = useRef(true);
   useEffect(() => {
@@ -176,15 +188,37 @@ export function TrackingIndicator({
       open.current = false;
     };
   }, []);
-  const granted = health.lastFixAt !== null;
   useEffect(() => {
-    if (!granted || offered.current || !stayAlivePlatform || !store) return;
+    if (!granted || offered.current || !store) return;
     offered.current = true;
-    void offerStayAliveOnce(stayAlivePlatform, store, navigator, () => open.current);
-  }, [granted, stayAlivePlatform, store, navigator]);
+    void offerStayAliveOnce(platform, store, navigator, () => open.current);
+  }, [granted, platform, store, navigator]);
+}
+
+/**
+ * The title-bar dot of the reporting state; a tap opens the sheet with the times and the fix.
+ * On a phone-wide bar it is the dot alone (its label is in the sheet), so titles keep room.
+ */
+export function TrackingIndicator({
+  source,
+  permissions,
+  navigator,
+  stayAlivePlatform,
+}: {
+  source: TrackingSource;
+  permissions: Permissions;
+  navigator: Navigator;
+  stayAlivePlatform?: StayAlivePlatform;
+}) {
+  const health = useValue(source.health);
+  const state = trackingState(health, useNow());
+  const [stayAlive] = useState<StayAliveOptions | undefined>(() =>
+    stayAlivePlatform ? { platform: stayAlivePlatform, navigator } : undefined,
+  );
   return (
     <IonButton
       data-testid="tracking-indicator"
+      fill="clear"
       aria-label={`Location: ${state.label}`}
       title={`Location: ${state.label}`}
       className="rv-track-button"

@@ -7,6 +7,7 @@ import { useValue, ValueNotifier } from '../../lib/value-notifier';
 import { createFakePlatform } from '../../platform/fake-platform';
 import type { PermissionState } from '../../platform/contracts';
 import { byText, renderScreen, waitFor } from '../../test-support';
+import { IDLE_HEALTH } from '../location';
 import { DriverAppShell, type DriverAppShellServices } from './driver-app-shell';
 
 type Json = Record<string, unknown>;
@@ -58,11 +59,30 @@ function fakeServices(bookings: Json[]) {
   return { services, api, location, emit, send };
 }
 
-async function renderShell(bookings: Json[], permission: PermissionState = 'granted') {
+async function renderShell(
+  bookings: Json[],
+  permission: PermissionState = 'granted',
+  options: { reporting?: boolean } = {},
+) {
   const platform = createFakePlatform();
   platform.permissions.states.location = permission;
   platform.permissions.grantOnRequest = permission;
   const fake = fakeServices(bookings);
+  if (options.reporting) {
+    // a reporter that tells its health, with a first fix: location is granted
+    const health = new ValueNotifier({
+      ...IDLE_HEALTH,
+      startedAt: Date.now(),
+      lastFixAt: Date.now(),
+    });
+    fake.services.createLocation = () => ({
+      start: async () => undefined,
+      stop: async () => undefined,
+      dispose: () => undefined,
+      health,
+      refreshNow: async () => undefined,
+    });
+  }
   let loggedOut = 0;
   const screen = await renderScreen(
     () => (
@@ -98,6 +118,42 @@ describe('DriverAppShell', () => {
       ['Share', 'Refer & Earn'],
       ['Home', null],
     ]);
+  });
+
+  it('shows the location indicator on every tab, and asks the screen-off question once on Home', async () => {
+    await renderShell([], 'granted', { reporting: true });
+    // the first tab, Home, asks at once: location is granted
+    await waitFor(() => byText('Keep reporting with the screen off'));
+    const seen: [string, number][] = [];
+    for (const label of ['Home', 'Booking', 'Documents', 'Subscription', 'Share']) {
+      await click(dock(label));
+      await waitFor(() => dock(label).getAttribute('aria-current') === 'page');
+      await waitFor(() => document.querySelector('[data-testid="tracking-indicator"]'));
+      seen.push([label, document.querySelectorAll('[data-testid="tracking-indicator"]').length]);
+    }
+    expect(seen).toEqual([
+      ['Home', 1],
+      ['Booking', 1],
+      ['Documents', 1],
+      ['Subscription', 1],
+      ['Share', 1],
+    ]);
+    expect(document.querySelectorAll('ion-alert').length).toBeLessThanOrEqual(1);
+  });
+
+  it('"View Details" of a new booking opens the tab that holds it, marks its card, and fills in its places', async () => {
+    const bookings: Json[] = [{ id: 2, status: 'accepted' }];
+    const { emit } = await renderShell(bookings);
+    // the stand-in's event names no places; the list has them once it holds the booking
+    bookings.push({ id: 7, status: 'on_hold', pickup_location: 'Bandra', drop_location: 'Worli' });
+    await emit({ event: 'booking_assigned', data: { booking_id: 7, driver_id: 101 } });
+    const dialog = await waitFor(() => document.querySelector('[data-testid="assignment-dialog"]'));
+    await waitFor(() => dialog?.textContent?.includes('Pickup: Bandra'));
+    expect(dialog?.textContent).toContain('Drop: Worli');
+    await click(byText('View Details', dialog as HTMLElement));
+    await waitFor(() => document.querySelector('.rv-card-focused'));
+    expect(document.querySelector('.rv-card-focused')?.getAttribute('data-booking-id')).toBe('7');
+    expect(document.querySelector<HTMLIonSegmentElement>('ion-segment')?.value).toBe('on_hold');
   });
 
   it('counts active bookings on the Booking badge and announces assigned ones', async () => {

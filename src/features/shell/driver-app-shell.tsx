@@ -12,11 +12,13 @@ import {
 import { Fragment, Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiServiceProvider, realtimeFactoryProvider } from '../../backend';
 import type { Container } from '../../lib/container';
+import { ValueNotifier } from '../../lib/value-notifier';
 import type { Platform } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
 import type { PreferenceStore } from '../../storage/preference-store';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
 import { AppBarTitle } from '../../ui/app-bar-title';
+import { TitleBarIndicator, titleBarIndicatorProvider } from '../../ui/title-bar-indicator';
 import { fontScaleNotifier } from '../../ui/app-values';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { FontSizeDialog } from '../../ui/font-size-dialog';
@@ -31,8 +33,10 @@ import { BookingScreen, type UpdatedBookingsSource } from '../bookings';
 import { DocumentsScreen } from '../documents';
 import { HomeScreen } from '../home';
 import {
+  BROWSER_LOCATION_HELP,
   DriverLocationService,
   TrackingIndicator,
+  useStayAliveOffer,
   type LocationUploadApi,
   type TrackingSource,
 } from '../location';
@@ -166,6 +170,10 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
   const container = useContainer();
   const [tab, setTab] = useState(0);
   const [locationGranted, setLocationGranted] = useState(true);
+  const [locationHelp, setLocationHelp] = useState(false);
+  // the booking a new-booking dialog's "View Details" asked for, and the shell's latest list
+  const [focus, setFocus] = useState<{ bookingId: string } | null>(null);
+  const [latestBookings] = useState(() => new ValueNotifier<readonly unknown[]>([]));
   const [activeBookings, setActiveBookings] = useState(0);
   const [tracking, setTracking] = useState<TrackingSource | null>(null);
   const [resolved] = useState<DriverAppShellServices>(() => resolveServices(container, services));
@@ -233,7 +241,16 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
     // A flood of announcements stands as three dialogs of each kind, the rest counted.
     const assignments = new FlashStack<Json>((data, more) =>
       show((close) => (
-        <AssignmentFlash data={data} more={more} close={close} onViewDetails={() => setTab(1)} />
+        <AssignmentFlash
+          data={data}
+          more={more}
+          close={close}
+          bookings={latestBookings}
+          onViewDetails={(bookingId) => {
+            setFocus(bookingId === 'N/A' ? null : { bookingId });
+            setTab(1);
+          }}
+        />
       )),
     );
     const notices = new FlashStack<Json>((data, more) =>
@@ -292,7 +309,9 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
         showDocumentReminder: () =>
           void show((close) => <DocumentReminder close={close} onUpload={() => setTab(2)} />),
         setActiveBookings,
+        setBookings: (list) => (latestBookings.value = list),
         setLocationPermission: setLocationGranted,
+        showLocationHelp: () => setLocationHelp(true),
       },
     });
     controllerRef.current = controller;
@@ -307,6 +326,26 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [profile.id]);
 
+  // every title bar of the signed-in driver draws the indicator, pushed pages included
+  useEffect(() => {
+    if (!tracking) return;
+    const slot = container.read(titleBarIndicatorProvider);
+    const render = () => (
+      <TrackingIndicator
+        source={tracking}
+        permissions={platform.permissions}
+        navigator={navigator}
+        stayAlivePlatform={platform}
+      />
+    );
+    slot.value = render;
+    return () => {
+      if (slot.value === render) slot.value = null;
+    };
+  }, [tracking, container, platform, navigator]);
+  const [store] = useState(preferenceStore);
+  useStayAliveOffer(tracking, platform, store, navigator);
+
   const title = shellTitle(tab);
   const screens: (() => ReactNode)[] = [
     () => (
@@ -315,7 +354,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
         onOpenSettings={openSettings}
         onLogout={logout}
         openBookingDetails={(booking, api, onChanged) =>
-          openBookingDetails(navigator, { booking, profile, api, onRefresh: onChanged })
+          openBookingDetails(navigator, { booking, profile, api, onRefresh: onChanged, openChat })
         }
         onOpenEarnings={openEarnings}
         onOpenHistory={openHistory}
@@ -326,6 +365,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
         profile={profile}
         updates={resolved.notifications}
         openChat={openChat}
+        focus={focus}
         openDetails={openDetails}
       />
     ),
@@ -350,15 +390,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
             <IonToolbar color="primary">
               <AppBarTitle testId="shell-title">{title}</AppBarTitle>
               <IonButtons slot="end">
-                {tracking ? (
-                  <TrackingIndicator
-                    source={tracking}
-                    permissions={platform.permissions}
-                    navigator={navigator}
-                    stayAlivePlatform={platform}
-                    store={preferenceStore()}
-                  />
-                ) : null}
+                <TitleBarIndicator />
                 <UpdateStatusButton appName="drivers" />
                 <IonButton
                   aria-label="Adjust Font Size"
@@ -404,6 +436,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
             </>
           ) : (
             <LocationPermissionCard
+              help={locationHelp}
               onGrant={() => void controllerRef.current?.requestLocationPermission()}
             />
           )}
@@ -413,7 +446,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
   );
 }
 
-function LocationPermissionCard({ onGrant }: { onGrant: () => void }) {
+function LocationPermissionCard({ onGrant, help }: { onGrant: () => void; help: boolean }) {
   return (
     <div className="rv-permission-card" data-testid="location-permission-card">
       <IonIcon
@@ -428,6 +461,11 @@ function LocationPermissionCard({ onGrant }: { onGrant: () => void }) {
         To use the RovantaDrivers Driver App, you must allow location access. This allows us to
         display nearby bookings and track your active trips in real time.
       </p>
+      {help ? (
+        <p className="rv-permission-help" role="status" data-testid="location-help">
+          {BROWSER_LOCATION_HELP}
+        </p>
+      ) : null}
       <IonButton expand="block" onClick={onGrant}>
         Grant Location Permission
       </IonButton>

@@ -86,6 +86,8 @@ function setup(
     reminders: 0,
     active: null as number | null,
     permission: null as boolean | null,
+    help: 0,
+    showLocationHelp: () => void view.help++,
     showAssignmentFlash: (data: Json) => void view.flashes.push(data),
     showNotificationFlash: (data: Json) => void view.notificationFlashes.push(data),
     showRemainingDocumentsPopup: (list: string[]) => void view.documentPopups.push(list),
@@ -486,6 +488,16 @@ describe('after the first frame', () => {
       ]);
     },
   );
+
+  it('refused for good where no settings page opens (a browser), the card says how to allow it', async () => {
+    const { shell, view, permissions } = setup();
+    permissions.states.location = 'permanentlyDenied';
+    permissions.settingsUnavailable = true;
+    shell.start();
+    await shell.checkLocationPermission();
+    await shell.requestLocationPermission();
+    expect([view.permission, view.help]).toEqual([false, 1]);
+  });
 
   it('logout stops the reporter before calling the root, once', async () => {
     const { shell, location, onLogout } = setup();

@@ -1,7 +1,7 @@
 import { debugLog, errorText } from '../../lib/debug-log';
 import type { ValueNotifier } from '../../lib/value-notifier';
 import type { Permissions } from '../../platform/contracts';
-import { RUNNING_BUILD_TIMESTAMP } from '../update';
+import { APP_UPDATE_EVENT_THRESHOLD } from '../update';
 
 import { mergedRun } from '../../lib/merged-run';
 import {
@@ -63,6 +63,10 @@ export interface ShellView {
   showDocumentReminder(): void;
   setActiveBookings(count: number): void;
   setLocationPermission(granted: boolean): void;
+  /** The latest list of the driver's bookings (a dialog fills in what its event left out). */
+  setBookings?(bookings: readonly unknown[]): void;
+  /** No settings page could open (a browser): say where location is allowed instead. */
+  showLocationHelp?(): void;
 }
 
 export interface ShellControllerDeps {
@@ -226,6 +230,7 @@ export class ShellController {
         }
       }
       this.deps.view.setActiveBookings(active);
+      this.deps.view.setBookings?.(bookings);
     } catch (error) {
       debugLog('Failed to poll bookings: ' + errorText(error));
     }
@@ -300,7 +305,7 @@ export class ShellController {
   private onAppUpdate(data: Json): void {
     if (data.app_name !== 'drivers') return;
     const build = integerOf(data.build_timestamp) ?? 0;
-    if (build <= RUNNING_BUILD_TIMESTAMP) return;
+    if (build <= APP_UPDATE_EVENT_THRESHOLD) return;
     const version = textOf(data.version) ?? '1.0.0';
     const notes = textOf(data.release_notes) ?? 'Tap to download and install the latest update.';
     void this.deps.updates
@@ -416,6 +421,7 @@ export class ShellController {
     } else if (answer === 'permanentlyDenied') {
       await this.deps.permissions.openAppSettings().catch((error: unknown) => {
         debugLog('Error opening app settings: ' + errorText(error));
+        if (this.isOpen) this.deps.view.showLocationHelp?.();
       });
     }
   }

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { briefcaseOutline, carSportOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import './driver-app-shell.css';
-import { textOf } from '../../lib/json';
+import { isJsonObject, textOf } from '../../lib/json';
 import { useValue, ValueNotifier } from '../../lib/value-notifier';
 import { MaskIcon } from '../../ui/mask-icon';
 
@@ -93,22 +93,32 @@ function MoreLine({ more, what }: { more?: ValueNotifier<number>; what: string }
 }
 
 /** "New Booking Assigned!": from event data ("booking_id") or a booking record ("id"). */
+const NO_BOOKINGS = new ValueNotifier<readonly unknown[]>([]);
+
 export function AssignmentFlash({
   data,
   more,
   close,
   onViewDetails,
+  bookings,
 }: {
   data: Json;
   /** Further new bookings counted on this dialog (a flood stands as three dialogs). */
   more?: ValueNotifier<number>;
   close: () => void;
-  onViewDetails: () => void;
+  /** Called with the booking's id ("N/A" when the data named none). */
+  onViewDetails: (bookingId: string) => void;
+  /** The driver's latest bookings: pickup and drop an event left out come from there. */
+  bookings?: ValueNotifier<readonly unknown[]>;
 }) {
   useAutoClose(close, ASSIGNMENT_AUTO_CLOSE_MS);
   const bookingId = textOf(data.booking_id) ?? textOf(data.id) ?? 'N/A';
-  const pickup = textOf(data.pickup_location) ?? '';
-  const drop = textOf(data.drop_location) ?? '';
+  const list = useValue(bookings ?? NO_BOOKINGS);
+  const listed = list.find(
+    (item): item is Json => isJsonObject(item) && textOf(item.id) === bookingId,
+  );
+  const pickup = textOf(data.pickup_location) ?? textOf(listed?.pickup_location) ?? '';
+  const drop = textOf(data.drop_location) ?? textOf(listed?.drop_location) ?? '';
   return (
     <DialogFrame
       testId="assignment-dialog"
@@ -119,7 +129,7 @@ export function AssignmentFlash({
         <IonButton
           onClick={() => {
             close();
-            onViewDetails();
+            onViewDetails(bookingId);
           }}
         >
           View Details

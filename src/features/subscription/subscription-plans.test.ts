@@ -71,7 +71,7 @@ describe('history', () => {
     ['2025-03-05 00:30:00.000000', 'Valid Till: 5 Mar 2025, 12:30 AM'],
     ['2025-03-05 21:05:00.000', 'Valid Till: 5 Mar 2025, 9:05 PM'],
     ['2025-12-31T12:00:00', 'Valid Till: 31 Dec 2025, 12:00 PM'],
-    ['2026-12-31T00:00:00Z', 'Valid Till: 31 Dec 2026, 12:00 AM'],
+    ['2026-12-31T00:00:00Z', 'Valid Till: 31 Dec 2026, 5:30 AM'],
     // the second form: a one-digit hour
     ['2025-03-05 9:05', 'Valid Till: 5 Mar 2025, 9:05 AM'],
     ['soon after 5', 'Valid Till: soon'],

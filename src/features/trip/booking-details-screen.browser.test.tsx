@@ -7,6 +7,7 @@ import { ValueNotifier } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { byText, renderScreen, waitFor } from '../../test-support';
 import { BookingDetailsScreen } from './booking-details-screen';
+import TripMap from './trip-map';
 import type { TrackingChannel } from './trip-tracking';
 
 type Json = Record<string, unknown>;
@@ -104,6 +105,7 @@ class FakeChannel implements TrackingChannel {
 async function openDetails(record: Json, api = fakeApi(), options: { waitMap?: boolean } = {}) {
   const channel = new FakeChannel();
   const onRefresh = vi.fn();
+  const openChat = vi.fn();
   const view = await renderScreen(() => (
     <IonPage>
       <div data-testid="opener">opener</div>
@@ -117,6 +119,7 @@ async function openDetails(record: Json, api = fakeApi(), options: { waitMap?: b
         profile={DRIVER}
         api={api as unknown as DriverApiService}
         onRefresh={onRefresh}
+        openChat={openChat}
         createRealtime={() => channel}
       />
     ));
@@ -132,7 +135,7 @@ async function openDetails(record: Json, api = fakeApi(), options: { waitMap?: b
   }
   const messages = () =>
     toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : (o as { message: string }).message));
-  return { ...view, api, channel, onRefresh, toast, messages };
+  return { ...view, api, channel, onRefresh, openChat, toast, messages };
 }
 
 const q = (selector: string) => document.querySelector<HTMLElement>(selector);
@@ -273,7 +276,101 @@ describe('booking details of a started trip', () => {
   });
 });
 
+describe('a status change while the details screen is open', () => {
+  it('a "completed" event re-reads the booking, drops the live route and chip, offers the invoice', async () => {
+    const api = fakeApi({
+      fetchDriverInvoices: vi.fn(async () => [{ id: 77, booking_id: 1008, subtotal: 500 }]),
+    });
+    const { channel, onRefresh } = await openDetails(booking(), api);
+    await waitFor(() => q('path.rv-route-driver') && q('[data-testid="distance-chip"]'));
+    api.fetchBooking.mockResolvedValue(booking({ status: 'completed' }));
+    await act(async () =>
+      channel.emit('booking_status_updated', { booking_id: '1008', status: 'completed' }),
+    );
+    await waitFor(() => q('[data-testid="status-badge"]')?.textContent === 'COMPLETED');
+    await waitFor(() => !q('path.rv-route-driver') && !q('[data-testid="distance-chip"]'));
+    expect(api.fetchBooking).toHaveBeenCalledTimes(2);
+    // read at opening (a started trip may have one) and again now that it ended
+    await waitFor(() => api.fetchDriverInvoices.mock.calls.length === 2);
+    expect(onRefresh).toHaveBeenCalled();
+    expect(byText('This trip has ended.')).toBeTruthy();
+    expect(button('Show Invoice')).toBeTruthy();
+    // a later position moves the car but draws no route again
+    await act(async () =>
+      channel.emit('driver_location_updated', { driver_id: 101, latitude: 18.7, longitude: 72.9 }),
+    );
+    expect(q('[data-testid="distance-chip"]')).toBeNull();
+  });
+
+  it("a cancellation says so and disables the booking's actions", async () => {
+    const { channel, api } = await openDetails(booking({ status: 'accepted' }));
+    await waitFor(() => button('Ready'));
+    api.fetchBooking.mockResolvedValue(booking({ status: 'cancelled' }));
+    await act(async () =>
+      channel.emit('booking_status_updated', { booking_id: 1008, status: 'cancelled' }),
+    );
+    await waitFor(() => {
+      return q('[data-testid="status-badge"]')?.textContent === 'ABORTED';
+    });
+    expect(byText('This booking was cancelled.')).toBeTruthy();
+    expect(qa('.rv-ready-button, .rv-start-button, .rv-navigate-button')).toEqual([]);
+    expect((q('.rv-share-button') as HTMLIonButtonElement | null)?.disabled).toBe(true);
+  });
+
+  it('an event for another booking changes nothing and reads nothing', async () => {
+    const { channel, api } = await openDetails(booking({ status: 'accepted' }));
+    await act(async () =>
+      channel.emit('booking_status_updated', { booking_id: 1009, status: 'cancelled' }),
+    );
+    expect(q('[data-testid="status-badge"]')?.textContent).toBe('CONFIRMED');
+    expect(api.fetchBooking).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Chat" opens the chat with the booking', async () => {
+    const record = booking({ status: 'accepted' });
+    const { openChat } = await openDetails(record);
+    await waitFor(() => button('Chat'));
+    await click(button('Chat'));
+    expect(openChat).toHaveBeenCalledWith(record);
+  });
+});
+
 describe('the map of a booking', () => {
+  it('tiles that cannot load say so over the map; routes, markers and the credit stay', async () => {
+    // a tile host that refuses at once: the test does not wait on a name lookup
+    const refused = {
+      name: 'Street',
+      urlTemplate: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
+      subdomains: [],
+      icon: 'map',
+    } as const;
+    await renderScreen(() => (
+      <IonPage>
+        <div style={{ position: 'relative', height: 600 }}>
+          <TripMap
+            pickup={PICKUP}
+            drop={DROP}
+            route={[]}
+            driver={null}
+            routeToDrop={[]}
+            layer={refused}
+            onLayerChanged={() => undefined}
+            fullScreen={false}
+            onToggleFullScreen={() => undefined}
+            bottomInset={0}
+          />
+        </div>
+      </IonPage>
+    ));
+    await waitFor(() => q('[data-testid="tiles-failed"]'), 8000);
+    expect(q('[data-testid="tiles-failed"]')?.textContent).toBe('Map tiles could not load');
+    expect(q('path.rv-route-booking')).toBeTruthy();
+    expect(qa('.rv-marker-pickup, .rv-marker-drop')).toHaveLength(2);
+    expect(q('[data-testid="map-attribution"]')?.textContent).toBe(
+      '© OpenStreetMap contributors · © CARTO',
+    );
+  });
+
   it('draws a straight blue line when the answer has no route', async () => {
     const api = fakeApi({
       fetchBookingNavigation: vi.fn(async () => ({

@@ -52,6 +52,7 @@ import { useScope } from '../../lib/scope';
 import { useValue, ValueNotifier } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { AppBarTitle } from '../../ui/app-bar-title';
+import { TitleBarIndicator } from '../../ui/title-bar-indicator';
 import { usePlatform } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import { PersonAvatar } from '../../ui/person-avatar';
@@ -102,8 +103,8 @@ export interface BookingDetailsScreenProps {
   api: DriverApiService;
   /** The opener's reload, run after this screen changed the booking. */
   onRefresh: () => void;
-  /** Opens the chat with the passenger. */
-  openChat?: (booking: Booking) => void;
+  /** Opens the chat with the passenger; every way into this screen offers it. */
+  openChat: (booking: Booking) => void;
   /** Review-account settings of the start-trip dialog; the app's settings by default. */
   review?: ReviewAccount;
   /** The screen's own realtime connection; a new `RealtimeService` by default. */
@@ -277,6 +278,42 @@ export function BookingDetailsScreen({
     [navigator, scope],
   );
 
+  const loadInvoice = async () => {
+    try {
+      const list = await scope.guard(api.fetchDriverInvoices(profile.id));
+      const found = pickInvoice(list, booking.id);
+      if (found) setInvoice(found);
+    } catch (error) {
+      debugLog(`Error loading invoices: ${errorText(error)}`);
+    }
+  };
+
+  /**
+   * A status event for this booking: the new status shows at once, then the booking is read
+   * again, so the screen draws what the backend now holds (an ended trip gets its invoice).
+   */
+  const rereadAfterStatusEvent = async (eventStatus: string) => {
+    if (!scope.alive) return;
+    if (eventStatus !== '' && eventStatus !== 'started') {
+      booking.status = eventStatus;
+      redraw();
+    }
+    try {
+      const fresh = await scope.guard(api.fetchBooking(booking.id as string | number));
+      if (Object.keys(fresh).length > 0) {
+        replaceBooking(booking, fresh);
+        redraw();
+      }
+    } catch (error) {
+      debugLog(`Error refetching booking after a status event: ${errorText(error)}`);
+    }
+    if (!scope.alive) return;
+    onRefresh();
+    if (mayHaveInvoice(booking.status)) await loadInvoice();
+  };
+  const rereadRef = useRef(rereadAfterStatusEvent);
+  rereadRef.current = rereadAfterStatusEvent;
+
   // Tracking: the screen's own connection, its events and the started-trip poll.
   useEffect(() => {
     const tracking = new TripTracker({
@@ -301,6 +338,7 @@ export function BookingDetailsScreen({
           (error: unknown) => debugLog(`Error refetching booking: ${errorText(error)}`),
         );
       },
+      onStatusEvent: (status) => void rereadRef.current(status),
     });
     trackerRef.current = tracking;
     setTracker(tracking);
@@ -345,15 +383,7 @@ export function BookingDetailsScreen({
         debugLog(`Error loading user profile: ${errorText(error)}`);
         if (scope.alive) setProfileLoading(false);
       }
-      if (mayHaveInvoice(booking.status)) {
-        try {
-          const list = await scope.guard(api.fetchDriverInvoices(profile.id));
-          const found = pickInvoice(list, booking.id);
-          if (found) setInvoice(found);
-        } catch (error) {
-          debugLog(`Error loading invoices: ${errorText(error)}`);
-        }
-      }
+      if (mayHaveInvoice(booking.status)) await loadInvoice();
       try {
         const answer = await scope.guard(api.fetchBookingNavigation(id));
         if (present(answer.pickup_coordinates) && present(answer.drop_coordinates)) {
@@ -395,10 +425,14 @@ export function BookingDetailsScreen({
   }, []);
 
   const status = statusText(booking);
-  const started = status.toLowerCase() === 'started';
+  const lowerStatus = status.toLowerCase();
+  const cancelled = lowerStatus === 'cancelled';
+  const ended = lowerStatus === 'completed' || lowerStatus === 'closed';
+  // the live route and chip belong to a running trip only
+  const started = lowerStatus === 'started' && !tripEnded;
 
   // A started trip keeps the screen on while this screen shows it.
-  const keepOn = started && !tripEnded;
+  const keepOn = started;
   useEffect(() => {
     if (!keepOn) return;
     let release: (() => void) | null = null;
@@ -431,6 +465,11 @@ export function BookingDetailsScreen({
         );
         if (!ready) throw error;
       }
+      // said once the backend has it, so that no failure follows it
+      void navigator.showToast({
+        message: 'Notification sent to admin: Driver arrived at pickup location',
+        duration: 4000,
+      });
       onRefresh();
       navigator.pop();
     } catch (error) {
@@ -479,13 +518,15 @@ export function BookingDetailsScreen({
     void platform.links.open(`tel:${phone}`);
   };
 
-  const chat = () => {
-    if (openChat) openChat(booking);
-    else toast('Chat with the passenger is not available yet.');
+  const chat = () => openChat(booking);
+
+  const invoiceCard = useRef<HTMLDivElement>(null);
+  const showInvoice = () => {
+    setSheet(SHEET_MAX);
+    invoiceCard.current?.scrollIntoView({ block: 'start', behavior: 'smooth' });
   };
 
   // Directions: to the pickup before the trip, to the drop point during it.
-  const lowerStatus = status.toLowerCase();
   const navigationTarget =
     lowerStatus === 'accepted' || lowerStatus === 'ready' ? pickup : started ? drop : null;
   const navigateTo = async (point: LatLng) => {
@@ -548,6 +589,9 @@ export function BookingDetailsScreen({
               <IonBackButton defaultHref="#" />
             </IonButtons>
             <AppBarTitle>{detailsTitle(booking.id)}</AppBarTitle>
+            <IonButtons slot="end">
+              <TitleBarIndicator />
+            </IonButtons>
           </IonToolbar>
         </IonHeader>
       )}
@@ -574,6 +618,19 @@ export function BookingDetailsScreen({
               </h2>
               <StatusBadge status={status} />
             </div>
+            {cancelled ? (
+              <p className="rv-trip-banner rv-trip-banner--cancelled" role="status">
+                This booking was cancelled.
+              </p>
+            ) : ended ? (
+              <div className="rv-trip-banner" role="status">
+                <span>This trip has ended.</span>
+                <IonButton size="small" fill="outline" onClick={showInvoice}>
+                  <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+                  Show Invoice
+                </IonButton>
+              </div>
+            ) : null}
             <hr className="rv-divider" />
 
             <DetailsCard title="User Profile" testId="passenger-card">
@@ -671,22 +728,24 @@ export function BookingDetailsScreen({
               </div>
             </DetailsCard>
 
-            <InvoiceCard
-              booking={booking}
-              rates={rates}
-              invoice={invoice}
-              busy={invoiceBusy}
-              setBusy={(busy) => {
-                if (scope.alive) setInvoiceBusy(busy);
-              }}
-              isOpen={() => scope.alive}
-              api={api}
-              links={platform.links}
-              driverId={profile.id}
-              toast={toast}
-            />
+            <div ref={invoiceCard} className="rv-invoice-anchor">
+              <InvoiceCard
+                booking={booking}
+                rates={rates}
+                invoice={invoice}
+                busy={invoiceBusy}
+                setBusy={(busy) => {
+                  if (scope.alive) setInvoiceBusy(busy);
+                }}
+                isOpen={() => scope.alive}
+                api={api}
+                links={platform.links}
+                driverId={profile.id}
+                toast={toast}
+              />
+            </div>
 
-            {navigationTarget && (
+            {navigationTarget && !cancelled && (
               <IonButton
                 expand="block"
                 className="rv-navigate-button"
@@ -701,6 +760,7 @@ export function BookingDetailsScreen({
               expand="block"
               fill="outline"
               className="rv-share-button"
+              disabled={cancelled}
               onClick={() => void shareLocation()}
             >
               <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
@@ -715,12 +775,7 @@ export function BookingDetailsScreen({
               <IonButton
                 expand="block"
                 className="rv-ready-button"
-                onClick={() =>
-                  void readyGuard.run(async () => {
-                    toast('Notification sent to admin: Driver arrived at pickup location');
-                    await updateTripStatus();
-                  })
-                }
+                onClick={() => void readyGuard.run(updateTripStatus)}
               >
                 <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
                 Ready

@@ -1,6 +1,6 @@
 import type { Map as LeafletMap } from 'leaflet';
 import { useNavigator } from '../../ui/navigation';
-import { MAP_ATTRIBUTION, MAP_LAYERS, type MapLayerConfig } from './map-layers';
+import { attributionOf, MAP_LAYERS, type MapLayerConfig } from './map-layers';
 import { TripIcon } from './trip-icons';
 
 const PICKER_BLUE = '#0B3954';
@@ -82,10 +82,10 @@ export function MapLayerControl({
   );
 }
 
-export function MapAttributionWidget() {
+export function MapAttributionWidget({ layer }: { layer: MapLayerConfig }) {
   return (
     <div className="rv-map-attribution" data-testid="map-attribution">
-      {MAP_ATTRIBUTION}
+      {attributionOf(layer)}
     </div>
   );
 }

@@ -45,5 +45,62 @@ export function tileLayersOf(layer: MapLayerConfig): MapLayerConfig[] {
   return layer.name === 'Satellite' ? [layer, REFERENCE_OVERLAY] : [layer];
 }
 
-/** One label for every layer: it credits each tile service the picker offers. */
-export const MAP_ATTRIBUTION = '© OpenStreetMap contributors · © CARTO · © Esri';
+/** Who to credit for the tiles of each layer: the services that layer draws from. */
+const ATTRIBUTIONS: Readonly<Record<string, string>> = {
+  Satellite: '© Esri',
+  Terrain: '© Esri',
+  Street: '© OpenStreetMap contributors · © CARTO',
+  Transit: '© OpenStreetMap contributors · © CARTO',
+  Dark: '© OpenStreetMap contributors · © CARTO',
+  OpenStreetMap: '© OpenStreetMap contributors',
+};
+
+/** The attribution label of the layer shown. */
+export function attributionOf(layer: MapLayerConfig): string {
+  return ATTRIBUTIONS[layer.name] ?? '© OpenStreetMap contributors';
+}
+
+/** Slippy-map tile column and row of a point at a zoom level. */
+export function tileOf(latitude: number, longitude: number, zoom: number): [number, number] {
+  const n = 2 ** zoom;
+  const lat = (Math.max(-85.05, Math.min(85.05, latitude)) * Math.PI) / 180;
+  const x = Math.floor(((longitude + 180) / 360) * n);
+  const y = Math.floor(((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * n);
+  return [Math.min(n - 1, Math.max(0, x)), Math.min(n - 1, Math.max(0, y))];
+}
+
+/**
+ * The addresses of the tiles that cover the points' box at the given zoom levels (one tile of
+ * margin around it), closest zoom first, at most `limit`: fetched when a trip opens, so that a
+ * trip that loses the network keeps its map.
+ */
+export function tilesAround(
+  layer: MapLayerConfig,
+  points: readonly { latitude: number; longitude: number }[],
+  zooms: readonly number[],
+  limit: number,
+): string[] {
+  if (points.length === 0) return [];
+  const lats = points.map((p) => p.latitude);
+  const lons = points.map((p) => p.longitude);
+  const urls: string[] = [];
+  for (const zoom of zooms) {
+    const [x0, y0] = tileOf(Math.max(...lats), Math.min(...lons), zoom);
+    const [x1, y1] = tileOf(Math.min(...lats), Math.max(...lons), zoom);
+    for (let x = x0 - 1; x <= x1 + 1; x++) {
+      for (let y = y0 - 1; y <= y1 + 1; y++) {
+        if (urls.length >= limit) return urls;
+        const sub =
+          layer.subdomains.length > 0 ? layer.subdomains[(x + y) % layer.subdomains.length] : '';
+        urls.push(
+          layer.urlTemplate
+            .replace('{s}', sub)
+            .replace('{z}', String(zoom))
+            .replace('{x}', String(x))
+            .replace('{y}', String(y)),
+        );
+      }
+    }
+  }
+  return urls;
+}

@@ -1,22 +1,73 @@
 import 'leaflet/dist/leaflet.css';
 import { divIcon, latLngBounds, type Map as LeafletMap } from 'leaflet';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 import { MapAttributionWidget, MapLayerControl, type MapController } from './map-layer-control';
-import { tileLayersOf, type MapLayerConfig } from './map-layers';
+import { tileLayersOf, tilesAround, type MapLayerConfig } from './map-layers';
 import { iconSvg, TripIcon } from './trip-icons';
 import type { LatLng } from './trip-tracking';
 
-/** The tile layer of a layer config: its address template and its subdomains. */
-export function buildTileLayer(layer: MapLayerConfig) {
+/** How the tiles of the shown layer fare: none loaded and some failed means no map to see. */
+export interface TileHealth {
+  loaded: number;
+  failed: number;
+}
+
+/**
+ * The tile layer of a layer config: its address template and its subdomains. Tiles are fetched
+ * with CORS (the tile services allow it), so the service worker can keep them as plain answers.
+ */
+export function buildTileLayer(layer: MapLayerConfig, onTile?: (ok: boolean) => void) {
   return (
     <TileLayer
       key={layer.name + layer.urlTemplate}
       url={layer.urlTemplate}
       subdomains={[...layer.subdomains]}
       maxZoom={19}
+      crossOrigin=""
+      eventHandlers={
+        onTile ? { tileload: () => onTile(true), tileerror: () => onTile(false) } : undefined
+      }
     />
   );
+}
+
+/** How many tiles around the trip are fetched ahead when it opens, and at which zoom steps. */
+const PREFETCH_LIMIT = 90;
+const PREFETCH_ZOOM_STEPS = [0, 1, 2];
+
+/** Fetches the tiles around the trip once the map has its camera, once per layer. */
+function PrefetchTripTiles({ layer, points }: { layer: MapLayerConfig; points: LatLng[] }) {
+  const map = useMap();
+  const done = useRef(new Set<string>());
+  useEffect(() => {
+    if (done.current.has(layer.name)) return;
+    const zoom = Math.round(map.getZoom());
+    const zooms = PREFETCH_ZOOM_STEPS.map((step) => Math.min(19, zoom + step));
+    const urls = tileLayersOf(layer).flatMap((tiles) =>
+      tilesAround(tiles, points, zooms, PREFETCH_LIMIT),
+    );
+    // images, as the map's own tiles are: the service worker keeps what comes back. They wait
+    // until the page is idle, so the screen's opening and its own tiles go first.
+    const images: HTMLImageElement[] = [];
+    const fetchAll = () => {
+      done.current.add(layer.name);
+      for (const url of urls) {
+        const image = new Image();
+        image.crossOrigin = 'anonymous';
+        image.src = url;
+        images.push(image);
+      }
+    };
+    const idle = requestIdleCallback(fetchAll, { timeout: 5000 });
+    return () => {
+      cancelIdleCallback(idle);
+      for (const image of images) image.removeAttribute('src');
+    };
+    // once per layer: the points of the trip are those it opened with
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [layer, map]);
+  return null;
 }
 
 // Markers are drawn as HTML (no image files): pickup, drop and the driver's car.
@@ -113,6 +164,21 @@ export default function TripMap({
   const framed = driver ? [pickup, drop, driver] : [pickup, drop];
   // refit once when the driver first shows, not on every move
   const refitKey = driver ? 'with-driver' : 'trip';
+  // counted afresh for each layer: a layer whose tiles all fail says so over the map
+  const [tiles, setTiles] = useState<TileHealth & { layer: string }>({
+    layer: layer.name,
+    loaded: 0,
+    failed: 0,
+  });
+  const shown = tiles.layer === layer.name ? tiles : { loaded: 0, failed: 0 };
+  const onTile = (ok: boolean) =>
+    setTiles((now) => {
+      const base = now.layer === layer.name ? now : { layer: layer.name, loaded: 0, failed: 0 };
+      // one loaded tile is enough to know the layer draws; only the first counts
+      if (ok) return base.loaded > 0 ? base : { ...base, loaded: 1 };
+      return base.loaded > 0 ? base : { ...base, failed: base.failed + 1 };
+    });
+  const tilesFailed = shown.loaded === 0 && shown.failed > 0;
   return (
     <div className="rv-trip-map" data-testid="trip-map" data-layer={layer.name}>
       <MapContainer
@@ -124,7 +190,7 @@ export default function TripMap({
         minZoom={3}
         maxZoom={19}
       >
-        {tileLayersOf(layer).map(buildTileLayer)}
+        {tileLayersOf(layer).map((tiles) => buildTileLayer(tiles, onTile))}
         <Polyline
           positions={line.map(pairOf)}
           className="rv-route-booking"
@@ -148,6 +214,8 @@ export default function TripMap({
           bottomInset={bottomInset}
           controller={controller}
         />
+        {/* after the camera is fitted: the tiles around the trip at the zoom it shows */}
+        <PrefetchTripTiles layer={layer} points={line} />
       </MapContainer>
       <button
         type="button"
@@ -163,8 +231,13 @@ export default function TripMap({
           color="#0F4C81"
         />
       </button>
+      {tilesFailed ? (
+        <p className="rv-map-tiles-failed" role="status" data-testid="tiles-failed">
+          Map tiles could not load
+        </p>
+      ) : null}
       <MapLayerControl controller={controller} onLayerChanged={onLayerChanged} />
-      <MapAttributionWidget />
+      <MapAttributionWidget layer={layer} />
     </div>
   );
 }

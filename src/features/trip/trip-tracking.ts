@@ -104,6 +104,8 @@ export interface TripTrackerOptions {
    * it is back, so the screen can read the booking again (a cancellation sent meanwhile).
    */
   onCatchUp?: () => void;
+  /** Any status event for this booking, with its status text ("" when it has none). */
+  onStatusEvent?: (status: string) => void;
 }
 
 const FINISHED = new Set(['closed', 'completed', 'cancelled']);
@@ -122,6 +124,8 @@ export class TripTracker {
   private drop: LatLng | null = null;
   /** The drop point the current route to drop leads to, so a later-known drop gets its route. */
   private routedTo: LatLng | null = null;
+  /** The trip ended: positions still move the car, but no route or figures are worked out. */
+  private ended = false;
 
   constructor(options: TripTrackerOptions) {
     this.options = options;
@@ -161,7 +165,7 @@ export class TripTracker {
     const driver = this.state.value.driver;
     if (!this.alive || !drop || !driver) return;
     this.setFigures(driver);
-    if (!this.routedTo || haversineDistance(this.routedTo, drop) > 0) {
+    if (!this.ended && (!this.routedTo || haversineDistance(this.routedTo, drop) > 0)) {
       void this.fetchDriverToDropRoute(driver, drop);
     }
   }
@@ -189,7 +193,7 @@ export class TripTracker {
     const previous = this.state.value.driver;
     const wanted = !previous || haversineDistance(previous, point) > ROUTE_REFRESH_KM;
     this.setFigures(point);
-    if (wanted && this.drop) void this.fetchDriverToDropRoute(point, this.drop);
+    if (wanted && this.drop && !this.ended) void this.fetchDriverToDropRoute(point, this.drop);
   }
 
   async fetchDriverToDropRoute(from: LatLng, to: LatLng): Promise<void> {
@@ -203,7 +207,7 @@ export class TripTracker {
         ),
       );
       const route = readRoute(answer.route_geometry);
-      if (route && this.alive) {
+      if (route && this.alive && !this.ended) {
         this.routedTo = to;
         this.state.value = { ...this.state.value, routeToDrop: route };
       }
@@ -218,7 +222,7 @@ export class TripTracker {
   }
 
   private setFigures(driver: LatLng): void {
-    const km = this.drop ? haversineDistance(driver, this.drop) : null;
+    const km = this.drop && !this.ended ? haversineDistance(driver, this.drop) : null;
     this.state.value = {
       ...this.state.value,
       driver,
@@ -227,8 +231,20 @@ export class TripTracker {
     };
   }
 
+  /** The trip is over: no more polling, and the live route and figures go. */
+  private end(): void {
+    this.ended = true;
+    this.state.value = { ...this.state.value, routeToDrop: [], distanceKm: null, minutes: null };
+    this.options.onEnded?.();
+  }
+
+  private status(): string {
+    return String(this.options.booking.status ?? '').toLowerCase();
+  }
+
+  /** A started trip that has not ended since: its position is polled while the stream is down. */
   private isStarted(): boolean {
-    return String(this.options.booking.status ?? '').toLowerCase() === 'started';
+    return !this.ended && this.status() === 'started';
   }
 
   private onEvent(event: Json): void {
@@ -252,16 +268,21 @@ export class TripTracker {
         if (!sameId(data.booking_id, booking.id)) return;
         const status = String(data.status ?? '').toLowerCase();
         if (status === 'started') {
+          this.ended = false;
           booking.status = 'started';
           this.options.onStarted?.();
           this.initiateStartedTripTracking();
         } else if (FINISHED.has(status)) {
-          this.options.onEnded?.();
+          this.end();
         }
+        this.options.onStatusEvent?.(status);
         return;
       }
       case 'booking_closed':
-        if (sameId(data.booking_id, booking.id)) this.options.onEnded?.();
+        if (sameId(data.booking_id, booking.id)) {
+          this.end();
+          this.options.onStatusEvent?.('closed');
+        }
         return;
     }
   }

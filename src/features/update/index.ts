@@ -1,5 +1,6 @@
 export {
   APP_NAME,
+  APP_UPDATE_EVENT_THRESHOLD,
   RUNNING_BUILD_TIMESTAMP,
   UpdateService,
   completePackageLink,

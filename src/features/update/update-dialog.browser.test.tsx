@@ -34,6 +34,7 @@ async function dialog(
     script?: InstallerEvent[];
     apkUrl?: string;
     baseUrl?: string;
+    stallLimitMs?: number;
   } = {},
 ) {
   const installer = new FakeInstaller();
@@ -51,6 +52,7 @@ async function dialog(
         installer={installer}
         lifecycle={lifecycle}
         baseUrl={options.baseUrl ?? 'http://127.0.0.1:8090'}
+        stallLimitMs={options.stallLimitMs}
       />
     </div>
   ));
@@ -73,8 +75,10 @@ describe('UpdateDialogContent', () => {
     expect(buttons()).toEqual(['Update Now']);
   });
 
-  it('shows 42 % as text and bar while downloading, with no actions', async () => {
-    const { installer } = await dialog({ script: [{ status: 'downloading', percent: 42 }] });
+  it('shows 42 % as text and bar while downloading, the size when known, and only "Cancel"', async () => {
+    const { installer } = await dialog({
+      script: [{ status: 'downloading', percent: 42, totalBytes: 30_000_000 }],
+    });
     await click('Update Now');
     await waitFor(() => byText('Downloading update (42%)...'));
     expect(installer.installs).toEqual([
@@ -83,7 +87,47 @@ describe('UpdateDialogContent', () => {
     const bar = document.querySelector('ion-progress-bar') as HTMLElement & { value: number };
     expect(bar.value).toBe(0.42);
     expect(document.body.textContent).toContain('Please do not close the app during the download.');
-    expect(buttons()).toEqual([]);
+    expect(document.querySelector('[data-testid="update-size"]')?.textContent).toBe(
+      '12.6 MB of 30.0 MB',
+    );
+    expect(buttons()).toEqual(['Cancel']);
+  });
+
+  it('"Cancel" drops the download and offers the update again', async () => {
+    const { installer } = await dialog({ script: [{ status: 'downloading', percent: 10 }] });
+    await click('Update Now');
+    await waitFor(() => byText('Downloading update (10%)...'));
+    await click('Cancel');
+    expect(buttons()).toEqual(['Later', 'Update Now']);
+    // what the stopped download would still report is not shown
+    installer.emit({ status: 'downloading', percent: 60 });
+    expect(document.body.textContent).not.toContain('60%');
+  });
+
+  it('a download without progress for the limit fails with "Try Again"', async () => {
+    const { installer } = await dialog({
+      script: [{ status: 'downloading', percent: 5 }],
+      stallLimitMs: 300,
+    });
+    await click('Update Now');
+    await waitFor(() => byText('Downloading update (5%)...'));
+    await waitFor(() => byText('Update Failed'));
+    expect(document.body.textContent).toContain(
+      'Failed to download update. Error: DOWNLOAD_ERROR - Details: No progress for 30 seconds.',
+    );
+    expect(buttons()).toEqual(['Skip', 'Try Again']);
+    installer.emit({ status: 'installing' });
+    expect(byText('Update Failed')).toBeTruthy();
+  });
+
+  it('while the install permission is asked for it says what to do, and waits without a limit', async () => {
+    await dialog({ script: [{ status: 'askingPermission' }], stallLimitMs: 200 });
+    await click('Update Now');
+    await waitFor(() =>
+      byText('Allow installs from this app on the settings page that opened, then come back here.'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(document.body.textContent).not.toContain('Update Failed');
   });
 
   it('mandatory failure: "Close" returns to the offer, "Try Again" downloads again', async () => {
@@ -167,6 +211,7 @@ describe('UpdateDialogContent', () => {
 describe('openUpdateDialog', () => {
   async function open(mandatory: boolean) {
     const service = new UpdateService({
+      runningBuild: 1783670421,
       baseUrl: 'http://backend.test',
       installer: new FakeInstaller(),
       lifecycle: new FakeLifecycle(),
@@ -211,6 +256,7 @@ describe('UpdateStatusButton', () => {
       },
     ]);
     const service = new UpdateService({
+      runningBuild: 1783670421,
       transport,
       baseUrl: 'http://backend.test',
       packageInfo: new FakePackageInfo(),
@@ -252,6 +298,7 @@ describe('UpdateStatusButton', () => {
       { status: 200, body: '{"build_timestamp":1783670500,"version":"2.4.0","build_number":7}' },
     ]);
     const service = new UpdateService({
+      runningBuild: 1783670421,
       transport,
       baseUrl: 'http://backend.test',
       packageInfo: new FakePackageInfo(),

@@ -19,6 +19,10 @@ export interface DownloadState {
   /** 0..1 */
   progress: number;
   progressText: string;
+  /** The package's size in bytes, once the download knows it. */
+  totalBytes: number | null;
+  /** The settings page that allows installs is open; the driver has not come back yet. */
+  askingPermission: boolean;
   failed: boolean;
   failureText: string;
 }
@@ -28,6 +32,8 @@ export const initialDownloadState: DownloadState = {
   installerLaunched: false,
   progress: 0,
   progressText: 'Downloading update...',
+  totalBytes: null,
+  askingPermission: false,
   failed: false,
   failureText: '',
 };
@@ -50,7 +56,18 @@ export function failed(state: DownloadState, failureText: string): DownloadState
     failureText: redactLinks(failureText),
     downloading: false,
     installerLaunched: false,
+    askingPermission: false,
   };
+}
+
+/** A download that has made no progress for this long has stalled. */
+export const STALL_LIMIT_MS = 30_000;
+
+export const STALLED_DETAIL = 'No progress for 30 seconds. Check the connection and try again.';
+
+/** "12.3 MB" for a package size. */
+export function sizeText(bytes: number): string {
+  return `${(bytes / 1_000_000).toFixed(1)} MB`;
 }
 
 export function downloadFailureText(status: string, detail: string): string {
@@ -62,12 +79,17 @@ export function applyInstallerEvent(state: DownloadState, event: InstallerEvent)
   switch (event.status) {
     case 'downloading': {
       const percent = Number.isInteger(event.percent) ? event.percent : 0;
+      const total = event.totalBytes;
       return {
         ...state,
+        askingPermission: false,
         progress: Math.min(Math.max(percent / 100, 0), 1),
         progressText: `Downloading update (${percent}%)...`,
+        totalBytes: typeof total === 'number' && total > 0 ? total : state.totalBytes,
       };
     }
+    case 'askingPermission':
+      return { ...state, askingPermission: true };
     case 'installing':
       return {
         ...state,
@@ -98,6 +120,8 @@ export interface UpdateDialogContentProps extends UpdateDialogSpec {
   lifecycle: AppLifecycle;
   /** Backend base URL: decides whether a plain-HTTP package link is acceptable. */
   baseUrl: string;
+  /** How long a download may go without progress before it counts as failed. */
+  stallLimitMs?: number;
 }
 
 export function UpdateDialogContent(props: UpdateDialogContentProps) {
@@ -107,7 +131,24 @@ export function UpdateDialogContent(props: UpdateDialogContentProps) {
   const stateRef = useRef(state);
   stateRef.current = state;
   const stopListening = useRef<(() => void) | null>(null);
+  const stallTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stallLimit = props.stallLimitMs ?? STALL_LIMIT_MS;
   const open = useRef(true);
+
+  const stopDownload = () => {
+    if (stallTimer.current) clearTimeout(stallTimer.current);
+    stallTimer.current = null;
+    stopListening.current?.();
+    stopListening.current = null;
+  };
+  /** (Re)starts the wait for the download's next sign of progress. */
+  const watchProgress = () => {
+    if (stallTimer.current) clearTimeout(stallTimer.current);
+    stallTimer.current = setTimeout(() => {
+      stopDownload();
+      update((s) => failed(s, downloadFailureText('downloadError', STALLED_DETAIL)));
+    }, stallLimit);
+  };
 
   const update = (next: (current: DownloadState) => DownloadState) => {
     if (!open.current) return;
@@ -126,14 +167,24 @@ export function UpdateDialogContent(props: UpdateDialogContentProps) {
     return () => {
       open.current = false;
       stopLifecycle();
-      stopListening.current?.();
-      stopListening.current = null;
+      stopDownload();
     };
   }, [lifecycle]);
 
+  const onEvent = (event: InstallerEvent) => {
+    update((s) => applyInstallerEvent(s, event));
+    const now = stateRef.current;
+    // progress restarts the wait; waiting for the driver in the settings page is no stall
+    if (now.downloading && !now.installerLaunched && !now.askingPermission) watchProgress();
+    else if (stallTimer.current) {
+      clearTimeout(stallTimer.current);
+      stallTimer.current = null;
+    }
+    if (now.failed) stopDownload();
+  };
+
   const startDownload = () => {
-    stopListening.current?.();
-    stopListening.current = null;
+    stopDownload();
     update((s) => ({
       ...s,
       downloading: true,
@@ -142,6 +193,8 @@ export function UpdateDialogContent(props: UpdateDialogContentProps) {
       failureText: '',
       progress: 0,
       progressText: 'Downloading update (0%)...',
+      totalBytes: null,
+      askingPermission: false,
     }));
     if (!packageLinkAllowed(apkUrl, baseUrl)) {
       update((s) =>
@@ -149,16 +202,27 @@ export function UpdateDialogContent(props: UpdateDialogContentProps) {
       );
       return;
     }
+    watchProgress();
     try {
       stopListening.current = installer.install(
         apkUrl,
         packageFileName(version, appName),
-        (event) => update((s) => applyInstallerEvent(s, event)),
-        (error) => update((s) => failed(s, `Download failed: ${errorText(error)}`)),
+        onEvent,
+        (error) => {
+          stopDownload();
+          update((s) => failed(s, `Download failed: ${errorText(error)}`));
+        },
       );
     } catch (error) {
+      stopDownload();
       update((s) => failed(s, `Failed to execute update: ${errorText(error)}`));
     }
+  };
+
+  /** Drops the download and goes back to the offer. */
+  const cancel = () => {
+    stopDownload();
+    update(() => initialDownloadState);
   };
 
   const later = () => {
@@ -187,10 +251,19 @@ export function UpdateDialogContent(props: UpdateDialogContentProps) {
           </p>
           <p style={{ margin: 0, overflowWrap: 'anywhere' }}>{state.failureText}</p>
         </div>
+      ) : state.downloading && state.askingPermission ? (
+        <p style={{ margin: 0 }} role="status">
+          Allow installs from this app on the settings page that opened, then come back here.
+        </p>
       ) : state.downloading ? (
         <div>
           <p style={{ margin: '0 0 8px' }}>{state.progressText}</p>
           <IonProgressBar value={state.progress} data-progress={state.progress} />
+          {state.totalBytes !== null ? (
+            <p style={{ margin: '8px 0 0', fontSize: 14 }} data-testid="update-size">
+              {`${sizeText((state.totalBytes * state.progress) | 0)} of ${sizeText(state.totalBytes)}`}
+            </p>
+          ) : null}
           <p style={{ margin: '12px 0 0', fontSize: 14 }}>
             Please do not close the app during the download.
           </p>
@@ -230,7 +303,13 @@ export function UpdateDialogContent(props: UpdateDialogContentProps) {
               Try Again
             </IonButton>
           </>
-        ) : state.downloading ? null : (
+        ) : state.downloading ? (
+          state.installerLaunched ? null : (
+            <IonButton fill="clear" onClick={cancel}>
+              Cancel
+            </IonButton>
+          )
+        ) : (
           <>
             {mandatory ? null : (
               <IonButton fill="clear" onClick={later}>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../lib/debug-log';
 import { FakeHttpTransport, type FakeAnswer } from '../../platform/http-transport';
+import { FakeInstaller } from '../../platform/installer';
 import type { Navigator } from '../../ui/navigation';
 import {
   UpdateService,
@@ -31,7 +32,11 @@ afterEach(() => {
 
 function serviceAnswering(...answers: FakeAnswer[]) {
   const transport = new FakeHttpTransport(answers);
-  return { service: new UpdateService({ transport, baseUrl: BASE }), transport };
+  // a build stamped 2026-07-10 08:00:21 UTC
+  return {
+    service: new UpdateService({ transport, baseUrl: BASE, runningBuild: 1783670421 }),
+    transport,
+  };
 }
 
 const json = (body: unknown): FakeAnswer => ({ status: 200, body: JSON.stringify(body) });
@@ -97,6 +102,21 @@ describe('checkForUpdates', () => {
     expect(await service.checkForUpdates(navigator, { showDialogIfAvailable: false })).toBe(false);
     expect(service.status.value).toBe('updateAvailable');
     expect(opened).toEqual([]);
+  });
+
+  it('a newer build that already waits is offered although the backend names no later one', async () => {
+    const transport = new FakeHttpTransport([json({ build_timestamp: 1783670421 })]);
+    const installer = new FakeInstaller();
+    installer.waiting = true;
+    const service = new UpdateService({
+      transport,
+      baseUrl: BASE,
+      runningBuild: 1783670421,
+      installer,
+    });
+    expect(await service.checkForUpdates(navigator)).toBe(true);
+    expect(service.status.value).toBe('updateAvailable');
+    expect(opened).toHaveLength(1);
   });
 
   it('a second call while one runs returns false and leaves the status alone', async () => {

@@ -7,8 +7,17 @@ import type { Navigator } from '../../ui/navigation';
 
 export type UpdateStatus = 'checking' | 'upToDate' | 'updateAvailable' | 'error';
 
-/** Build time of the running app, seconds since the epoch (2026-07-10 08:00:21 UTC). */
-export const RUNNING_BUILD_TIMESTAMP = 1783670421;
+/**
+ * Build time of the running app in seconds since the epoch: the stamp the build wrote into this
+ * bundle (the Android package carries the same bundle, so the same value).
+ */
+export const RUNNING_BUILD_TIMESTAMP = config.buildTime;
+
+/**
+ * An "app_update" event for a build at or before this time is old news and starts no check
+ * (seconds since the epoch, 2026-07-10 08:00:21 UTC).
+ */
+export const APP_UPDATE_EVENT_THRESHOLD = 1783670421;
 export const APP_NAME = 'drivers';
 const VERSION_TIMEOUT_MS = 4000;
 
@@ -183,7 +192,11 @@ export class UpdateService {
       const apkUrl = readTyped(answer, 'apk_url', isString, '');
       const mandatory = readTyped(answer, 'force_update', isBoolean, false);
       this.latestAnswer = answer;
-      if (buildTimestamp <= this.runningBuild) {
+      // a newer build that already arrived and waits (a web app's new worker) is offered too
+      const waiting =
+        buildTimestamp <= this.runningBuild &&
+        (await this.deps.installer?.hasWaitingBuild?.().catch(() => false)) === true;
+      if (buildTimestamp <= this.runningBuild && !waiting) {
         this.status.value = 'upToDate';
         return false;
       }
