@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO, expect, test, type DevApi } from './harness';
-import { cardOf, closeDialogs, pollRounds, segmentTab, toast } from './flows';
+import { cardOf, closeDialogs, followRequests, pollRounds, segmentTab, toast } from './flows';
 
 /**
  * Records the title of every notification the app raises (the banner gets the same payload at
@@ -163,8 +163,9 @@ test.describe('nothing lost, nothing leaked', () => {
       event: 'booking_status_updated',
       data: { booking_id: 1011, status: 'ready' },
     });
-    // two rounds of the notification poll, which goes on for whoever is signed in next
-    await pollRounds(page, '/drivers/notifications', 2);
+    // nobody is signed in, so nothing polls: what was under way has had its turn once the page
+    // has no request left open
+    await followRequests(page).idle();
     expect((await shown()).some((t) => t.includes('Late news'))).toBe(false);
     await expect(page.locator('.notification-banner')).toHaveCount(0);
     await expect(page.getByText(/Support chat/)).toHaveCount(0);

@@ -37,6 +37,8 @@ test.describe('notifications', () => {
     openApp,
     dev,
   }) => {
+    // with the stream up the poll runs once a minute: its rounds are run through, not waited out
+    await page.clock.install();
     await openApp();
     await expect(page.getByTestId('driver-shell')).toBeVisible();
     const banners = await countBanners(page, 'Trip started for RV-B-7');
@@ -58,7 +60,11 @@ test.describe('notifications', () => {
     );
 
     // two more poll rounds: the poll sees the same id and shows nothing new
-    await pollRounds(page, '/drivers/notifications', 2);
+    for (let round = 0; round < 2; round++) {
+      const answered = pollRounds(page, '/drivers/notifications', 1);
+      await page.clock.runFor(61_000);
+      await answered;
+    }
     expect(await banners()).toBe(1);
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { applyThemeMode, expectAccessible } from './a11y';
 import { DEMO, expect, storeTokenPair, test } from './harness';
-import { appDialogs, closeDialogs, followRequests, openBookings, pollRounds } from './flows';
+import { appDialogs, closeDialogs, followRequests, openBookings } from './flows';
 import { settled } from './settle';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
@@ -34,9 +34,9 @@ test.describe('screens under stress', () => {
     // the login screen takes taps: nothing is laid over it
     await page.getByLabel('Mobile Number').fill(DEMO.phone);
     await expect(page.getByLabel('Mobile Number')).toHaveValue(DEMO.phone);
-    // a round of the notification poll, which carries on after the sign-out: work the closed
-    // dialog might still have had under way has had its turn
-    await pollRounds(page, '/drivers/notifications', 1);
+    // nothing polls once nobody is signed in: work the closed dialog might still have had under
+    // way has had its turn once the page has no request left open
+    await followRequests(page).idle();
     const sent = await dev.get<{ count: number }>('/dev/requests?path=/users/bookings');
     const startCodes = await dev.get<{ requests: { method: string; path: string }[] }>(
       '/dev/requests?path=/users/bookings',
