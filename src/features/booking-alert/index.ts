@@ -1,0 +1,6 @@
+export {
+  BookingAlertService,
+  BOOKING_ALERT_MAX_MS,
+  announcementText,
+  type BookingAlertSettings,
+} from './booking-alert-service';
