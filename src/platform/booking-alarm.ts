@@ -186,7 +186,9 @@ export function createWebBookingAlarm(win: WebAlarmGlobals = globalThis as WebAl
       if (!synth || !Utterance) throw new NotAvailableError('Spoken announcements');
       const utterance = new Utterance(text);
       utterance.lang = lang;
-      const voice = synth.getVoices().find((v) => v.lang.toLowerCase().startsWith(lang));
+      // the app's language where the device has a voice for it, else the device's own voice
+      const language = lang.toLowerCase().split('-')[0];
+      const voice = synth.getVoices().find((v) => v.lang.toLowerCase().startsWith(language));
       if (voice) utterance.voice = voice;
       synth.speak(utterance);
     },

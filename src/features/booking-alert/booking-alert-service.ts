@@ -26,6 +26,7 @@ export interface BookingAlertDeps {
   onViewDetails: (bookingId: string) => void;
   lang?: string;
   clock?: BookingAlertClock;
+  onDispose?: () => void;
 }
 
 const systemClock: BookingAlertClock = {
@@ -120,6 +121,7 @@ export class BookingAlertService {
   /** Logout: silent now and for good. */
   dispose(): void {
     this.silenceNow();
+    if (!this.disposed) this.deps.onDispose?.();
     this.disposed = true;
   }
 

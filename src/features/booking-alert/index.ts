@@ -4,3 +4,4 @@ export {
   announcementText,
   type BookingAlertSettings,
 } from './booking-alert-service';
+export { readBookingAlertSettings, startBookingAlert } from './shell-booking-alert';

@@ -12,6 +12,7 @@ import {
 import { Fragment, Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiServiceProvider, realtimeFactoryProvider } from '../../backend';
 import type { Container } from '../../lib/container';
+import { textOf } from '../../lib/json';
 import type { Platform } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
 import type { PreferenceStore } from '../../storage/preference-store';
@@ -27,6 +28,7 @@ import {
   useScreenNavigator,
   type Navigator,
 } from '../../ui/navigation';
+import { startBookingAlert, type BookingAlertService } from '../booking-alert';
 import { BookingScreen, type UpdatedBookingsSource } from '../bookings';
 import { DocumentsScreen } from '../documents';
 import { HomeScreen } from '../home';
@@ -166,6 +168,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
   const [tracking, setTracking] = useState<TrackingSource | null>(null);
   const [resolved] = useState<DriverAppShellServices>(() => resolveServices(container, services));
   const controllerRef = useRef<ShellController | null>(null);
+  const alertRef = useRef<BookingAlertService | null>(null);
   const onLogoutRef = useRef(onLogout);
   onLogoutRef.current = onLogout;
 
@@ -198,9 +201,15 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
     );
   };
 
+  /** A booking's page; its booking does not ring while the page shows. */
+  const openWatched = (props: Parameters<typeof openBookingDetails>[1]) => {
+    alertRef.current?.setViewing(textOf(props.booking.id));
+    void openBookingDetails(navigator, props).finally(() => alertRef.current?.setViewing(null));
+  };
+
   // the bookings list's path to a booking's details, from the earnings and history pages too
   const openDetails = (booking: Json, onRefresh: () => void) =>
-    openBookingDetails(navigator, {
+    openWatched({
       booking,
       profile,
       api: container.read(apiServiceProvider),
@@ -226,11 +235,37 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
       navigator.showCustomDialog<void>((close) => build(() => close()), {
         dismissible: true,
       });
+    const alert = startBookingAlert({
+      driverId: profile.id,
+      alarm: platform.bookingAlarm,
+      store: preferenceStore,
+      // the alert's notification opens the booking itself; the list when it cannot be loaded
+      onViewDetails: (bookingId) =>
+        void resolved.api
+          .fetchBooking(bookingId)
+          .then((booking) => openDetails(booking, () => undefined))
+          .catch(() => setTab(1)),
+    });
+    alertRef.current = alert;
     // A flood of announcements stands as three dialogs of each kind, the rest counted.
     const assignments = new FlashStack<Json>((data, more) =>
-      show((close) => (
-        <AssignmentFlash data={data} more={more} close={close} onViewDetails={() => setTab(1)} />
-      )),
+      navigator
+        .showCustomDialog<'auto'>(
+          (close) => (
+            <AssignmentFlash
+              data={data}
+              more={more}
+              close={() => close()}
+              autoClose={() => close('auto')}
+              onViewDetails={() => setTab(1)}
+            />
+          ),
+          { dismissible: true },
+        )
+        // the driver closing it silences the ring; the dialog timing out does not
+        .then((result) => {
+          if (result !== 'auto') alert.stop(textOf(data.booking_id) ?? textOf(data.id) ?? '');
+        }),
     );
     const notices = new FlashStack<Json>((data, more) =>
       show((close) => (
@@ -262,9 +297,16 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
       permissions: platform.permissions,
       notifications: resolved.notifications,
       updates: resolved.updates(navigator),
-      onLogout: () => onLogoutRef.current(),
+      onLogout: () => {
+        alert.dispose();
+        onLogoutRef.current();
+      },
       view: {
-        showAssignmentFlash: (data: Json) => assignments.show(data),
+        showAssignmentFlash: (data: Json) => {
+          alert.alert(data);
+          assignments.show(data);
+        },
+        alertBooking: (data: Json) => alert.alert(data),
         showNotificationFlash: (data: Json) => notices.show(data),
         showRemainingDocumentsPopup: (documents) =>
           void show((close) => (
@@ -287,6 +329,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
     return () => {
       cancelAnimationFrame(frame);
       controller.dispose();
+      alert.dispose();
       if (controllerRef.current === controller) controllerRef.current = null;
     };
     // One controller per mounted shell and driver.
@@ -301,7 +344,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
         onOpenSettings={openSettings}
         onLogout={logout}
         openBookingDetails={(booking, api, onChanged) =>
-          openBookingDetails(navigator, { booking, profile, api, onRefresh: onChanged })
+          openWatched({ booking, profile, api, onRefresh: onChanged })
         }
         onOpenEarnings={openEarnings}
         onOpenHistory={openHistory}

@@ -97,15 +97,18 @@ export function AssignmentFlash({
   data,
   more,
   close,
+  autoClose,
   onViewDetails,
 }: {
   data: Json;
   /** Further new bookings counted on this dialog (a flood stands as three dialogs). */
   more?: ValueNotifier<number>;
   close: () => void;
+  /** Closing by itself, told apart from the driver closing it. */
+  autoClose?: () => void;
   onViewDetails: () => void;
 }) {
-  useAutoClose(close, ASSIGNMENT_AUTO_CLOSE_MS);
+  useAutoClose(autoClose ?? close, ASSIGNMENT_AUTO_CLOSE_MS);
   const bookingId = textOf(data.booking_id) ?? textOf(data.id) ?? 'N/A';
   const pickup = textOf(data.pickup_location) ?? '';
   const drop = textOf(data.drop_location) ?? '';
