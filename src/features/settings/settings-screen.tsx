@@ -11,6 +11,8 @@ import {
 import {
   alertCircle,
   briefcaseOutline,
+  carSportOutline,
+  chatbubbleOutline,
   checkmarkCircle,
   chevronForward,
   closeCircle,
@@ -23,8 +25,6 @@ import {
   mailOutline,
   moonOutline,
   notificationsOutline,
-  megaphoneOutline,
-  volumeHighOutline,
   person,
   phonePortraitOutline,
   shareSocialOutline,
@@ -306,7 +306,7 @@ export function SettingsScreen({
                 note="Booking alerts still ring with this off; turn their sound off below."
               />
               <SwitchRow
-                icon={volumeHighOutline}
+                icon={carSportOutline}
                 title="Booking alert sound"
                 subtitle="Ring and vibrate when a booking is assigned to you"
                 checked={alertSettings.sound}
@@ -316,7 +316,7 @@ export function SettingsScreen({
                 }}
               />
               <SwitchRow
-                icon={megaphoneOutline}
+                icon={chatbubbleOutline}
                 title="Announce new bookings aloud"
                 subtitle="Speak the pickup and drop after the first ring"
                 checked={alertSettings.spoken}
