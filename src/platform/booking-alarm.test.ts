@@ -98,6 +98,20 @@ describe('web booking alarm', () => {
     expect(audio.started).toHaveLength(4);
   });
 
+  it('rings in quick succession leave one ring, and a silence ends it', async () => {
+    const { alarm, audio } = setup();
+    // three bookings announced by one poll, each replacing the one before
+    const rings = ['B1', 'B2', 'B3'].map((bookingId) =>
+      alarm.ring({ ...ring, bookingId, sound: true, onViewDetails: () => undefined }),
+    );
+    await Promise.all(rings);
+    vi.advanceTimersByTime(RING_PERIOD_MS);
+    expect(audio.started).toHaveLength(3 * 2 + 2);
+    await alarm.silence();
+    vi.advanceTimersByTime(RING_PERIOD_MS * 3);
+    expect(audio.started).toHaveLength(8);
+  });
+
   it('sound off still vibrates; no permission still rings', async () => {
     const { alarm, audio, vibrations, notes } = setup('denied');
     await alarm.ring({ ...ring, sound: false, onViewDetails: () => undefined });

@@ -29,6 +29,8 @@ export function createNativeBookingAlarm(): BookingAlarm {
   let prepared: Promise<void> | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;
   let viewDetails: (() => void) | null = null;
+  // each ring and silence takes a new number: a ring overtaken while it waits gives up
+  let generation = 0;
   const prepare = () =>
     (prepared ??= plugin().then(async (Plugin) => {
       await Plugin.createChannel({
@@ -48,17 +50,20 @@ export function createNativeBookingAlarm(): BookingAlarm {
         viewDetails?.();
       });
     }));
-  const stop = async () => {
+  const clear = () => {
+    generation += 1;
     if (timer !== null) clearInterval(timer);
     timer = null;
     viewDetails = null;
-    await (await plugin()).cancel({ notifications: [{ id: NOTIFICATION_ID }] });
   };
+  const cancel = async () => (await plugin()).cancel({ notifications: [{ id: NOTIFICATION_ID }] });
   return {
     unlock: () => prepare(),
     async ring(ring: BookingAlarmRing) {
+      clear();
+      const mine = generation;
       await prepare();
-      if (timer !== null) await stop();
+      if (mine !== generation) return;
       viewDetails = ring.onViewDetails;
       const post = async () =>
         (await plugin()).schedule({
@@ -77,9 +82,14 @@ export function createNativeBookingAlarm(): BookingAlarm {
           ],
         });
       await post();
+      // silenced while it was being posted
+      if (mine !== generation) return void (await cancel());
       timer = setInterval(() => void post().catch(() => undefined), RING_PERIOD_MS);
     },
-    silence: stop,
+    async silence() {
+      clear();
+      await cancel();
+    },
     speak: () => Promise.reject(new NotAvailableError('Spoken announcements')),
   };
 }
@@ -152,7 +162,8 @@ export function createWebBookingAlarm(win: WebAlarmGlobals = globalThis as WebAl
     }
   };
 
-  const silence = async () => {
+  // synchronous: a ring that follows at once never meets a half-stopped one
+  const silence = () => {
     if (timer !== null) clearInterval(timer);
     timer = null;
     for (const osc of voices.splice(0)) {
@@ -173,13 +184,13 @@ export function createWebBookingAlarm(win: WebAlarmGlobals = globalThis as WebAl
       if (ctx && ctx.state === 'suspended') await ctx.resume();
     },
     async ring(ring) {
-      await silence();
+      silence();
       if (ring.sound) void audio()?.resume();
       oneRing(ring.sound);
       timer = setInterval(() => oneRing(ring.sound), RING_PERIOD_MS);
       notify(ring);
     },
-    silence,
+    silence: async () => silence(),
     async speak(text, lang) {
       const synth = win.speechSynthesis;
       const Utterance = win.SpeechSynthesisUtterance;

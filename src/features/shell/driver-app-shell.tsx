@@ -235,38 +235,49 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
       navigator.showCustomDialog<void>((close) => build(() => close()), {
         dismissible: true,
       });
+    // each standing assignment dialog by booking: the alert's View Details closes its own
+    const standing = new Map<string, () => void>();
     const alert = startBookingAlert({
       driverId: profile.id,
       alarm: platform.bookingAlarm,
       store: preferenceStore,
       // the alert's notification opens the booking itself; the list when it cannot be loaded
-      onViewDetails: (bookingId) =>
+      onViewDetails: (bookingId) => {
+        standing.get(bookingId)?.();
         void resolved.api
           .fetchBooking(bookingId)
           .then((booking) => openDetails(booking, () => undefined))
-          .catch(() => setTab(1)),
+          .catch(() => setTab(1));
+      },
     });
     alertRef.current = alert;
     // A flood of announcements stands as three dialogs of each kind, the rest counted.
-    const assignments = new FlashStack<Json>((data, more) =>
-      navigator
-        .showCustomDialog<'auto'>(
-          (close) => (
-            <AssignmentFlash
-              data={data}
-              more={more}
-              close={() => close()}
-              autoClose={() => close('auto')}
-              onViewDetails={() => setTab(1)}
-            />
-          ),
-          { dismissible: true },
-        )
-        // the driver closing it silences the ring; the dialog timing out does not
-        .then((result) => {
-          if (result !== 'auto') alert.stop(textOf(data.booking_id) ?? textOf(data.id) ?? '');
-        }),
-    );
+    const assignments = new FlashStack<Json>((data, more) => {
+      const bookingId = textOf(data.booking_id) ?? textOf(data.id) ?? '';
+      return (
+        navigator
+          .showCustomDialog<'auto'>(
+            (close) => {
+              standing.set(bookingId, () => close());
+              return (
+                <AssignmentFlash
+                  data={data}
+                  more={more}
+                  close={() => close()}
+                  autoClose={() => close('auto')}
+                  onViewDetails={() => setTab(1)}
+                />
+              );
+            },
+            { dismissible: true },
+          )
+          // the driver closing it silences the ring; the dialog timing out does not
+          .then((result) => {
+            standing.delete(bookingId);
+            if (result !== 'auto') alert.stop(bookingId);
+          })
+      );
+    });
     const notices = new FlashStack<Json>((data, more) =>
       show((close) => (
         <NotificationFlash
