@@ -7,6 +7,8 @@ interface Watch {
   starts: number;
   /** Oscillators sounding now. */
   live: number;
+  /** A ring started and not silenced yet (silencing cancels the vibration too). */
+  ringing: boolean;
   notes: { title: string; options: NotificationOptions; closed: boolean; onclick?: () => void }[];
 }
 
@@ -15,7 +17,12 @@ interface Watch {
  * the tone is seen where it is made, and a notification can be acted on as a driver would.
  */
 function watchAlarm(): void {
-  const watch: Watch = { starts: 0, live: 0, notes: [] };
+  const watch: Watch = { starts: 0, live: 0, ringing: false, notes: [] };
+  const vibrate = navigator.vibrate?.bind(navigator) ?? (() => true);
+  (navigator as { vibrate: (pattern: VibratePattern) => boolean }).vibrate = (pattern) => {
+    if (pattern === 0) watch.ringing = false;
+    return vibrate(pattern);
+  };
   (window as unknown as { __alarm: Watch }).__alarm = watch;
   const Base = window.AudioContext;
   window.AudioContext = class extends Base {
@@ -32,6 +39,7 @@ function watchAlarm(): void {
       osc.start = (when?: number) => {
         watch.starts += 1;
         watch.live += 1;
+        watch.ringing = true;
         sounding = true;
         start(when);
       };
@@ -63,11 +71,12 @@ function watchAlarm(): void {
 
 const alarm = (page: Page) =>
   page.evaluate(() => {
-    const { starts, live, notes } = (window as unknown as { __alarm: Watch }).__alarm;
+    const { starts, live, ringing, notes } = (window as unknown as { __alarm: Watch }).__alarm;
     const last = notes.at(-1);
     return {
       starts,
       live,
+      ringing,
       notes: notes.length,
       last: last && { title: last.title, ...last.options, closed: last.closed },
     };
@@ -103,7 +112,7 @@ test.describe('booking alert', () => {
     await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
     await page.mouse.click(8, 8);
     await closeDialogs(page);
-    await expect.poll(async () => (await alarm(page)).live).toBe(0);
+    await expect.poll(async () => await alarm(page)).toMatchObject({ ringing: false, live: 0 });
     await dev.waitForSocket();
 
     // an assignment rings; the dialog's "View Details" silences it and shows the bookings
@@ -115,7 +124,7 @@ test.describe('booking alert', () => {
     await dialog.getByRole('button', { name: 'View Details' }).click();
     await expect(page.getByTestId('booking-screen')).toBeVisible();
     await expect(dialog).toHaveCount(0);
-    await expect.poll(async () => (await alarm(page)).live).toBe(0);
+    await expect.poll(async () => await alarm(page)).toMatchObject({ ringing: false, live: 0 });
     expect((await alarm(page)).last?.closed).toBe(true);
 
     // the next one shows a notification that stays
@@ -136,7 +145,7 @@ test.describe('booking alert', () => {
     );
     await expect(page.getByTestId('booking-details')).toBeVisible();
     await expect(dialog).toHaveCount(0);
-    await expect.poll(async () => (await alarm(page)).live).toBe(0);
+    await expect.poll(async () => await alarm(page)).toMatchObject({ ringing: false, live: 0 });
     const silenced = await alarm(page);
     expect(silenced.last?.closed).toBe(true);
 
@@ -159,7 +168,7 @@ test.describe('booking alert', () => {
     const ringing = await alarm(page);
     await dev.emit('account_deleted', { id: Number(DEMO.id), role: 'driver' });
     await expect(page.getByTestId('login-screen')).toBeVisible();
-    await expect.poll(async () => (await alarm(page)).live).toBe(0);
+    await expect.poll(async () => await alarm(page)).toMatchObject({ ringing: false, live: 0 });
     const after = await alarm(page);
     expect(after.last?.closed).toBe(true);
     expect(after.notes).toBe(ringing.notes);

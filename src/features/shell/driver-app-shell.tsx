@@ -254,29 +254,37 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
     // A flood of announcements stands as three dialogs of each kind, the rest counted.
     const assignments = new FlashStack<Json>((data, more) => {
       const bookingId = textOf(data.booking_id) ?? textOf(data.id) ?? '';
-      return (
-        navigator
-          .showCustomDialog<'auto'>(
-            (close) => {
-              standing.set(bookingId, () => close());
-              return (
-                <AssignmentFlash
-                  data={data}
-                  more={more}
-                  close={() => close()}
-                  autoClose={() => close('auto')}
-                  onViewDetails={() => setTab(1)}
-                />
-              );
-            },
-            { dismissible: true },
-          )
-          // the driver closing it silences the ring; the dialog timing out does not
-          .then((result) => {
-            standing.delete(bookingId);
-            if (result !== 'auto') alert.stop(bookingId);
-          })
-      );
+      // the driver closing it silences the ring at once; the dialog timing out does not
+      let timedOut = false;
+      const timeOut = (close: (result?: 'auto') => void) => () => {
+        timedOut = true;
+        close('auto');
+      };
+      const silence = () => {
+        if (!timedOut) alert.stop(bookingId);
+      };
+      return navigator
+        .showCustomDialog<'auto'>(
+          (close) => {
+            standing.set(bookingId, () => close());
+            return (
+              <AssignmentFlash
+                data={data}
+                more={more}
+                close={() => close()}
+                autoClose={timeOut(close)}
+                onClosing={silence}
+                onViewDetails={() => setTab(1)}
+              />
+            );
+          },
+          { dismissible: true },
+        )
+        .then(() => {
+          standing.delete(bookingId);
+          // also when it closed before it was drawn (logout, a flood), so no closing was seen
+          silence();
+        });
     });
     const notices = new FlashStack<Json>((data, more) =>
       show((close) => (

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { briefcaseOutline, carSportOutline, informationCircleOutline } from 'ionicons/icons';
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import './driver-app-shell.css';
 import { textOf } from '../../lib/json';
 import { useValue, ValueNotifier } from '../../lib/value-notifier';
@@ -31,7 +31,9 @@ function DialogFrame({
   title,
   children,
   actions,
+  frameRef,
 }: {
+  frameRef?: Ref<HTMLDivElement>;
   testId: string;
   icon: string;
   tint: string;
@@ -41,6 +43,7 @@ function DialogFrame({
 }) {
   return (
     <div
+      ref={frameRef}
       data-testid={testId}
       role="dialog"
       aria-label={title}
@@ -98,6 +101,7 @@ export function AssignmentFlash({
   more,
   close,
   autoClose,
+  onClosing,
   onViewDetails,
 }: {
   data: Json;
@@ -106,14 +110,26 @@ export function AssignmentFlash({
   close: () => void;
   /** Closing by itself, told apart from the driver closing it. */
   autoClose?: () => void;
+  /** The dialog begins to close, however closed: its exit animation is not waited for. */
+  onClosing?: () => void;
   onViewDetails: () => void;
 }) {
   useAutoClose(autoClose ?? close, ASSIGNMENT_AUTO_CLOSE_MS);
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const modal = frame.current?.closest('ion-modal');
+    if (!modal || !onClosing) return;
+    modal.addEventListener('ionModalWillDismiss', onClosing);
+    return () => modal.removeEventListener('ionModalWillDismiss', onClosing);
+    // the handler is fixed for the dialog's life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const bookingId = textOf(data.booking_id) ?? textOf(data.id) ?? 'N/A';
   const pickup = textOf(data.pickup_location) ?? '';
   const drop = textOf(data.drop_location) ?? '';
   return (
     <DialogFrame
+      frameRef={frame}
       testId="assignment-dialog"
       icon={carSportOutline}
       tint="#0f4c81"
