@@ -104,6 +104,7 @@ interface WebAlarmGlobals {
   speechSynthesis?: SpeechSynthesis;
   SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance;
   navigator?: { vibrate?: (pattern: number | number[]) => boolean };
+  focus?: () => void;
 }
 
 /**
@@ -155,7 +156,11 @@ export function createWebBookingAlarm(win: WebAlarmGlobals = globalThis as WebAl
         tag: `booking-alert-${ring.bookingId}`,
         requireInteraction: true,
       });
-      shown.onclick = () => ring.onViewDetails();
+      shown.onclick = () => {
+        // the page may be behind another app's window
+        win.focus?.();
+        ring.onViewDetails();
+      };
     } catch {
       // a browser that shows notifications through its service worker only: the dialog remains
       shown = null;
