@@ -18,6 +18,7 @@ const USED: Record<string, string> = {
   'android.permission.FOREGROUND_SERVICE_LOCATION': 'the reporter service of type location',
   'android.permission.POST_NOTIFICATIONS': 'trip alerts',
   'android.permission.WAKE_LOCK': 'notification delivery',
+  'android.permission.USE_FULL_SCREEN_INTENT': 'new-booking alert over the lock screen',
   'android.permission.CAMERA': 'chat and document photos',
   'android.permission.READ_MEDIA_IMAGES': 'document uploads, API 33 on',
   'android.permission.READ_EXTERNAL_STORAGE': 'document uploads, before API 33',

@@ -5,10 +5,9 @@
 //   npm run bench:realtime [-- --samples 20 --rate 4] [-- --quick]
 import {
   numberArg,
-  DEMO_DRIVER,
   launchChromium,
   median,
-  newPhoneContext,
+  openSignedInShell,
   percentile,
   startBuiltApp,
   verdict,
@@ -68,20 +67,9 @@ async function main() {
   const app = await startBuiltApp();
   const browser = await launchChromium();
   try {
-    const context = await newPhoneContext(browser, ['notifications']);
-    await context.addInitScript(() => localStorage.setItem('prefs.seen_onboarding', 'true'));
-    await context.addInitScript(tapSocketsAndDialogs, TITLE);
-    const page = await context.newPage();
-    await page.goto(app.appUrl);
-
-    console.log('Signing in as the demo driver...');
-    const login = page.getByTestId('login-screen');
-    await login.getByLabel('Mobile Number').fill(DEMO_DRIVER.mobile);
-    await login.getByRole('button', { name: 'Verify', exact: true }).click();
-    await page.getByLabel('PIN digit 1 of 6').click();
-    await page.keyboard.type(DEMO_DRIVER.pin);
-    await page.getByTestId('enter-pin-screen').getByRole('button', { name: 'Verify PIN' }).click();
-    await page.getByTestId('driver-shell').waitFor({ timeout: 30_000 });
+    const { context, page } = await openSignedInShell(browser, app.appUrl, [
+      [tapSocketsAndDialogs, TITLE],
+    ]);
     // the shell announces the seeded assignments once; out of the way before measuring
     await page.getByTestId('assignment-dialog').first().waitFor({ timeout: 60_000 });
     await closeDialogs(page);

@@ -203,6 +203,32 @@ function devApi(backendUrl) {
   };
 }
 
+/**
+ * A phone-sized page past onboarding, with a position and the notification permission, signed
+ * in as the demo driver through the login and PIN screens; `initScripts` run before the app.
+ */
+export async function openSignedInShell(browser, appUrl, initScripts = []) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: 19.076, longitude: 72.8777 },
+    permissions: ['geolocation', 'notifications'],
+  });
+  await context.addInitScript(() => localStorage.setItem('prefs.seen_onboarding', 'true'));
+  for (const [script, arg] of initScripts) await context.addInitScript(script, arg);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+
+  console.log('Signing in as the demo driver...');
+  const login = page.getByTestId('login-screen');
+  await login.getByLabel('Mobile Number').fill(DEMO_DRIVER.mobile);
+  await login.getByRole('button', { name: 'Verify', exact: true }).click();
+  await page.getByLabel('PIN digit 1 of 6').click();
+  await page.keyboard.type(DEMO_DRIVER.pin);
+  await page.getByTestId('enter-pin-screen').getByRole('button', { name: 'Verify PIN' }).click();
+  await page.getByTestId('driver-shell').waitFor({ timeout: 30_000 });
+  return { context, page };
+}
+
 export function launchChromium() {
   return chromium.launch({
     executablePath: findChromium(),

@@ -162,6 +162,30 @@ export interface LocalNotifications {
   onTap(listener: (payload: string) => void): () => void;
 }
 
+// --- booking alarm ----------------------------------------------------------------------------
+
+export interface BookingAlarmRing {
+  bookingId: string;
+  title: string;
+  body: string;
+  /** The ring tone; vibration and the notification come either way. */
+  sound: boolean;
+  /** "View Details" on the notification. */
+  onViewDetails: () => void;
+}
+
+/** A ringing alert for one new booking at a time, louder than an ordinary notification. */
+export interface BookingAlarm {
+  /** Called within a tap: browsers play sound only after one. */
+  unlock(): Promise<void>;
+  /** Repeats the tone and the vibration and shows a notification that stays until acted on. */
+  ring(ring: BookingAlarmRing): Promise<void>;
+  /** Stops tone and vibration and takes the notification away. */
+  silence(): Promise<void>;
+  /** Speaks the text once; `NotAvailableError` where there is no voice. */
+  speak(text: string, lang: string): Promise<void>;
+}
+
 // --- biometrics -------------------------------------------------------------------------------
 
 export type BiometricAvailability = 'available' | 'notEnrolled' | 'notAvailable';
@@ -308,6 +332,7 @@ export interface Platform {
   battery: Battery;
   connectivity: Connectivity;
   localNotifications: LocalNotifications;
+  bookingAlarm: BookingAlarm;
   biometrics: Biometrics;
   smsRetriever: SmsRetriever;
   filePicker: FilePicker;

@@ -1,6 +1,7 @@
 import { FakeBattery } from './battery';
 import { FakeBatteryOptimisation } from './battery-optimisation';
 import { FakeBiometrics } from './biometrics';
+import { FakeBookingAlarm } from './booking-alarm';
 import { FakeCamera } from './camera';
 import { FakeClipboard } from './clipboard';
 import { FakeConnectivity } from './connectivity';
@@ -31,6 +32,7 @@ export interface FakePlatform extends Platform {
   battery: FakeBattery;
   connectivity: FakeConnectivity;
   localNotifications: FakeLocalNotifications;
+  bookingAlarm: FakeBookingAlarm;
   biometrics: FakeBiometrics;
   smsRetriever: FakeSmsRetriever;
   filePicker: FakeFilePicker;
@@ -56,6 +58,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     battery: new FakeBattery(),
     connectivity: new FakeConnectivity(),
     localNotifications: new FakeLocalNotifications(),
+    bookingAlarm: new FakeBookingAlarm(),
     biometrics: new FakeBiometrics(),
     smsRetriever: new FakeSmsRetriever(),
     filePicker: new FakeFilePicker(),

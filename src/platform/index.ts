@@ -47,6 +47,9 @@ export function createNativePlatform(): Platform {
     battery: onFirstUse(() => import('./battery').then((m) => m.createNativeBattery())),
     connectivity: createNativeConnectivity(),
     localNotifications: createNativeLocalNotifications(),
+    bookingAlarm: onFirstUse(() =>
+      import('./booking-alarm').then((m) => m.createNativeBookingAlarm()),
+    ),
     biometrics: onFirstUse(() => import('./biometrics').then((m) => m.createNativeBiometrics())),
     smsRetriever: createNativeSmsRetriever(),
     filePicker: onFirstUse(() => import('./file-picker').then((m) => m.createNativeFilePicker())),
@@ -76,6 +79,9 @@ export function createWebPlatform(): Platform {
     battery: onFirstUse(() => import('./battery').then((m) => m.createWebBattery())),
     connectivity: createWebConnectivity(),
     localNotifications: createWebLocalNotifications(),
+    bookingAlarm: onFirstUse(() =>
+      import('./booking-alarm').then((m) => m.createWebBookingAlarm()),
+    ),
     biometrics: onFirstUse(() => import('./biometrics').then((m) => m.createWebBiometrics())),
     smsRetriever: createWebSmsRetriever(),
     filePicker: onFirstUse(() => import('./file-picker').then((m) => m.createWebFilePicker())),

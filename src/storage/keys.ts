@@ -12,6 +12,8 @@ export const PrefKeys = {
   notificationTopics: 'notification_topics',
   batteryOptimisationAsked: 'battery_optimisation_asked',
   makerGuideShown: 'maker_guide_shown',
+  bookingAlertSound: 'booking_alert_sound',
+  bookingAlertSpoken: 'booking_alert_spoken',
 } as const;
 
 export const SecureKeys = {

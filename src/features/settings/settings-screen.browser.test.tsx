@@ -118,6 +118,23 @@ describe('preferences', () => {
     expect(store.getBool(PrefKeys.notificationsEnabled)).toBe(true);
   });
 
+  it('booking alerts ring by default, speak only when asked, and outlast push notifications', async () => {
+    const { store } = await open({});
+    await waitFor(() => toggle('Booking alert sound'));
+    expect(toggle('Booking alert sound')?.checked).toBe(true);
+    expect(toggle('Announce new bookings aloud')?.checked).toBe(false);
+    expect(toggle('Push Notifications')?.textContent).toContain(
+      'Booking alerts still ring with this off',
+    );
+    await click(toggle('Push Notifications')!);
+    await click(toggle('Announce new bookings aloud')!);
+    await waitFor(() => store.getBool(PrefKeys.bookingAlertSpoken) === true);
+    // push notifications off leaves the alert's own switch as it was
+    expect(store.getBool(PrefKeys.bookingAlertSound)).toBeNull();
+    await click(toggle('Booking alert sound')!);
+    await waitFor(() => store.getBool(PrefKeys.bookingAlertSound) === false);
+  });
+
   it.each<[BiometricAvailability, boolean]>([
     ['notAvailable', false],
     ['notEnrolled', true],

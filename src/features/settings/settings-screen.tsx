@@ -11,6 +11,8 @@ import {
 import {
   alertCircle,
   briefcaseOutline,
+  carSportOutline,
+  chatbubbleOutline,
   checkmarkCircle,
   chevronForward,
   closeCircle,
@@ -32,6 +34,7 @@ import {
   syncOutline,
   callOutline,
 } from 'ionicons/icons';
+import { readBookingAlertSettings } from '../booking-alert';
 import {
   Suspense,
   createElement,
@@ -122,6 +125,7 @@ export function SettingsScreen({
   const theme = useValue(themeNotifier);
   const [notificationsOn, setNotificationsOn] = useState(true);
   const [fingerprintOn, setFingerprintOn] = useState(true);
+  const [alertSettings, setAlertSettings] = useState(() => readBookingAlertSettings(null));
   const [biometricsSupported, setBiometricsSupported] = useState(false);
   const [summary, setSummary] = useState<Json | null>(null);
   const [experience, setExperience] = useState<Json | null>(null);
@@ -140,6 +144,7 @@ export function SettingsScreen({
     try {
       setNotificationsOn(prefs?.getBool(PrefKeys.notificationsEnabled) ?? true);
       setFingerprintOn(prefs?.getBool(PrefKeys.fingerprintEnabled) ?? true);
+      setAlertSettings(readBookingAlertSettings(prefs));
     } catch {
       // the switches keep their defaults
     }
@@ -303,6 +308,27 @@ export function SettingsScreen({
                   setNotificationsOn(on);
                   storeFlag(PrefKeys.notificationsEnabled, on);
                 }}
+                note="Booking alerts still ring with this off; turn their sound off below."
+              />
+              <SwitchRow
+                icon={carSportOutline}
+                title="Booking alert sound"
+                subtitle="Ring and vibrate when a booking is assigned to you"
+                checked={alertSettings.sound}
+                onChange={(on) => {
+                  setAlertSettings((now) => ({ ...now, sound: on }));
+                  storeFlag(PrefKeys.bookingAlertSound, on);
+                }}
+              />
+              <SwitchRow
+                icon={chatbubbleOutline}
+                title="Announce new bookings aloud"
+                subtitle="Speak the pickup and drop after the first ring"
+                checked={alertSettings.spoken}
+                onChange={(on) => {
+                  setAlertSettings((now) => ({ ...now, spoken: on }));
+                  storeFlag(PrefKeys.bookingAlertSpoken, on);
+                }}
                 last={!biometricsSupported}
               />
               {biometricsSupported ? (
@@ -441,6 +467,7 @@ function SwitchRow({
   checked,
   onChange,
   last,
+  note,
 }: {
   icon: string;
   title: string;
@@ -448,6 +475,8 @@ function SwitchRow({
   checked: boolean;
   onChange: (on: boolean) => void;
   last?: boolean;
+  /** A further line under the subtitle. */
+  note?: string;
 }) {
   return (
     <IonItem lines={last ? 'none' : 'full'} style={ROW_STYLE}>
@@ -464,6 +493,14 @@ function SwitchRow({
         >
           {subtitle}
         </span>
+        {note ? (
+          <span
+            className="acct-muted"
+            style={{ display: 'block', fontSize: '0.8125rem', whiteSpace: 'normal', marginTop: 4 }}
+          >
+            {note}
+          </span>
+        ) : null}
       </IonToggle>
     </IonItem>
   );

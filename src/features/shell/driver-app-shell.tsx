@@ -13,6 +13,7 @@ import { Fragment, Suspense, lazy, useEffect, useRef, useState, type ReactNode }
 import { apiServiceProvider, realtimeFactoryProvider } from '../../backend';
 import type { Container } from '../../lib/container';
 import { ValueNotifier } from '../../lib/value-notifier';
+import { textOf } from '../../lib/json';
 import type { Platform } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
 import type { PreferenceStore } from '../../storage/preference-store';
@@ -29,6 +30,7 @@ import {
   useScreenNavigator,
   type Navigator,
 } from '../../ui/navigation';
+import { startBookingAlert, type BookingAlertService } from '../booking-alert';
 import { BookingScreen, type UpdatedBookingsSource } from '../bookings';
 import { DocumentsScreen } from '../documents';
 import { HomeScreen } from '../home';
@@ -178,6 +180,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
   const [tracking, setTracking] = useState<TrackingSource | null>(null);
   const [resolved] = useState<DriverAppShellServices>(() => resolveServices(container, services));
   const controllerRef = useRef<ShellController | null>(null);
+  const alertRef = useRef<BookingAlertService | null>(null);
   const onLogoutRef = useRef(onLogout);
   onLogoutRef.current = onLogout;
 
@@ -210,9 +213,15 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
     );
   };
 
+  /** A booking's page; its booking does not ring while the page shows. */
+  const openWatched = (props: Parameters<typeof openBookingDetails>[1]) => {
+    alertRef.current?.setViewing(textOf(props.booking.id));
+    void openBookingDetails(navigator, props).finally(() => alertRef.current?.setViewing(null));
+  };
+
   // the bookings list's path to a booking's details, from the earnings and history pages too
   const openDetails = (booking: Json, onRefresh: () => void) =>
-    openBookingDetails(navigator, {
+    openWatched({
       booking,
       profile,
       api: container.read(apiServiceProvider),
@@ -238,21 +247,61 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
       navigator.showCustomDialog<void>((close) => build(() => close()), {
         dismissible: true,
       });
+    // each standing assignment dialog by booking: the alert's View Details closes its own
+    const standing = new Map<string, () => void>();
+    const alert = startBookingAlert({
+      driverId: profile.id,
+      alarm: platform.bookingAlarm,
+      store: preferenceStore,
+      // the alert's notification opens the booking itself; the list when it cannot be loaded
+      onViewDetails: (bookingId) => {
+        standing.get(bookingId)?.();
+        void resolved.api
+          .fetchBooking(bookingId)
+          .then((booking) => openDetails(booking, () => undefined))
+          .catch(() => setTab(1));
+      },
+    });
+    alertRef.current = alert;
     // A flood of announcements stands as three dialogs of each kind, the rest counted.
-    const assignments = new FlashStack<Json>((data, more) =>
-      show((close) => (
-        <AssignmentFlash
-          data={data}
-          more={more}
-          close={close}
-          bookings={latestBookings}
-          onViewDetails={(bookingId) => {
-            setFocus(bookingId === 'N/A' ? null : { bookingId });
-            setTab(1);
-          }}
-        />
-      )),
-    );
+    const assignments = new FlashStack<Json>((data, more) => {
+      const bookingId = textOf(data.booking_id) ?? textOf(data.id) ?? '';
+      // the driver closing it silences the ring at once; the dialog timing out does not
+      let timedOut = false;
+      const timeOut = (close: (result?: 'auto') => void) => () => {
+        timedOut = true;
+        close('auto');
+      };
+      const silence = () => {
+        if (!timedOut) alert.stop(bookingId);
+      };
+      return navigator
+        .showCustomDialog<'auto'>(
+          (close) => {
+            standing.set(bookingId, () => close());
+            return (
+              <AssignmentFlash
+                data={data}
+                more={more}
+                close={() => close()}
+                autoClose={timeOut(close)}
+                onClosing={silence}
+                bookings={latestBookings}
+                onViewDetails={(id) => {
+                  setFocus(id === 'N/A' ? null : { bookingId: id });
+                  setTab(1);
+                }}
+              />
+            );
+          },
+          { dismissible: true },
+        )
+        .then(() => {
+          standing.delete(bookingId);
+          // also when it closed before it was drawn (logout, a flood), so no closing was seen
+          silence();
+        });
+    });
     const notices = new FlashStack<Json>((data, more) =>
       show((close) => (
         <NotificationFlash
@@ -293,9 +342,16 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
       permissions: platform.permissions,
       notifications: resolved.notifications,
       updates: resolved.updates(navigator),
-      onLogout: () => onLogoutRef.current(),
+      onLogout: () => {
+        alert.dispose();
+        onLogoutRef.current();
+      },
       view: {
-        showAssignmentFlash: (data: Json) => assignments.show(data),
+        showAssignmentFlash: (data: Json) => {
+          alert.alert(data);
+          assignments.show(data);
+        },
+        alertBooking: (data: Json) => alert.alert(data),
         showNotificationFlash: (data: Json) => notices.show(data),
         showRemainingDocumentsPopup: (documents) =>
           void show((close) => (
@@ -320,6 +376,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
     return () => {
       cancelAnimationFrame(frame);
       controller.dispose();
+      alert.dispose();
       if (controllerRef.current === controller) controllerRef.current = null;
     };
     // One controller per mounted shell and driver.
@@ -354,7 +411,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
         onOpenSettings={openSettings}
         onLogout={logout}
         openBookingDetails={(booking, api, onChanged) =>
-          openBookingDetails(navigator, { booking, profile, api, onRefresh: onChanged, openChat })
+          openWatched({ booking, profile, api, onRefresh: onChanged, openChat })
         }
         onOpenEarnings={openEarnings}
         onOpenHistory={openHistory}

@@ -89,6 +89,8 @@ function setup(
     help: 0,
     showLocationHelp: () => void view.help++,
     showAssignmentFlash: (data: Json) => void view.flashes.push(data),
+    alerts: [] as Json[],
+    alertBooking: (data: Json) => void view.alerts.push(data),
     showNotificationFlash: (data: Json) => void view.notificationFlashes.push(data),
     showRemainingDocumentsPopup: (list: string[]) => void view.documentPopups.push(list),
     showDocumentReminder: () => void view.reminders++,
@@ -376,15 +378,18 @@ describe('event handler', () => {
     },
   );
 
-  it('a "booking_assigned" notification pushes but opens no dialog', async () => {
+  it('a "booking_assigned" notification pushes and rings but opens no dialog', async () => {
     const { shell, view, pushes, emit } = setup();
     shell.start();
     await emit({
       event: 'notification',
       data: { id: 61, role: 'driver', type: 'booking_assigned', booking_id: 9 },
     });
-    expect(view.notificationFlashes).toHaveLength(0);
+    // another type naming a booking does not ring
+    await emit({ event: 'notification', data: { id: 62, role: 'driver', booking_id: 10 } });
+    expect(view.notificationFlashes).toHaveLength(1);
     expect(pushes[0]).toMatchObject({ bookingId: '9', id: '61' });
+    expect(view.alerts).toEqual([{ booking_id: '9' }]);
   });
 
   it('"booking_status_updated" for the driver\'s booking marks it and notifies', async () => {

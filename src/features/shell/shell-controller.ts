@@ -58,6 +58,8 @@ export interface ShellUpdates {
 /** What the shell's screen draws for the controller. */
 export interface ShellView {
   showAssignmentFlash(data: Json): void;
+  /** A booking announced by a notification rather than the event or the list: it rings only. */
+  alertBooking?(data: Json): void;
   showNotificationFlash(data: Json): void;
   showRemainingDocumentsPopup(documents: string[]): void;
   showDocumentReminder(): void;
@@ -342,6 +344,10 @@ export class ShellController {
     }
     if (type !== 'booking_assigned' && type !== 'document_upload_request') {
       this.deps.view.showNotificationFlash(data);
+    }
+    const bookingId = notificationPush(data).bookingId;
+    if (type === 'booking_assigned' && bookingId !== null) {
+      this.deps.view.alertBooking?.({ booking_id: bookingId });
     }
     this.deps.notifications.pushNotification({
       ...notificationPush(data),

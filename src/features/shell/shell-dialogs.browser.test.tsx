@@ -1,4 +1,4 @@
-import { act, useState } from 'react';
+import { act, createElement, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../test-support';
 import { AssignmentFlash, NotificationFlash, documentPopupSizes } from './shell-dialogs';
@@ -55,5 +55,42 @@ describe('shell dialogs close by themselves', () => {
     expect([359, 360, 599, 600, 900].map((w) => documentPopupSizes(w).padding)).toEqual([
       14, 20, 20, 28, 28,
     ]);
+  });
+});
+
+describe('the assignment dialog tells a timeout from the driver closing it', () => {
+  it('times out through autoClose and reports a dismissal as it begins', async () => {
+    const seen: string[] = [];
+    let showIt: (on: boolean) => void = () => undefined;
+    function ModalHost() {
+      const [on, setOn] = useState(false);
+      showIt = setOn;
+      return (
+        <div className="ion-page">
+          {/* the dialog stands in a modal element, as the navigator draws it */}
+          {createElement(
+            'ion-modal',
+            { 'data-testid': 'host-modal' },
+            on ? (
+              <AssignmentFlash
+                data={{ booking_id: 5 }}
+                close={() => seen.push('close')}
+                autoClose={() => seen.push('timeout')}
+                onClosing={() => seen.push('closing')}
+                onViewDetails={() => undefined}
+              />
+            ) : null,
+          )}
+        </div>
+      );
+    }
+    await renderScreen(() => <ModalHost />);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await act(async () => showIt(true));
+    document
+      .querySelector('[data-testid="host-modal"]')
+      ?.dispatchEvent(new CustomEvent('ionModalWillDismiss'));
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(seen).toEqual(['closing', 'timeout']);
   });
 });

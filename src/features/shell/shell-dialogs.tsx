@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { briefcaseOutline, carSportOutline, informationCircleOutline } from 'ionicons/icons';
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import './driver-app-shell.css';
 import { isJsonObject, textOf } from '../../lib/json';
 import { useValue, ValueNotifier } from '../../lib/value-notifier';
@@ -31,7 +31,9 @@ function DialogFrame({
   title,
   children,
   actions,
+  frameRef,
 }: {
+  frameRef?: Ref<HTMLDivElement>;
   testId: string;
   icon: string;
   tint: string;
@@ -41,6 +43,7 @@ function DialogFrame({
 }) {
   return (
     <div
+      ref={frameRef}
       data-testid={testId}
       role="dialog"
       aria-label={title}
@@ -99,6 +102,8 @@ export function AssignmentFlash({
   data,
   more,
   close,
+  autoClose,
+  onClosing,
   onViewDetails,
   bookings,
 }: {
@@ -110,8 +115,21 @@ export function AssignmentFlash({
   onViewDetails: (bookingId: string) => void;
   /** The driver's latest bookings: pickup and drop an event left out come from there. */
   bookings?: ValueNotifier<readonly unknown[]>;
+  /** Closing by itself, told apart from the driver closing it. */
+  autoClose?: () => void;
+  /** The dialog begins to close, however closed: its exit animation is not waited for. */
+  onClosing?: () => void;
 }) {
-  useAutoClose(close, ASSIGNMENT_AUTO_CLOSE_MS);
+  useAutoClose(autoClose ?? close, ASSIGNMENT_AUTO_CLOSE_MS);
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const modal = frame.current?.closest('ion-modal');
+    if (!modal || !onClosing) return;
+    modal.addEventListener('ionModalWillDismiss', onClosing);
+    return () => modal.removeEventListener('ionModalWillDismiss', onClosing);
+    // the handler is fixed for the dialog's life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const bookingId = textOf(data.booking_id) ?? textOf(data.id) ?? 'N/A';
   const list = useValue(bookings ?? NO_BOOKINGS);
   const listed = list.find(
@@ -121,6 +139,7 @@ export function AssignmentFlash({
   const drop = textOf(data.drop_location) ?? textOf(listed?.drop_location) ?? '';
   return (
     <DialogFrame
+      frameRef={frame}
       testId="assignment-dialog"
       icon={carSportOutline}
       tint="#0f4c81"
