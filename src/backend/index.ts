@@ -40,3 +40,4 @@ export {
   platformProvider,
   realtimeFactoryProvider,
 } from './providers';
+export { markOfflineCopy, offlineCopyTime, oldestCopyTime } from './offline-copy-time';
