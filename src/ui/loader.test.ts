@@ -70,13 +70,16 @@ describe('Loader states', () => {
     expect(loader.state.value).toEqual({ kind: 'data', data: { trips: 5 }, kept: null });
   });
 
-  it("a screen's own kept copy shows at once as kept and stays so when the load fails", async () => {
+  it("a screen's own kept copy is drawn, as kept, only when the load fails", async () => {
     const script = scripted<string[]>();
     const loader = new Loader({ load: script.load, kept: { data: ['plan'], at: 7_000 } });
-    expect(loader.state.value).toEqual({ kind: 'data', data: ['plan'], kept: { at: 7_000 } });
+    expect(loader.state.value).toEqual({ kind: 'loading' });
     script.fail();
     await loader.reload();
     expect(loader.state.value).toEqual({ kind: 'data', data: ['plan'], kept: { at: 7_000 } });
+    script.live(['fresh']);
+    await loader.reload();
+    expect(loader.state.value).toEqual({ kind: 'data', data: ['fresh'], kept: null });
   });
 
   it('of overlapping loads only the latest lands', async () => {

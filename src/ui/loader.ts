@@ -22,7 +22,7 @@ export interface LoaderOptions<T> {
   isEmpty?: (data: T) => boolean;
   /** When the answer is a kept copy: undefined for a live answer (the backend's mark by default). */
   copyTime?: (data: T) => number | null | undefined;
-  /** A copy the screen kept itself, drawn as kept until the first load answers. */
+  /** A copy the screen kept itself, drawn (as kept) when a load fails with nothing shown. */
   kept?: { data: T; at: number | null } | null;
   now?: () => number;
 }
@@ -36,11 +36,7 @@ export class Loader<T> {
 
   constructor(options: LoaderOptions<T>) {
     this.options = options;
-    const kept = options.kept;
-    this.state = new ValueNotifier<LoadState<T>>(
-      kept ? this.shown(kept.data, { at: kept.at }) : { kind: 'loading' },
-    );
-    if (kept) this.shownAt = kept.at;
+    this.state = new ValueNotifier<LoadState<T>>({ kind: 'loading' });
   }
 
   /** The data shown now, kept copy or live; null while loading or after a first failure. */
@@ -64,8 +60,12 @@ export class Loader<T> {
     } catch (error) {
       if (run !== this.runs) return false;
       const current = this.state.value;
+      const kept = this.options.kept;
       if (current.kind === 'data' || current.kind === 'empty') {
         this.state.value = { ...current, kept: { at: this.shownAt } };
+      } else if (kept) {
+        this.shownAt = kept.at;
+        this.state.value = this.shown(kept.data, { at: kept.at });
       } else {
         const message = DriverApiService.cleanErrorMessage(error);
         this.state.value = { kind: 'error', message, error };
