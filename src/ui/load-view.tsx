@@ -19,6 +19,8 @@ export interface LoadViewProps<T> {
   state: LoadState<T>;
   /** What the failure card says above the reason. */
   errorTitle: string;
+  /** The reason as the screen words it; the failure's own text by default. */
+  errorMessage?: (message: string) => string;
   onRetry: () => unknown;
   /** The empty state; the data builder draws empty answers when absent. */
   empty?: ReactNode;
@@ -32,6 +34,7 @@ export interface LoadViewProps<T> {
 export function LoadView<T>({
   state,
   errorTitle,
+  errorMessage = (message) => message,
   onRetry,
   empty,
   loadingLabel = 'Loading',
@@ -54,7 +57,7 @@ export function LoadView<T>({
           <IonIcon icon={alertCircleOutline} aria-hidden="true" className="rv-load-error-icon" />
           <div className="rv-load-error-text">
             <h2>{errorTitle}</h2>
-            <p>{state.message}</p>
+            <p data-testid="load-error-message">{errorMessage(state.message)}</p>
             <IonButton
               fill="outline"
               className="rv-load-retry"
