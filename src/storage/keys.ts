@@ -8,6 +8,8 @@ export const PrefKeys = {
   fingerprintEnabled: 'fingerprint_enabled',
   notificationsEnabled: 'notifications_enabled',
   fontScale: 'font_scale',
+  /** "light" or "dark", as the driver last chose. */
+  themeMode: 'theme_mode',
   deviceToken: 'device_token',
   notificationTopics: 'notification_topics',
   batteryOptimisationAsked: 'battery_optimisation_asked',
