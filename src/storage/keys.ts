@@ -30,6 +30,10 @@ export const apiCacheKey = (url: string): string => `api_cache_${url}`;
 /** Offline copy of a driver's booking list. */
 export const bookingsCacheKey = (driverId: string): string => `driver_bookings_cache_${driverId}`;
 
+/** When that copy was stored (a one-element list of milliseconds since the epoch). */
+export const bookingsCacheTimeKey = (driverId: string): string =>
+  `driver_bookings_cache_${driverId}_saved_at`;
+
 /** Offline copy of the plans a driver was offered and whether their free trial was over. */
 export const subscriptionPlansCacheKey = (driverId: string): string =>
   `subscription_plans_cache_${driverId}`;
