@@ -27,6 +27,8 @@ export interface LoadViewProps<T> {
   loadingLabel?: string;
   /** Loading drawn smaller, for a part of a screen. */
   inline?: boolean;
+  /** False where another part of the screen already says that it shows a kept copy. */
+  keptLine?: boolean;
   children: (data: T) => ReactNode;
 }
 
@@ -39,6 +41,7 @@ export function LoadView<T>({
   empty,
   loadingLabel = 'Loading',
   inline = false,
+  keptLine = true,
   children,
 }: LoadViewProps<T>) {
   switch (state.kind) {
@@ -76,7 +79,7 @@ export function LoadView<T>({
     default:
       return (
         <>
-          <KeptCopyLine kept={state.kept} />
+          {keptLine && <KeptCopyLine kept={state.kept} />}
           {state.kind === 'empty' && empty !== undefined ? empty : children(state.data)}
         </>
       );

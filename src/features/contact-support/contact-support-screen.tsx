@@ -122,7 +122,7 @@ export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
             <Field error={errors.email}>
               <IonInput
                 label="Your Email Address"
-                labelPlacement="floating"
+                labelPlacement="stacked"
                 fill="outline"
                 type="email"
                 inputmode="email"
@@ -135,7 +135,7 @@ export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
             <Field error={errors.subject}>
               <IonInput
                 label="Subject"
-                labelPlacement="floating"
+                labelPlacement="stacked"
                 fill="outline"
                 placeholder="e.g. Query about payment, Subscription issue"
                 value={form.subject}
@@ -145,7 +145,7 @@ export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
             <Field error={errors.message}>
               <IonTextarea
                 label="Message Description"
-                labelPlacement="floating"
+                labelPlacement="stacked"
                 fill="outline"
                 rows={5}
                 placeholder="Tell us how we can help you..."

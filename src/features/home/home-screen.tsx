@@ -200,6 +200,8 @@ export function HomeScreen({
                 errorTitle="Unable to load recent trips"
                 loadingLabel="Loading trips"
                 inline
+                // one line for the page: the figures' line, when they are a kept copy too
+                keptLine={summaryState.kept === null}
                 onRetry={() => trips.reload()}
                 empty={<p className="rv-home-empty">No recent trips found.</p>}
               >

@@ -185,6 +185,7 @@ export function ReferAppScreen({
             alt=""
             width={400}
             height={300}
+            className="acct-illustration"
             style={{
               width: '100%',
               maxWidth: 280,

@@ -135,7 +135,10 @@ export function SubscriptionScreen({
         update(`Loaded ${records.length} subscription records.`);
         return records;
       } catch (failure) {
-        update(`Failed to load subscriptions: ${DriverApiService.cleanErrorMessage(failure)}`);
+        // a first failure is the history's failure card; a later one, over the history, a banner
+        if (history.data !== null) {
+          update(`Failed to load subscriptions: ${DriverApiService.cleanErrorMessage(failure)}`);
+        }
         throw failure;
       }
     },
@@ -160,7 +163,9 @@ export function SubscriptionScreen({
         }
         return offered;
       } catch (failure) {
-        update(`Failed to load plans: ${DriverApiService.cleanErrorMessage(failure)}`);
+        if (plans.data !== null) {
+          update(`Failed to load plans: ${DriverApiService.cleanErrorMessage(failure)}`);
+        }
         throw failure;
       }
     },
