@@ -84,10 +84,10 @@ describe('loading', () => {
     );
     // before any answer: the copy, marked as kept but not (yet) known to be offline
     expect(controller.state.bookingsResponse).toEqual({ kind: 'success', data: copy });
-    expect(controller.state.kept).toEqual({ at: 1_000, offline: false });
+    expect(controller.state.kept).toEqual({ at: 1_000, offline: false, fromStore: true });
     await settle();
     expect(controller.state.bookingsResponse).toEqual({ kind: 'success', data: copy });
-    expect(controller.state.kept).toEqual({ at: 1_000, offline: true });
+    expect(controller.state.kept).toEqual({ at: 1_000, offline: true, fromStore: true });
     expect(controller.state.statusMessage).toBe(
       'Offline: showing cached bookings. Error: Unable to connect to the server.',
     );
@@ -102,7 +102,7 @@ describe('loading', () => {
     expect(JSON.parse(prefs.getString(`${KEY}_saved_at`)!)).toEqual([loadedAt]);
     api.fetchDriverBookings.mockRejectedValueOnce(offline());
     await controller.loadBookings();
-    expect(controller.state.kept).toEqual({ at: loadedAt, offline: true });
+    expect(controller.state.kept).toEqual({ at: loadedAt, offline: true, fromStore: false });
     await controller.loadBookings();
     expect(controller.state.kept).toBeNull();
   });

@@ -54,6 +54,11 @@ export interface KeptList {
   at: number | null;
   /** True once a load failed: the backend is out of reach, not merely not asked yet. */
   offline: boolean;
+  /**
+   * True while what is shown is the stored copy, not refreshed once since the start: its
+   * statuses may be old, so actions on it wait for a live list.
+   */
+  fromStore: boolean;
 }
 
 export class BookingState {
@@ -125,6 +130,7 @@ export class BookingController {
       this.state = new BookingState(successResponse(copy), '', {
         at: this.shownAt,
         offline: false,
+        fromStore: true,
       });
     }
     const startLoading = () => void this.loadBookings();
@@ -203,7 +209,7 @@ export class BookingController {
       if (current?.kind === 'success') {
         this.state = this.state.copyWith({
           statusMessage: `Offline: showing cached bookings. Error: ${failureText(error)}`,
-          kept: { at: this.shownAt, offline: true },
+          kept: { at: this.shownAt, offline: true, fromStore: this.state.kept?.fromStore ?? false },
         });
       } else {
         // a failure outside the family (a full store, an answer that is no JSON) is no text

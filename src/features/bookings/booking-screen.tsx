@@ -157,7 +157,9 @@ export function BookingScreen({
   const cannotActNow = useCallback(
     async (action: CardAction): Promise<boolean> => {
       if (!LIVE_ACTIONS.has(action)) return false;
-      if (keptRef.current) {
+      // a stored copy not yet refreshed may hold old statuses; a list loaded live in this run
+      // that only failed to reload stays usable (the backend answers each action itself)
+      if (keptRef.current?.fromStore) {
         toast(KEPT_LIST_MESSAGE);
         void controller.loadBookings();
         return true;
@@ -321,7 +323,7 @@ export function BookingScreen({
               updated={updates.updatedBookingIds}
               driverId={profile.id}
               busy={busy}
-              kept={kept !== null}
+              kept={kept?.fromStore === true}
               onAction={onAction}
             />
           </>
