@@ -81,7 +81,7 @@ test.describe('settings and the pages it opens', () => {
     await openSettings(page);
     const settings = page.getByTestId('settings-screen');
     await expect(settings.getByTestId('figure-Total Trips')).toHaveText('10 Trips');
-    await expect(settings.getByTestId('figure-Total Experience')).toHaveText('6');
+    await expect(settings.getByTestId('figure-Total Experience')).toHaveText('6 years');
     await expect(settings.getByTestId('figure-Member Since')).toHaveText('Jan 5, 2026');
     await expect(settings.getByTestId('verification-badge')).toHaveText('Verified');
     await expect(settings.getByTestId('update-status-line')).toHaveText(/up to date|Checking/);

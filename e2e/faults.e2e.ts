@@ -156,7 +156,9 @@ test.describe('faults', () => {
     await dev.fault({ path: '/', fault: 'down' });
     await dev.post('/dev/faults/socket', { refuse: true });
     await card.getByRole('button', { name: 'Accept' }).click();
-    await expect(toast(page, 'Accept failed.')).toBeVisible({ timeout: 25_000 });
+    await expect(
+      toast(page, 'You are offline. Connect to the internet and try again.'),
+    ).toBeVisible();
     await expect(toast(page, 'Booking accepted.')).toHaveCount(0);
     // the list keeps what it showed
     await expect(card).toBeVisible();
@@ -222,7 +224,7 @@ test.describe('faults', () => {
     for (const id of ids) await expect(cardOf(page, id)).toBeVisible({ timeout: 15_000 });
   });
 
-  test('offline during an action: the tap fails as no connection, and works once back online', async ({
+  test('offline during an action: the tap says at once that it needs the network, and works once back online', async ({
     page,
     context,
     dev,
@@ -235,7 +237,9 @@ test.describe('faults', () => {
 
     await context.setOffline(true);
     await card.getByRole('button', { name: 'Accept' }).click();
-    await expect(toast(page, 'Accept failed.')).toBeVisible({ timeout: 25_000 });
+    await expect(
+      toast(page, 'You are offline. Connect to the internet and try again.'),
+    ).toBeVisible();
     await expect(toast(page, 'Booking accepted.')).toHaveCount(0);
     expect(await statusOf(dev, id)).toBe('assigned');
 

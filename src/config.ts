@@ -38,6 +38,8 @@ export function readConfig(env: Env) {
       tileServiceHosts.osm,
     ],
     supportEmail: read('VITE_SUPPORT_EMAIL', 'support@rovantadrivers.example'),
+    /** Driver support's phone number as drivers read and dial it. */
+    supportPhone: read('VITE_SUPPORT_PHONE', '+91 80 0000 0000'),
     makerWebLink: read('VITE_MAKER_WEB_LINK', 'https://rovantadrivers.example'),
     /** Store-review account: both absent by default. */
     reviewPhoneNumber: optional('VITE_REVIEW_PHONE_NUMBER'),

@@ -7,6 +7,7 @@ import type { Container } from '../lib/container';
 import { useSelected, useValue, ValueNotifier } from '../lib/value-notifier';
 import type { Platform } from '../platform/contracts';
 import { preferenceStoreProvider } from '../storage/preference-store-provider';
+import { keepThemeChoice } from './theme-choice';
 import { fontScaleNotifier, navigatorKey, themeNotifier } from '../ui/app-values';
 import { ContainerContext, PlatformContext } from '../ui/container-context';
 import { afterNextFrame } from '../ui/staged-mount';
@@ -82,8 +83,14 @@ export function RovantaDriveDriversApp({
   useLayoutEffect(() => {
     const stop = controller.start();
     controller.loadFontScale(fontScaleNotifier);
-    return stop;
-  }, [controller]);
+    const stopKeepingTheme = keepThemeChoice(themeNotifier, () =>
+      container.read(preferenceStoreProvider),
+    );
+    return () => {
+      stop();
+      stopKeepingTheme();
+    };
+  }, [controller, container]);
   useLayoutEffect(() => applyTheme(theme), [theme]);
   useLayoutEffect(() => applyFontScale(fontScale), [fontScale]);
 

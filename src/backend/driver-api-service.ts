@@ -3,6 +3,7 @@ import { ApiConfig } from './api-config';
 import { ErrorHandler } from './error-handler';
 import { ProgressMultipartRequest } from './progress-multipart-request';
 import { SecureHttpClient, type HttpResponse } from './secure-http-client';
+import { markOfflineCopy } from './offline-copy-time';
 
 export type Id = string | number;
 export type FileBytes = Uint8Array | Blob;
@@ -598,11 +599,17 @@ export class DriverApiService {
       throw failure;
     }
     if (response.body === '') return {};
+    let value: unknown;
     try {
-      return JSON.parse(response.body);
+      value = JSON.parse(response.body);
     } catch {
       throw new FormatError();
     }
+    if (response.headers['x-offline-cache'] === 'true') {
+      const at = Number(response.headers['x-offline-cache-time']);
+      markOfflineCopy(value, Number.isFinite(at) && at > 0 ? at : null);
+    }
+    return value;
   }
 
   private call(operation: Operation): Promise<HttpResponse> {

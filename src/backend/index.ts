@@ -47,3 +47,4 @@ export {
 } from './providers';
 export { writeSaidOnce } from './write-outcome';
 export { openRealtimeFeed, type FeedChannel, type RealtimeFeedOptions } from './realtime-feed';
+export { markOfflineCopy, offlineCopyTime, oldestCopyTime } from './offline-copy-time';

@@ -447,6 +447,7 @@ describe('SecureHttpClient offline copies', () => {
     expect(copy.headers).toMatchObject({
       'content-type': 'application/json; charset=utf-8',
       'x-offline-cache': 'true',
+      'x-offline-cache-time': String(T0),
     });
     expect(s.log).toContain(`[API] Offline: Loaded API response from cache for ${url}`);
 

@@ -492,7 +492,12 @@ export class SecureHttpClient {
     }
     return bufferedResponse(
       200,
-      { 'content-type': 'application/json; charset=utf-8', 'x-offline-cache': 'true' },
+      {
+        'content-type': 'application/json; charset=utf-8',
+        'x-offline-cache': 'true',
+        // when the copy was stored, so a screen can say how old what it shows is
+        ...(typeof timestamp === 'number' ? { 'x-offline-cache-time': String(timestamp) } : {}),
+      },
       utf8.encode(body),
     );
   }

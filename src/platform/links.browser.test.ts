@@ -24,7 +24,7 @@ describe('web links', () => {
     expect(opened[0]!.opener).toBeNull();
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x'])(
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x', 'whatsapp://send?text=hi'])(
     'refuses %s without opening anything',
     async (url) => {
       expect(await createWebLinks(recordingWindow()).open(url)).toBe(false);

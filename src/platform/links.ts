@@ -22,6 +22,9 @@ export function createWebLinks(win: Window = window): LinkLauncher {
   return {
     async open(url) {
       if (!SAFE_SCHEMES.test(url)) return false;
+      // a browser cannot tell whether an app takes an app link: it would navigate to nothing and
+      // look like success, so such links are refused and the caller takes its web link
+      if (/^whatsapp:/i.test(url)) return false;
       if (/^https?:/i.test(url)) {
         // "noopener" as a window feature makes open() answer null even when the tab opened, so
         // the new tab is cut off from this one by hand; null now means the popup was blocked

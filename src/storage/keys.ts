@@ -8,6 +8,8 @@ export const PrefKeys = {
   fingerprintEnabled: 'fingerprint_enabled',
   notificationsEnabled: 'notifications_enabled',
   fontScale: 'font_scale',
+  /** "light" or "dark", as the driver last chose. */
+  themeMode: 'theme_mode',
   deviceToken: 'device_token',
   notificationTopics: 'notification_topics',
   batteryOptimisationAsked: 'battery_optimisation_asked',
@@ -47,6 +49,7 @@ const DRIVER_KEY_PREFIXES: readonly string[] = [
   'driver_bookings_cache_',
   CHAT_DRAFT_PREFIX,
   'earnings_cache_',
+  'subscription_plans_cache_',
 ];
 const DRIVER_KEYS: readonly string[] = [PrefKeys.driverProfile];
 
@@ -54,3 +57,10 @@ export const belongsToDriver = (key: string): boolean =>
   DRIVER_KEYS.includes(key) || DRIVER_KEY_PREFIXES.some((prefix) => key.startsWith(prefix));
 export const chatDraftKey = (bookingId: string): string => `${CHAT_DRAFT_PREFIX}${bookingId}`;
 export const supportChatDraftKey = `${CHAT_DRAFT_PREFIX}support`;
+/** When that copy was stored (a one-element list of milliseconds since the epoch). */
+export const bookingsCacheTimeKey = (driverId: string): string =>
+  `driver_bookings_cache_${driverId}_saved_at`;
+
+/** Offline copy of the plans a driver was offered and whether their free trial was over. */
+export const subscriptionPlansCacheKey = (driverId: string): string =>
+  `subscription_plans_cache_${driverId}`;

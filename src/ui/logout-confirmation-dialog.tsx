@@ -7,11 +7,14 @@ import type { CSSProperties } from 'react';
 /** How long the spinner shows before the dialog closes and the logout runs. */
 export const LOGOUT_DELAY_MS = 350;
 
+// at large text the two buttons stack instead of running out of the dialog
 const BUTTON_STYLE = {
-  flex: 1,
+  flex: '1 1 120px',
+  minWidth: 0,
+  height: 'auto',
   textTransform: 'none',
   fontWeight: 600,
-  whiteSpace: 'nowrap',
+  whiteSpace: 'normal',
   '--padding-start': '8px',
   '--padding-end': '8px',
 } as CSSProperties;
@@ -98,7 +101,7 @@ export function LogoutConfirmationBody({ onCancel, onConfirmed }: BodyProps) {
           'Are you sure you want to log out of your account?\n\nYou will need to sign in again to access your account.'
         }
       </p>
-      <div style={{ display: 'flex', gap: 12 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
         <IonButton
           fill="outline"
           color="medium"

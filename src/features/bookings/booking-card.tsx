@@ -34,6 +34,8 @@ export interface BookingCardProps {
   driverId: string;
   /** The action of this card whose request is running: every control waits, that one spins. */
   busyAction?: CardAction | null;
+  /** From a kept copy: the actions that change the booking look unavailable (a tap says why). */
+  kept?: boolean;
   onAction: (action: CardAction, booking: Booking, anchor?: DOMRect) => void;
 }
 
@@ -55,6 +57,9 @@ const CONTROL_BUTTONS: Readonly<Record<CardControl, ControlButton>> = {
   menu: { icon: ellipsisVertical, tooltip: 'More' },
 };
 
+/** The controls that change the booking on the backend. */
+const KEPT_BLOCKED: ReadonlySet<CardControl> = new Set(['accept', 'defer', 'ready', 'verify']);
+
 /** A filled circle 10 across, fading in and out over 800 ms each way. */
 function BlinkingDot({ color, side }: { color: 'red' | 'green'; side: 'left' | 'right' }) {
   return (
@@ -72,6 +77,7 @@ function BookingCardView({
   updated,
   driverId,
   busyAction = null,
+  kept = false,
   onAction,
 }: BookingCardProps) {
   const status = statusOf(booking);
@@ -128,7 +134,7 @@ function BookingCardView({
               <button
                 key={control}
                 type="button"
-                className={`rv-btn ${button.className}`}
+                className={`rv-btn ${button.className}${kept && KEPT_BLOCKED.has(control) ? ' rv-btn--kept' : ''}`}
                 disabled={busyAction !== null}
                 onClick={act(control)}
               >

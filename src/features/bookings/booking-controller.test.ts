@@ -78,14 +78,33 @@ describe('loading', () => {
     const copy = [{ id: 7, status: 'accepted' }];
     const api = fakeApi();
     api.fetchDriverBookings.mockRejectedValue(offline());
-    const { controller } = await setup({ [KEY]: JSON.stringify(copy) }, api);
-    // before any answer
+    const { controller } = await setup(
+      { [KEY]: JSON.stringify(copy), [`${KEY}_saved_at`]: JSON.stringify([1_000]) },
+      api,
+    );
+    // before any answer: the copy, marked as kept but not (yet) known to be offline
     expect(controller.state.bookingsResponse).toEqual({ kind: 'success', data: copy });
+    expect(controller.state.kept).toEqual({ at: 1_000, offline: false, fromStore: true });
     await settle();
     expect(controller.state.bookingsResponse).toEqual({ kind: 'success', data: copy });
+    expect(controller.state.kept).toEqual({ at: 1_000, offline: true, fromStore: true });
     expect(controller.state.statusMessage).toBe(
       'Offline: showing cached bookings. Error: Unable to connect to the server.',
     );
+  });
+
+  it('a failure after a live list marks it kept since that load; the next success clears it', async () => {
+    const api = fakeApi();
+    const { controller, prefs } = await setup({}, api);
+    await settle();
+    expect(controller.state.kept).toBeNull();
+    const loadedAt = Date.now();
+    expect(JSON.parse(prefs.getString(`${KEY}_saved_at`)!)).toEqual([loadedAt]);
+    api.fetchDriverBookings.mockRejectedValueOnce(offline());
+    await controller.loadBookings();
+    expect(controller.state.kept).toEqual({ at: loadedAt, offline: true, fromStore: false });
+    await controller.loadBookings();
+    expect(controller.state.kept).toBeNull();
   });
 
   it('stores each good answer as the offline copy and clears the message', async () => {

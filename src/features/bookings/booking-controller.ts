@@ -1,7 +1,7 @@
 import { debugLog } from '../../lib/debug-log';
 import { actionTookEffect, type BookingAction } from './action-outcome';
 import { ValueNotifier } from '../../lib/value-notifier';
-import { bookingsCacheKey } from '../../storage/keys';
+import { bookingsCacheKey, bookingsCacheTimeKey } from '../../storage/keys';
 import {
   AppException,
   UnknownException,
@@ -48,20 +48,37 @@ const RELOAD_EVENTS = new Set([
 
 export const RELOAD_INTERVAL_MS = 10_000;
 
+/** A list shown from the offline copy: when it was loaded, and whether a load has failed since. */
+export interface KeptList {
+  /** Milliseconds since the epoch; null when unknown. */
+  at: number | null;
+  /** True once a load failed: the backend is out of reach, not merely not asked yet. */
+  offline: boolean;
+  /**
+   * True while what is shown is the stored copy, not refreshed once since the start: its
+   * statuses may be old, so actions on it wait for a live list.
+   */
+  fromStore: boolean;
+}
+
 export class BookingState {
   constructor(
     /** null while loading. */
     readonly bookingsResponse: ApiResponse<unknown[]> | null,
     readonly statusMessage: string,
+    /** Set while the list shown is a kept copy, not the backend's latest answer. */
+    readonly kept: KeptList | null = null,
   ) {}
 
   copyWith(changes: {
     bookingsResponse?: ApiResponse<unknown[]> | null;
     statusMessage?: string;
+    kept?: KeptList | null;
   }): BookingState {
     return new BookingState(
       'bookingsResponse' in changes ? (changes.bookingsResponse ?? null) : this.bookingsResponse,
       changes.statusMessage ?? this.statusMessage,
+      'kept' in changes ? (changes.kept ?? null) : this.kept,
     );
   }
 }
@@ -76,6 +93,7 @@ export interface BookingControllerOptions {
   store: BookingListStore;
   driverId: string;
   createRealtime: () => BookingEventSource;
+  now?: () => number;
 }
 
 /**
@@ -94,16 +112,27 @@ export class BookingController {
   private readonly stopListening: () => void;
   private readonly stopWatchingConnection: () => void;
   private disposed = false;
+  private readonly now: () => number;
+  /** When the list shown was loaded. */
+  private shownAt: number | null = null;
 
   constructor(options: BookingControllerOptions) {
     this.api = options.api;
     this.store = options.store;
     this.driverId = options.driverId;
+    this.now = options.now ?? Date.now;
     this.realtime = options.createRealtime();
     this.state = new BookingState(null, '');
 
     const copy = this.readCopy();
-    if (copy) this.state = new BookingState(successResponse(copy), '');
+    if (copy) {
+      this.shownAt = this.readCopyTime();
+      this.state = new BookingState(successResponse(copy), '', {
+        at: this.shownAt,
+        offline: false,
+        fromStore: true,
+      });
+    }
     const startLoading = () => void this.loadBookings();
     startLoading();
 
@@ -140,6 +169,15 @@ export class BookingController {
     return bookingsCacheKey(this.driverId);
   }
 
+  private readCopyTime(): number | null {
+    try {
+      const [at] = this.store.getList(bookingsCacheTimeKey(this.driverId)) ?? [];
+      return typeof at === 'number' && Number.isFinite(at) ? at : null;
+    } catch {
+      return null;
+    }
+  }
+
   private readCopy(): unknown[] | null {
     try {
       const copy: unknown = this.store.getList(this.cacheKey);
@@ -160,8 +198,10 @@ export class BookingController {
     try {
       const answer = await this.api.fetchDriverBookings(this.driverId);
       const list = Array.isArray(answer) ? answer : [];
-      await this.saveCopy(list);
+      const at = this.now();
+      await this.saveCopy(list, at);
       if (this.disposed) return;
+      this.shownAt = at;
       this.state = new BookingState(successResponse(list), '');
     } catch (error) {
       if (this.disposed) return;
@@ -169,6 +209,7 @@ export class BookingController {
       if (current?.kind === 'success') {
         this.state = this.state.copyWith({
           statusMessage: `Offline: showing cached bookings. Error: ${failureText(error)}`,
+          kept: { at: this.shownAt, offline: true, fromStore: this.state.kept?.fromStore ?? false },
         });
       } else {
         // a failure outside the family (a full store, an answer that is no JSON) is no text
@@ -186,9 +227,10 @@ export class BookingController {
   }
 
   /** A copy that cannot be written (a full store) costs the offline copy, never the list. */
-  private async saveCopy(list: unknown[]): Promise<void> {
+  private async saveCopy(list: unknown[], at: number): Promise<void> {
     try {
       await this.store.saveList(this.cacheKey, list);
+      await this.store.saveList(bookingsCacheTimeKey(this.driverId), [at]);
     } catch (error) {
       debugLog(`Failed to store offline bookings: ${errorString(error)}`);
     }

@@ -280,6 +280,38 @@ describe('card actions', () => {
     expect(view.api.markBookingReady).toHaveBeenCalledWith(12);
   });
 
+  it('a kept copy offline says since when, and its live actions say so instead of acting', async () => {
+    const api = fakeBookingApi([{ id: 12, status: 'accepted' }]);
+    api.fetchDriverBookings.mockRejectedValueOnce(
+      new NetworkException('Unable to connect to the server.'),
+    );
+    const savedAt = new Date(2027, 0, 1, 10, 42).getTime();
+    const view = await open([], {
+      api,
+      stored: {
+        driver_bookings_cache_101: JSON.stringify([{ id: 12, status: 'accepted' }]),
+        driver_bookings_cache_101_saved_at: JSON.stringify([savedAt]),
+      },
+    });
+    await waitFor(() =>
+      document
+        .querySelector('[data-testid="kept-copy-line"]')
+        ?.textContent?.startsWith('Offline. Showing what was loaded at 10:42'),
+    );
+    expect(byText('Ready', card(12)).classList.contains('rv-btn--kept')).toBe(true);
+    await userEvent.click(byText('Ready', card(12)));
+    await waitFor(() =>
+      toastMessages(view.toast).includes(
+        'These bookings are a saved copy and may be out of date. Connect to the internet and try again.',
+      ),
+    );
+    expect(view.api.markBookingReady).not.toHaveBeenCalled();
+    // the tap also asked for the list again; once it is live the action goes through
+    await waitFor(() => document.querySelector('[data-testid="kept-copy-line"]') === null);
+    await userEvent.click(byText('Ready', card(12)));
+    await waitFor(() => view.api.markBookingReady.mock.calls.length === 1);
+  });
+
   it('"Complete Trip" in the menu of a started booking closes it as the driver', async () => {
     const view = await open([{ id: 13, status: 'started' }]);
     await showTab('In Process');

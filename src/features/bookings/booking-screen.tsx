@@ -7,6 +7,8 @@ import { useScope } from '../../lib/scope';
 import { useValue, ValueNotifier } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { ApiResponseBuilder } from '../../ui/api-response-builder';
+import { deviceOffline, OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
+import { KeptCopyLine } from '../../ui/load-view';
 import { useContainer, usePlatform } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import { NotificationService } from '../notifications';
@@ -42,6 +44,11 @@ export interface BookingScreenProps {
   /** A booking to show: its tab opens, and its card is scrolled to and marked (a new object each time). */
   focus?: { bookingId: string } | null;
 }
+
+/** Actions that change the booking on the backend: never from a kept copy, never offline. */
+const LIVE_ACTIONS: ReadonlySet<CardAction> = new Set(['accept', 'defer', 'ready', 'verify']);
+const KEPT_LIST_MESSAGE =
+  'These bookings are a saved copy and may be out of date. Connect to the internet and try again.';
 
 type MenuState =
   { kind: 'filter' } | { kind: 'card'; booking: Booking; top: number; right: number } | null;
@@ -140,77 +147,113 @@ export function BookingScreen({
     [api, scope, navigator, platform],
   );
 
+  // what the live actions check first: a kept list or a device without network says so at once
+  const kept = state.kept;
+  const keptRef = useRef(kept);
+  keptRef.current = kept;
+  const cannotActNow = useCallback(
+    async (action: CardAction): Promise<boolean> => {
+      if (!LIVE_ACTIONS.has(action)) return false;
+      // a stored copy not yet refreshed may hold old statuses; a list loaded live in this run
+      // that only failed to reload stays usable (the backend answers each action itself)
+      if (keptRef.current?.fromStore) {
+        toast(KEPT_LIST_MESSAGE);
+        void controller.loadBookings();
+        return true;
+      }
+      if (await deviceOffline(platform.connectivity)) {
+        toast(OFFLINE_ACTION_MESSAGE);
+        return true;
+      }
+      return false;
+    },
+    [controller, platform, toast],
+  );
+
+  const actNow = (action: CardAction, booking: Booking, anchor?: DOMRect) => {
+    const id = booking.id as string | number;
+    const report = (ok: boolean, success: string, failure: string) => {
+      if (scope.alive) toast(ok ? success : failure);
+    };
+    switch (action) {
+      case 'accept':
+        runBusy(booking, action, () =>
+          controller
+            .acceptBooking(id)
+            .then((ok) => report(ok, 'Booking accepted.', 'Accept failed.')),
+        );
+        return;
+      case 'defer':
+        runBusy(booking, action, () =>
+          controller
+            .rejectBooking(id)
+            .then((ok) => report(ok, 'Booking deferred.', 'Defer failed.')),
+        );
+        return;
+      case 'ready':
+        // the admin is told only once the backend has the status: no failure follows it
+        runBusy(booking, action, () =>
+          controller
+            .markBookingReady(id)
+            .then((ok) =>
+              report(
+                ok,
+                'Notification sent to admin: Driver arrived at pickup location',
+                'Status update failed.',
+              ),
+            ),
+        );
+        return;
+      case 'verify':
+        // a second tap while the booking is refetched over a slow network opens no second dialog
+        if (startDialogOpen.current) return;
+        startDialogOpen.current = true;
+        void showOtpVerificationDialog({
+          booking,
+          api,
+          profile,
+          navigator,
+          controller,
+          review,
+          isOpen: () => scope.alive,
+        }).finally(() => {
+          startDialogOpen.current = false;
+        });
+        return;
+      case 'track':
+      case 'details':
+        openDetails(booking);
+        return;
+      case 'chat':
+        chat(booking);
+        return;
+      case 'menu': {
+        const rect = anchor ?? new DOMRect(window.innerWidth - 16, 80, 0, 0);
+        setMenu({
+          kind: 'card',
+          booking,
+          top: rect.bottom + 4,
+          right: Math.max(8, window.innerWidth - rect.right),
+        });
+        return;
+      }
+    }
+  };
+
+  // the cards keep one handler (they redraw only when it changes); it runs the latest actNow
+  const actNowRef = useRef(actNow);
+  actNowRef.current = actNow;
   const onAction = useCallback(
     (action: CardAction, booking: Booking, anchor?: DOMRect) => {
-      const id = booking.id as string | number;
-      const report = (ok: boolean, success: string, failure: string) => {
-        if (scope.alive) toast(ok ? success : failure);
-      };
-      switch (action) {
-        case 'accept':
-          runBusy(booking, action, () =>
-            controller
-              .acceptBooking(id)
-              .then((ok) => report(ok, 'Booking accepted.', 'Accept failed.')),
-          );
-          return;
-        case 'defer':
-          runBusy(booking, action, () =>
-            controller
-              .rejectBooking(id)
-              .then((ok) => report(ok, 'Booking deferred.', 'Defer failed.')),
-          );
-          return;
-        case 'ready':
-          // the admin is told only once the backend has the status: no failure follows it
-          runBusy(booking, action, () =>
-            controller
-              .markBookingReady(id)
-              .then((ok) =>
-                report(
-                  ok,
-                  'Notification sent to admin: Driver arrived at pickup location',
-                  'Status update failed.',
-                ),
-              ),
-          );
-          return;
-        case 'verify':
-          // a second tap while the booking is refetched over a slow network opens no second dialog
-          if (startDialogOpen.current) return;
-          startDialogOpen.current = true;
-          void showOtpVerificationDialog({
-            booking,
-            api,
-            profile,
-            navigator,
-            controller,
-            review,
-            isOpen: () => scope.alive,
-          }).finally(() => {
-            startDialogOpen.current = false;
-          });
-          return;
-        case 'track':
-        case 'details':
-          openDetails(booking);
-          return;
-        case 'chat':
-          chat(booking);
-          return;
-        case 'menu': {
-          const rect = anchor ?? new DOMRect(window.innerWidth - 16, 80, 0, 0);
-          setMenu({
-            kind: 'card',
-            booking,
-            top: rect.bottom + 4,
-            right: Math.max(8, window.innerWidth - rect.right),
-          });
-          return;
-        }
+      if (!LIVE_ACTIONS.has(action)) {
+        actNowRef.current(action, booking, anchor);
+        return;
       }
+      void cannotActNow(action).then((refused) => {
+        if (!refused && scope.alive) actNowRef.current(action, booking, anchor);
+      });
     },
-    [controller, api, profile, navigator, review, scope, toast, openDetails, chat, runBusy],
+    [cannotActNow, scope],
   );
 
   const onMenuValue = (booking: Booking, value: MenuValue) => {
@@ -299,16 +342,24 @@ export function BookingScreen({
         }
         onRetry={reload}
         builder={(bookings) => (
-          <BookingTabList
-            bookings={bookings}
-            tab={tab}
-            typeFilter={typeFilter}
-            searchText={searchText}
-            updated={updates.updatedBookingIds}
-            driverId={profile.id}
-            busy={busy}
-            onAction={onAction}
-          />
+          <>
+            {kept?.offline ? (
+              <div className="rv-kept-wrap">
+                <KeptCopyLine kept={{ at: kept.at }} />
+              </div>
+            ) : null}
+            <BookingTabList
+              bookings={bookings}
+              tab={tab}
+              typeFilter={typeFilter}
+              searchText={searchText}
+              updated={updates.updatedBookingIds}
+              driverId={profile.id}
+              busy={busy}
+              kept={kept?.fromStore === true}
+              onAction={onAction}
+            />
+          </>
         )}
       />
       {menu?.kind === 'filter' && (

@@ -55,6 +55,8 @@ export interface BookingTabListProps {
   updated: ReadonlySet<string>;
   driverId: string;
   busy: ReadonlyMap<string, CardAction>;
+  /** The list is a kept copy: its live actions are drawn as unavailable. */
+  kept?: boolean;
   onAction: (action: CardAction, booking: Booking, anchor?: DOMRect) => void;
 }
 
@@ -67,6 +69,7 @@ export function BookingTabList({
   updated,
   driverId,
   busy,
+  kept = false,
   onAction,
 }: BookingTabListProps) {
   const query = useSearchQuery(searchText);
@@ -110,6 +113,7 @@ export function BookingTabList({
           updated={updated.has(idText(booking.id))}
           driverId={driverId}
           busyAction={busy.get(idText(booking.id)) ?? null}
+          kept={kept}
           onAction={onAction}
         />
       ))}

@@ -49,6 +49,8 @@ export interface BookingScreenOptions {
   updates?: FakeUpdates;
   review?: ReviewAccount;
   profile?: DriverProfile;
+  /** Preference values the store starts with (an offline copy, say). */
+  stored?: Record<string, string>;
   /** False to return before the first answer is drawn. */
   waitForContent?: boolean;
 }
@@ -57,7 +59,7 @@ export interface BookingScreenOptions {
 export async function renderBookings(bookings: Booking[], options: BookingScreenOptions = {}) {
   const api = options.api ?? fakeBookingApi(bookings);
   const profile = options.profile ?? DRIVER;
-  const { store } = await createTestStore();
+  const { store } = await createTestStore(options.stored);
   const events = new Broadcast<Record<string, unknown>>();
   const controller = new BookingController({
     api,

@@ -6,7 +6,15 @@ export interface ContactForm {
 
 export type ContactErrors = Partial<Record<keyof ContactForm, string>>;
 
-const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+/**
+ * What mail systems take: a local part of the characters they allow (plus signs, apostrophes
+ * and the like) in dot-separated runs, and a domain of at least two labels whose last one has
+ * two or more characters and starts with a letter (so ".photography" and "xn--" names pass).
+ */
+const LOCAL = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*";
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+const TOP_LABEL = '[A-Za-z](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])';
+const EMAIL = new RegExp(`^${LOCAL}@(?:${LABEL}\\.)+${TOP_LABEL}$`);
 const MIN_MESSAGE = 10;
 
 /** The message of each field that fails its rule; empty when the form may be sent. */

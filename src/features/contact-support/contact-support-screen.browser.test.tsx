@@ -57,7 +57,7 @@ describe('contact support form', () => {
       'Subject is required',
       'Message description is required',
     ]);
-    await fill('ravi@example.comma', 'Payout', '123456789   ');
+    await fill('ravi@example.c', 'Payout', '123456789   ');
     await click(byText('Submit Feedback'));
     expect(fieldErrors()).toEqual([
       'Please enter a valid email address',
@@ -118,5 +118,22 @@ describe('contact support form', () => {
     await act(async () => answer({}));
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(byId('feedback-success-dialog')).toBeNull();
+  });
+});
+
+describe('direct contacts', () => {
+  it('opens the support address in the mail app and dials the configured number', async () => {
+    const { platform } = await open(async () => ({}));
+    const [mail, phone] = [
+      ...document.querySelectorAll<HTMLElement>('[data-testid="support-contact"]'),
+    ];
+    expect(mail.textContent).toBe('support@rovantadrivers.example');
+    expect(phone.textContent).toBe('+91 80 0000 0000');
+    await click(mail);
+    await click(phone);
+    expect(platform.links.opened).toEqual([
+      'mailto:support@rovantadrivers.example',
+      'tel:+918000000000',
+    ]);
   });
 });

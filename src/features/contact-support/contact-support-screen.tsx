@@ -7,7 +7,7 @@ import { useScope } from '../../lib/scope';
 import { useWriteGuard } from '../../lib/write-guard';
 import type { DriverProfile } from '../../storage/driver-profile';
 import '../../ui/account-pages.css';
-import { useContainer } from '../../ui/container-context';
+import { useContainer, usePlatform } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import { BackBarPage } from '../../ui/page-frames';
 import {
@@ -23,11 +23,13 @@ export interface ContactSupportScreenProps {
   profile: DriverProfile;
 }
 
-export const SUPPORT_PHONE = '+1 (800) 555-RIDE';
+/** The address a phone dials: the number's digits and its leading plus. */
+export const telLink = (phone: string): string => `tel:${phone.replace(/[^\d+]/g, '')}`;
 
 /** A feedback form that reaches driver support, and how to reach support directly. */
 export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
   const container = useContainer();
+  const platform = usePlatform();
   const navigator = useNavigator();
   const scope = useScope();
   const api = useMemo(() => container.read(apiServiceProvider), [container]);
@@ -107,22 +109,20 @@ export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
             our driver support team directly.
           </p>
           <section className="acct-card" data-testid="support-contacts">
-            <p style={LINE}>
-              <IonIcon
-                icon={mailOutline}
-                aria-hidden="true"
-                style={{ color: 'var(--md-primary)' }}
-              />
-              <span style={{ overflowWrap: 'anywhere' }}>{config.supportEmail}</span>
-            </p>
-            <p style={{ ...LINE, marginBottom: 0 }}>
-              <IonIcon
-                icon={callOutline}
-                aria-hidden="true"
-                style={{ color: 'var(--md-primary)' }}
-              />
-              <span>{SUPPORT_PHONE}</span>
-            </p>
+            <ContactLink
+              icon={mailOutline}
+              label={config.supportEmail}
+              href={`mailto:${config.supportEmail}`}
+              name={`E-mail support at ${config.supportEmail}`}
+              onOpen={(href) => void platform.links.open(href)}
+            />
+            <ContactLink
+              icon={callOutline}
+              label={config.supportPhone}
+              href={telLink(config.supportPhone)}
+              name={`Call support on ${config.supportPhone}`}
+              onOpen={(href) => void platform.links.open(href)}
+            />
           </section>
           <form
             noValidate
@@ -134,7 +134,7 @@ export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
             <Field error={errors.email}>
               <IonInput
                 label="Your Email Address"
-                labelPlacement="floating"
+                labelPlacement="stacked"
                 fill="outline"
                 type="email"
                 inputmode="email"
@@ -147,7 +147,7 @@ export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
             <Field error={errors.subject}>
               <IonInput
                 label="Subject"
-                labelPlacement="floating"
+                labelPlacement="stacked"
                 fill="outline"
                 placeholder="e.g. Query about payment, Subscription issue"
                 value={form.subject}
@@ -157,7 +157,7 @@ export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
             <Field error={errors.message}>
               <IonTextarea
                 label="Message Description"
-                labelPlacement="floating"
+                labelPlacement="stacked"
                 fill="outline"
                 rows={5}
                 placeholder="Tell us how we can help you..."
@@ -194,13 +194,37 @@ export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
   );
 }
 
-const LINE = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 10,
-  margin: '0 0 10px',
-  fontSize: '1rem',
-} as const;
+/** A contact the driver taps to write or call: the whole row is the target. */
+function ContactLink({
+  icon,
+  label,
+  href,
+  name,
+  onOpen,
+}: {
+  icon: string;
+  label: string;
+  href: string;
+  name: string;
+  onOpen: (href: string) => void;
+}) {
+  return (
+    <a
+      href={href}
+      aria-label={name}
+      data-testid="support-contact"
+      className="acct-contact-link"
+      onClick={(event) => {
+        // through the platform, so the app hands the address to the mail or phone app
+        event.preventDefault();
+        onOpen(href);
+      }}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{label}</span>
+    </a>
+  );
+}
 
 /** A form field with its rule's message under it. */
 function Field({ error, children }: { error?: string; children: ReactNode }) {

@@ -67,7 +67,11 @@ async function open(api = fakeApi(), platform = createFakePlatform()) {
     { platform, supplies: [supply(apiServiceProvider, api as unknown as DriverApiService)] },
   );
   unmount = view.unmount;
-  await waitFor(() => document.querySelector('[data-testid="document-row"]'));
+  await waitFor(
+    () =>
+      document.querySelector('[data-testid="document-row"]') ||
+      document.querySelector('[data-testid="load-error"]'),
+  );
   return { api, platform, events };
 }
 
@@ -223,6 +227,29 @@ describe('DocumentsScreen', () => {
     await waitFor(() => banner()?.dataset.kind === 'error');
     expect(banner()?.textContent).toMatch(/^Failed to load documents: /);
     expect(rowView(DL).badge).toBe('UPLOADED');
+  });
+
+  it('draws a failed first load as a failure, never as a checklist of PENDING rows', async () => {
+    const api = fakeApi({ [DL]: 'rejected' });
+    api.fetchDriverDocuments.mockRejectedValueOnce(ErrorHandler.fromResponse(503, '{}'));
+    await open(api);
+    const failure = document.querySelector('[data-testid="load-error"]');
+    expect(failure?.textContent).toContain('Unable to load documents');
+    expect(document.querySelector('[data-testid="document-row"]')).toBeNull();
+    await click(failure!.querySelector('ion-button')!);
+    await waitFor(() => document.querySelector('[data-testid="document-row"]'));
+    expect(rowView(DL).badge).toBe('REJECTED');
+  });
+
+  it('says at once that an upload needs the network when the device is offline', async () => {
+    const platform = createFakePlatform();
+    platform.connectivity.set(['none']);
+    await open(fakeApi(), platform);
+    await click(byText('Upload', row(DL)));
+    await waitFor(() => banner());
+    expect(banner()?.textContent).toBe('You are offline. Connect to the internet and try again.');
+    expect(banner()?.dataset.kind).toBe('error');
+    expect(platform.filePicker.requests).toHaveLength(0);
   });
 
   it('previews a stored PDF from the backend and opens it outside the app', async () => {

@@ -4,7 +4,6 @@ import {
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import {
@@ -22,7 +21,7 @@ import {
   shieldCheckmarkOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   apiServiceProvider,
   DriverApiService,
@@ -38,9 +37,11 @@ import { useValue } from '../../lib/value-notifier';
 import type { Platform } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { themeNotifier, type ThemeMode } from '../../ui/app-values';
-import { useContainer, usePlatform } from '../../ui/container-context';
+import { useContainer, usePlatform, useService } from '../../ui/container-context';
 import { useNavigator, type Navigator } from '../../ui/navigation';
 import { useHeldMessage } from '../../ui/held-message';
+import { deviceOffline, OFFLINE_ACTION_MESSAGE, useLoader } from '../../ui/loader';
+import { LoadView } from '../../ui/load-view';
 import { StatusBanner } from '../../ui/status-banner';
 import { TabTitleBar, TitleBarButton } from '../../ui/tab-title-bar';
 import { tintedColours } from '../../ui/tinted-colours';
@@ -113,23 +114,26 @@ export function DocumentsScreen({
   const platform = usePlatform();
   const navigator = useNavigator();
   const scope = useScope();
-  const api = useMemo(() => container.read(apiServiceProvider), [container]);
+  const api = useService(apiServiceProvider);
   const theme = useValue(themeNotifier);
-  const [checklist, setChecklist] = useState<Json>({});
-  const [loading, setLoading] = useState(true);
   const { message, show, update } = useHeldMessage();
 
-  const loadDocuments = useCallback(async () => {
-    try {
-      const answer = await scope.guard(api.fetchDriverDocuments(profile.id));
-      setChecklist(answer);
-      setLoading(false);
-      update('');
-    } catch (failure) {
-      setLoading(false);
-      update(`Failed to load documents: ${DriverApiService.cleanErrorMessage(failure)}`);
-    }
-  }, [api, profile.id, scope, update]);
+  const [checklistState, checklist] = useLoader<Json>({
+    load: async () => {
+      try {
+        const answer = await scope.guard(api.fetchDriverDocuments(profile.id));
+        update('');
+        return answer;
+      } catch (failure) {
+        // the first failure is drawn as the error card; a later one over the list as a banner
+        if (checklist.data !== null) {
+          update(`Failed to load documents: ${DriverApiService.cleanErrorMessage(failure)}`);
+        }
+        throw failure;
+      }
+    },
+  });
+  const loadDocuments = useCallback(() => checklist.reload(), [checklist]);
 
   useEffect(() => {
     void loadDocuments();
@@ -150,6 +154,10 @@ export function DocumentsScreen({
   }, [loadDocuments]);
 
   const uploadDocument = async (type: string) => {
+    if (await deviceOffline(platform.connectivity)) {
+      show(OFFLINE_ACTION_MESSAGE);
+      return;
+    }
     try {
       await ensureStoragePermission(platform);
       const file = await scope.guard(platform.filePicker.pick({ accept: ACCEPTED_TYPES }));
@@ -166,7 +174,7 @@ export function DocumentsScreen({
               documentType={type}
               driverId={profile.id}
               api={api}
-              checklist={checklist}
+              checklist={checklist.data ?? {}}
               close={(result) => close(result)}
             />
           ),
@@ -196,37 +204,38 @@ export function DocumentsScreen({
         <TitleBarButton icon={settingsOutline} label="Settings" onClick={onOpenSettings} />
       </TabTitleBar>
       <IonContent className="rv-docs-body">
-        {loading ? (
-          <div className="rv-docs-spinner">
-            <IonSpinner aria-label="Loading documents" />
-          </div>
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <section className="rv-docs-card">
-              <h2 className="rv-docs-heading">My Documents</h2>
-              <p className="rv-docs-intro">
-                Upload Driving License and Aadhaar to get verified. Address Proof and Police
-                Verification are optional.
-              </p>
-              {message !== '' && <Banner message={message} />}
-              {DOCUMENT_TYPES.map((doc) => (
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <section className="rv-docs-card">
+          <h2 className="rv-docs-heading">My Documents</h2>
+          <p className="rv-docs-intro">
+            Upload Driving License and Aadhaar to get verified. Address Proof and Police
+            Verification are optional.
+          </p>
+          {message !== '' && <Banner message={message} />}
+          <LoadView
+            state={checklistState}
+            errorTitle="Unable to load documents"
+            loadingLabel="Loading documents"
+            onRetry={loadDocuments}
+          >
+            {(list) =>
+              DOCUMENT_TYPES.map((doc) => (
                 <DocumentRowView
                   key={doc.type}
                   doc={doc}
-                  checklist={checklist}
+                  checklist={list}
                   theme={theme}
                   onUpload={() => void uploadDocument(doc.type)}
                   onPreview={(url) =>
                     showPreviewDialog(navigator, platform, api.baseUrl, doc.type, url)
                   }
                 />
-              ))}
-            </section>
-          </>
-        )}
+              ))
+            }
+          </LoadView>
+        </section>
       </IonContent>
     </div>
   );
@@ -235,7 +244,7 @@ export function DocumentsScreen({
 function Banner({ message }: { message: string }) {
   return (
     <StatusBanner
-      kind={isFailureMessage(message) ? 'error' : 'info'}
+      kind={isFailureMessage(message) || message === OFFLINE_ACTION_MESSAGE ? 'error' : 'info'}
       message={message}
       className="rv-docs-banner"
       testId="documents-banner"

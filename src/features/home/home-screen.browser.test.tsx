@@ -62,7 +62,9 @@ async function open(api = fakeApi()) {
 const values = () =>
   [...document.querySelectorAll('[data-testid="figure-value"]')].map((el) => el.textContent);
 const trips = () => [...document.querySelectorAll<HTMLElement>('[data-testid="recent-trip"]')];
-const errorCard = () => document.querySelector('[data-testid="home-error"]');
+const errorCards = () => [...document.querySelectorAll('[data-testid="load-error"]')];
+const errorCard = () => errorCards()[0] ?? null;
+const keptLine = () => document.querySelector('[data-testid="kept-copy-line"]');
 
 describe('HomeScreen', () => {
   it('shows the six figures and the first five trips in the order received', async () => {
@@ -116,17 +118,39 @@ describe('HomeScreen', () => {
     expect(errorCard()).toBeNull();
   });
 
-  it('keeps the trips spinner when only the bookings fail, and says so when there are none', async () => {
+  it('says when only the trips failed, and loads them again on Try Again', async () => {
     const api = fakeApi();
     api.fetchDriverBookings.mockRejectedValueOnce(failure(502, {}));
     await open(api);
-    await waitFor(() => values().length === 6);
-    expect(document.querySelector('[aria-label="Loading trips"]')).not.toBeNull();
+    await waitFor(() => values().length === 6 && errorCard() !== null);
+    expect(errorCard()?.textContent).toContain('Unable to load recent trips');
+    expect(document.querySelector('[aria-label="Loading trips"]')).toBeNull();
+    await act(async () => errorCard()?.querySelector('ion-button')?.click());
+    await waitFor(() => trips().length === 5);
+    expect(errorCard()).toBeNull();
     await unmount?.();
 
     const empty = fakeApi();
     empty.fetchDriverBookings.mockResolvedValue([]);
     await open(empty);
     await waitFor(() => document.body.textContent?.includes('No recent trips found.'));
+  });
+
+  it('keeps the figures when a reload fails, says since when, and drops the line on success', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const api = fakeApi();
+    await open(api);
+    await waitFor(() => values().length === 6 && trips().length === 5);
+    expect(keptLine()).toBeNull();
+    api.fetchDriverSummary.mockRejectedValueOnce(failure(503, {}));
+    api.fetchDriverBookings.mockRejectedValueOnce(failure(503, {}));
+    await act(async () => vi.advanceTimersByTime(HOME_RELOAD_MS));
+    await waitFor(() => keptLine() !== null);
+    expect(keptLine()?.textContent).toMatch(/^Offline\. Showing what was loaded at \d\d:\d\d\.$/);
+    expect(values()).toEqual(['12', '₹7,654,322', '4', '3', '2', '0']);
+    expect(trips()).toHaveLength(5);
+    expect(errorCard()).toBeNull();
+    await act(async () => vi.advanceTimersByTime(HOME_RELOAD_MS));
+    await waitFor(() => keptLine() === null);
   });
 });

@@ -3,11 +3,9 @@ import {
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import {
-  alertCircleOutline,
   checkmarkCircleOutline,
   clipboardOutline,
   closeCircleOutline,
@@ -18,15 +16,18 @@ import {
   timeOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { apiServiceProvider, DriverApiService } from '../../backend';
 import { isJsonObject } from '../../lib/json';
 import { useScope } from '../../lib/scope';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
-import { themeNotifier } from '../../ui/app-values';
+import { themeNotifier, type ThemeMode } from '../../ui/app-values';
 import { TitleBarIndicator } from '../../ui/title-bar-indicator';
-import { useContainer } from '../../ui/container-context';
+import { useService } from '../../ui/container-context';
+import { tintedColours } from '../../ui/tinted-colours';
+import { useLoader } from '../../ui/loader';
+import { LoadView } from '../../ui/load-view';
 import { LogoutConfirmationDialog } from '../../ui/logout-confirmation-dialog';
 import { useNavigator } from '../../ui/navigation';
 import type { Booking } from '../bookings';
@@ -38,6 +39,7 @@ import {
   SUMMARY_CARDS,
   valueText,
   type CardIcon,
+  type CardTheme,
   type SummaryCard,
 } from './home-dashboard';
 import { RecentTripCard } from './recent-trip-card';
@@ -75,57 +77,47 @@ export function HomeScreen({
   onOpenEarnings,
   onOpenHistory,
 }: HomeScreenProps) {
-  const container = useContainer();
   const navigator = useNavigator();
   const scope = useScope();
-  const api = useMemo(() => container.read(apiServiceProvider), [container]);
+  const api = useService(apiServiceProvider);
   const theme = useValue(themeNotifier);
-  const [summary, setSummary] = useState<Json | null>(null);
-  const [bookings, setBookings] = useState<unknown[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
   const [greeting, setGreeting] = useState(() => computeGreeting());
   const onLogoutRef = useRef(onLogout);
   onLogoutRef.current = onLogout;
   const loggingOut = useRef(false);
 
+  const [summaryState, summary] = useLoader<Json>({
+    load: async () => {
+      try {
+        return await scope.guard(api.fetchDriverSummary(profile.id));
+      } catch (failure) {
+        if (DriverApiService.cleanErrorMessage(failure).includes('Driver not found')) {
+          // the account is gone on the backend: once, however many loads were under way
+          if (!loggingOut.current) {
+            loggingOut.current = true;
+            void onLogoutRef.current();
+          }
+          return new Promise<never>(() => undefined);
+        }
+        throw failure;
+      }
+    },
+  });
+  const [tripsState, trips] = useLoader<unknown[]>({
+    load: () => scope.guard(api.fetchDriverBookings(profile.id)),
+    isEmpty: (list) => list.length === 0,
+  });
+
   const loadAll = useCallback(async () => {
     if (!scope.alive) return;
     setGreeting(computeGreeting());
-    let fetched: Json;
-    try {
-      fetched = await scope.guard(api.fetchDriverSummary(profile.id));
-    } catch (failure) {
-      const message = DriverApiService.cleanErrorMessage(failure);
-      if (message.includes('Driver not found')) {
-        // the account is gone on the backend: once, however many loads were under way
-        if (!loggingOut.current) {
-          loggingOut.current = true;
-          void onLogoutRef.current();
-        }
-        return;
-      }
-      setError(message);
-      setLoading(false);
-      return;
-    }
-    let list: unknown[] | null = null;
-    try {
-      list = await scope.guard(api.fetchDriverBookings(profile.id));
-    } catch {
-      // the figures still show; the trips keep their spinner until a later load
-    }
-    setSummary(fetched);
-    setBookings(list);
-    setLoading(false);
-    setError('');
-  }, [api, profile.id, scope]);
+    await Promise.all([summary.reload(), trips.reload()]);
+  }, [scope, summary, trips]);
 
   useEffect(() => {
     void loadAll();
-    const timer = setInterval(() => void loadAll(), HOME_RELOAD_MS);
-    return () => clearInterval(timer);
-  }, [loadAll]);
+    scope.setInterval(() => void loadAll(), HOME_RELOAD_MS);
+  }, [loadAll, scope]);
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
@@ -194,34 +186,23 @@ export function HomeScreen({
           <IonRefresherContent />
         </IonRefresher>
         <div className="rv-home-inner">
-          {loading ? (
-            <div className="rv-home-spinner">
-              <IonSpinner aria-label="Loading" />
-            </div>
-          ) : error !== '' ? (
-            <div className="rv-home-error" role="alert" data-testid="home-error">
-              <IonIcon
-                icon={alertCircleOutline}
-                aria-hidden="true"
-                className="rv-home-error-icon"
-              />
-              <div>
-                <h2>Unable to load dashboard</h2>
-                <p>{error}</p>
-              </div>
-            </div>
-          ) : (
-            <>
+          <LoadView state={summaryState} errorTitle="Unable to load dashboard" onRetry={loadAll}>
+            {(figures) => (
               <div className="rv-home-grid" data-testid="home-figures">
                 {SUMMARY_CARDS.map((card) => (
                   <FigureCard
                     key={card.key}
                     card={card}
-                    summary={summary ?? {}}
+                    summary={figures}
+                    theme={theme}
                     onOpen={card.earnings ? onOpenEarnings : undefined}
                   />
                 ))}
               </div>
+            )}
+          </LoadView>
+          {summaryState.kind !== 'loading' && summaryState.kind !== 'error' && (
+            <>
               <div className="rv-home-heading-row">
                 <h2 className="rv-home-heading">Recent Trips</h2>
                 {onOpenHistory ? (
@@ -235,25 +216,30 @@ export function HomeScreen({
                   </button>
                 ) : null}
               </div>
-              {bookings === null ? (
-                <div className="rv-home-spinner rv-home-spinner--small">
-                  <IonSpinner aria-label="Loading trips" />
-                </div>
-              ) : bookings.length === 0 ? (
-                <p className="rv-home-empty">No recent trips found.</p>
-              ) : (
-                <ul className="rv-home-trips" data-testid="recent-trips">
-                  {bookings.slice(0, RECENT_TRIPS).map((booking, index) => (
-                    <li key={index}>
-                      <RecentTripCard
-                        booking={asBooking(booking)}
-                        theme={theme}
-                        onOpen={openTrip}
-                      />
-                    </li>
-                  ))}
-                </ul>
-              )}
+              <LoadView
+                state={tripsState}
+                errorTitle="Unable to load recent trips"
+                loadingLabel="Loading trips"
+                inline
+                // one line for the page: the figures' line, when they are a kept copy too
+                keptLine={summaryState.kept === null}
+                onRetry={() => trips.reload()}
+                empty={<p className="rv-home-empty">No recent trips found.</p>}
+              >
+                {(list) => (
+                  <ul className="rv-home-trips" data-testid="recent-trips">
+                    {list.slice(0, RECENT_TRIPS).map((booking, index) => (
+                      <li key={index}>
+                        <RecentTripCard
+                          booking={asBooking(booking)}
+                          theme={theme}
+                          onOpen={openTrip}
+                        />
+                      </li>
+                    ))}
+                  </ul>
+                )}
+              </LoadView>
             </>
           )}
         </div>
@@ -299,13 +285,15 @@ export function SteeringWheelIcon({ color }: { color: string }) {
 function FigureCard({
   card,
   summary,
+  theme: mode,
   onOpen,
 }: {
   card: SummaryCard;
   summary: Json;
+  theme: ThemeMode;
   onOpen?: () => void;
 }) {
-  const theme = getPremiumCardTheme(card.accent);
+  const theme = mode === 'dark' ? darkCardTheme(card.accent) : getPremiumCardTheme(card.accent);
   const value = card.earnings
     ? `₹${formatEarnings(summary[card.key])}`
     : valueText(summary[card.key]);
@@ -348,4 +336,10 @@ function FigureCard({
       {content}
     </div>
   );
+}
+
+/** A deep tint of the accent on the dark page, with its readable shade as the text. */
+function darkCardTheme(accent: string): CardTheme {
+  const tint = tintedColours(accent, 'dark');
+  return { gradientFrom: tint.background, gradientTo: tint.background, foreground: tint.text };
 }

@@ -1,3 +1,4 @@
+import { ACCOUNT_DELETION_NEXT_STEPS, ACCOUNT_DELETION_PATH } from '../../ui/account-deletion';
 import { config } from '../../config';
 
 export interface InfoSection {
@@ -68,8 +69,8 @@ export const PRIVACY_POLICY: InfoDocument = {
     {
       heading: '7. Account Deletion Request Process',
       body:
-        `You can ask us to delete your account and its data at any time, either from the settings of the app or by writing to ${email}. ` +
-        'We then delete your data, except for the records that the law requires us to keep for a certain period.',
+        `You can ask us to delete your account and its data at any time. ${ACCOUNT_DELETION_PATH} ` +
+        `You can also write to ${email}. ${ACCOUNT_DELETION_NEXT_STEPS}`,
     },
     {
       heading: '8. Contact Us',
@@ -167,7 +168,7 @@ export const DATA_SAFETY: InfoDocument = {
       heading: '3. Transmission & Deletion Choices',
       body:
         'All data is sent over HTTPS, encrypted with TLS 1.2 or TLS 1.3. ' +
-        'You can ask for your account and its data to be deleted at any time from the settings of the app.',
+        `You can ask for your account and its data to be deleted at any time. ${ACCOUNT_DELETION_PATH} ${ACCOUNT_DELETION_NEXT_STEPS}`,
     },
   ],
 };

@@ -78,15 +78,15 @@ describe('referred drivers', () => {
     });
     await appear('referrals-empty');
     expect(byText('No Referred Drivers Yet')).toBeTruthy();
-    expect(byId('referrals-error')).toBeNull();
+    expect(byId('load-error')).toBeNull();
   });
 
   it('shows any other failure in red, and the pull loads again', async () => {
     const { api } = await open(async () => {
       throw new ApiException('Something went wrong. Please try again later.', 500, 'SERVER');
     });
-    await appear('referrals-error');
-    expect(byId('referrals-error')?.textContent).toBe(
+    await appear('load-error');
+    expect(byId('load-error-message')?.textContent).toBe(
       'Failed to load referred drivers: Something went wrong. Please try again later.',
     );
     expect(byId('referrals-empty')).toBeNull();
@@ -98,7 +98,7 @@ describe('referred drivers', () => {
       );
     });
     await waitFor(() => all('referred-driver').length === 1);
-    expect(byId('referrals-error')).toBeNull();
+    expect(byId('load-error')).toBeNull();
   });
 });
 
@@ -136,7 +136,7 @@ describe('sharing', () => {
     expect(api.incrementReferralShares).toHaveBeenCalledTimes(1);
   });
 
-  it('without WhatsApp tries the web link, then offers to copy; "Copy Link" records a second share', async () => {
+  it('without WhatsApp tries the web link, then offers to copy; only "Copy Link" records a share', async () => {
     const { platform, api } = await open(async () => []);
     platform.links.result = false;
     await click(byText('Share WhatsApp'));
@@ -147,9 +147,10 @@ describe('sharing', () => {
     ]);
     expect(dialog.textContent).toContain('WhatsApp is not installed. Copy invitation instead?');
     expect(dialog.textContent).toContain(LINK);
+    expect(api.incrementReferralShares).not.toHaveBeenCalled();
     await click(byText('Copy Link', dialog));
     await waitFor(() => platform.clipboard.text === LINK);
-    expect(api.incrementReferralShares).toHaveBeenCalledTimes(2);
+    expect(api.incrementReferralShares).toHaveBeenCalledTimes(1);
   });
 
   it('the call button dials the referred driver', async () => {

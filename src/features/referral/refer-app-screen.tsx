@@ -4,12 +4,17 @@ import {
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { call, copyOutline, logoWhatsapp, shareSocialOutline, star } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { DriverApiService, NotFoundException, apiServiceProvider } from '../../backend';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  DriverApiService,
+  NotFoundException,
+  apiServiceProvider,
+  markOfflineCopy,
+  offlineCopyTime,
+} from '../../backend';
 import { config } from '../../config';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { isJsonObject } from '../../lib/json';
@@ -17,7 +22,9 @@ import { useScope } from '../../lib/scope';
 import { useWriteGuard } from '../../lib/write-guard';
 import type { DriverProfile } from '../../storage/driver-profile';
 import '../../ui/account-pages.css';
-import { useContainer, usePlatform } from '../../ui/container-context';
+import { usePlatform, useService } from '../../ui/container-context';
+import { useLoader } from '../../ui/loader';
+import { LoadView } from '../../ui/load-view';
 import { useNavigator } from '../../ui/navigation';
 import { BackBarPage, TabContent } from '../../ui/page-frames';
 import {
@@ -47,42 +54,35 @@ export function ReferAppScreen({
   showAppBar = true,
   origin = config.referralWebOrigin,
 }: ReferAppScreenProps) {
-  const container = useContainer();
   const platform = usePlatform();
   const navigator = useNavigator();
   const scope = useScope();
-  const api = useMemo(() => container.read(apiServiceProvider), [container]);
-  const [drivers, setDrivers] = useState<ReferredDriverView[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const api = useService(apiServiceProvider);
 
   const link = referralLink(origin, profile.id);
   const message = inviteMessage(link);
 
-  const loadReferredDrivers = async (): Promise<void> => {
-    try {
-      const list = await scope.guard(api.fetchReferredDrivers(profile.id));
-      setDrivers(list.filter(isJsonObject).map(referredDriverView));
-      setLoading(false);
-      setError('');
-    } catch (failure) {
-      if (!scope.alive) return;
-      const text = DriverApiService.cleanErrorMessage(failure);
-      setLoading(false);
-      if (meansNoReferrals(failure, text)) {
-        setDrivers([]);
-        setError('');
-      } else {
-        setError(`Failed to load referred drivers: ${text}`);
+  const [driversState, drivers] = useLoader<ReferredDriverView[]>({
+    load: async () => {
+      let list: unknown[];
+      try {
+        list = await scope.guard(api.fetchReferredDrivers(profile.id));
+      } catch (failure) {
+        if (meansNoReferrals(failure, DriverApiService.cleanErrorMessage(failure))) return [];
+        throw failure;
       }
-    }
-  };
+      const views = list.filter(isJsonObject).map(referredDriverView);
+      const copyAt = offlineCopyTime(list);
+      if (copyAt !== undefined) markOfflineCopy(views, copyAt);
+      return views;
+    },
+    isEmpty: (list) => list.length === 0,
+  });
+  const loadReferredDrivers = () => drivers.reload();
 
   useEffect(() => {
-    void loadReferredDrivers();
-    // Once when the screen opens; pulling loads again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void drivers.reload();
+  }, [drivers]);
 
   // One share action at a time, until its share is recorded: a double tap counts once. The
   // client does not repeat the record when its answer is lost, so a lost answer counts once too.
@@ -143,9 +143,11 @@ export function ReferAppScreen({
 
   const shareViaWhatsApp = async () => {
     const links = whatsAppLinks(message);
-    void recordShare();
-    if (await platform.links.open(links.app)) return;
-    if (await platform.links.open(links.web)) return;
+    // the app link where an app can answer it, else the web link; a share counts once it opened
+    if ((await platform.links.open(links.app)) || (await platform.links.open(links.web))) {
+      void recordShare();
+      return;
+    }
     if (!scope.alive) return;
     const copyWanted = await navigator.showCustomDialog<boolean>((close) => (
       <div data-testid="share-fallback-dialog" style={{ padding: '24px 20px 12px' }}>
@@ -192,6 +194,7 @@ export function ReferAppScreen({
             alt=""
             width={400}
             height={300}
+            className="acct-illustration"
             style={{
               width: '100%',
               maxWidth: 280,
@@ -266,22 +269,21 @@ export function ReferAppScreen({
         </section>
 
         <h2 style={{ margin: '8px 0 12px', fontSize: '1.125rem', fontWeight: 700 }}>
-          Referred Drivers ({drivers.length})
+          Referred Drivers{drivers.data ? ` (${drivers.data.length})` : ''}
         </h2>
-        {loading ? (
-          <div style={{ display: 'grid', placeItems: 'center', padding: 24 }}>
-            <IonSpinner name="crescent" aria-label="Loading" />
-          </div>
-        ) : null}
-        {error !== '' ? (
-          <p className="acct-error" data-testid="referrals-error" style={{ fontSize: '0.9375rem' }}>
-            {error}
-          </p>
-        ) : null}
-        {!loading && error === '' && drivers.length === 0 ? <EmptyReferrals /> : null}
-        {drivers.map((driver, index) => (
-          <ReferredDriverCard key={index} driver={driver} onCall={callDriver} />
-        ))}
+        <LoadView
+          state={driversState}
+          errorTitle="Unable to load referred drivers"
+          errorMessage={(text) => `Failed to load referred drivers: ${text}`}
+          onRetry={loadReferredDrivers}
+          empty={<EmptyReferrals />}
+        >
+          {(list) =>
+            list.map((driver, index) => (
+              <ReferredDriverCard key={index} driver={driver} onCall={callDriver} />
+            ))
+          }
+        </LoadView>
       </div>
     </Frame>
   );

@@ -5,6 +5,7 @@ import {
   referralLink,
   referredDriverView,
   whatsAppLinks,
+  experienceText,
 } from './referral';
 
 describe('referral link and invitation', () => {
@@ -58,6 +59,16 @@ describe('referred driver card', () => {
       phone: '9812345670',
       photoUrl: '/p.jpg',
     });
+  });
+
+  it.each([
+    [6, '6 years'],
+    ['1', '1 year'],
+    ['2.5', '2.5 years'],
+    ['4 years', '4 years'],
+    ['', '0 years'],
+  ])('experience %j reads %s', (value, expected) => {
+    expect(experienceText(value)).toBe(expected);
   });
 
   it.each([

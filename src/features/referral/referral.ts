@@ -1,5 +1,6 @@
 import { textOf, type JsonObject as Json } from '../../lib/json';
 import { formatShortDate } from '../../lib/short-date';
+import { withYears } from '../../lib/years';
 
 export const INVITE_PREFIX =
   'Join me on RovantaDrivers as a premium driver! Register using my referral link and start earning: ';
@@ -26,6 +27,12 @@ export function formatJoinDate(value: unknown): string {
   return formatShortDate(text) ?? text;
 }
 
+/** Years of experience with their unit: a bare number "6" reads "6 years". */
+export function experienceText(value: unknown): string {
+  const text = textOf(value)?.trim() ?? '';
+  return text === '' ? '0 years' : withYears(text);
+}
+
 export interface ReferredDriverView {
   name: string;
   phone: string;
@@ -42,7 +49,7 @@ export function referredDriverView(record: Json): ReferredDriverView {
   return {
     name,
     phone: textOf(record.phone) ?? '',
-    experienceLine: `${textOf(record.experience) ?? '0 years'} experience`,
+    experienceLine: `${experienceText(record.experience)} experience`,
     joinedLine: `Joined ${formatJoinDate(record.created_at)}`,
     photoUrl: photo !== null && photo.trim() !== '' ? photo : null,
     avatarLetter: name === '' ? 'D' : name.charAt(0).toUpperCase(),

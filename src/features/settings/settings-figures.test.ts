@@ -20,16 +20,16 @@ describe('profile figures', () => {
       { experience: 'N/A', trips: 'N/A', memberSince: 'N/A' },
     ],
     [
-      'a number of years, no unit',
+      'a number of years: with its unit',
       { trips: 0 },
       { years_of_experience: 4 },
-      { experience: '4', trips: '0 Trips', memberSince: 'N/A' },
+      { experience: '4 years', trips: '0 Trips', memberSince: 'N/A' },
     ],
     [
       'years as text',
       { trips: '12' },
       { years_of_experience: '6.5' },
-      { experience: '6.5', trips: '12 Trips', memberSince: 'N/A' },
+      { experience: '6.5 years', trips: '12 Trips', memberSince: 'N/A' },
     ],
   ])('%s', (_name, summary, experience, expected) => {
     expect(profileFigures(false, summary, experience)).toEqual(expected);
@@ -56,8 +56,11 @@ describe('verification badge', () => {
     [{ verification_status: 'verified' }, 'other', 'verified'],
     [{ verification_status: 'Rejected' }, 'other', 'Rejected'],
     [{}, 'other', 'Unverified'],
-    [null, 'other', 'Unverified'],
   ])('%j is %s, reading %s', (summary, kind, label) => {
     expect(verificationBadge(summary)).toEqual({ kind, label });
+  });
+
+  it('gives no verdict while the summary is loading or after it failed', () => {
+    expect(verificationBadge(null)).toBeNull();
   });
 });

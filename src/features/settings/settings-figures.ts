@@ -1,5 +1,6 @@
 import { textOf, type JsonObject as Json } from '../../lib/json';
 import { formatShortDate } from '../../lib/short-date';
+import { withYears } from '../../lib/years';
 
 /** Shown for a figure the backend did not send: never a number that is not the driver's. */
 export const MISSING_FIGURE = 'N/A';
@@ -30,7 +31,7 @@ export function profileFigures(
   const years = textOf(experience?.years_of_experience);
   const trips = textOf(summary?.trips);
   return {
-    experience: years ?? MISSING_FIGURE,
+    experience: years === null || years.trim() === '' ? MISSING_FIGURE : withYears(years),
     trips: trips !== null ? `${trips} Trips` : MISSING_FIGURE,
     memberSince: formatMemberSinceDate(summary?.created_at),
   };
@@ -38,9 +39,14 @@ export function profileFigures(
 
 export type BadgeKind = 'verified' | 'pending' | 'other';
 
-/** The verification badge: exact texts only; anything else (also "verified") is red. */
-export function verificationBadge(summary: Json | null): { kind: BadgeKind; label: string } {
-  const label = textOf(summary?.verification_status) ?? 'Unverified';
+/**
+ * The verification badge: exact texts only; anything else (also "verified") is red. No verdict
+ * (null) while the summary is loading or when it failed: a verified driver is never told
+ * "Unverified" because an answer did not come.
+ */
+export function verificationBadge(summary: Json | null): { kind: BadgeKind; label: string } | null {
+  if (summary === null) return null;
+  const label = textOf(summary.verification_status) ?? 'Unverified';
   if (label === 'Verified') return { kind: 'verified', label };
   if (label === 'Pending Verification') return { kind: 'pending', label };
   return { kind: 'other', label };

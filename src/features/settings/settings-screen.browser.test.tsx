@@ -34,6 +34,7 @@ async function open(
   options: {
     summary?: () => Promise<Json>;
     experience?: () => Promise<Json>;
+    support?: () => Promise<Json>;
     biometrics?: BiometricAvailability;
     prefs?: Record<string, boolean>;
   } = {},
@@ -41,6 +42,7 @@ async function open(
   const api = {
     fetchDriverSummary: vi.fn(options.summary ?? (async () => ({}))),
     fetchDriverExperience: vi.fn(options.experience ?? (async () => ({}))),
+    sendSupportMessage: vi.fn(options.support ?? (async () => ({ id: 5 }))),
   };
   const platform = createFakePlatform();
   platform.biometrics.availabilityResult = options.biometrics ?? 'notAvailable';
@@ -70,7 +72,7 @@ describe('profile card', () => {
       experience: async () => ({ years_of_experience: 4 }),
     });
     await waitFor(() => figure('Total Trips') === '42 Trips');
-    expect(figure('Total Experience')).toBe('4');
+    expect(figure('Total Experience')).toBe('4 years');
     expect(figure('Member Since')).toBe('Mar 5, 2024');
     expect(byId('verification-badge')?.dataset.kind).toBe('verified');
     expect(byId('profile-name')?.textContent).toBe('Arjun Mehta');
@@ -85,9 +87,11 @@ describe('profile card', () => {
       experience: async () => ({ years_of_experience: 4 }),
     });
     expect(figure('Total Trips')).toBe('...');
-    expect(byId('verification-badge')?.textContent).toBe('Unverified');
+    // no verdict until one is known: neither while loading nor after the summary failed
+    expect(byId('verification-badge')).toBeNull();
     await act(async () => fail(new NetworkException('Unable to connect to the server.')));
     await waitFor(() => figure('Total Trips') === 'N/A');
+    expect(byId('verification-badge')).toBeNull();
     expect(figure('Total Experience')).toBe('N/A');
     expect(figure('Member Since')).toBe('N/A');
     expect(log.lines).toContain(
@@ -200,5 +204,51 @@ describe('log out', () => {
     await waitFor(() => byId('logout-dialog'));
     await click(byText('Yes, Logout', byId('logout-dialog')!));
     await waitFor(() => onLogout.mock.calls.length === 1, LOGOUT_DELAY_MS + 2000);
+  });
+});
+
+describe('delete account', () => {
+  const alertButton = (text: string) =>
+    waitFor((): HTMLElement => {
+      // a tap lands once the dialog is presented, as a driver's would
+      const found = [...document.querySelectorAll<HTMLElement>('ion-alert button')].find(
+        (b) =>
+          b.textContent?.trim() === text &&
+          (b.closest('ion-alert') as { presented?: boolean } | null)?.presented === true,
+      );
+      if (!found) throw new Error(`no ${text} in a dialog`);
+      return found;
+    });
+  const gone = () => waitFor(() => document.querySelector('ion-alert') === null);
+
+  it('asks twice, then sends the fixed request to support and says what happens next', async () => {
+    const { api } = await open();
+    await click(byText('Delete Account'));
+    await click(await alertButton('Continue'));
+    await click(await alertButton('Delete My Account'));
+    await waitFor(() => api.sendSupportMessage.mock.calls.length === 1);
+    expect(api.sendSupportMessage).toHaveBeenCalledWith(
+      '101',
+      null,
+      null,
+      'ACCOUNT DELETION REQUEST: Please delete my RovantaDrivers driver account and the data linked to it.',
+    );
+    await waitFor(() =>
+      document.querySelector('ion-alert')?.textContent?.includes('Deletion Request Sent'),
+    );
+    expect(document.querySelector('ion-alert')?.textContent).toContain(
+      'Our support team will call you on your registered mobile number to confirm',
+    );
+    await click(await alertButton('OK'));
+    await gone();
+  });
+
+  it.each(['Cancel', 'Keep Account'])('sends nothing when the driver taps %s', async (answer) => {
+    const { api } = await open();
+    await click(byText('Delete Account'));
+    if (answer === 'Keep Account') await click(await alertButton('Continue'));
+    await click(await alertButton(answer));
+    await gone();
+    expect(api.sendSupportMessage).not.toHaveBeenCalled();
   });
 });

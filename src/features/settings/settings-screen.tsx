@@ -14,7 +14,7 @@ import {
   carSportOutline,
   chatbubbleOutline,
   checkmarkCircle,
-  chevronForward,
+  trashOutline,
   closeCircle,
   documentTextOutline,
   fingerPrintOutline,
@@ -45,18 +45,21 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { apiServiceProvider } from '../../backend';
+import { apiServiceProvider, DriverApiService } from '../../backend';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { useScope } from '../../lib/scope';
 import { useValue } from '../../lib/value-notifier';
+import { useWriteGuard } from '../../lib/write-guard';
 import type { PackageInfo } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { PrefKeys } from '../../storage/keys';
 import type { PreferenceStore } from '../../storage/preference-store';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
+import { ACCOUNT_DELETION_NEXT_STEPS, ACCOUNT_DELETION_REQUEST } from '../../ui/account-deletion';
 import '../../ui/account-pages.css';
 import { themeNotifier } from '../../ui/app-values';
 import { useContainer, usePlatform } from '../../ui/container-context';
+import { deviceOffline, OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
 import { LogoutConfirmationDialog } from '../../ui/logout-confirmation-dialog';
 import { useNavigator, type Navigator } from '../../ui/navigation';
 import { BackBarPage } from '../../ui/page-frames';
@@ -184,13 +187,55 @@ export function SettingsScreen({
     }
   };
 
+  const deleteAccount = useWriteGuard();
+  /** Confirmed twice, then a request to support with a fixed text; says what happens next. */
+  const requestAccountDeletion = async () => {
+    const first = await navigator.showDialog<boolean>({
+      header: 'Delete Account?',
+      message:
+        'Your driver account, documents, trips and earnings records will be deleted. This cannot be undone.',
+      buttons: [
+        { text: 'Cancel', value: false, role: 'cancel' },
+        { text: 'Continue', value: true },
+      ],
+    });
+    if (first !== true || !scope.alive) return;
+    const second = await navigator.showDialog<boolean>({
+      header: 'Are you sure?',
+      message: `A deletion request will be sent to our support team. ${ACCOUNT_DELETION_NEXT_STEPS}`,
+      buttons: [
+        { text: 'Keep Account', value: false, role: 'cancel' },
+        { text: 'Delete My Account', value: true, role: 'destructive' },
+      ],
+    });
+    if (second !== true || !scope.alive) return;
+    if (await deviceOffline(platform.connectivity)) {
+      void navigator.showToast({ message: OFFLINE_ACTION_MESSAGE, duration: 4000 });
+      return;
+    }
+    const api = container.read(apiServiceProvider);
+    try {
+      await scope.guard(api.sendSupportMessage(profile.id, null, null, ACCOUNT_DELETION_REQUEST));
+    } catch (failure) {
+      void navigator.showToast({
+        message: `Failed to send the deletion request: ${DriverApiService.cleanErrorMessage(failure)}`,
+        duration: 4000,
+      });
+      return;
+    }
+    await navigator.showDialog<boolean>({
+      header: 'Deletion Request Sent',
+      message: ACCOUNT_DELETION_NEXT_STEPS,
+      buttons: [{ text: 'OK', value: true }],
+    });
+  };
+
   const open = (name: string, page: () => ReactNode) => {
     void navigator.push(page, { name });
   };
 
   const figures = profileFigures(loading, summary, experience);
   const badge = verificationBadge(loading ? null : summary);
-  const badgeLook = BADGE_ICONS[badge.kind];
 
   return (
     <BackBarPage
@@ -201,12 +246,7 @@ export function SettingsScreen({
       <IonContent className="ion-padding">
         <div className="acct-narrow">
           <section className="acct-card" data-testid="profile-card" aria-label="Driver Profile">
-            <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
-              <h2 className="acct-card-title" style={{ flex: 1, margin: 0 }}>
-                Driver Profile
-              </h2>
-              <IonIcon icon={chevronForward} aria-hidden="true" className="acct-muted" />
-            </div>
+            <h2 className="acct-card-title">Driver Profile</h2>
             <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
               <span
                 aria-hidden="true"
@@ -256,21 +296,23 @@ export function SettingsScreen({
                   <IonIcon icon={callOutline} aria-hidden="true" />
                   <span style={{ fontSize: '0.9375rem' }}>{profile.phone}</span>
                 </p>
-                <span
-                  data-testid="verification-badge"
-                  data-kind={badge.kind}
-                  className={badgeLook.className}
-                  style={{
-                    display: 'inline-flex',
-                    alignItems: 'center',
-                    gap: 4,
-                    fontSize: '0.875rem',
-                    fontWeight: 600,
-                  }}
-                >
-                  <IonIcon icon={badgeLook.icon} aria-hidden="true" />
-                  {badge.label}
-                </span>
+                {badge ? (
+                  <span
+                    data-testid="verification-badge"
+                    data-kind={badge.kind}
+                    className={BADGE_ICONS[badge.kind].className}
+                    style={{
+                      display: 'inline-flex',
+                      alignItems: 'center',
+                      gap: 4,
+                      fontSize: '0.875rem',
+                      fontWeight: 600,
+                    }}
+                  >
+                    <IonIcon icon={BADGE_ICONS[badge.kind].icon} aria-hidden="true" />
+                    {badge.label}
+                  </span>
+                ) : null}
               </div>
             </div>
             <div
@@ -402,6 +444,20 @@ export function SettingsScreen({
                 icon={keyOutline}
                 label="Permissions Declaration"
                 onOpen={() => open('permissions', () => <PermissionsDeclarationScreen />)}
+                last
+              />
+            </IonList>
+          </section>
+
+          <section className="acct-card" style={{ padding: '8px 0' }} aria-label="Account">
+            <h2 className="acct-card-title" style={{ padding: '8px 16px 0' }}>
+              Account
+            </h2>
+            <IonList lines="none" style={{ background: 'transparent' }}>
+              <LinkRow
+                icon={trashOutline}
+                label="Delete Account"
+                onOpen={() => void deleteAccount.run(() => requestAccountDeletion())}
                 last
               />
             </IonList>

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 
 export interface AnimatedDockItemProps {
   icon: string;
@@ -42,7 +42,12 @@ export function AnimatedDockItem({
           </span>
         ) : null}
       </span>
-      <span className="rv-dock-label">{label}</span>
+      <span
+        className="rv-dock-label"
+        style={{ '--rv-label-chars': String(label.length) } as CSSProperties}
+      >
+        {label}
+      </span>
     </button>
   );
 }

@@ -3,7 +3,10 @@ import {
   defaultPlan,
   formatValidTill,
   isFreeTrial,
+  keptPlansText,
   offeredPlans,
+  pendingRequestOf,
+  readKeptPlans,
   parseAmount,
   planLabel,
   requestTextsOf,
@@ -52,6 +55,38 @@ describe('default plan and selection', () => {
     expect(planLabel({ name: 'Premium', amount: 1499, cycle: 'monthly' })).toBe(
       'Premium (Rs 1499 / monthly)',
     );
+  });
+
+  it.each([
+    [
+      'no cycle: the cycle the request sends',
+      { name: 'standard', amount: 999, cycle: null },
+      'standard (Rs 999 / monthly)',
+    ],
+    ['no amount: no price', { name: 'Gold', cycle: 'yearly' }, 'Gold (yearly)'],
+  ])('labels a plan with a missing value without "null" (%s)', (_name, plan, label) => {
+    expect(planLabel(plan)).toBe(label);
+  });
+});
+
+describe('kept plans and the read-back of a request', () => {
+  it('reads back what it keeps, and nothing from a broken copy', () => {
+    const kept = { plans: [{ name: 'Basic', amount: 499 }], expired: true };
+    expect(readKeptPlans(keptPlansText(kept, 1234))).toEqual({ data: kept, at: 1234 });
+    expect(readKeptPlans(null)).toBeNull();
+    expect(readKeptPlans('{not json')).toBeNull();
+    expect(readKeptPlans('{"plans":"x"}')).toBeNull();
+  });
+
+  it('finds a waiting request of the plan, in any case, and no other', () => {
+    const records = [
+      { id: 1, plan_name: 'Premium', status: 'active' },
+      { id: 2, plan_name: 'basic', status: 'Pending' },
+    ];
+    expect(pendingRequestOf(records, 'Basic ')?.id).toBe(2);
+    expect(pendingRequestOf(records, 'Premium')).toBeNull();
+    // one that was waiting before the send is not this send's
+    expect(pendingRequestOf(records, 'Basic', [records[1]])).toBeNull();
   });
 
   it.each<[string, number | null]>([

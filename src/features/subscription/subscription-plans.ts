@@ -11,8 +11,8 @@ type Json = Record<string, unknown>;
 /** Text of a backend value; "" when absent. */
 export const text = (value: unknown): string => textOf(value) ?? '';
 
-/** How a missing field reads in a history card, as the backend's null is written. */
-export const shown = (value: unknown): string => textOf(value) ?? 'null';
+/** Text of a backend value, or the fallback when it is absent: a missing value never reads "null". */
+export const shown = (value: unknown, absent = ''): string => textOf(value) ?? absent;
 
 /** A free-trial plan or record: its name contains "free" or "trial" in any case. */
 export function isFreeTrial(name: unknown): boolean {
@@ -48,21 +48,67 @@ export interface RequestTexts {
   cycle: string;
 }
 
-/** A request made before any plan could be loaded sends these. */
-export const DEFAULT_REQUEST: RequestTexts = {
-  planName: 'Standard',
-  amount: '999',
-  cycle: 'monthly',
-};
+/** The cycle a plan without one is requested with; the picker and details show the same. */
+const DEFAULT_CYCLE = 'monthly';
 
 export function requestTextsOf(plan: Json): RequestTexts {
-  const cycle = textOf(plan.cycle) ?? 'monthly';
+  const cycle = textOf(plan.cycle) ?? DEFAULT_CYCLE;
   return { planName: text(plan.name), amount: text(plan.amount), cycle };
 }
 
-/** A drop-down entry: name (Rs amount / cycle). */
-export const planLabel = (plan: Json): string =>
-  `${shown(plan.name)} (Rs ${shown(plan.amount)} / ${shown(plan.cycle)})`;
+/** A drop-down entry: name (Rs amount / cycle), the price left out when the plan has none. */
+export function planLabel(plan: Json): string {
+  const { planName, amount, cycle } = requestTextsOf(plan);
+  const price = amount === '' ? '' : `Rs ${amount} / `;
+  return `${planName} (${price}${cycle})`;
+}
+
+/** What the screen keeps of its plans for a later start without a network. */
+export interface KeptPlans {
+  plans: Json[];
+  expired: boolean;
+}
+
+export function keptPlansText(kept: KeptPlans, at: number): string {
+  return JSON.stringify({ plans: kept.plans, expired: kept.expired, at });
+}
+
+/** The kept plans and their time; null when absent or not what `keptPlansText` writes. */
+export function readKeptPlans(text: string | null): { data: KeptPlans; at: number | null } | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isJsonObject(value) || !Array.isArray(value.plans)) return null;
+    const at = typeof value.at === 'number' ? value.at : null;
+    return { data: { plans: value.plans.map(asObject), expired: value.expired === true }, at };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A request of this plan waiting for the administrators that was not among those `before` the
+ * send: what a request whose answer was lost is read back as.
+ */
+export function pendingRequestOf(
+  records: readonly unknown[],
+  planName: string,
+  before: readonly unknown[] = [],
+): Json | null {
+  const name = planName.trim().toLowerCase();
+  const waiting = (record: Json) =>
+    text(record.plan_name).trim().toLowerCase() === name &&
+    ['pending', 'requested'].includes(text(record.status).toLowerCase());
+  const known = new Set(
+    before
+      .map(asObject)
+      .filter(waiting)
+      .map((record) => text(record.id)),
+  );
+  return (
+    records.map(asObject).find((record) => waiting(record) && !known.has(text(record.id))) ?? null
+  );
+}
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

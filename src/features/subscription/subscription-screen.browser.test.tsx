@@ -2,13 +2,19 @@ import { IonPage } from '@ionic/react';
 import { act } from 'react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { apiServiceProvider, ErrorHandler, type DriverApiService } from '../../backend';
+import {
+  apiServiceProvider,
+  ErrorHandler,
+  TimeoutException,
+  type DriverApiService,
+} from '../../backend';
 import { Broadcast } from '../../lib/broadcast';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { supply } from '../../lib/container';
 import { captureDebugLog } from '../../lib/debug-log';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { byText, renderScreen, waitFor } from '../../test-support';
+import { keptPlansText, readKeptPlans } from './subscription-plans';
 import { SUBSCRIPTION_REFRESH_MS, SubscriptionScreen } from './subscription-screen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -45,7 +51,7 @@ afterEach(async () => {
   unmount = null;
 });
 
-async function open(api = fakeApi()) {
+async function open(api = fakeApi(), options: { prefs?: Record<string, string> } = {}) {
   const events = new Broadcast<Json>();
   const view = await renderScreen(
     () => (
@@ -62,11 +68,18 @@ async function open(api = fakeApi()) {
         />
       </IonPage>
     ),
-    { supplies: [supply(apiServiceProvider, api as unknown as DriverApiService)] },
+    {
+      supplies: [supply(apiServiceProvider, api as unknown as DriverApiService)],
+      prefs: options.prefs,
+    },
   );
   unmount = view.unmount;
-  await waitFor(() => document.querySelector('[data-testid="plan-select"]'));
-  return { api, events };
+  await waitFor(
+    () =>
+      document.querySelector('[data-testid="plan-select"]') ||
+      document.querySelector('[data-testid="load-error"]'),
+  );
+  return { api, events, platform: view.platform, store: view.store };
 }
 
 const select = () => document.querySelector<HTMLSelectElement>('[data-testid="plan-select"]')!;
@@ -75,7 +88,13 @@ const details = () => document.querySelector('[data-testid="plan-details"]')?.te
 const status = () => document.querySelector('[data-testid="subscription-status"]')?.textContent;
 const records = () =>
   [...document.querySelectorAll('[data-testid="subscription-record"]')].map((r) => r.textContent);
-const send = () => act(async () => byText('Send Subscription Request to Admin').click());
+const sendButton = () =>
+  byText('Send Subscription Request to Admin').closest('ion-button') as HTMLIonButtonElement;
+const send = () => act(async () => sendButton().click());
+const statusKind = () =>
+  document.querySelector<HTMLElement>('[data-testid="subscription-status"]')?.dataset.kind;
+const loadErrors = () =>
+  [...document.querySelectorAll('[data-testid="load-error"]')].map((e) => e.textContent);
 
 describe('SubscriptionScreen', () => {
   it('offers the free trial until a first completed trip, selecting standard by default', async () => {
@@ -126,47 +145,104 @@ describe('SubscriptionScreen', () => {
     expect(status()).toBe('Subscription request sent (#42). Awaiting admin activation.');
   });
 
-  it.each<[string, Json[], unknown[] | null, string]>([
-    [
-      'no plans: the defaults',
-      [],
-      ['101', 'monthly', 'Standard', 999],
-      'Subscription request sent (#null). Awaiting admin activation.',
-    ],
-    [
-      'a plan without an amount',
-      [{ name: 'Gold', cycle: 'monthly' }],
-      null,
-      'Invalid plan amount.',
-    ],
-  ])('%s', async (_name, plans, sent, message) => {
-    const api = fakeApi({ plans });
-    api.requestSubscription.mockResolvedValue({});
-    await open(api);
-    if (plans.length === 0) expect(details()).toBeNull();
+  it('sends nothing without a loaded plan, and reports a bad amount as a failure', async () => {
+    const none = fakeApi({ plans: [] });
+    await open(none);
+    expect(details()).toBeNull();
+    expect(byText('No subscription plans are offered at the moment.')).toBeTruthy();
+    expect(sendButton().disabled).toBe(true);
+    expect(none.requestSubscription).not.toHaveBeenCalled();
+    await unmount?.();
+
+    const gold = fakeApi({ plans: [{ name: 'Gold', cycle: 'monthly' }] });
+    await open(gold);
     await send();
-    await waitFor(() => status() === message);
-    if (sent) expect(api.requestSubscription).toHaveBeenCalledWith(...sent);
-    else expect(api.requestSubscription).not.toHaveBeenCalled();
+    await waitFor(() => status() === 'Invalid plan amount.');
+    expect(statusKind()).toBe('error');
+    expect(gold.requestSubscription).not.toHaveBeenCalled();
   });
 
-  it('reports failed loads and requests in red, keeping what it had', async () => {
+  it('draws failed loads as failures, never as an empty picker or an empty history', async () => {
     const api = fakeApi();
     api.fetchDriverBookings.mockRejectedValueOnce(ErrorHandler.fromResponse(503, '{}'));
-    const { events } = await open(api);
-    await waitFor(() => /^Failed to load plans: /.test(status() ?? ''));
-    expect(options()).toEqual([]);
+    api.fetchDriverSubscriptions.mockRejectedValueOnce(ErrorHandler.fromResponse(503, '{}'));
+    await open(api);
+    await waitFor(() => loadErrors().length === 2);
+    expect(loadErrors()[0]).toContain('Unable to load plans');
+    expect(loadErrors()[1]).toContain('Unable to load subscription history');
+    expect(document.body.textContent).not.toContain('No subscription history found.');
+    expect(select()).toBeNull();
+    expect(sendButton().disabled).toBe(true);
+
+    await act(async () =>
+      document.querySelector<HTMLElement>('[data-testid="load-error"] ion-button')?.click(),
+    );
+    await waitFor(() => select() !== null);
     api.requestSubscription.mockRejectedValueOnce(ErrorHandler.fromResponse(502, '{}'));
     await send();
     await waitFor(() => /^Request failed: /.test(status() ?? ''));
-    expect(
-      document.querySelector<HTMLElement>('[data-testid="subscription-status"]')?.dataset.kind,
-    ).toBe('error');
+    expect(statusKind()).toBe('error');
+  });
 
-    api.fetchDriverSubscriptions.mockRejectedValueOnce(ErrorHandler.fromResponse(502, '{}'));
-    events.add({ event: 'subscription_activated', data: {} });
-    await waitFor(() => /^Failed to load subscriptions: /.test(status() ?? ''));
-    expect(records()).toHaveLength(2);
+  it('shows its kept plans and trial flag offline, and sends no price from them', async () => {
+    const kept = keptPlansText({ plans: [PLANS[1]], expired: true }, Date.now() - 60_000);
+    const api = fakeApi();
+    api.fetchSubscriptionPlans.mockRejectedValue(
+      ErrorHandler.handle(new TypeError('Failed to fetch')),
+    );
+    await open(api, { prefs: { subscription_plans_cache_101: kept } });
+    await waitFor(() => select() !== null);
+    expect(options()).toEqual(['Basic (Rs 499 / monthly)']);
+    expect(document.querySelector('[data-testid="trial-notice"]')).not.toBeNull();
+    expect(document.querySelector('[data-testid="kept-copy-line"]')?.textContent).toMatch(
+      /^Offline\. Showing what was loaded at \d\d:\d\d\.$/,
+    );
+    await send();
+    await waitFor(() => /^Request failed: /.test(status() ?? ''));
+    expect(api.requestSubscription).not.toHaveBeenCalled();
+  });
+
+  it('stores the plans it loaded for a later start without a network', async () => {
+    const { store } = await open();
+    await waitFor(() => store.getString('subscription_plans_cache_101') !== null);
+    expect(readKeptPlans(store.getString('subscription_plans_cache_101'))?.data.plans).toHaveLength(
+      4,
+    );
+  });
+
+  it('says at once when the device is offline, and sends once on a double tap', async () => {
+    const { api, platform } = await open();
+    platform.connectivity.set(['none']);
+    await send();
+    await waitFor(() => status() === 'You are offline. Connect to the internet and try again.');
+    expect(api.requestSubscription).not.toHaveBeenCalled();
+
+    platform.connectivity.set(['wifi']);
+    await act(async () => {
+      sendButton().click();
+      sendButton().click();
+    });
+    await waitFor(() => status() === 'Subscription request sent (#42). Awaiting admin activation.');
+    expect(api.requestSubscription).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a request whose answer timed out as sent when a new pending request is there', async () => {
+    const api = fakeApi();
+    api.requestSubscription.mockRejectedValueOnce(new TimeoutException('Request timed out.'));
+    await open(api);
+    await waitFor(() => records().length === 2);
+    api.fetchDriverSubscriptions.mockResolvedValue([
+      ...HISTORY,
+      { id: 77, plan_name: 'standard', amount: 999, status: 'pending' },
+    ]);
+    await send();
+    await waitFor(() => status() === 'Subscription request sent (#77). Awaiting admin activation.');
+    expect(api.requestSubscription).toHaveBeenCalledTimes(1);
+
+    // no such request: the timeout is reported
+    api.requestSubscription.mockRejectedValueOnce(new TimeoutException('Request timed out.'));
+    await send();
+    await waitFor(() => /^Request failed: /.test(status() ?? ''));
   });
 
   it('reloads the history on the two subscription events and every 15 seconds', async () => {

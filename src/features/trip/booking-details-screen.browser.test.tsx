@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DriverApiService } from '../../backend';
+import { NetworkException, type DriverApiService } from '../../backend';
 import { captureDebugLog } from '../../lib/debug-log';
 import { ValueNotifier } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
@@ -407,6 +407,25 @@ describe('the map of a booking', () => {
     await waitFor(() => byText('Map coordinates unavailable.'));
     expect(log.lines.some((line) => line.startsWith('Details navigation error: '))).toBe(true);
     log.stop();
+  });
+
+  it('says a failed navigation request failed, not that the booking has no coordinates', async () => {
+    const navigation = vi
+      .fn()
+      .mockRejectedValueOnce(new NetworkException('Unable to connect to the server.'))
+      .mockResolvedValue({ pickup_coordinates: PICKUP, drop_coordinates: DROP });
+    await openDetails(
+      booking({ status: 'accepted' }),
+      fakeApi({ fetchBookingNavigation: navigation }),
+    );
+    const failure = await waitFor(() => q('[data-testid="map-load-error"]'));
+    expect(failure?.textContent).toContain(
+      'Could not load the map. Unable to connect to the server.',
+    );
+    expect(document.body.textContent).not.toContain('Map coordinates unavailable.');
+    await act(async () => failure?.querySelector('ion-button')?.click());
+    await waitFor(() => q('[data-testid="map-layer-control"]'));
+    expect(q('[data-testid="map-load-error"]')).toBeNull();
   });
 
   it('changes tiles through the layer picker', async () => {

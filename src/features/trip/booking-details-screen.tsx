@@ -44,7 +44,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { DriverApiService } from '../../backend';
+import { AppException, DriverApiService } from '../../backend';
 import { RealtimeService } from '../../backend/realtime-service';
 import { config } from '../../config';
 import { debugLog, errorText } from '../../lib/debug-log';
@@ -254,6 +254,7 @@ export function BookingDetailsScreen({
   const [invoice, setInvoice] = useState<Json | null>(null);
   const [rates, setRates] = useState(DEFAULT_RATES);
   const [mapLoading, setMapLoading] = useState(true);
+  const [mapError, setMapError] = useState<string | null>(null);
   const [pickup, setPickup] = useState<LatLng | null>(null);
   const [drop, setDrop] = useState<LatLng | null>(null);
   const [route, setRoute] = useState<LatLng[]>([]);
@@ -353,6 +354,38 @@ export function BookingDetailsScreen({
   }, []);
   const tracking: TrackingState = useValue(tracker?.state ?? IDLE_TRACKING);
 
+  // the route's points; a failed request is said as such, never as a booking without coordinates
+  const loadNavigation = async () => {
+    setMapError(null);
+    const id = booking.id as string | number;
+    try {
+      const answer = await scope.guard(api.fetchBookingNavigation(id));
+      if (present(answer.pickup_coordinates) && present(answer.drop_coordinates)) {
+        const from = readPoint(answer.pickup_coordinates);
+        const to = readPoint(answer.drop_coordinates);
+        if (!from || !to) throw new Error('the coordinates are not numbers');
+        let points: LatLng[] = [];
+        try {
+          points = readRoute(answer.route_geometry) ?? [];
+        } catch (error) {
+          // a broken route still leaves the straight line between the points
+          debugLog(`Details navigation error: ${errorText(error)}`);
+        }
+        setPickup(from);
+        setDrop(to);
+        setRoute(points);
+        dropPoint.current = to;
+        trackerRef.current?.setDropPoint(to);
+      }
+      setMapLoading(false);
+    } catch (error) {
+      debugLog(`Details navigation error: ${errorText(error)}`);
+      if (!scope.alive) return;
+      if (error instanceof AppException) setMapError(DriverApiService.cleanErrorMessage(error));
+      setMapLoading(false);
+    }
+  };
+
   // `_loadDetails`: five steps one after the other; a failing step is logged and the next runs.
   useEffect(() => {
     void loadMap().catch(() => undefined);
@@ -384,30 +417,7 @@ export function BookingDetailsScreen({
         if (scope.alive) setProfileLoading(false);
       }
       if (mayHaveInvoice(booking.status)) await loadInvoice();
-      try {
-        const answer = await scope.guard(api.fetchBookingNavigation(id));
-        if (present(answer.pickup_coordinates) && present(answer.drop_coordinates)) {
-          const from = readPoint(answer.pickup_coordinates);
-          const to = readPoint(answer.drop_coordinates);
-          if (!from || !to) throw new Error('the coordinates are not numbers');
-          let points: LatLng[] = [];
-          try {
-            points = readRoute(answer.route_geometry) ?? [];
-          } catch (error) {
-            // a broken route still leaves the straight line between the points
-            debugLog(`Details navigation error: ${errorText(error)}`);
-          }
-          setPickup(from);
-          setDrop(to);
-          setRoute(points);
-          dropPoint.current = to;
-          trackerRef.current?.setDropPoint(to);
-        }
-        setMapLoading(false);
-      } catch (error) {
-        debugLog(`Details navigation error: ${errorText(error)}`);
-        if (scope.alive) setMapLoading(false);
-      }
+      await loadNavigation();
     };
     void steps();
     // runs once per opening, like the screen's own start
@@ -543,6 +553,21 @@ export function BookingDetailsScreen({
     mapArea = (
       <div className="rv-map-message">
         <IonSpinner aria-label="Loading map" />
+      </div>
+    );
+  } else if (mapError !== null) {
+    mapArea = (
+      <div className="rv-map-message rv-map-failure" role="alert" data-testid="map-load-error">
+        <p>Could not load the map. {mapError}</p>
+        <IonButton
+          fill="outline"
+          onClick={() => {
+            setMapLoading(true);
+            void loadNavigation();
+          }}
+        >
+          Try Again
+        </IonButton>
       </div>
     );
   } else if (!pickup || !drop) {

@@ -71,6 +71,9 @@ function PrefetchTripTiles({ layer, points }: { layer: MapLayerConfig; points: L
 }
 
 // Markers are drawn as HTML (no image files): pickup, drop and the driver's car.
+/** The markers answer no tap: not announced or focused as buttons. */
+const STILL = { interactive: false, keyboard: false } as const;
+
 const pickupIcon = divIcon({
   className: 'rv-marker rv-marker-pickup',
   html: iconSvg('tripOrigin', 26, '#2E7D32'),
@@ -203,10 +206,22 @@ export default function TripMap({
             pathOptions={{ color: TEAL, weight: 5 }}
           />
         )}
-        <Marker position={pairOf(pickup)} icon={pickupIcon} title="Pickup" alt="Pickup" />
-        <Marker position={pairOf(drop)} icon={dropIcon} title="Drop" alt="Drop" />
+        <Marker
+          position={pairOf(pickup)}
+          icon={pickupIcon}
+          title="Pickup"
+          alt="Pickup"
+          {...STILL}
+        />
+        <Marker position={pairOf(drop)} icon={dropIcon} title="Drop" alt="Drop" {...STILL} />
         {driver && (
-          <Marker position={pairOf(driver)} icon={driverIcon} title="Driver" alt="Driver" />
+          <Marker
+            position={pairOf(driver)}
+            icon={driverIcon}
+            title="Driver"
+            alt="Driver"
+            {...STILL}
+          />
         )}
         <CameraFit
           points={framed}
