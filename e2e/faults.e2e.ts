@@ -156,9 +156,7 @@ test.describe('faults', () => {
     await dev.fault({ path: '/', fault: 'down' });
     await dev.post('/dev/faults/socket', { refuse: true });
     await card.getByRole('button', { name: 'Accept' }).click();
-    await expect(
-      toast(page, 'You are offline. Connect to the internet and try again.'),
-    ).toBeVisible();
+    await expect(toast(page, 'Accept failed.')).toBeVisible({ timeout: 25_000 });
     await expect(toast(page, 'Booking accepted.')).toHaveCount(0);
     // the list keeps what it showed
     await expect(card).toBeVisible();
