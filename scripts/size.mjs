@@ -16,9 +16,9 @@ const ALL_JS_BUDGET_KIB = 350;
 // The chunks that matter by name, each a little above its size when it was last looked at, so
 // that a change that makes one of them grow is seen where it happens.
 const CHUNK_BUDGETS_KIB = {
-  index: 24, // the start-up code, first on every start
+  index: 25, // the start-up code, first on every start
   toolkit: 43, // the toolkit's parts every first route draws
-  shell: 80, // the shell the driver works in, with its tabs
+  shell: 84, // the shell the driver works in, with its tabs and the booking alert
   'trip-map': 37, // the map of a trip
 };
 const WARN_ONLY = process.argv.includes('--warn');
