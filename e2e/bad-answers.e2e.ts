@@ -158,8 +158,11 @@ test.describe('bad answers from the backend', () => {
         await test.step(mutation, async () => {
           await screen.before(page);
           await mutate(dev, mutation);
-          const answered = page.waitForResponse((response) =>
-            response.url().startsWith(backendUrl),
+          // an answer the app's code reads (a picture the rewrite broke may never end)
+          const answered = page.waitForResponse(
+            (response) =>
+              response.url().startsWith(backendUrl) &&
+              ['fetch', 'xhr'].includes(response.request().resourceType()),
           );
           await screen.enter(page);
           // a rewritten answer arrives whole and is read; then the screen must still say something
