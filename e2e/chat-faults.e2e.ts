@@ -196,11 +196,16 @@ test.describe('chat under faults', () => {
       route.request().method() === 'GET' ? route.fulfill({ json: [] }) : route.fallback(),
     );
     await openShellPastGreetings(page, openApp, seedPreferences);
+    await page.getByTestId('dock-Booking').click();
+    await expect.poll(() => sockets(dev)).toBeGreaterThan(1);
+    const before = await sockets(dev);
     await openCardChat(page);
     const chat = page.getByTestId('chat-screen');
     await expect(
       chat.getByText('No messages yet. Send a message to start the chat.'),
     ).toBeVisible();
+    // the chat's own connection is up, so the status event reaches it
+    await expect.poll(() => sockets(dev)).toBeGreaterThan(before);
     await dev.post('/dev/bookings/1008/status', { status: 'completed' });
     await expect(chat.getByTestId('trip-closed')).toHaveText('Trip is closed');
     await expect(chat.getByText('No messages yet. Send a message to start the chat.')).toHaveCount(
