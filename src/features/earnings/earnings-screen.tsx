@@ -21,7 +21,7 @@ import {
   type PeriodKey,
 } from './earnings';
 import { EarningsController, type EarningsData } from './earnings-controller';
-import { useOwnedController } from './use-owned-controller';
+import { useOwnedController } from '../../ui/use-owned-controller';
 import './earnings-screen.css';
 
 /** Opens a booking's details; `onChanged` runs when that screen changed the booking. */

@@ -10,7 +10,7 @@ import { BackBarPage } from '../../ui/page-frames';
 import { RecentTripCard } from '../home';
 import type { OpenTripDetails } from './earnings-screen';
 import { TripHistoryController } from './trip-history-controller';
-import { useOwnedController } from './use-owned-controller';
+import { useOwnedController } from '../../ui/use-owned-controller';
 import './earnings-screen.css';
 
 export interface TripHistoryScreenProps {
