@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +39,11 @@ async function waitUntilUp(url: string, child: ChildProcess, what: string): Prom
 export interface Stack {
   backendUrl: string;
   appUrl: string;
+  /**
+   * Deploys another build at the same address, stamped `buildTime`, as a host's next release
+   * does; answers the file name of its entry script.
+   */
+  redeploy: (buildTime: string) => Promise<string>;
   /** Ends both servers and removes the build. */
   stop: () => Promise<void>;
 }
@@ -65,6 +70,45 @@ export async function startStack(name = 'run'): Promise<Stack> {
     await Promise.all(children.map(end));
     rmSync(dist, { recursive: true, force: true });
   };
+  let preview: { child: ChildProcess; retired: boolean } | null = null;
+  const deploy = async (buildTime: string) => {
+    // not spawnSync: the worker's other fixtures and Playwright's own timers keep running
+    const build = await run(vite, ['build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], {
+      VITE_API_BASE_URL: backendUrl,
+      VITE_REFERRAL_WEB_ORIGIN: appUrl,
+      VITE_BUILD_TIME: buildTime,
+    });
+    if (build.code !== 0) throw new Error(`Building the app failed:\n${build.output}`);
+    // the preview server indexes its folder when it starts: a new build needs a new server
+    const served = { child: null as unknown as ChildProcess, retired: false };
+    served.child = start(
+      vite,
+      ['preview', '--outDir', dist, '--port', String(appPort), '--strictPort', '--bypass-lock'],
+      {},
+      'vite preview',
+      // a server retired for the next build ends as asked, which is no failure to report
+      {
+        get now() {
+          return stopping.now || served.retired;
+        },
+      },
+    ).child;
+    preview = served;
+    children.push(served.child);
+    await waitUntilUp(appUrl, served.child, 'vite preview');
+  };
+  const redeploy = async (buildTime: string) => {
+    if (preview) {
+      preview.retired = true;
+      await end(preview.child);
+      children.splice(children.indexOf(preview.child), 1);
+    }
+    await deploy(buildTime);
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const entry = /<script[^>]*data-module="([^"]+)"/.exec(html)?.[1];
+    if (!entry) throw new Error('The new build has no entry script');
+    return entry;
+  };
   // the build's stamp (playwright.config.ts sets it once for every worker), known to the
   // scenarios that announce builds around it
   process.env.E2E_BUILD_TIME ??= String(Math.floor(Date.now() / 1000));
@@ -77,28 +121,13 @@ export async function startStack(name = 'run'): Promise<Stack> {
       stopping,
     ).child;
     children.push(backend);
-    // not spawnSync: the worker's other fixtures and Playwright's own timers keep running
-    const build = await run(vite, ['build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], {
-      VITE_API_BASE_URL: backendUrl,
-      VITE_REFERRAL_WEB_ORIGIN: appUrl,
-      VITE_BUILD_TIME: process.env.E2E_BUILD_TIME ?? '',
-    });
-    if (build.code !== 0) throw new Error(`Building the app failed:\n${build.output}`);
-    const preview = start(
-      vite,
-      ['preview', '--outDir', dist, '--port', String(appPort), '--strictPort', '--bypass-lock'],
-      {},
-      'vite preview',
-      stopping,
-    ).child;
-    children.push(preview);
+    await deploy(process.env.E2E_BUILD_TIME ?? '');
     await waitUntilUp(`${backendUrl}/health`, backend, 'dev-backend');
-    await waitUntilUp(appUrl, preview, 'vite preview');
   } catch (error) {
     await stop();
     throw error;
   }
-  return { backendUrl, appUrl, stop };
+  return { backendUrl, appUrl, redeploy, stop };
 }
 
 /** Resolves once the child has exited, asking it to stop first. */

@@ -205,7 +205,11 @@ export const test = base.extend<
     async ({}, provide, workerInfo) => {
       const stack = await startStack(`worker-${workerInfo.parallelIndex}`);
       try {
-        await provide({ backendUrl: stack.backendUrl, appUrl: stack.appUrl });
+        await provide({
+          backendUrl: stack.backendUrl,
+          appUrl: stack.appUrl,
+          redeploy: stack.redeploy,
+        });
       } finally {
         await stack.stop();
       }

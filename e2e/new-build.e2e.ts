@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { test as shared, expect } from './harness';
+import { startStack } from './harness-setup';
+import { closeDialogs } from './flows';
+
+/** The stamp of the build first served. */
+const FIRST_BUILD = Number(process.env.E2E_BUILD_TIME);
+
+// These scenarios deploy another build over the one they started with, so they run against a
+// stack of their own, never the one the worker's other scenarios share.
+const test = shared.extend({
+  stack: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, workerInfo) => {
+      const stack = await startStack(`new-build-${workerInfo.parallelIndex}`);
+      try {
+        await provide({
+          backendUrl: stack.backendUrl,
+          appUrl: stack.appUrl,
+          redeploy: stack.redeploy,
+        });
+      } finally {
+        await stack.stop();
+      }
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+});
+
+test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
+
+/** The entry module the page started (each build names its own); null while it reloads. */
+const runningEntry = (page: Page): Promise<string | null> =>
+  page
+    .evaluate(
+      () =>
+        document.querySelector<HTMLScriptElement>('script[data-module]')?.dataset.module ?? null,
+    )
+    .catch(() => null);
+
+/** Waits until the service worker controls the page, reloading once it has precached the app. */
+async function underServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+/** Lets the open page's registration find the deployed build and waits until it has installed. */
+async function newWorkerWaiting(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          if (!registration) return false;
+          if (!registration.waiting && !registration.installing) await registration.update();
+          return registration.waiting !== null;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+test.describe('a build deployed while the app is open', () => {
+  test.beforeEach(async ({ dev }) => {
+    // the backend announces no newer build: only the arrived worker tells of it
+    await dev.post('/dev/app-version', { build_timestamp: FIRST_BUILD, version: '2.4.0' });
+  });
+
+  test('the next start runs it, without a second reload', async ({
+    page,
+    openApp,
+    seedPreferences,
+    stack,
+  }) => {
+    await seedPreferences({ seen_onboarding: true });
+    await openApp();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await underServiceWorker(page);
+    const first = await runningEntry(page);
+
+    const entry = await stack.redeploy(String(FIRST_BUILD + 60));
+    expect(first).not.toContain(entry);
+    await newWorkerWaiting(page);
+
+    await page.reload();
+    await expect.poll(() => runningEntry(page)).toContain(entry);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+  });
+
+  test('the update dialog offers it, and "Update Now" reloads into it', async ({
+    page,
+    openApp,
+    signedIn,
+    stack,
+  }) => {
+    await signedIn();
+    await openApp();
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await underServiceWorker(page);
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await closeDialogs(page);
+
+    const entry = await stack.redeploy(String(FIRST_BUILD + 120));
+    await newWorkerWaiting(page);
+
+    await page.getByTestId('dock-Home').click();
+    await page.getByTestId('home-screen').getByRole('button', { name: 'Settings' }).click();
+    const card = page.getByTestId('app-update-card');
+    await card.getByRole('button', { name: 'Check for Updates' }).click();
+    await card.getByRole('button', { name: 'Update Now' }).click();
+    await expect(
+      page.getByText('A new version (2.4.0) of the Rovanta app is ready to install.'),
+    ).toBeVisible();
+    const reloaded = page.waitForEvent('load');
+    await page.locator('ion-modal.app-dialog').getByText('Update Now', { exact: true }).click();
+    await reloaded;
+    await expect.poll(() => runningEntry(page)).toContain(entry);
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+  });
+});
