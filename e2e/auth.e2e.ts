@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { createServer as createHttpServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import { serveFolder } from '../scripts/local-server.mjs';
 import { DEMO, expect, test, type DevApi } from './harness';
 
 const NEW_DRIVER = { phone: '9812345678', name: 'Meera Das', experience: '4', pin: '246810' };
@@ -164,40 +164,6 @@ test.describe('sign-in', () => {
 // --- the store-review account: a bundle built with the review settings --------------------
 
 const REVIEW = { phone: '9000012345', code: '424242' };
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpeg': 'image/jpeg',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-};
-
-/**
- * Serves the built folder from this process on a port the system picks while listening, so no
- * other run can take the port between choosing and binding it; unknown paths get the app page.
- */
-function serveFolder(folder: string): Promise<Server> {
-  const server = createHttpServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const wanted = normalize(join(folder, path));
-    const file =
-      wanted.startsWith(folder) && (await stat(wanted).catch(() => null))?.isFile()
-        ? wanted
-        : join(folder, 'index.html');
-    response.setHeader('content-type', CONTENT_TYPES[extname(file)] ?? 'application/octet-stream');
-    response.end(await readFile(file));
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve(server));
-  });
-}
 
 test.describe('sign-in with the review account configured', () => {
   const root = join(import.meta.dirname, '..');

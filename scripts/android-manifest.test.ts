@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 // plus every synced plugin's, less what the app removes, so a plugin that brings a permission of
 // its own shows up here too.
 const root = join(import.meta.dirname, '..');
+const javaDir = join(root, 'android/app/src/main/java/in/rovanta/drivers');
 const appManifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
 
 const USED: Record<string, string> = {
@@ -84,13 +85,23 @@ describe('Android manifest', () => {
     expect(paths).toMatch(/<cache-path\b/);
   });
 
-  it('registers the app’s own install-permission plugin before the bridge starts', () => {
-    const activity = readFileSync(
-      join(root, 'android/app/src/main/java/in/rovanta/drivers/MainActivity.java'),
-      'utf8',
-    );
-    expect(activity.indexOf('registerPlugin(InstallPermissionPlugin.class)')).toBeLessThan(
-      activity.indexOf('super.onCreate'),
+  it.each(['InstallPermissionPlugin', 'BookingAlertPlugin'])(
+    'registers the app’s own %s before the bridge starts',
+    (plugin) => {
+      const activity = readFileSync(join(javaDir, 'MainActivity.java'), 'utf8');
+      const registered = activity.indexOf(`registerPlugin(${plugin}.class)`);
+      expect(registered).toBeGreaterThan(-1);
+      expect(registered).toBeLessThan(activity.indexOf('super.onCreate'));
+    },
+  );
+
+  it('the booking alert’s channel rings with a sound the package carries', () => {
+    const plugin = readFileSync(join(javaDir, 'BookingAlertPlugin.java'), 'utf8');
+    const sound = /"\/raw\/([a-z_]+)"/.exec(plugin)?.[1];
+    expect(sound).toBeDefined();
+    const raw = join(root, 'android/app/src/main/res/raw');
+    expect(existsSync(raw) ? readdirSync(raw).map((file) => file.split('.')[0]) : []).toContain(
+      sound,
     );
   });
 });

@@ -4,15 +4,8 @@
 // driver signed in, Chromium's CPU slowed 4 times. Prints p50 and p95 beside the goals.
 //
 //   npm run bench:alert [-- --samples 20 --rate 4]
-import {
-  numberArg,
-  launchChromium,
-  median,
-  openSignedInShell,
-  percentile,
-  startBuiltApp,
-  verdict,
-} from './built-app.mjs';
+import { closeDialogs, measureAssignments } from './assignment-bench.mjs';
+import { median, numberArg, percentile, verdict } from './built-app.mjs';
 
 const SAMPLES = numberArg('samples', 20);
 const RATE = numberArg('rate', 4);
@@ -72,48 +65,19 @@ function tapSocketsAndTone() {
   };
 }
 
-const dialogs = (page) => page.locator('ion-modal.app-dialog');
-
-/** Escape until no dialog stands, waiting each time for the one on top to go. */
-async function closeDialogs(page) {
-  for (let n = await dialogs(page).count(); n > 0; n = await dialogs(page).count()) {
-    await page.keyboard.press('Escape');
-    await page.waitForFunction(
-      (before) => document.querySelectorAll('ion-modal.app-dialog').length < before,
-      n,
-      { timeout: 15_000 },
-    );
-  }
-}
-
 async function main() {
-  const app = await startBuiltApp();
-  const browser = await launchChromium();
-  try {
-    const { context, page } = await openSignedInShell(browser, app.appUrl, [[tapSocketsAndTone]]);
+  const { starts, stops } = await measureAssignments({
+    recorder: tapSocketsAndTone,
+    samples: SAMPLES,
+    rate: RATE,
+    firstId: 9100,
+    places: { pickup_location: 'MG Road Metro', drop_location: 'Airport T1' },
     // the seeded assignments greet the driver first; a tap allows sound, then they go
-    await page.getByTestId('assignment-dialog').first().waitFor({ timeout: 30_000 });
-    await page.mouse.click(8, 8);
-    await closeDialogs(page);
-    for (let i = 0; i < 150 && (await app.dev('GET', '/dev/events')).connected === 0; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    await page.evaluate(() => {
-      for (const list of Object.values(window.__bench)) list.length = 0;
-    });
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    for (let i = 0; i < SAMPLES; i++) {
-      await app.dev('POST', '/dev/events', {
-        event: 'booking_assigned',
-        data: {
-          driver_id: '101',
-          booking_id: String(9100 + i),
-          pickup_location: 'MG Road Metro',
-          drop_location: 'Airport T1',
-        },
-      });
+    async ready(page) {
+      await page.mouse.click(8, 8);
+      await closeDialogs(page);
+    },
+    async sampled(page, i) {
       await page.waitForFunction((n) => window.__bench.starts.length >= n, i + 1, {
         timeout: 15_000,
       });
@@ -122,43 +86,37 @@ async function main() {
       await page.waitForFunction((n) => window.__bench.stops.length >= n, i + 1, {
         timeout: 15_000,
       });
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const { starts, stops } = await page.evaluate(() => window.__bench);
-    const startP95 = percentile(starts, 95);
-    const stopMax = Math.max(...stops);
-    const round = (ms) => Number(ms.toFixed(1));
-    console.log(
-      JSON.stringify(
-        {
-          samples: starts.length,
-          cpuSlowdown: RATE,
-          toneStartP50Ms: round(median(starts)),
-          toneStartP95Ms: round(startP95),
-          toneStartMaxMs: round(Math.max(...starts)),
-          goalToneStartP95Ms: GOAL_START_P95_MS,
-          toneStopP95Ms: round(percentile(stops, 95)),
-          toneStopMaxMs: round(stopMax),
-          goalToneStopMs: GOAL_STOP_MS,
-        },
-        null,
-        2,
-      ),
-    );
-    console.log(
-      `"booking_assigned" at the socket until the tone starts: p95 ${startP95.toFixed(1)} ms ` +
-        `over ${starts.length} events; goal ${GOAL_START_P95_MS} ms or less: ` +
-        `${verdict(startP95, GOAL_START_P95_MS)}.`,
-    );
-    console.log(
-      `Dialog closed until the tone stops: at most ${stopMax.toFixed(1)} ms; goal ` +
-        `${GOAL_STOP_MS} ms or less: ${verdict(stopMax, GOAL_STOP_MS)}.`,
-    );
-  } finally {
-    await browser.close();
-    await app.stop();
-  }
+    },
+  });
+  const startP95 = percentile(starts, 95);
+  const stopMax = Math.max(...stops);
+  const round = (ms) => Number(ms.toFixed(1));
+  console.log(
+    JSON.stringify(
+      {
+        samples: starts.length,
+        cpuSlowdown: RATE,
+        toneStartP50Ms: round(median(starts)),
+        toneStartP95Ms: round(startP95),
+        toneStartMaxMs: round(Math.max(...starts)),
+        goalToneStartP95Ms: GOAL_START_P95_MS,
+        toneStopP95Ms: round(percentile(stops, 95)),
+        toneStopMaxMs: round(stopMax),
+        goalToneStopMs: GOAL_STOP_MS,
+      },
+      null,
+      2,
+    ),
+  );
+  console.log(
+    `"booking_assigned" at the socket until the tone starts: p95 ${startP95.toFixed(1)} ms ` +
+      `over ${starts.length} events; goal ${GOAL_START_P95_MS} ms or less: ` +
+      `${verdict(startP95, GOAL_START_P95_MS)}.`,
+  );
+  console.log(
+    `Dialog closed until the tone stops: at most ${stopMax.toFixed(1)} ms; goal ` +
+      `${GOAL_STOP_MS} ms or less: ${verdict(stopMax, GOAL_STOP_MS)}.`,
+  );
 }
 
 main().catch((error) => {

@@ -10,6 +10,7 @@ import { SHARED_APP, root, startBuiltApp } from './built-app.mjs';
 const BENCHES = [
   'bench:start',
   'bench:realtime',
+  'bench:alert',
   'bench:bookings',
   'bench:location',
   'bench:trip',

@@ -7,15 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import {
-  QUICK,
-  launchChromium,
-  median,
-  numberArg,
-  percentile,
-  root,
-  serveFolder,
-} from './built-app.mjs';
+import { QUICK, launchChromium, median, numberArg, percentile, root } from './built-app.mjs';
+import { serveFolder } from './local-server.mjs';
 
 const pageRoot = join(root, 'scripts', 'bench-bookings-page');
 

@@ -9,8 +9,6 @@ export function percentile(values: number[], p: number): number;
 export function numberArg(name: string, fallback: number, quick?: number): number;
 export function verdict(value: number, goal: number): 'met' | 'NOT met';
 export function missedGoal(): void;
-export function freePort(): Promise<number>;
-export function serveFolder(folder: string, port?: number): Promise<import('node:http').Server>;
 
 export interface BuiltApp {
   outDir: string;

@@ -1,15 +1,13 @@
 // The built app as the measuring scripts meet it: a production build in a folder of its own,
 // served from loopback, talking to a fresh stand-in backend, opened in the Chromium of the tests.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { findChromium } from './chromium-path.mjs';
+import { freePort, serveFolder, waitUntilUp } from './local-server.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,89 +44,6 @@ export const verdict = (value, goal) => (value <= goal ? 'met' : 'NOT met');
 /** A goal was missed: the run fails, but for a quick one, whose figures come from one round. */
 export function missedGoal() {
   if (!QUICK) process.exitCode = 1;
-}
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpeg': 'image/jpeg',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.woff2': 'font/woff2',
-};
-
-// Text a host would compress; images and fonts are compressed already.
-const COMPRESSED_TYPES = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
-
-/**
- * Serves a build folder on a loopback port (a free one when 0); unknown paths get index.html, as a host would.
- * With `gzip`, text goes out gzipped (level 9, as `npm run size` counts it) to a browser that
- * accepts it.
- */
-export function serveFolder(folder, port = 0, { gzip = false } = {}) {
-  const zipped = new Map();
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
-    let file = join(folder, path);
-    if (!file.startsWith(folder)) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(folder, 'index.html');
-    const headers = {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-    };
-    const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-    if (gzip && accepts && COMPRESSED_TYPES.has(extname(file))) {
-      if (!zipped.has(file)) zipped.set(file, gzipSync(readFileSync(file), { level: 9 }));
-      const body = zipped.get(file);
-      response.writeHead(200, {
-        ...headers,
-        'content-encoding': 'gzip',
-        'content-length': body.length,
-        vary: 'accept-encoding',
-      });
-      response.end(body);
-      return;
-    }
-    response.writeHead(200, headers);
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(server));
-  });
-}
-
-async function waitUntilUp(url, child, what) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${what} did not answer at ${url} within 30 s`);
 }
 
 /** How a bench finds an app another process built and serves (scripts/bench-all.mjs). */

@@ -2,6 +2,7 @@
 // (`prestart` has already installed the locked dependencies on a fresh clone.)
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { waitUntilUp } from './local-server.mjs';
 
 const HOST = '127.0.0.1';
 const BACKEND_PORT = Number(process.env.DEV_BACKEND_PORT ?? 8090);
@@ -37,19 +38,6 @@ function run(name, command, args, env = {}) {
   return child;
 }
 
-async function waitFor(url, what) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${what} did not come up at ${url}`);
-}
-
 let demoLine = '';
 const backend = run('dev-backend', bin('tsx'), [join('dev-backend', 'main.ts')], {
   DEV_BACKEND_PORT: String(BACKEND_PORT),
@@ -66,8 +54,8 @@ const app = run('app', bin('vite'), ['--host', HOST, '--port', String(APP_PORT),
 app.stdout.resume();
 
 try {
-  await waitFor(`${backendUrl}/health`, 'dev-backend');
-  await waitFor(appUrl, 'the app');
+  await waitUntilUp(`${backendUrl}/health`, backend, 'dev-backend', { seconds: 60 });
+  await waitUntilUp(appUrl, app, 'the app', { seconds: 60 });
 } catch (error) {
   console.error(String(error));
   stop(1);

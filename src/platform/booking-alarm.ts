@@ -1,4 +1,9 @@
-import { NotAvailableError, type BookingAlarm, type BookingAlarmRing } from './contracts';
+import {
+  NotAvailableError,
+  type BookingAlarm,
+  type BookingAlarmRing,
+  type FullScreenAlertAccess,
+} from './contracts';
 
 /** One ring: two rising beeps, then a pause; the pattern repeats until silenced. */
 export const RING_PERIOD_MS = 2_000;
@@ -8,91 +13,6 @@ const BEEPS: { at: number; hz: number }[] = [
 ];
 const BEEP_SECONDS = 0.22;
 const VIBRATION_PATTERN = [500, 250, 500];
-
-// --- native ------------------------------------------------------------------------------------
-
-/** Its own channel: a new booking must not sound like the everyday transactional notices. */
-export const BOOKING_ALERT_CHANNEL = 'booking_alert_channel';
-const ACTION_TYPE = 'booking_alert';
-const VIEW_DETAILS = 'view_details';
-const NOTIFICATION_ID = 31_000;
-
-const plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
-
-/**
- * Android: a high-importance channel with sound, vibration and lock-screen visibility, and a
- * notification with a "View Details" action that is posted again each ring, so the channel's
- * sound repeats. Where the full-screen intent is refused Android shows it as a heads-up
- * notification instead. Speech needs a text-to-speech plugin this build does not carry.
- */
-export function createNativeBookingAlarm(): BookingAlarm {
-  let prepared: Promise<void> | null = null;
-  let timer: ReturnType<typeof setInterval> | null = null;
-  let viewDetails: (() => void) | null = null;
-  // each ring and silence takes a new number: a ring overtaken while it waits gives up
-  let generation = 0;
-  const prepare = () =>
-    (prepared ??= plugin().then(async (Plugin) => {
-      await Plugin.createChannel({
-        id: BOOKING_ALERT_CHANNEL,
-        name: 'New bookings',
-        description: 'Rings when a booking is assigned to you',
-        importance: 5,
-        visibility: 1,
-        vibration: true,
-        lights: true,
-      });
-      await Plugin.registerActionTypes({
-        types: [{ id: ACTION_TYPE, actions: [{ id: VIEW_DETAILS, title: 'View Details' }] }],
-      });
-      await Plugin.addListener('localNotificationActionPerformed', (action) => {
-        if (action.notification.id !== NOTIFICATION_ID) return;
-        viewDetails?.();
-      });
-    }));
-  const clear = () => {
-    generation += 1;
-    if (timer !== null) clearInterval(timer);
-    timer = null;
-    viewDetails = null;
-  };
-  const cancel = async () => (await plugin()).cancel({ notifications: [{ id: NOTIFICATION_ID }] });
-  return {
-    unlock: () => prepare(),
-    async ring(ring: BookingAlarmRing) {
-      clear();
-      const mine = generation;
-      await prepare();
-      if (mine !== generation) return;
-      viewDetails = ring.onViewDetails;
-      const post = async () =>
-        (await plugin()).schedule({
-          notifications: [
-            {
-              id: NOTIFICATION_ID,
-              title: ring.title,
-              body: ring.body,
-              channelId: BOOKING_ALERT_CHANNEL,
-              actionTypeId: ACTION_TYPE,
-              ongoing: true,
-              autoCancel: true,
-              silent: !ring.sound,
-              extra: { bookingId: ring.bookingId },
-            },
-          ],
-        });
-      await post();
-      // silenced while it was being posted
-      if (mine !== generation) return void (await cancel());
-      timer = setInterval(() => void post().catch(() => undefined), RING_PERIOD_MS);
-    },
-    async silence() {
-      clear();
-      await cancel();
-    },
-    speak: () => Promise.reject(new NotAvailableError('Spoken announcements')),
-  };
-}
 
 // --- web ---------------------------------------------------------------------------------------
 
@@ -208,6 +128,9 @@ export function createWebBookingAlarm(win: WebAlarmGlobals = globalThis as WebAl
       if (voice) utterance.voice = voice;
       synth.speak(utterance);
     },
+    // a page cannot show over the lock screen
+    fullScreenAccess: async () => 'unavailable',
+    allowFullScreen: async () => 'unavailable',
   };
   return alarm;
 }
@@ -221,6 +144,11 @@ export class FakeBookingAlarm implements BookingAlarm {
   readonly rings: BookingAlarmRing[] = [];
   readonly spoken: { text: string; lang: string }[] = [];
   speechAvailable = true;
+  access: FullScreenAlertAccess = 'unavailable';
+  /** Times the system page was opened. */
+  accessPagesOpened = 0;
+  /** What the driver chooses on the system page. */
+  accessAfterPage: FullScreenAlertAccess = 'granted';
 
   async unlock(): Promise<void> {
     this.unlocked += 1;
@@ -238,6 +166,17 @@ export class FakeBookingAlarm implements BookingAlarm {
   async speak(text: string, lang: string): Promise<void> {
     if (!this.speechAvailable) throw new NotAvailableError('Spoken announcements');
     this.spoken.push({ text, lang });
+  }
+
+  async fullScreenAccess(): Promise<FullScreenAlertAccess> {
+    return this.access;
+  }
+
+  async allowFullScreen(): Promise<FullScreenAlertAccess> {
+    if (this.access === 'unavailable') return this.access;
+    this.accessPagesOpened += 1;
+    this.access = this.accessAfterPage;
+    return this.access;
   }
 
   /** Plays a tap on the notification's "View Details". */

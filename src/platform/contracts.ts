@@ -174,6 +174,12 @@ export interface BookingAlarmRing {
   onViewDetails: () => void;
 }
 
+/**
+ * Whether a ring may bring the booking over the lock screen: 'denied' where Android 14+ took the
+ * right away (the ring is then a heads-up notification), 'unavailable' off Android.
+ */
+export type FullScreenAlertAccess = 'granted' | 'denied' | 'unavailable';
+
 /** A ringing alert for one new booking at a time, louder than an ordinary notification. */
 export interface BookingAlarm {
   /** Called within a tap: browsers play sound only after one. */
@@ -184,6 +190,10 @@ export interface BookingAlarm {
   silence(): Promise<void>;
   /** Speaks the text once; `NotAvailableError` where there is no voice. */
   speak(text: string, lang: string): Promise<void>;
+  /** Never rejects: a failure to ask answers 'unavailable'. */
+  fullScreenAccess(): Promise<FullScreenAlertAccess>;
+  /** Opens the system page that allows it; answers the access once the driver is back. */
+  allowFullScreen(): Promise<FullScreenAlertAccess>;
 }
 
 // --- biometrics -------------------------------------------------------------------------------

@@ -48,7 +48,7 @@ export function createNativePlatform(): Platform {
     connectivity: createNativeConnectivity(),
     localNotifications: createNativeLocalNotifications(),
     bookingAlarm: onFirstUse(() =>
-      import('./booking-alarm').then((m) => m.createNativeBookingAlarm()),
+      import('./booking-alarm-native').then((m) => m.createNativeBookingAlarm()),
     ),
     biometrics: onFirstUse(() => import('./biometrics').then((m) => m.createNativeBiometrics())),
     smsRetriever: createNativeSmsRetriever(),

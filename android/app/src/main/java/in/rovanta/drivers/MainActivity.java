@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         // the app's own plugins register before the bridge starts
         registerPlugin(InstallPermissionPlugin.class);
         registerPlugin(LocationSettingsPlugin.class);
+        registerPlugin(BookingAlertPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }
