@@ -83,6 +83,22 @@ const boundaries = [
     ),
   },
   {
+    files: ['src/i18n/**/*.{ts,tsx}'],
+    rules: layer(
+      [
+        [
+          '**/app/**',
+          '**/features/**',
+          '**/backend/**',
+          '**/storage/**',
+          '**/ui/**',
+          '**/platform/**',
+        ],
+      ],
+      'i18n/ (the texts and their runtime) uses only lib/.',
+    ),
+  },
+  {
     files: ['src/storage/**/*.{ts,tsx}'],
     rules: layer(
       [['**/app/**', '**/features/**', '**/backend/**', '**/ui/**']],

@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
 import { contentSecurityPolicy } from './src/content-security-policy';
 import { preactInPlaceOfReact } from './preact-runtime';
+import { catalogues } from './vite-catalogues';
 import {
   iconValues,
   leafletFromSource,
@@ -261,6 +262,7 @@ function oneModulePerToolkitComponent(): Plugin {
 
 export default defineConfig({
   plugins: [
+    catalogues(),
     react(),
     oneModulePerIcon(),
     noPluginBrowserImplementations(),

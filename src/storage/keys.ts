@@ -16,6 +16,8 @@ export const PrefKeys = {
   makerGuideShown: 'maker_guide_shown',
   bookingAlertSound: 'booking_alert_sound',
   bookingAlertSpoken: 'booking_alert_spoken',
+  /** The language the driver chose ("en", "hi", "kn" or "ta"); English until one is chosen. */
+  appLanguage: 'app_language',
 } as const;
 
 export const SecureKeys = {

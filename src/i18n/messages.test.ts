@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { deviceLanguage } from './languages';
+import { currentLanguage, currentLocale, switchLanguage, t } from './messages';
+
+afterEach(() => switchLanguage('en'));
+
+describe('the app language', () => {
+  it('is English until another is chosen, and switches at once', async () => {
+    expect(t('language.continue')).toBe('Continue');
+    await switchLanguage('hi');
+    expect(currentLanguage.value).toBe('hi');
+    expect(currentLocale()).toBe('hi-IN');
+    expect(t('language.continue')).toBe('आगे बढ़ें');
+    await switchLanguage('ta');
+    expect(t('language.continue')).toBe('தொடரவும்');
+    await switchLanguage('en');
+    expect(t('language.continue')).toBe('Continue');
+  });
+
+  it.each([
+    [['kn-IN', 'en-GB'], 'kn'],
+    [['fr-FR', 'ta'], 'ta'],
+    [['HI_in'], 'hi'],
+    [['en-US'], 'en'],
+    [['fr-FR', 'de'], null],
+    [[], null],
+  ] as const)('offers the device language %j as %s', (preferred, expected) => {
+    expect(deviceLanguage(preferred)).toBe(expected);
+  });
+});
