@@ -21,6 +21,8 @@ const CHUNK_BUDGETS_KIB = {
   shell: 84, // the shell the driver works in, with its tabs and the booking alert
   'trip-map': 37, // the map of a trip
 };
+// the texts of each language but English (the source, built into the start-up code)
+const LANGUAGE_CHUNKS = ['hi', 'kn', 'ta'];
 const WARN_ONLY = process.argv.includes('--warn');
 
 const kib = (bytes) => bytes / 1024;
@@ -72,6 +74,15 @@ async function main() {
       `All JavaScript: ${kib(allBytes).toFixed(1)} KiB gzipped in ${chunks.length} files; ` +
         `budget ${ALL_JS_BUDGET_KIB} KiB (${(ALL_JS_BUDGET_KIB - kib(allBytes)).toFixed(1)} KiB left).`,
     );
+    // each language but English is fetched only when the driver chooses it
+    for (const code of LANGUAGE_CHUNKS) {
+      const file = chunks.find((c) => new RegExp(`^assets/${code}-[\\w-]{8}\\.js$`).test(c.file));
+      if (!file) throw new Error(`No chunk holds the "${code}" texts`);
+      if (file.first) throw new Error(`The "${code}" texts are fetched before the first screen`);
+      console.log(
+        `Language "${code}": ${kib(file.gzip).toFixed(1)} KiB gzipped, fetched when chosen.`,
+      );
+    }
     for (const [name, budget] of Object.entries(CHUNK_BUDGETS_KIB)) {
       const named = chunks.filter((c) =>
         new RegExp(`^assets/${name}-[\\w-]{8}\\.js$`).test(c.file),

@@ -6,6 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { RovantaDriveDriversApp, preloadRoot } from './app/rovanta-drive-drivers-app';
 import { RootErrorBoundary, StartFailure } from './app/start-failure';
 import { platformProvider } from './backend/platform-provider';
+import { restoreLanguage } from './features/language';
 import { Container, supply } from './lib/container';
 import { debugLog, errorText } from './lib/debug-log';
 import { currentPlatform, type Platform } from './platform';
@@ -30,6 +31,8 @@ async function start(): Promise<void> {
     root.render(<StartFailure onRetry={() => void start()} />);
     return;
   }
+  // the first page is drawn in the driver's language
+  await restoreLanguage(store);
   // a newer build that arrived while the app was closed takes over now, before anything is open
   void platform.installer.takeWaitingBuild?.().catch((error: unknown) => {
     debugLog(`Error taking the waiting build: ${errorText(error)}`);

@@ -16,3 +16,4 @@ export {
   useT,
   type MessageValues,
 } from './messages';
+export { localDate, localNumber, monthName, weekdayName } from './formats';

@@ -1,0 +1,26 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { localDate, localNumber, monthName, weekdayName } from './formats';
+import { switchLanguage } from './messages';
+
+afterEach(() => switchLanguage('en'));
+
+describe('formats by language', () => {
+  it('keep the English forms as written in English', () => {
+    expect(localNumber(1234567.5, '1,234,567.50')).toBe('1,234,567.50');
+    expect(monthName(0, 'Jan', 'short')).toBe('Jan');
+    expect(weekdayName(1, 'Mon', 'short')).toBe('Mon');
+    expect(localDate(new Date(0), 'Jan 1, 1970', { dateStyle: 'medium' })).toBe('Jan 1, 1970');
+  });
+
+  it('group digits the Indian way and name months and days in each language', async () => {
+    const money = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
+    await switchLanguage('hi');
+    expect(localNumber(1234567.5, '1,234,567.50', money)).toBe('12,34,567.50');
+    expect(monthName(0, 'January', 'long')).toBe('जनवरी');
+    await switchLanguage('ta');
+    expect(localNumber(100000, '100,000')).toBe('1,00,000');
+    expect(monthName(11, 'December', 'long')).toBe('டிசம்பர்');
+    await switchLanguage('kn');
+    expect(weekdayName(0, 'Sunday', 'long')).toBe('ಭಾನುವಾರ');
+  });
+});
