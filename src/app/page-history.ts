@@ -45,7 +45,10 @@ export class HistorySync {
     private readonly onBack: () => void,
   ) {}
 
-  /** Starts keeping `history` in step; returns the stop. Entries left by a reload on a pushed page are stepped back over first. */
+  /**
+   * Starts keeping `history` in step; returns the stop. Entries left by a reload on a pushed page
+   * are stepped back over first.
+   */
   attach(history: PageHistory): () => void {
     this.history = history;
     const stale = history.depth();
