@@ -1,4 +1,3 @@
-import type { Overlay } from './overlay-types';
 import { ValueNotifier } from '../lib/value-notifier';
 import {
   type DialogOptions,
@@ -11,6 +10,7 @@ import {
   type ToastOptions,
 } from '../ui/navigation';
 import { FAILURE_MIN_MS, isFailureMessage } from './message-bar';
+import type { Overlay } from './overlay-types';
 import { HistorySync, type PageHistory } from './page-history';
 import { PageHost } from './page-host';
 
@@ -49,6 +49,8 @@ export class AppNavigator implements Navigator {
   private readonly closedOwners = new Set<number>();
   private readonly ownerParents = new Map<number, number>();
   private readonly ownerNavigators = new Map<number, Navigator>();
+  /** When each message bar came to the front (the one showing or going). */
+  private readonly toastShownAt = new Map<number, number>();
   private readonly history = new HistorySync(
     () => this.pages.length,
     () => {
@@ -60,7 +62,6 @@ export class AppNavigator implements Navigator {
   attachHistory(history: PageHistory): () => void {
     return this.history.attach(history);
   }
-  private readonly toastShownAt = new Map<number, number>();
 
   /** Binds the IonNav element (null when it goes away). */
   attach(nav: NavElement | null): void {
