@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { provider } from '../lib/container';
 import { useValue, ValueNotifier } from '../lib/value-notifier';
-import { useContainer } from './container-context';
+import { useService } from './container-context';
 
 /**
  * What the signed-in driver's title bars show beside their buttons (the location reporting
@@ -15,7 +15,6 @@ export const titleBarIndicatorProvider = provider<ValueNotifier<(() => ReactNode
 
 /** Draws the title-bar indicator, or nothing while no driver is signed in. */
 export function TitleBarIndicator() {
-  const container = useContainer();
-  const render = useValue(container.read(titleBarIndicatorProvider));
+  const render = useValue(useService(titleBarIndicatorProvider));
   return render ? <>{render()}</> : null;
 }

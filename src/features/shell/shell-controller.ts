@@ -1,7 +1,7 @@
 import { debugLog, errorText } from '../../lib/debug-log';
-import type { ValueNotifier } from '../../lib/value-notifier';
-import type { Permissions } from '../../platform/contracts';
+import { Scope } from '../../lib/scope';
 import { APP_UPDATE_EVENT_THRESHOLD } from '../update';
+import type { ShellControllerDeps, ShellNotificationPush } from './shell-contracts';
 
 import { mergedRun } from '../../lib/merged-run';
 import {
@@ -14,81 +14,16 @@ import {
   type JsonObject as Json,
 } from '../../lib/json';
 
-/** The catalogue calls the shell makes. */
-export interface ShellApi {
-  fetchDriverBookings(driverId: string): Promise<unknown[]>;
-  fetchDriverNotifications(driverId: string): Promise<unknown[]>;
-  fetchDriverDocuments(driverId: string): Promise<Json>;
-  fetchBooking(bookingId: string): Promise<Json>;
-}
-
-export interface ShellRealtime {
-  events: { listen(listener: (event: Json) => void): () => void };
-  isConnected: ValueNotifier<boolean>;
-  dispose(): void;
-}
-
-export interface ShellLocationReporter {
-  start(driverId: string): Promise<void>;
-  stop(): Promise<void>;
-  dispose(): void;
-}
-
-export interface ShellNotificationPush {
-  title: string;
-  body: string;
-  bookingId: string | null;
-  id?: string;
-  showVisual: boolean;
-}
-
-/** What the shell needs of the notification service. */
-export interface ShellNotifications {
-  pushNotification(push: ShellNotificationPush): void;
-  markBookingUpdated(bookingId: string): void;
-  /** Told whether the shell's realtime channel, which carries notifications, is up. */
-  setRealtimeChannelUp?(up: boolean): void;
-}
-
-export interface ShellUpdates {
-  /** Runs the version check, showing the update dialog when a newer build is confirmed. */
-  checkForUpdates(): Promise<unknown>;
-}
-
-/** What the shell's screen draws for the controller. */
-export interface ShellView {
-  showAssignmentFlash(data: Json): void;
-  /** A booking announced by a notification rather than the event or the list: it rings only. */
-  alertBooking?(data: Json): void;
-  showNotificationFlash(data: Json): void;
-  showRemainingDocumentsPopup(documents: string[]): void;
-  showDocumentReminder(): void;
-  setActiveBookings(count: number): void;
-  setLocationPermission(granted: boolean): void;
-  /** The latest list of the driver's bookings (a dialog fills in what its event left out). */
-  setBookings?(bookings: readonly unknown[]): void;
-  /** No settings page could open (a browser): say where location is allowed instead. */
-  showLocationHelp?(): void;
-}
-
-export interface ShellControllerDeps {
-  driverId: string;
-  api: ShellApi;
-  realtime: ShellRealtime;
-  location: ShellLocationReporter;
-  permissions: Pick<Permissions, 'status' | 'request' | 'openAppSettings'>;
-  notifications: ShellNotifications;
-  updates: ShellUpdates;
-  view: ShellView;
-  /** The root's logout callback. */
-  onLogout: () => void;
-  pollIntervalMs?: number;
-  /**
-   * Runs a step once the frame now being prepared has been drawn. The booking poll that follows
-   * an event waits for it, so a dialog the event opens is drawn before the poll's work starts.
-   */
-  afterPaint?: (step: () => void) => void;
-}
+export type {
+  ShellApi,
+  ShellControllerDeps,
+  ShellLocationReporter,
+  ShellNotificationPush,
+  ShellNotifications,
+  ShellRealtime,
+  ShellUpdates,
+  ShellView,
+} from './shell-contracts';
 
 /** After the next frame was painted; at once where there are no frames (tests in Node). */
 function afterNextPaint(step: () => void): void {
@@ -129,9 +64,10 @@ export class ShellController {
   private readonly pollIntervalMs: number;
   private open = false;
   private closed = false;
-  private bookingTimer: ReturnType<typeof setInterval> | null = null;
-  private notificationTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly releases: (() => void)[] = [];
+  /** What the controller holds open: its channel subscriptions. */
+  private readonly scope = new Scope();
+  /** The fallback polls' timers, while the channel is down. */
+  private polling: Scope | null = null;
   private loggingOut = false;
   /** Booking ids announced by the assignment dialog during this shell's life. */
   readonly announcedBookings = new Set<string>();
@@ -149,7 +85,7 @@ export class ShellController {
   }
 
   get fallbackPolling(): boolean {
-    return this.bookingTimer !== null || this.notificationTimer !== null;
+    return this.polling !== null;
   }
 
   /** Subscribes to the channel and starts the fallback polls (the channel is not up yet). */
@@ -157,8 +93,8 @@ export class ShellController {
     if (this.open || this.closed) return;
     this.open = true;
     const { realtime } = this.deps;
-    this.releases.push(realtime.events.listen((event) => this.handleEvent(event)));
-    this.releases.push(realtime.isConnected.subscribe(() => this.onWsConnectionChanged()));
+    this.scope.add(realtime.events.listen((event) => this.handleEvent(event)));
+    this.scope.add(realtime.isConnected.subscribe(() => this.onWsConnectionChanged()));
     this.onWsConnectionChanged();
   }
 
@@ -171,8 +107,8 @@ export class ShellController {
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const release of this.releases.splice(0)) release();
-    this.cancelTimers();
+    this.scope.dispose();
+    this.stopPolling();
     this.deps.notifications.setRealtimeChannelUp?.(false);
     this.deps.location.dispose();
     this.deps.realtime.dispose();
@@ -183,28 +119,23 @@ export class ShellController {
     this.deps.notifications.setRealtimeChannelUp?.(this.deps.realtime.isConnected.value);
     if (!this.deps.realtime.isConnected.value) {
       debugLog('WebSocket disconnected. Enabling fallback polling timer in Driver AppShell.');
-      if (this.bookingTimer === null) {
+      if (this.polling === null) {
+        const polling = new Scope();
+        this.polling = polling;
         void this.pollBookings();
-        this.bookingTimer = setInterval(() => void this.pollBookings(), this.pollIntervalMs);
-      }
-      if (this.notificationTimer === null) {
+        polling.setInterval(() => void this.pollBookings(), this.pollIntervalMs);
         void this.pollNotifications();
-        this.notificationTimer = setInterval(
-          () => void this.pollNotifications(),
-          this.pollIntervalMs,
-        );
+        polling.setInterval(() => void this.pollNotifications(), this.pollIntervalMs);
       }
     } else {
       debugLog('WebSocket connected. Disabling fallback polling timer in Driver AppShell.');
-      this.cancelTimers();
+      this.stopPolling();
     }
   }
 
-  private cancelTimers(): void {
-    if (this.bookingTimer !== null) clearInterval(this.bookingTimer);
-    if (this.notificationTimer !== null) clearInterval(this.notificationTimer);
-    this.bookingTimer = null;
-    this.notificationTimer = null;
+  private stopPolling(): void {
+    this.polling?.dispose();
+    this.polling = null;
   }
 
   /**

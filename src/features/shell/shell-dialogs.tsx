@@ -16,12 +16,19 @@ const INFO_TINT = '#1e88e5';
 
 /** Closes the dialog after `ms` unless it was closed before (it unmounts when it closes). */
 function useAutoClose(close: () => void, ms: number): void {
+  // the countdown starts once, with the dialog; a redraw hands it a new but equal close
+  const latest = useLatest(close);
   useEffect(() => {
-    const timer = setTimeout(close, ms);
+    const timer = setTimeout(() => latest.current(), ms);
     return () => clearTimeout(timer);
-    // the dialog's close function is stable for its life
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [latest, ms]);
+}
+
+/** A ref that always holds the value of the last draw. */
+function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
 }
 
 function DialogFrame({
@@ -122,14 +129,14 @@ export function AssignmentFlash({
 }) {
   useAutoClose(autoClose ?? close, ASSIGNMENT_AUTO_CLOSE_MS);
   const frame = useRef<HTMLDivElement>(null);
+  const closing = useLatest(onClosing);
   useEffect(() => {
     const modal = frame.current?.closest('ion-modal');
-    if (!modal || !onClosing) return;
-    modal.addEventListener('ionModalWillDismiss', onClosing);
-    return () => modal.removeEventListener('ionModalWillDismiss', onClosing);
-    // the handler is fixed for the dialog's life
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!modal) return;
+    const onWillDismiss = () => closing.current?.();
+    modal.addEventListener('ionModalWillDismiss', onWillDismiss);
+    return () => modal.removeEventListener('ionModalWillDismiss', onWillDismiss);
+  }, [closing]);
   const bookingId = textOf(data.booking_id) ?? textOf(data.id) ?? 'N/A';
   const list = useValue(bookings ?? NO_BOOKINGS);
   const listed = list.find(
