@@ -29,6 +29,63 @@ const layer = (patterns, message, { plugins = false } = {}) => ({
   ],
 });
 
+const CURRENT_PLATFORM_READ = {
+  selector: [
+    'ImportSpecifier > Identifier.imported',
+    'CallExpression > Identifier.callee',
+    'MemberExpression > Identifier.property',
+    'Property > Identifier.key',
+  ]
+    .map((node) => `${node}[name='currentPlatform']`)
+    .join(', '),
+  message:
+    'currentPlatform is read only in app/ and platform/: take the facility in the constructor or from the container.',
+};
+
+// Words written into a screen instead of taken from the catalogue (src/i18n/en/<area>.json):
+// text between tags, text-bearing attributes, and strings or template text placed as children.
+const WORDS = '/[A-Za-z]{2,}/';
+const TEXT_ATTRIBUTES =
+  '/^(title|label|placeholder|aria-label|alt|header|subHeader|subtitle|message|helperText|errorText|cancelText|okText)$/';
+const CATALOGUE_MESSAGE = 'a text the app writes comes from the catalogue: t("<area>.<name>").';
+const TEXTS_OUTSIDE_CATALOGUE = [
+  `JSXText[value=${WORDS}]`,
+  `JSXAttribute[name.name=${TEXT_ATTRIBUTES}] > Literal[value=${WORDS}]`,
+  `JSXAttribute[name.name=${TEXT_ATTRIBUTES}] > JSXExpressionContainer > Literal[value=${WORDS}]`,
+  `JSXElement > JSXExpressionContainer > Literal[value=${WORDS}]`,
+  `JSXElement > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=${WORDS}]`,
+].map((selector) => ({ selector, message: CATALOGUE_MESSAGE }));
+
+const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/test-support/**'];
+
+// The areas whose texts are still written in their screens; each leaves this list once its
+// texts are in the catalogue, in every language.
+const TEXT_AREAS_NOT_YET_MOVED = [
+  'src/app/**',
+  'src/ui/**',
+  'src/features/auth/**',
+  'src/features/booking-alert/**',
+  'src/features/bookings/**',
+  'src/features/careers/**',
+  'src/features/chat/**',
+  'src/features/contact-support/**',
+  'src/features/documents/**',
+  'src/features/earnings/**',
+  'src/features/home/**',
+  'src/features/info/**',
+  'src/features/location/**',
+  'src/features/notifications/**',
+  'src/features/onboarding/**',
+  'src/features/referral/**',
+  'src/features/settings/**',
+  'src/features/shell/**',
+  'src/features/splash/**',
+  'src/features/subscription/**',
+  'src/features/support-chat/**',
+  'src/features/trip/**',
+  'src/features/update/**',
+];
+
 const boundaries = [
   {
     // everything outside the layers below (app/, start-up, settings, test support)
@@ -48,23 +105,18 @@ const boundaries = [
     // business code never asks which platform it runs on: it is given what it uses
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/app/**', 'src/platform/**', 'src/main.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: [
-            'ImportSpecifier > Identifier.imported',
-            'CallExpression > Identifier.callee',
-            'MemberExpression > Identifier.property',
-            'Property > Identifier.key',
-          ]
-            .map((node) => `${node}[name='currentPlatform']`)
-            .join(', '),
-          message:
-            'currentPlatform is read only in app/ and platform/: take the facility in the constructor or from the container.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', CURRENT_PLATFORM_READ] },
+  },
+  {
+    // every text a screen draws comes from the catalogue, so that it has a translation
+    files: ['src/features/**/*.tsx', 'src/ui/**/*.tsx'],
+    ignores: [...TEST_FILES, ...TEXT_AREAS_NOT_YET_MOVED],
+    rules: { 'no-restricted-syntax': ['error', CURRENT_PLATFORM_READ, ...TEXTS_OUTSIDE_CATALOGUE] },
+  },
+  {
+    files: ['src/app/**/*.tsx'],
+    ignores: [...TEST_FILES, ...TEXT_AREAS_NOT_YET_MOVED],
+    rules: { 'no-restricted-syntax': ['error', ...TEXTS_OUTSIDE_CATALOGUE] },
   },
   {
     files: ['src/lib/**/*.{ts,tsx}'],
