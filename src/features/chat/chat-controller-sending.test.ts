@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiException, DriverApiService } from '../../backend';
-import { captureDebugLog } from '../../lib/debug-log';
 import { ChatDraftStore } from '../../ui/chat-draft';
-import { flush, lostAnswer, memoryStorage, photo, setup } from './chat-controller-fixture';
+import {
+  fakeClockAndLog,
+  flush,
+  lostAnswer,
+  memoryStorage,
+  photo,
+  setup,
+} from './chat-controller-fixture';
 
-let log: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  vi.useFakeTimers();
-  log = captureDebugLog();
-});
-afterEach(() => {
-  log.stop();
-  vi.useRealTimers();
-});
+fakeClockAndLog();
 
 describe('sending', () => {
   it('sends nothing for blank input without a file; a file alone goes without text', async () => {

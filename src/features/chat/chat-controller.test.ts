@@ -1,17 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../../lib/debug-log';
+import { describe, expect, it, vi } from 'vitest';
 import { PHOTO_MAX_SIDE } from './chat-controller';
-import { flush, photo, setup } from './chat-controller-fixture';
+import { fakeClockAndLog, flush, photo, setup } from './chat-controller-fixture';
 
-let log: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  vi.useFakeTimers();
-  log = captureDebugLog();
-});
-afterEach(() => {
-  log.stop();
-  vi.useRealTimers();
-});
+const log = fakeClockAndLog();
 
 describe('opening and polling', () => {
   it('loads, names the customer, refreshes the status and marks read once; polls every 5 s while down', async () => {
