@@ -29,7 +29,7 @@ export function ChatHeader({
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle>
+        <IonTitle className="rv-chat-title">
           <span className="rv-chat-title-main" data-testid={titleTestId}>
             {title}
           </span>

@@ -1,7 +1,4 @@
-import { writeSaidOnce } from '../backend/write-outcome';
-import type { Scope } from '../lib/scope';
 import { ValueNotifier } from '../lib/value-notifier';
-import { WriteGuard } from '../lib/write-guard';
 import type { ChatDraftStore } from './chat-draft';
 
 /** A picked or captured file waiting to be sent. */
@@ -10,27 +7,33 @@ export interface PendingFile {
   name: string;
 }
 
+/** A message ready to go: the trimmed text (null when blank) and the attachment. */
+export interface OutgoingMessage {
+  text: string | null;
+  file: PendingFile | null;
+}
+
 export interface ComposerState {
   input: string;
   pending: PendingFile | null;
   sending: boolean;
   /** What the running send carries, drawn as the pending bubble; null when none runs. */
-  outgoing: { text: string | null; file: PendingFile | null } | null;
+  outgoing: OutgoingMessage | null;
   /** Share of the attachment handed to the network (0 to 1) while one goes out; null otherwise. */
   progress: number | null;
 }
 
-/** What a send hands over: the trimmed text (null when blank), the file, a progress report. */
-export interface OutgoingMessage {
-  text: string | null;
-  file: PendingFile | null;
-  onProgress: (sent: number, total: number) => void;
+/** What a taken message came from, to give it back as typed when its send fails. */
+interface InFlight {
+  input: string;
+  pending: PendingFile | null;
 }
 
 /**
- * The input side of a chat: typed text, the pending file and the send in progress. A failed send
- * gives back what it took, so nothing typed on a weak network is lost; with a draft store the
- * text and the file also outlive a reload until they are sent.
+ * The input side of a chat: typed text, the pending file and the send in progress. `take` turns
+ * them into one message for the caller to send, and `finish` ends that send; a failed send gives
+ * back what it took, so nothing typed on a weak network is lost. With a draft store the text and
+ * the file also outlive a reload until they are sent.
  */
 export class MessageComposer {
   readonly state = new ValueNotifier<ComposerState>({
@@ -40,9 +43,8 @@ export class MessageComposer {
     outgoing: null,
     progress: null,
   });
-  private readonly guard = new WriteGuard();
   /** What the running send took, kept in the draft until the send is over. */
-  private inFlight: { input: string; pending: PendingFile | null } | null = null;
+  private inFlight: InFlight | null = null;
   private readonly draft: ChatDraftStore | null;
 
   constructor(draft: ChatDraftStore | null = null) {
@@ -66,41 +68,42 @@ export class MessageComposer {
   }
 
   /**
-   * Sends the trimmed text and the pending file through `deliver`. Nothing happens for blank
-   * text without a file, nor while a send is running (a second tap in the same task included).
-   * On failure the text comes back unless something new was typed meanwhile, the file unless
-   * another was picked, and `onFailure` hears the error.
+   * The typed text and the pending file as one message, the input cleared for the next one.
+   * Null for blank text without a file, and while a send runs: a second tap in the same task
+   * finds this one taken already.
    */
-  async send(
-    scope: Scope,
-    deliver: (message: OutgoingMessage) => Promise<void>,
-    onFailure: (error: unknown) => void,
-  ): Promise<void> {
+  take(): OutgoingMessage | null {
     const { input, pending } = this.value;
     const text = input.trim();
-    if (this.guard.running || (text === '' && !pending)) return;
-    await this.guard.run(async () => {
-      this.inFlight = { input, pending };
-      const outgoing = { text: text === '' ? null : text, file: pending };
-      this.update({ input: '', pending: null, sending: true, outgoing, progress: null });
-      const onProgress = (sent: number, total: number) => {
-        if (scope.alive && total > 0) this.update({ progress: Math.min(1, sent / total) });
-      };
-      try {
-        await scope.guard(deliver({ ...outgoing, onProgress }));
-      } catch (error) {
-        const now = this.value;
-        this.update({
-          input: now.input.trim() === '' ? input : now.input,
-          pending: now.pending ?? pending,
-        });
-        onFailure(error);
-      } finally {
-        this.inFlight = null;
-        if (scope.alive) this.update({ sending: false, outgoing: null, progress: null });
-        this.saveDraft();
-      }
-    });
+    if (this.inFlight || (text === '' && !pending)) return null;
+    this.inFlight = { input, pending };
+    const outgoing = { text: text === '' ? null : text, file: pending };
+    this.update({ input: '', pending: null, sending: true, outgoing, progress: null });
+    return outgoing;
+  }
+
+  /** How much of the attachment of the running send the network has taken. */
+  reportProgress(sent: number, total: number): void {
+    if (this.inFlight && total > 0) this.update({ progress: Math.min(1, sent / total) });
+  }
+
+  /**
+   * Ends the running send. After a failure its text comes back unless something new was typed
+   * meanwhile, and its file unless another was picked.
+   */
+  finish(outcome: 'sent' | 'failed'): void {
+    const flight = this.inFlight;
+    if (!flight) return;
+    if (outcome === 'failed') {
+      const now = this.value;
+      this.update({
+        input: now.input.trim() === '' ? flight.input : now.input,
+        pending: now.pending ?? flight.pending,
+      });
+    }
+    this.inFlight = null;
+    this.update({ sending: false, outgoing: null, progress: null });
+    this.saveDraft();
   }
 
   private saveDraft(): void {
@@ -116,16 +119,4 @@ export class MessageComposer {
   private update(change: Partial<ComposerState>): void {
     this.state.value = { ...this.state.value, ...change };
   }
-}
-
-/**
- * Sends a write once. When its answer was lost the write may have reached the server, so it is
- * not sent again: `arrived` reads back and a true answer counts it as sent; otherwise the failure
- * stands.
- */
-export async function sendOnce(
-  send: () => Promise<unknown>,
-  arrived: () => Promise<boolean>,
-): Promise<void> {
-  await writeSaidOnce(send, arrived);
 }

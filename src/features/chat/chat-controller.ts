@@ -1,15 +1,13 @@
 import type { FeedChannel, Id } from '../../backend';
-import { DriverApiService, openRealtimeFeed } from '../../backend';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { idOf, objectOf, sameId, textOf, type JsonObject } from '../../lib/json';
 import { mergedRun } from '../../lib/merged-run';
-import { Scope } from '../../lib/scope';
 import { ValueNotifier } from '../../lib/value-notifier';
 import type { Camera, FilePicker, Permissions } from '../../platform/contracts';
 import type { UploadProgress } from '../../platform/http-transport';
 import type { ChatDraftStore } from '../../ui/chat-draft';
-import { CHAT_POLL_MS } from '../../ui/fallback-polling';
-import { MessageComposer, sendOnce, type PendingFile } from '../../ui/message-composer';
+import { ChatConversation, type ConversationView } from '../../ui/chat-conversation';
+import type { OutgoingMessage } from '../../ui/message-composer';
 import { buildChatItems, isOwnMessage, type ChatListItem } from './chat-list-item';
 
 type Json = JsonObject;
@@ -35,12 +33,7 @@ export interface ChatApi {
 export type ChatRealtime = FeedChannel;
 
 /** What the screen does for the controller. */
-export interface ChatView {
-  showMessage(text: string, durationMs?: number): void;
-  scrollToBottom(): void;
-  /** Whether the driver is reading the end of the list (so new messages may move it). */
-  isAtBottom?(): boolean;
-}
+export type ChatView = ConversationView;
 
 export interface ChatControllerDeps {
   api: ChatApi;
@@ -70,22 +63,24 @@ export const PHOTO_MAX_SIDE = 1600;
 const CHAT_EVENTS = new Set(['chat_message', 'booking_status_updated', 'booking_closed']);
 
 /** The conversation with the passenger of one booking, live while `start` runs. */
-export class ChatController {
+export class ChatController extends ChatConversation {
   readonly state: ValueNotifier<ChatState>;
-  readonly composer: MessageComposer;
-  private scope = new Scope();
   private readonly deps: ChatControllerDeps;
   private readonly bookingId: Id;
-  /** The records of the last successful load, to tell a new message of the driver's own. */
-  private messages: unknown[] = [];
-  /** A failing load has been reported; the next failures stay quiet until one works again. */
-  private loadFailureShown = false;
   /** A "chat_message" came in since the last mark: the next reload marks read once. */
   private markWanted = false;
 
   constructor(deps: ChatControllerDeps) {
+    super({
+      owner: 'ChatScreen',
+      view: deps.view,
+      createRealtime: deps.createRealtime,
+      draft: deps.draft,
+      loadFailure: 'Failed to load chat history',
+      sayLoadFailure: true,
+      sendFailure: 'Failed to send message',
+    });
     this.deps = deps;
-    this.composer = new MessageComposer(deps.draft ?? null);
     this.bookingId = deps.booking.id as Id;
     this.state = new ValueNotifier<ChatState>({
       status: textOf(deps.booking.status) ?? 'open',
@@ -93,43 +88,32 @@ export class ChatController {
       items: [],
       loading: true,
     });
-    this.scope.dispose();
   }
 
   get baseUrl(): string {
     return this.deps.api.baseUrl;
   }
 
-  /** Loads everything, listens to the screen's own connection and polls until it is first up. */
-  start(): void {
-    if (this.scope.alive) return;
-    const scope = new Scope();
-    this.scope = scope;
-    void this.loadMessages();
+  protected override opened(): void {
     void this.loadCustomerName();
     void this.refreshBookingStatus();
     this.markRead();
-    openRealtimeFeed(scope, this.deps.createRealtime(), {
-      owner: 'ChatScreen',
-      // ids may come as numbers or as text: compared as text
-      accept: (event) =>
-        typeof event.event === 'string' &&
-        CHAT_EVENTS.has(event.event) &&
-        sameId(objectOf(event.data)?.booking_id, this.bookingId),
-      onEvent: (event) => this.onEvent(event),
-      catchUp: () => {
-        void this.loadMessages();
-        void this.refreshBookingStatus();
-      },
-      pollMs: CHAT_POLL_MS,
-    });
   }
 
-  dispose(): void {
-    this.scope.dispose();
+  protected override caughtUp(): void {
+    void this.refreshBookingStatus();
   }
 
-  private onEvent(event: Json): void {
+  // ids may come as numbers or as text: compared as text
+  protected accepts(event: Json): boolean {
+    return (
+      typeof event.event === 'string' &&
+      CHAT_EVENTS.has(event.event) &&
+      sameId(objectOf(event.data)?.booking_id, this.bookingId)
+    );
+  }
+
+  protected override onEvent(event: Json): void {
     switch (event.event) {
       case 'chat_message':
         this.markWanted = true;
@@ -140,6 +124,42 @@ export class ChatController {
         void this.refreshBookingStatus();
         break;
     }
+  }
+
+  protected fetchRecords(fresh: boolean): Promise<unknown[]> {
+    return fresh
+      ? this.deps.api.fetchChatMessages(this.bookingId, { fresh: true })
+      : this.deps.api.fetchChatMessages(this.bookingId);
+  }
+
+  protected deliver(
+    { text, file }: OutgoingMessage,
+    callbacks: { onProgress: UploadProgress } | undefined,
+  ): Promise<unknown> {
+    return this.deps.api.sendChatMessage(
+      this.bookingId,
+      file?.blob,
+      file?.name,
+      this.deps.driverId,
+      text,
+      callbacks,
+    );
+  }
+
+  protected ownCopies(messages: unknown[], { text, file }: OutgoingMessage): number {
+    return messages.filter((record) => {
+      const message = objectOf(record);
+      if (!message || !isOwnMessage(message, this.deps.driverId)) return false;
+      const hasFile = (textOf(message.image_url) ?? '') !== '';
+      return (textOf(message.message_text) ?? '') === (text ?? '') && hasFile === (file !== null);
+    }).length;
+  }
+
+  protected redraw(): void {
+    this.update({
+      items: buildChatItems(this.records, this.deps.now?.() ?? new Date()),
+      loading: this.loading,
+    });
   }
 
   private update(change: Partial<ChatState>): void {
@@ -153,45 +173,6 @@ export class ChatController {
     this.markWanted = false;
     this.markRead();
   });
-
-  async loadMessages(): Promise<void> {
-    const scope = this.scope;
-    try {
-      const messages = await scope.guard(this.deps.api.fetchChatMessages(this.bookingId));
-      this.showMessages(messages, false);
-    } catch (error) {
-      if (!scope.alive) return;
-      this.update({ loading: false });
-      if (this.loadFailureShown) return;
-      this.loadFailureShown = true;
-      this.deps.view.showMessage(`Failed to load chat history: ${errorText(error)}`);
-    }
-  }
-
-  /**
-   * Draws a loaded list. It follows to the end when the driver was reading the end already or
-   * has just sent a message, so reading older messages is not interrupted by each poll.
-   */
-  private showMessages(messages: unknown[], ownSend: boolean): void {
-    const follow = ownSend || this.state.value.loading || this.deps.view.isAtBottom?.() !== false;
-    this.messages = messages;
-    this.loadFailureShown = false;
-    this.update({
-      items: buildChatItems(messages, this.deps.now?.() ?? new Date()),
-      loading: false,
-    });
-    if (follow) this.deps.view.scrollToBottom();
-  }
-
-  /** How many of the driver's own messages carry this text and (or not) an attachment. */
-  private ownCopies(messages: unknown[], text: string | null, withFile: boolean): number {
-    return messages.filter((record) => {
-      const message = objectOf(record);
-      if (!message || !isOwnMessage(message, this.deps.driverId)) return false;
-      const hasFile = (textOf(message.image_url) ?? '') !== '';
-      return (textOf(message.message_text) ?? '') === (text ?? '') && hasFile === withFile;
-    }).length;
-  }
 
   markRead(): void {
     if (!this.scope.alive) return;
@@ -223,78 +204,25 @@ export class ChatController {
     }
   }
 
-  /**
-   * Sends the typed text and the pending attachment once. A send that timed out may have been
-   * stored: the conversation is read back and a new copy of it counts as sent. A failure gives
-   * the text and the attachment back.
-   */
-  sendMessage(): Promise<void> {
-    const scope = this.scope;
-    return this.composer.send(
-      scope,
-      async ({ text, file, onProgress }) => {
-        const before = this.ownCopies(this.messages, text, file !== null);
-        await sendOnce(
-          () =>
-            this.deps.api.sendChatMessage(
-              this.bookingId,
-              file?.blob,
-              file?.name,
-              this.deps.driverId,
-              text,
-              file ? { onProgress } : undefined,
-            ),
-          async () => {
-            const messages = await scope.guard(
-              this.deps.api.fetchChatMessages(this.bookingId, { fresh: true }),
-            );
-            return this.ownCopies(messages, text, file !== null) > before;
-          },
-        );
-        try {
-          const messages = await scope.guard(this.deps.api.fetchChatMessages(this.bookingId));
-          this.showMessages(messages, true);
-        } catch (error) {
-          // the message is stored; the next poll or event shows it
-          debugLog(`Failed to load chat history: ${errorText(error)}`);
-        }
-      },
-      (error) =>
-        this.deps.view.showMessage(
-          `Failed to send message: ${DriverApiService.cleanErrorMessage(error)}`,
-        ),
+  pickFile(kind: 'image' | 'video'): Promise<void> {
+    return this.attach(
+      () => this.deps.filePicker.pick({ accept: [kind === 'image' ? 'image/*' : 'video/*'] }),
+      (error) => `Failed to pick file: ${errorText(error)}`,
     );
   }
 
-  async pickFile(kind: 'image' | 'video'): Promise<void> {
+  captureCamera(): Promise<void> {
     const scope = this.scope;
-    try {
-      const file = await scope.guard(
-        this.deps.filePicker.pick({ accept: [kind === 'image' ? 'image/*' : 'video/*'] }),
-      );
-      if (!file || file.size === 0) return;
-      this.composer.setPending({ blob: file.blob, name: file.name });
-    } catch (error) {
-      if (scope.alive) this.deps.view.showMessage(`Failed to pick file: ${errorText(error)}`);
-    }
-  }
-
-  async captureCamera(): Promise<void> {
-    const scope = this.scope;
-    try {
-      const permission = await scope.guard(this.deps.permissions.request('camera'));
-      if (permission !== 'granted') {
-        this.deps.view.showMessage('Camera permission is required to take photos.', 4000);
-        return;
-      }
-      const photo = await scope.guard(
-        this.deps.camera.getPhoto({ source: 'camera', maxLongSide: PHOTO_MAX_SIDE }),
-      );
-      if (!photo) return;
-      const pending: PendingFile = { blob: photo.blob, name: photo.name };
-      this.composer.setPending(pending);
-    } catch (error) {
-      if (scope.alive) this.deps.view.showMessage(`Failed to capture image: ${errorText(error)}`);
-    }
+    return this.attach(
+      async () => {
+        const permission = await scope.guard(this.deps.permissions.request('camera'));
+        if (permission !== 'granted') {
+          this.view.showMessage('Camera permission is required to take photos.', 4000);
+          return null;
+        }
+        return this.deps.camera.getPhoto({ source: 'camera', maxLongSide: PHOTO_MAX_SIDE });
+      },
+      (error) => `Failed to capture image: ${errorText(error)}`,
+    );
   }
 }

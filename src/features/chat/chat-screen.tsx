@@ -1,18 +1,7 @@
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonProgressBar,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { attach, camera, close, image, lockClosed, moon, sunny, videocam } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { DriverApiService, realtimeFactoryProvider, secureHttpClientProvider } from '../../backend';
+import { useState } from 'react';
+import { apiServiceProvider, realtimeFactoryProvider } from '../../backend';
 import { useScope } from '../../lib/scope';
 import { textOf } from '../../lib/json';
 import { useValue } from '../../lib/value-notifier';
@@ -28,14 +17,12 @@ import {
   ChatImage,
 } from '../../ui/chat-bubble';
 import { ChatDraftStore } from '../../ui/chat-draft';
-import { ChatHeader } from '../../ui/chat-header';
-import { ChatInputBar } from '../../ui/chat-input-bar';
+import { ChatFrame, useConversationView } from '../../ui/chat-frame';
 import { LongText } from '../../ui/long-text';
-import { useContainer, usePlatform, useService } from '../../ui/container-context';
-import { useNavigator, type Navigator } from '../../ui/navigation';
-import { OutgoingBubble } from '../../ui/outgoing-bubble';
+import { usePlatform, useService } from '../../ui/container-context';
+import { useNavigator } from '../../ui/navigation';
 import { PendingThumbnail } from '../../ui/pending-thumbnail';
-import { useScrollEnd } from '../../ui/scroll-end';
+import { useOwnedController } from '../../ui/use-owned-controller';
 import { ChatController, type ChatApi, type ChatRealtime } from './chat-controller';
 import { isOwnMessage, isReadFlag, isTripClosed, messageTime } from './chat-list-item';
 import '../../ui/chat.css';
@@ -47,7 +34,7 @@ export interface ChatScreenProps {
   booking: Json;
   /** The logged-in driver's id: sender of what is sent, reader of what is marked read. */
   driverId: string;
-  /** Catalogue calls; the screen's own service over the app's client by default. */
+  /** Catalogue calls; the container's catalogue by default. */
   api?: ChatApi;
   createRealtime?: () => ChatRealtime;
 }
@@ -93,49 +80,32 @@ function ImagePreview({ url, close: onClose }: { url: string; close: () => void 
   );
 }
 
-function defaultApi(container: ReturnType<typeof useContainer>): ChatApi {
-  // The screen's own service over the app's one client (tokens, retries, limits).
-  return new DriverApiService(container.read(secureHttpClientProvider));
-}
-
 /** The conversation with the passenger of one booking. */
 export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScreenProps) {
-  const container = useContainer();
   const platform = usePlatform();
   const navigator = useNavigator();
   const scope = useScope();
   const storage = useService(persistenceServiceProvider);
-  const content = useRef<HTMLIonContentElement>(null);
-  const scrollEnd = useScrollEnd(content);
-  const navigatorRef = useRef<Navigator>(navigator);
-  navigatorRef.current = navigator;
-
-  const [controller] = useState(
+  const catalogue = useService(apiServiceProvider);
+  const realtimeFactory = useService(realtimeFactoryProvider);
+  const { content, view } = useConversationView();
+  const controller = useOwnedController(
     () =>
       new ChatController({
-        api: api ?? defaultApi(container),
+        api: api ?? catalogue,
         booking,
         driverId,
-        createRealtime: createRealtime ?? container.read(realtimeFactoryProvider),
+        createRealtime: createRealtime ?? realtimeFactory,
         camera: platform.camera,
         filePicker: platform.filePicker,
         permissions: platform.permissions,
-        view: {
-          showMessage: (message, duration) =>
-            void navigatorRef.current.showToast({ message, duration }),
-          scrollToBottom: scrollEnd.scrollToBottom,
-          isAtBottom: scrollEnd.isAtBottom,
-        },
+        view,
         draft: new ChatDraftStore(storage, chatDraftKey(nonEmpty(booking.id))),
       }),
+    (owned) => owned.start(),
   );
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   const state = useValue(controller.state);
-  const composer = useValue(controller.composer.state);
   const theme = useValue(themeNotifier);
   const closed = isTripClosed(state.status);
 
@@ -169,52 +139,16 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
       <ImagePreview url={url} close={() => closeDialog()} />
     ));
 
-  let body;
-  if (state.loading) {
-    body = (
-      <div className="rv-chat-center">
-        <IonSpinner />
-      </div>
-    );
-  } else if (state.items.length === 0 && !composer.outgoing) {
-    // a closed trip takes no first message: its bar says why
-    body = closed ? null : (
-      <div className="rv-chat-empty">
-        <p className="text-body-medium">No messages yet. Send a message to start the chat.</p>
-      </div>
-    );
-  } else {
-    body = (
-      <div className="rv-chat-list" data-testid="chat-list">
-        {state.items.map((item, index) =>
-          item.isHeader ? (
-            <ChatDayHeader key={`h${index}`} label={item.label} />
-          ) : (
-            <MessageBubble
-              key={`m${index}`}
-              message={item.message}
-              driverId={driverId}
-              baseUrl={controller.baseUrl}
-              onOpenImage={showImagePreview}
-            />
-          ),
-        )}
-        {composer.outgoing ? (
-          <OutgoingBubble message={composer.outgoing} progress={composer.progress} />
-        ) : null}
-      </div>
-    );
-  }
-
   return (
-    <IonPage data-testid="chat-screen">
-      <ChatHeader
-        title={`Chat - Booking #${nonEmpty(booking.id)}`}
-        subtitle={state.customerName ?? 'Customer'}
-        onBack={() => navigator.pop()}
-        titleTestId="chat-title"
-        subtitleTestId="chat-customer"
-      >
+    <ChatFrame
+      testId="chat-screen"
+      conversation={controller}
+      content={content}
+      title={`Chat - Booking #${nonEmpty(booking.id)}`}
+      subtitle={state.customerName ?? 'Customer'}
+      titleTestId="chat-title"
+      subtitleTestId="chat-customer"
+      headerButtons={
         <IonButton
           aria-label="Toggle Theme"
           title="Toggle Theme"
@@ -224,41 +158,51 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
         >
           <IonIcon slot="icon-only" icon={theme === 'dark' ? sunny : moon} aria-hidden="true" />
         </IonButton>
-      </ChatHeader>
-      <IonContent ref={content}>{body}</IonContent>
-      <IonFooter className="rv-chat-bottom">
-        {composer.sending ? <IonProgressBar type="indeterminate" data-testid="sending" /> : null}
-        {composer.pending ? (
-          <div className="rv-chat-pending">
-            <PendingThumbnail
-              file={composer.pending}
-              onClear={() => controller.composer.setPending(null)}
-            />
-            <p className="rv-chat-pending-hint text-body-small">
-              Image attached. Add a message caption and press send.
-            </p>
+      }
+      loading={state.loading}
+      messages={state.items.map((item, index) =>
+        item.isHeader ? (
+          <ChatDayHeader key={`h${index}`} label={item.label} />
+        ) : (
+          <MessageBubble
+            key={`m${index}`}
+            message={item.message}
+            driverId={driverId}
+            baseUrl={controller.baseUrl}
+            onOpenImage={showImagePreview}
+          />
+        ),
+      )}
+      // a closed trip takes no first message: its bar says why
+      empty={
+        closed ? null : (
+          <div className="rv-chat-empty">
+            <p className="text-body-medium">No messages yet. Send a message to start the chat.</p>
           </div>
-        ) : null}
-        {closed ? (
+        )
+      }
+      pending={(file) => (
+        <div className="rv-chat-pending">
+          <PendingThumbnail file={file} onClear={() => controller.composer.setPending(null)} />
+          <p className="rv-chat-pending-hint text-body-small">
+            Image attached. Add a message caption and press send.
+          </p>
+        </div>
+      )}
+      placeholder="Type a message..."
+      attachIcon={attach}
+      attachLabel="Attach File"
+      onAttach={() => void openAttachmentMenu()}
+      attachWhileSending={false}
+      locked={
+        closed ? (
           <div className="rv-chat-closed" data-testid="trip-closed">
             <IonIcon icon={lockClosed} aria-hidden="true" />
             <span className="text-body-medium">Trip is closed</span>
           </div>
-        ) : (
-          <ChatInputBar
-            value={composer.input}
-            placeholder="Type a message..."
-            onChange={(value) => controller.composer.setInput(value)}
-            onSend={() => void controller.sendMessage()}
-            sendDisabled={composer.sending}
-            attachIcon={attach}
-            attachLabel="Attach File"
-            onAttach={() => void openAttachmentMenu()}
-            attachDisabled={composer.sending}
-          />
-        )}
-      </IonFooter>
-    </IonPage>
+        ) : null
+      }
+    />
   );
 }
 
