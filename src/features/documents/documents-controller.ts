@@ -3,8 +3,13 @@ import { eventData } from '../../backend/realtime-service';
 import { errorText } from '../../lib/debug-log';
 import { sameId, type JsonObject } from '../../lib/json';
 import { Scope } from '../../lib/scope';
-import type { Connectivity, DeviceInfo, FilePicker, PickedFile } from '../../platform/contracts';
-import type { Permissions } from '../../platform/contracts';
+import type {
+  Connectivity,
+  DeviceInfo,
+  FilePicker,
+  Permissions,
+  PickedFile,
+} from '../../platform/contracts';
 import { HeldMessage } from '../../ui/held-message';
 import { deviceOffline, Loader, OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
 import { ACCEPTED_TYPES, storagePermissionKind } from './document-checklist';

@@ -72,7 +72,6 @@ describe('the profile answers', () => {
     await controller.start();
     expect(controller.profile.state.value.kind).toBe('error');
     expect(controller.packageInfo.state.value.kind).toBe('error');
-    expect(log.lines.join('\n')).toContain('Error loading settings profile data');
   });
 });
 

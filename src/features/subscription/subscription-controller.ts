@@ -13,6 +13,7 @@ import { ValueNotifier } from '../../lib/value-notifier';
 import { WriteGuard } from '../../lib/write-guard';
 import type { Connectivity } from '../../platform/contracts';
 import { subscriptionPlansCacheKey } from '../../storage/keys';
+import type { PreferenceStore } from '../../storage/preference-store';
 import { HeldMessage } from '../../ui/held-message';
 import { deviceOffline, Loader, OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
 import {
@@ -47,11 +48,8 @@ export interface SubscriptionApi {
   ): Promise<Json>;
 }
 
-/** Where the last plans are kept for a start without network (the preference store). */
-export interface KeptPlansStore {
-  getString(key: string): string | null;
-  setString(key: string, value: string): Promise<void>;
-}
+/** Where the last plans are kept for a start without network. */
+export type KeptPlansStore = Pick<PreferenceStore, 'getString' | 'setString'>;
 
 export interface SubscriptionControllerDeps {
   api: SubscriptionApi;
