@@ -37,6 +37,7 @@ export function ProfileCard({
   return (
     <section className="acct-card" data-testid="profile-card" aria-label="Driver Profile">
       <h2 className="acct-card-title">Driver Profile</h2>
+      {loaded && <KeptCopyLine kept={loaded.kept} />}
       <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
         <span
           aria-hidden="true"
@@ -115,7 +116,6 @@ export function ProfileCard({
         <Divider />
         <Figure label="Member Since" value={figures.memberSince} />
       </div>
-      {loaded && <KeptCopyLine kept={loaded.kept} />}
     </section>
   );
 }
