@@ -21,50 +21,36 @@ import {
   shieldCheckmarkOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
-import {
-  apiServiceProvider,
-  DriverApiService,
-  openRealtimeFeed,
-  realtimeFactoryProvider,
-  type FeedChannel,
-} from '../../backend';
-import { eventData } from '../../backend/realtime-service';
-import { errorText } from '../../lib/debug-log';
-import { sameId } from '../../lib/json';
-import { Scope, useScope } from '../../lib/scope';
+import { useState } from 'react';
+import { apiServiceProvider, realtimeFactoryProvider, type FeedChannel } from '../../backend';
 import { useValue } from '../../lib/value-notifier';
 import type { Platform } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { themeNotifier, type ThemeMode } from '../../ui/app-values';
-import { useContainer, usePlatform, useService } from '../../ui/container-context';
+import { usePlatform, useService } from '../../ui/container-context';
 import { useNavigator, type Navigator } from '../../ui/navigation';
-import { useHeldMessage } from '../../ui/held-message';
-import { deviceOffline, OFFLINE_ACTION_MESSAGE, useLoader } from '../../ui/loader';
+import { OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
 import { LoadView } from '../../ui/load-view';
 import { StatusBanner } from '../../ui/status-banner';
 import { TabTitleBar, TitleBarButton } from '../../ui/tab-title-bar';
+import { useOwnedController } from '../../ui/use-owned-controller';
 import { tintedColours } from '../../ui/tinted-colours';
 import {
-  ACCEPTED_TYPES,
   DOCUMENT_TYPES,
   documentRow,
   documentTitle,
   documentUrl,
   isFailureMessage,
   isPdfUrl,
-  storagePermissionKind,
   type BadgeIcon,
   type DocumentIcon,
   type DocumentType,
 } from './document-checklist';
 import { DocumentUploadPreviewDialog } from './document-upload-preview-dialog';
+import { DocumentsController } from './documents-controller';
 import './documents-screen.css';
 
 type Json = Record<string, unknown>;
-
-/** While the realtime channel is down the checklist is read every 10 s, as the shell polls. */
-const DOCUMENTS_POLL_MS = 10_000;
 
 /** The part of a realtime channel the screen uses. */
 export type DocumentsRealtime = FeedChannel;
@@ -91,18 +77,6 @@ const BADGE_ICONS: Record<BadgeIcon, string> = {
   clock: timeOutline,
 };
 
-/** Asks for the permission that covers picking files on this Android release; never blocks. */
-async function ensureStoragePermission(platform: Platform): Promise<void> {
-  try {
-    const version = await platform.deviceInfo.systemVersion().catch(() => null);
-    const kind = storagePermissionKind(version);
-    const state = await platform.permissions.status(kind);
-    if (state !== 'granted') await platform.permissions.request(kind);
-  } catch {
-    // picking goes on without it: the system picker works without the permission
-  }
-}
-
 /** The driver's document checklist: status of each type, preview and upload. */
 export function DocumentsScreen({
   profile,
@@ -110,89 +84,43 @@ export function DocumentsScreen({
   onOpenSettings,
   createRealtime,
 }: DocumentsScreenProps) {
-  const container = useContainer();
   const platform = usePlatform();
   const navigator = useNavigator();
-  const scope = useScope();
   const api = useService(apiServiceProvider);
+  const openRealtime = useService(realtimeFactoryProvider);
   const theme = useValue(themeNotifier);
-  const { message, show, update } = useHeldMessage();
-
-  const [checklistState, checklist] = useLoader<Json>({
-    load: async () => {
-      try {
-        const answer = await scope.guard(api.fetchDriverDocuments(profile.id));
-        update('');
-        return answer;
-      } catch (failure) {
-        // the first failure is drawn as the error card; a later one over the list as a banner
-        if (checklist.data !== null) {
-          update(`Failed to load documents: ${DriverApiService.cleanErrorMessage(failure)}`);
-        }
-        throw failure;
-      }
-    },
-  });
-  const loadDocuments = useCallback(() => checklist.reload(), [checklist]);
-
-  useEffect(() => {
-    void loadDocuments();
-    const feed = new Scope();
-    openRealtimeFeed(feed, (createRealtime ?? container.read(realtimeFactoryProvider))(), {
-      owner: 'DocumentsScreen',
-      accept: (event) =>
-        event.event === 'document_checklist_updated' &&
-        sameId(eventData(event)?.driver_id, profile.id),
-      onEvent: () => void loadDocuments(),
-      // a rejection sent while the stream was broken is found by the poll
-      catchUp: () => void loadDocuments(),
-      pollMs: DOCUMENTS_POLL_MS,
-    });
-    return () => feed.dispose();
-    // one channel per mounted screen and driver
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [loadDocuments]);
-
-  const uploadDocument = async (type: string) => {
-    if (await deviceOffline(platform.connectivity)) {
-      show(OFFLINE_ACTION_MESSAGE);
-      return;
-    }
-    try {
-      await ensureStoragePermission(platform);
-      const file = await scope.guard(platform.filePicker.pick({ accept: ACCEPTED_TYPES }));
-      if (!file) return;
-      if (file.blob.size === 0) {
-        show('Could not read file.');
-        return;
-      }
-      const uploaded = await scope.guard(
-        navigator.showCustomDialog<boolean>(
-          (close) => (
-            <DocumentUploadPreviewDialog
-              file={file}
-              documentType={type}
-              driverId={profile.id}
-              api={api}
-              checklist={checklist.data ?? {}}
-              close={(result) => close(result)}
-            />
-          ),
-          { dismissible: false },
-        ),
-      );
-      if (uploaded === true) {
-        show(`${type} uploaded successfully!`, { hold: true });
-        await loadDocuments();
-      }
-    } catch (failure) {
-      if (scope.alive) show(`Upload failed: ${errorText(failure)}`);
-    }
-  };
+  const controller = useOwnedController(
+    () =>
+      new DocumentsController({
+        api,
+        driverId: profile.id,
+        createRealtime: createRealtime ?? openRealtime,
+        platform,
+        view: {
+          confirmUpload: (file, type, checklist) =>
+            navigator.showCustomDialog<boolean>(
+              (close) => (
+                <DocumentUploadPreviewDialog
+                  file={file}
+                  documentType={type}
+                  driverId={profile.id}
+                  api={api}
+                  checklist={checklist}
+                  close={(result) => close(result)}
+                />
+              ),
+              { dismissible: false },
+            ),
+        },
+      }),
+    (owned) => owned.start(),
+  );
+  const message = useValue(controller.banner.message);
+  const checklistState = useValue(controller.checklist.state);
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
-      await loadDocuments();
+      await controller.load();
     } finally {
       event.detail.complete();
     }
@@ -218,7 +146,7 @@ export function DocumentsScreen({
             state={checklistState}
             errorTitle="Unable to load documents"
             loadingLabel="Loading documents"
-            onRetry={loadDocuments}
+            onRetry={() => controller.load()}
           >
             {(list) =>
               DOCUMENT_TYPES.map((doc) => (
@@ -227,7 +155,7 @@ export function DocumentsScreen({
                   doc={doc}
                   checklist={list}
                   theme={theme}
-                  onUpload={() => void uploadDocument(doc.type)}
+                  onUpload={() => void controller.upload(doc.type)}
                   onPreview={(url) =>
                     showPreviewDialog(navigator, platform, api.baseUrl, doc.type, url)
                   }

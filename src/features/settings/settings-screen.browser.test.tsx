@@ -1,6 +1,11 @@
 import { act } from 'react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { apiServiceProvider, NetworkException, type DriverApiService } from '../../backend';
+import {
+  apiServiceProvider,
+  markOfflineCopy,
+  NetworkException,
+  type DriverApiService,
+} from '../../backend';
 import { supply } from '../../lib/container';
 import { captureDebugLog } from '../../lib/debug-log';
 import { createFakePlatform } from '../../platform/fake-platform';
@@ -96,6 +101,16 @@ describe('profile card', () => {
     expect(figure('Member Since')).toBe('N/A');
     expect(log.lines).toContain(
       'Error loading settings profile data: Unable to connect to the server.',
+    );
+  });
+
+  it('says when its figures are the copy kept from an earlier load', async () => {
+    const kept = { trips: 7, verification_status: 'Verified' };
+    markOfflineCopy(kept, new Date(2026, 11, 30, 10, 42).getTime());
+    await open({ summary: async () => kept });
+    await waitFor(() => figure('Total Trips') === '7 Trips');
+    expect(byId('profile-card')?.querySelector('[data-testid="kept-copy-line"]')?.textContent).toBe(
+      'Offline. Showing what was loaded at 10:42 on 30 Dec.',
     );
   });
 

@@ -1,0 +1,175 @@
+import { DriverApiService, oldestCopyTime, type Id } from '../../backend';
+import { debugLog, errorText } from '../../lib/debug-log';
+import type { JsonObject } from '../../lib/json';
+import { Scope } from '../../lib/scope';
+import { ValueNotifier } from '../../lib/value-notifier';
+import { WriteGuard } from '../../lib/write-guard';
+import type { Biometrics, Connectivity, PackageInfo } from '../../platform/contracts';
+import { PrefKeys } from '../../storage/keys';
+import type { PreferenceStore } from '../../storage/preference-store';
+import { ACCOUNT_DELETION_NEXT_STEPS, ACCOUNT_DELETION_REQUEST } from '../../ui/account-deletion';
+import { deviceOffline, Loader, OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
+import type { Navigator } from '../../ui/navigation';
+import { readBookingAlertSettings } from '../booking-alert';
+
+type Json = JsonObject;
+
+/** The catalogue calls of the settings page. */
+export interface SettingsApi {
+  fetchDriverSummary(driverId: Id): Promise<Json>;
+  fetchDriverExperience(driverId: Id): Promise<Json>;
+  sendSupportMessage(
+    driverId: Id,
+    fileBytes: null,
+    fileName: null,
+    messageText: string,
+  ): Promise<unknown>;
+}
+
+/** The answers the profile card is drawn from. */
+export interface ProfileAnswers {
+  summary: Json;
+  experience: Json;
+}
+
+/** The stored switches of the Preferences card. */
+export interface SettingsSwitches {
+  notifications: boolean;
+  fingerprint: boolean;
+  alertSound: boolean;
+  alertSpoken: boolean;
+}
+
+const SWITCH_KEYS: Record<keyof SettingsSwitches, string> = {
+  notifications: PrefKeys.notificationsEnabled,
+  fingerprint: PrefKeys.fingerprintEnabled,
+  alertSound: PrefKeys.bookingAlertSound,
+  alertSpoken: PrefKeys.bookingAlertSpoken,
+};
+
+export interface SettingsControllerDeps {
+  api: SettingsApi;
+  driverId: Id;
+  /** None when the store cannot be opened: the switches keep their defaults. */
+  store: PreferenceStore | null;
+  biometrics: Pick<Biometrics, 'availability'>;
+  connectivity: Pick<Connectivity, 'transports'>;
+  /** Reads the installed package's version. */
+  packageInfo: () => Promise<PackageInfo>;
+  navigator: Pick<Navigator, 'showDialog' | 'showToast'>;
+}
+
+/** The driver's profile figures, the stored switches, the installed build and account deletion. */
+export class SettingsController {
+  private readonly scope = new Scope();
+  private readonly deletion = new WriteGuard();
+  readonly profile: Loader<ProfileAnswers>;
+  readonly packageInfo: Loader<PackageInfo>;
+  readonly switches: ValueNotifier<SettingsSwitches>;
+  readonly biometricsSupported = new ValueNotifier(false);
+
+  constructor(private readonly deps: SettingsControllerDeps) {
+    const { api, driverId } = deps;
+    this.switches = new ValueNotifier(readSwitches(deps.store));
+    this.profile = new Loader<ProfileAnswers>({
+      load: async () => {
+        try {
+          const [summary, experience] = await this.scope.guard(
+            Promise.all([api.fetchDriverSummary(driverId), api.fetchDriverExperience(driverId)]),
+          );
+          return { summary, experience };
+        } catch (error) {
+          debugLog(`Error loading settings profile data: ${errorText(error)}`);
+          throw error;
+        }
+      },
+      copyTime: ({ summary, experience }) => oldestCopyTime(summary, experience),
+    });
+    this.packageInfo = new Loader({ load: async () => this.scope.guard(deps.packageInfo()) });
+  }
+
+  start(): Promise<unknown> {
+    this.scope.revive();
+    this.scope.guard(this.deps.biometrics.availability()).then(
+      (availability) => (this.biometricsSupported.value = availability !== 'notAvailable'),
+      () => (this.biometricsSupported.value = false),
+    );
+    return Promise.all([this.profile.reload(), this.packageInfo.reload()]);
+  }
+
+  dispose(): void {
+    this.scope.dispose();
+  }
+
+  /** Turns a switch and stores it; a failing store leaves the switch as drawn. */
+  setSwitch(name: keyof SettingsSwitches, on: boolean): void {
+    this.switches.value = { ...this.switches.value, [name]: on };
+    try {
+      void this.deps.store?.setBool(SWITCH_KEYS[name], on).catch(() => undefined);
+    } catch {
+      // the switch stays as drawn for this visit
+    }
+  }
+
+  /** Confirmed twice, then a request to support with a fixed text; says what happens next. */
+  requestAccountDeletion(): Promise<void> {
+    return this.deletion.run(() => this.askAndSendDeletion()).then(() => undefined);
+  }
+
+  private async askAndSendDeletion(): Promise<void> {
+    const { navigator, api, driverId } = this.deps;
+    const first = await navigator.showDialog<boolean>({
+      header: 'Delete Account?',
+      message:
+        'Your driver account, documents, trips and earnings records will be deleted. This cannot be undone.',
+      buttons: [
+        { text: 'Cancel', value: false, role: 'cancel' },
+        { text: 'Continue', value: true },
+      ],
+    });
+    if (first !== true || !this.scope.alive) return;
+    const second = await navigator.showDialog<boolean>({
+      header: 'Are you sure?',
+      message: `A deletion request will be sent to our support team. ${ACCOUNT_DELETION_NEXT_STEPS}`,
+      buttons: [
+        { text: 'Keep Account', value: false, role: 'cancel' },
+        { text: 'Delete My Account', value: true, role: 'destructive' },
+      ],
+    });
+    if (second !== true || !this.scope.alive) return;
+    if (await deviceOffline(this.deps.connectivity)) {
+      void navigator.showToast({ message: OFFLINE_ACTION_MESSAGE, duration: 4000 });
+      return;
+    }
+    try {
+      await this.scope.guard(
+        api.sendSupportMessage(driverId, null, null, ACCOUNT_DELETION_REQUEST),
+      );
+    } catch (failure) {
+      void navigator.showToast({
+        message: `Failed to send the deletion request: ${DriverApiService.cleanErrorMessage(failure)}`,
+        duration: 4000,
+      });
+      return;
+    }
+    await navigator.showDialog<boolean>({
+      header: 'Deletion Request Sent',
+      message: ACCOUNT_DELETION_NEXT_STEPS,
+      buttons: [{ text: 'OK', value: true }],
+    });
+  }
+}
+
+function readSwitches(store: SettingsControllerDeps['store']): SettingsSwitches {
+  try {
+    const alerts = readBookingAlertSettings(store);
+    return {
+      notifications: store?.getBool(PrefKeys.notificationsEnabled) ?? true,
+      fingerprint: store?.getBool(PrefKeys.fingerprintEnabled) ?? true,
+      alertSound: alerts.sound,
+      alertSpoken: alerts.spoken,
+    };
+  } catch {
+    return { notifications: true, fingerprint: true, alertSound: true, alertSpoken: false };
+  }
+}

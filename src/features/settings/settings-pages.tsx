@@ -1,0 +1,104 @@
+import {
+  briefcaseOutline,
+  chatbubblesOutline,
+  documentTextOutline,
+  informationCircleOutline,
+  keyOutline,
+  mailOutline,
+  shareSocialOutline,
+  shieldCheckmarkOutline,
+  shieldOutline,
+} from 'ionicons/icons';
+import { IonList } from '@ionic/react';
+import { Suspense, createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import type { DriverProfile } from '../../storage/driver-profile';
+// the shell draws the referral tab, so its screen is loaded before this page can open
+import { ReferAppScreen } from '../referral';
+import { LinkRow } from './settings-rows';
+
+// The pages this one opens load when first opened, not with the settings page.
+const lazyPage = <P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> => {
+  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+  return function LazyPage(props: P) {
+    return <Suspense fallback={null}>{createElement(Lazy as ComponentType<P>, props)}</Suspense>;
+  };
+};
+
+const CareersScreen = lazyPage(() => import('../careers').then((m) => m.CareersScreen));
+const SupportChatScreen = lazyPage(() =>
+  import('../support-chat').then((m) => m.SupportChatScreen),
+);
+const ContactSupportScreen = lazyPage(() =>
+  import('../contact-support').then((m) => m.ContactSupportScreen),
+);
+const AboutUsScreen = lazyPage(() => import('../info').then((m) => m.AboutUsScreen));
+const PrivacyPolicyScreen = lazyPage(() => import('../info').then((m) => m.PrivacyPolicyScreen));
+const TermsConditionsScreen = lazyPage(() =>
+  import('../info').then((m) => m.TermsConditionsScreen),
+);
+const DataSafetyScreen = lazyPage(() => import('../info').then((m) => m.DataSafetyScreen));
+const PermissionsDeclarationScreen = lazyPage(() =>
+  import('../info').then((m) => m.PermissionsDeclarationScreen),
+);
+
+/** Opens a page over the settings page under a name. */
+export type OpenPage = (name: string, page: () => ReactNode) => void;
+
+/** The rows that open the careers, referral, support and legal pages. */
+export function SupportLegalCard({ profile, open }: { profile: DriverProfile; open: OpenPage }) {
+  return (
+    <section className="acct-card" style={{ padding: '8px 0' }} aria-label="Support & Legal">
+      <h2 className="acct-card-title" style={{ padding: '8px 16px 0' }}>
+        Support &amp; Legal
+      </h2>
+      <IonList lines="full" style={{ background: 'transparent' }}>
+        <LinkRow
+          icon={briefcaseOutline}
+          label="Career Opportunities"
+          onOpen={() => open('careers', () => <CareersScreen profile={profile} />)}
+        />
+        <LinkRow
+          icon={shareSocialOutline}
+          label="Refer & Earn"
+          onOpen={() => open('refer', () => <ReferAppScreen profile={profile} showAppBar={true} />)}
+        />
+        <LinkRow
+          icon={chatbubblesOutline}
+          label="Chat with Support"
+          onOpen={() => open('support-chat', () => <SupportChatScreen profile={profile} />)}
+        />
+        <LinkRow
+          icon={mailOutline}
+          label="Contact Support"
+          onOpen={() => open('contact-support', () => <ContactSupportScreen profile={profile} />)}
+        />
+        <LinkRow
+          icon={informationCircleOutline}
+          label="About Us"
+          onOpen={() => open('about', () => <AboutUsScreen />)}
+        />
+        <LinkRow
+          icon={shieldOutline}
+          label="Privacy Policy"
+          onOpen={() => open('privacy', () => <PrivacyPolicyScreen />)}
+        />
+        <LinkRow
+          icon={documentTextOutline}
+          label="Terms & Conditions"
+          onOpen={() => open('terms', () => <TermsConditionsScreen />)}
+        />
+        <LinkRow
+          icon={shieldCheckmarkOutline}
+          label="Data Safety"
+          onOpen={() => open('data-safety', () => <DataSafetyScreen />)}
+        />
+        <LinkRow
+          icon={keyOutline}
+          label="Permissions Declaration"
+          onOpen={() => open('permissions', () => <PermissionsDeclarationScreen />)}
+          last
+        />
+      </IonList>
+    </section>
+  );
+}
