@@ -7,21 +7,21 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { expect, vi } from 'vitest';
-import { platformProvider } from '../../backend';
-import { Container, supply } from '../../lib/container';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
-import { FakePreferences } from '../../platform/preferences';
-import { PreferenceStore } from '../../storage/preference-store';
-import { preferenceStoreProvider } from '../../storage/preference-store-provider';
-import { ValueNotifier, useValue } from '../../lib/value-notifier';
-import { ContainerContext, PlatformContext } from '../../ui/container-context';
+import { platformProvider } from '../backend';
+import { Container, supply } from '../lib/container';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import { FakePreferences } from '../platform/preferences';
+import { PreferenceStore } from '../storage/preference-store';
+import { preferenceStoreProvider } from '../storage/preference-store-provider';
+import { ValueNotifier, useValue } from '../lib/value-notifier';
+import { ContainerContext, PlatformContext } from '../ui/container-context';
 import {
   NavigatorContext,
   type Navigator,
   type PageBuilder,
   type ToastOptions,
-} from '../../ui/navigation';
-import type { AuthApi } from './auth-api';
+} from '../ui/navigation';
+import type { AuthApi } from '../features/auth/auth-api';
 
 setupIonicReact({ mode: 'md' });
 
