@@ -21,7 +21,7 @@ import {
   type PageBuilder,
   type ToastOptions,
 } from '../ui/navigation';
-import type { AuthApi } from '../features/auth/auth-api';
+import { AUTH_CALLS, type AuthApi } from '../features/auth/auth-api';
 
 setupIonicReact({ mode: 'md' });
 
@@ -165,19 +165,8 @@ type Method = keyof AuthApi;
 export function fakeAuthApi(
   answers: Partial<Record<Method, (...args: never[]) => Promise<unknown>>> = {},
 ) {
-  const methods: Method[] = [
-    'checkPin',
-    'findDriverByPhone',
-    'verifyPin',
-    'setPin',
-    'resetPin',
-    'sendSms',
-    'requestOtpNotification',
-    'createDriverUser',
-    'updateDriverExperience',
-  ];
   const api = {} as Record<Method, ReturnType<typeof vi.fn>>;
-  for (const method of methods) {
+  for (const method of AUTH_CALLS) {
     api[method] = vi.fn(
       answers[method] ?? (() => Promise.reject(new Error(`unexpected ${method}`))),
     );

@@ -18,7 +18,8 @@ export type AuthApi = Pick<
   | 'updateDriverExperience'
 >;
 
-const AUTH_CALLS = [
+/** Every call of `AuthApi`, by name. */
+export const AUTH_CALLS = [
   'checkPin',
   'findDriverByPhone',
   'verifyPin',

@@ -27,30 +27,21 @@ export function ApplicationForm({
   return (
     <section className="acct-card" data-testid="application-form" aria-label="Application Form">
       <h2 className="acct-card-title">Application Form</h2>
-      <div style={{ marginBottom: 14 }}>
-        <IonInput
-          label="Full Name"
-          labelPlacement="floating"
-          fill="outline"
-          autocomplete="name"
-          value={draft.fullName}
-          onIonInput={(event) => onEdit({ fullName: String(event.detail.value ?? '') })}
-        />
-        <FieldError text={draft.errors.name} />
-      </div>
-      <div style={{ marginBottom: 14 }}>
-        <IonInput
-          label="Contact Number"
-          labelPlacement="floating"
-          fill="outline"
-          type="tel"
-          inputmode="tel"
-          autocomplete="tel"
-          value={draft.contact}
-          onIonInput={(event) => onEdit({ contact: String(event.detail.value ?? '') })}
-        />
-        <FieldError text={draft.errors.contact} />
-      </div>
+      <TextField
+        label="Full Name"
+        autocomplete="name"
+        value={draft.fullName}
+        error={draft.errors.name}
+        onInput={(fullName) => onEdit({ fullName })}
+      />
+      <TextField
+        label="Contact Number"
+        type="tel"
+        autocomplete="tel"
+        value={draft.contact}
+        error={draft.errors.contact}
+        onInput={(contact) => onEdit({ contact })}
+      />
       {positions.length > 0 && selected !== '' ? (
         <div style={{ marginBottom: 14 }}>
           <NativePicker
@@ -140,6 +131,39 @@ export function ApplicationForm({
         Submit Application
       </IonButton>
     </section>
+  );
+}
+
+/** A labelled outlined field with its error under it. */
+function TextField({
+  label,
+  type,
+  autocomplete,
+  value,
+  error,
+  onInput,
+}: {
+  label: string;
+  type?: 'tel';
+  autocomplete: 'name' | 'tel';
+  value: string;
+  error?: string;
+  onInput: (value: string) => void;
+}) {
+  return (
+    <div style={{ marginBottom: 14 }}>
+      <IonInput
+        label={label}
+        labelPlacement="floating"
+        fill="outline"
+        type={type}
+        inputmode={type}
+        autocomplete={autocomplete}
+        value={value}
+        onIonInput={(event) => onInput(String(event.detail.value ?? ''))}
+      />
+      <FieldError text={error} />
+    </div>
   );
 }
 
