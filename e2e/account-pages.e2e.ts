@@ -166,6 +166,12 @@ test.describe('settings and the pages it opens', () => {
     await expect
       .poll(() => dev.get<{ shares: Record<string, number> }>('/dev/referral-shares'))
       .toEqual({ shares: { [DEMO.id]: 1 } });
+    // opened from Settings it is a pushed page: its way back is named like every other page's
+    const pages = page.locator('ion-nav > .ion-page');
+    const before = await pages.count();
+    await refer.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(pages).toHaveCount(before - 1);
+    await expect(top(page)).toHaveAttribute('data-testid', 'settings-screen');
   });
 
   test('a careers application with a résumé reaches the backend as a multipart form', async ({

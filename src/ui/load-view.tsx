@@ -22,6 +22,10 @@ export interface LoadViewProps<T> {
   /** The reason as the screen words it; the failure's own text by default. */
   errorMessage?: (message: string) => string;
   onRetry: () => unknown;
+  /** The retry button's words, where the screen has its own. */
+  retryLabel?: string;
+  /** The failure card's test id, where a screen's checks know it by its own. */
+  errorTestId?: string;
   /** The empty state; the data builder draws empty answers when absent. */
   empty?: ReactNode;
   loadingLabel?: string;
@@ -38,6 +42,8 @@ export function LoadView<T>({
   errorTitle,
   errorMessage = (message) => message,
   onRetry,
+  retryLabel = 'Try Again',
+  errorTestId = 'load-error',
   empty,
   loadingLabel = 'Loading',
   inline = false,
@@ -56,7 +62,7 @@ export function LoadView<T>({
       );
     case 'error':
       return (
-        <div className="rv-load-error" role="alert" data-testid="load-error">
+        <div className="rv-load-error" role="alert" data-testid={errorTestId}>
           <IonIcon icon={alertCircleOutline} aria-hidden="true" className="rv-load-error-icon" />
           <div className="rv-load-error-text">
             <h2>{errorTitle}</h2>
@@ -71,7 +77,7 @@ export function LoadView<T>({
               }
             >
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-              Try Again
+              {retryLabel}
             </IonButton>
           </div>
         </div>

@@ -1,4 +1,5 @@
 import { AppException, AuthException, ErrorHandler, type DriverApiService } from '../../backend';
+import { deferredApiCalls, preloadApiService } from '../../backend/deferred-api-calls';
 import { provider } from '../../lib/container';
 import type { SmsRetriever } from '../../platform';
 import type { AuthService, ReviewAccount } from './auth-service';
@@ -17,7 +18,8 @@ export type AuthApi = Pick<
   | 'updateDriverExperience'
 >;
 
-const AUTH_CALLS = [
+/** Every call of `AuthApi`, by name. */
+export const AUTH_CALLS = [
   'checkPin',
   'findDriverByPhone',
   'verifyPin',
@@ -30,26 +32,15 @@ const AUTH_CALLS = [
 ] as const satisfies readonly (keyof AuthApi)[];
 
 /** Starts loading the container's HTTP client and catalogue (sign-in's first touch does). */
-export const preloadAuthApi = () => import('../../backend/providers');
+export const preloadAuthApi = preloadApiService;
 
 /**
  * The container's catalogue (`apiServiceProvider`) as sign-in calls it. Its HTTP client loads
  * with the first call, or the driver's first touch, so the login screen is drawn without it.
  */
-export const authApiProvider = provider<AuthApi>('authApiProvider', (container) => {
-  let loaded: Promise<AuthApi> | null = null;
-  const api = () =>
-    (loaded ??= preloadAuthApi().then(({ apiServiceProvider }) =>
-      container.read(apiServiceProvider),
-    ));
-  const call =
-    (name: keyof AuthApi) =>
-    async (...args: unknown[]) => {
-      const target = await api();
-      return (target[name] as (...a: unknown[]) => Promise<unknown>).apply(target, args);
-    };
-  return Object.fromEntries(AUTH_CALLS.map((name) => [name, call(name)])) as unknown as AuthApi;
-});
+export const authApiProvider = provider<AuthApi>('authApiProvider', (container) =>
+  deferredApiCalls(container, AUTH_CALLS),
+);
 
 /**
  * Nobody holds a token before sign-in, so a 401 here is the backend refusing what was typed (a

@@ -4,7 +4,7 @@ import { captureDebugLog } from '../../lib/debug-log';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { FakeBiometrics } from '../../platform/biometrics';
 import type { BiometricAvailability } from '../../platform/contracts';
-import { cleanup, renderAuth } from './auth-test-harness';
+import { cleanup, renderAuth } from '../../test-support/auth-test-harness';
 import { BiometricLockScreen, UNLOCK_REASON } from './biometric-lock-screen';
 
 afterEach(cleanup);

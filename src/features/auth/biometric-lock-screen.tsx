@@ -5,7 +5,7 @@ import { debugLog, errorText } from '../../lib/debug-log';
 import { useScope } from '../../lib/scope';
 import { PrefKeys } from '../../storage/keys';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
-import { useContainer, usePlatform } from '../../ui/container-context';
+import { usePlatform, useService } from '../../ui/container-context';
 import { BRAND, TEXT_BUTTON } from './auth-layout';
 
 export interface BiometricLockScreenProps {
@@ -21,7 +21,7 @@ export const UNLOCK_REASON = 'Scan fingerprint to unlock RovantaDrivers';
 /** Guards the shell with the device fingerprint; opens by itself where there is none. */
 export function BiometricLockScreen({ onLogout, onUnlocked, children }: BiometricLockScreenProps) {
   const platform = usePlatform();
-  const container = useContainer();
+  const store = useService(preferenceStoreProvider);
   const scope = useScope();
   const [unlocked, setUnlocked] = useState(false);
   const [checking, setChecking] = useState(true);
@@ -59,7 +59,6 @@ export function BiometricLockScreen({ onLogout, onUnlocked, children }: Biometri
         const availability = await platform.biometrics.availability();
         if (!scope.alive) return;
         if (availability !== 'available') return unlock();
-        const store = container.read(preferenceStoreProvider);
         if (store.getBool(PrefKeys.fingerprintEnabled) === false) return unlock();
         setChecking(false);
         setStatus('Unlock using fingerprint to access your dashboard');
@@ -70,7 +69,7 @@ export function BiometricLockScreen({ onLogout, onUnlocked, children }: Biometri
       }
     };
     void checkBiometrics();
-  }, [platform, container, scope]);
+  }, [platform, store, scope]);
 
   const onUnlockedRef = useRef(onUnlocked);
   onUnlockedRef.current = onUnlocked;

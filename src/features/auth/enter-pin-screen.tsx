@@ -5,9 +5,8 @@ import { config } from '../../config';
 import { useScope } from '../../lib/scope';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
-import { useContainer, usePlatform } from '../../ui/container-context';
+import { usePlatform, useService } from '../../ui/container-context';
 import { DigitBoxes, emptyDigits } from '../../ui/digit-boxes';
-import { useService } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import { RESET_SMS, cleanErrorMessage, sendCode, type AuthApi, authApiProvider } from './auth-api';
 import {
@@ -43,7 +42,7 @@ export function EnterPinScreen({
   api: givenApi,
 }: EnterPinScreenProps) {
   const navigator = useNavigator();
-  const container = useContainer();
+  const store = useService(preferenceStoreProvider);
   const platform = usePlatform();
   const scope = useScope();
   // the code and PIN screens' actions outlive this screen; they ask whether it is still open
@@ -68,7 +67,7 @@ export function EnterPinScreen({
       // the stored profile is the backend's answer, not what the PIN check said earlier
       const profile = profileFromAnswer(answer);
       await storeIssuedTokens(platform.secureStorage, answer);
-      await storeProfile(container.read(preferenceStoreProvider), profile);
+      await storeProfile(store, profile);
       onLoggedIn(profile);
       if (open()) navigator.popToRoot();
     } catch (error) {

@@ -11,7 +11,7 @@ import {
   renderAuth,
   tapTwiceOpensOne,
   topPage,
-} from './auth-test-harness';
+} from '../../test-support/auth-test-harness';
 
 afterEach(cleanup);
 

@@ -4,7 +4,7 @@ import { FormatError, NetworkException } from '../../backend';
 import { captureDebugLog } from '../../lib/debug-log';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { STATUS_GREEN, STATUS_RED } from './auth-layout';
-import { cleanup, renderAuth } from './auth-test-harness';
+import { cleanup, renderAuth } from '../../test-support/auth-test-harness';
 import { OtpVerificationScreen, type OtpVerificationScreenProps } from './otp-verification-screen';
 
 afterEach(cleanup);

@@ -12,7 +12,7 @@ import {
   renderAuth,
   tapTwiceOpensOne,
   topPage,
-} from './auth-test-harness';
+} from '../../test-support/auth-test-harness';
 import { EnterPinScreen } from './enter-pin-screen';
 import { SetPinScreen } from './set-pin-screen';
 

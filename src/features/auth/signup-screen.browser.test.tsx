@@ -14,7 +14,7 @@ import {
   renderAuth,
   tapTwiceOpensOne,
   topPage,
-} from './auth-test-harness';
+} from '../../test-support/auth-test-harness';
 import { SignupScreen } from './signup-screen';
 
 const settings = config as { reviewPhoneNumber: string | null; reviewCode: string | null };

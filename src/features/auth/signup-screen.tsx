@@ -6,8 +6,7 @@ import { debugLog, errorText } from '../../lib/debug-log';
 import { useScope } from '../../lib/scope';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
-import { useContainer, usePlatform } from '../../ui/container-context';
-import { useService } from '../../ui/container-context';
+import { usePlatform, useService } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import {
   SIGNUP_SMS,
@@ -110,7 +109,7 @@ const isNotFound = (error: unknown): boolean => {
 
 export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupScreenProps) {
   const navigator = useNavigator();
-  const container = useContainer();
+  const store = useService(preferenceStoreProvider);
   const platform = usePlatform();
   const scope = useScope();
   // the code screen's actions outlive this screen; they ask whether signup is still open
@@ -172,7 +171,7 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
   };
 
   const pinSet = async (profile: DriverProfile) => {
-    await storeProfile(container.read(preferenceStoreProvider), profile);
+    await storeProfile(store, profile);
     if (open()) navigator.popToRoot();
     onLoggedIn(profile);
   };

@@ -1,13 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { callOutline, checkmarkCircle, mailOutline } from 'ionicons/icons';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { DriverApiService, apiServiceProvider, writeSaidOnce } from '../../backend';
 import { config } from '../../config';
 import { useScope } from '../../lib/scope';
 import { useWriteGuard } from '../../lib/write-guard';
 import type { DriverProfile } from '../../storage/driver-profile';
 import '../../ui/account-pages.css';
-import { useContainer, usePlatform } from '../../ui/container-context';
+import { usePlatform, useService } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import { BackBarPage } from '../../ui/page-frames';
 import {
@@ -28,11 +28,10 @@ export const telLink = (phone: string): string => `tel:${phone.replace(/[^\d+]/g
 
 /** A feedback form that reaches driver support, and how to reach support directly. */
 export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
-  const container = useContainer();
   const platform = usePlatform();
   const navigator = useNavigator();
   const scope = useScope();
-  const api = useMemo(() => container.read(apiServiceProvider), [container]);
+  const api = useService(apiServiceProvider);
   const [form, setForm] = useState<ContactForm>({ email: '', subject: '', message: '' });
   const [errors, setErrors] = useState<ContactErrors>({});
   const [submitting, setSubmitting] = useState(false);

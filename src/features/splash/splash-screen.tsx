@@ -1,7 +1,7 @@
 import { useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { Scope } from '../../lib/scope';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
-import { useContainer, usePlatform } from '../../ui/container-context';
+import { usePlatform, useService } from '../../ui/container-context';
 import { checkSession, type SplashReport, type SplashUpdateCheck } from './splash-session';
 import splashStyles from './splash-screen.css?inline';
 
@@ -59,7 +59,7 @@ export function SplashScreen({
   prepareUpdateCheck,
   onSessionRead,
 }: SplashScreenProps) {
-  const container = useContainer();
+  const store = useService(preferenceStoreProvider);
   const platform = usePlatform();
   const latest = useRef({ onReport, checkForUpdates, prepareUpdateCheck, onSessionRead });
   useEffect(() => {
@@ -70,7 +70,7 @@ export function SplashScreen({
     const scope = new Scope();
     void checkSession(
       {
-        readStore: () => container.read(preferenceStoreProvider),
+        readStore: () => store,
         permissions: platform.permissions,
         deviceInfo: platform.deviceInfo,
         checkForUpdates: (onProceed) => latest.current.checkForUpdates(onProceed),
@@ -84,7 +84,7 @@ export function SplashScreen({
       (profile, seen) => latest.current.onReport(profile, seen),
     );
     return () => scope.dispose();
-  }, [container, platform]);
+  }, [store, platform]);
 
   return <SplashView testId="splash-screen" />;
 }

@@ -7,21 +7,21 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { expect, vi } from 'vitest';
-import { platformProvider } from '../../backend';
-import { Container, supply } from '../../lib/container';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
-import { FakePreferences } from '../../platform/preferences';
-import { PreferenceStore } from '../../storage/preference-store';
-import { preferenceStoreProvider } from '../../storage/preference-store-provider';
-import { ValueNotifier, useValue } from '../../lib/value-notifier';
-import { ContainerContext, PlatformContext } from '../../ui/container-context';
+import { platformProvider } from '../backend';
+import { Container, supply } from '../lib/container';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import { FakePreferences } from '../platform/preferences';
+import { PreferenceStore } from '../storage/preference-store';
+import { preferenceStoreProvider } from '../storage/preference-store-provider';
+import { ValueNotifier, useValue } from '../lib/value-notifier';
+import { ContainerContext, PlatformContext } from '../ui/container-context';
 import {
   NavigatorContext,
   type Navigator,
   type PageBuilder,
   type ToastOptions,
-} from '../../ui/navigation';
-import type { AuthApi } from './auth-api';
+} from '../ui/navigation';
+import { AUTH_CALLS, type AuthApi } from '../features/auth/auth-api';
 
 setupIonicReact({ mode: 'md' });
 
@@ -165,19 +165,8 @@ type Method = keyof AuthApi;
 export function fakeAuthApi(
   answers: Partial<Record<Method, (...args: never[]) => Promise<unknown>>> = {},
 ) {
-  const methods: Method[] = [
-    'checkPin',
-    'findDriverByPhone',
-    'verifyPin',
-    'setPin',
-    'resetPin',
-    'sendSms',
-    'requestOtpNotification',
-    'createDriverUser',
-    'updateDriverExperience',
-  ];
   const api = {} as Record<Method, ReturnType<typeof vi.fn>>;
-  for (const method of methods) {
+  for (const method of AUTH_CALLS) {
     api[method] = vi.fn(
       answers[method] ?? (() => Promise.reject(new Error(`unexpected ${method}`))),
     );
