@@ -3,12 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../lib/debug-log';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStorage } from '../platform/secure-storage';
-import {
-  FakeHttpTransport,
-  HttpProtocolError,
-  HttpTimeoutError,
-  MultipartForm,
-} from '../platform/http-transport';
+import { FakeHttpTransport, HttpProtocolError, HttpTimeoutError } from '../platform/http-transport';
 import { PreferenceStore } from '../storage/preference-store';
 import { apiCacheKey } from '../storage/keys';
 import {
@@ -19,6 +14,7 @@ import {
   mayHaveReachedServer,
 } from './app-exception';
 import { DriverApiService } from './driver-api-service';
+import { MultipartForm } from './multipart-form';
 import { SecureHttpClient } from './secure-http-client';
 import { json, startTestServer, type Handler } from './test-server';
 
