@@ -1,4 +1,5 @@
-import { MultipartForm, type UploadProgress } from '../platform/http-transport';
+import type { UploadProgress } from '../platform/http-transport';
+import { MultipartForm } from './multipart-form';
 
 /**
  * A multipart form whose body reports its progress while it is handed to the network:

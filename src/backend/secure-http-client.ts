@@ -1,64 +1,38 @@
 import type { SecureStorage } from '../platform/contracts';
 import {
   createWebHttpTransport,
-  HttpProtocolError,
-  HttpSocketError,
   HttpTimeoutError,
-  MultipartForm,
   type HttpBody,
   type HttpTransport,
   type StreamedResponse,
-  type UploadProgress,
 } from '../platform/http-transport';
 import { PreferenceStore } from '../storage/preference-store';
 import { apiCacheKey } from '../storage/keys';
-import { answerTextWithoutOneTimeCodes } from '../storage/offline-copy';
+import { answerCopies } from './answer-copies';
 import { ApiConfig } from './api-config';
 import { AuthException, NetworkException, TimeoutException } from './app-exception';
+import { attemptLimit, diagnostic, isTransient } from './attempt-policy';
+import {
+  bufferedResponse,
+  discard,
+  removeHeader,
+  setHeader,
+  sharedGetKey,
+  type ClientRequest,
+  type HttpResponse,
+} from './client-request';
 import { ErrorHandler, errorString } from './error-handler';
+import { MultipartForm } from './multipart-form';
 import { TokenManager } from './token-manager';
+import { TokenRefresh } from './token-refresh';
 
-export interface ClientRequest {
-  method: string;
-  url: string;
-  headers?: Record<string, string>;
-  body?: HttpBody | null;
-  onUploadProgress?: UploadProgress;
-  /**
-   * Called before the client sends the request again after a gateway error (502, 503, 504), with
-   * the number of the coming attempt; the upload's progress then starts again from 0.
-   */
-  onRetry?: (attempt: number) => void;
-  /**
-   * False for a GET whose caller keeps its own offline copy of the answer: the client then
-   * neither writes nor serves one, so the same answer is not stored twice.
-   */
-  offlineCopy?: boolean;
-  /**
-   * A fire-and-forget call (the notification poll, the device token): one attempt within this
-   * limit, with only the caller's headers and the bearer token; no refresh, retry or offline copy,
-   * since the next poll or sign-in asks again anyway.
-   */
-  oneShot?: { timeoutMs: number };
-}
+export type { ClientRequest, HttpResponse } from './client-request';
 
 /** What the driver reads when an attempt ran out of time; the address goes to the log only. */
 export const TIMEOUT_MESSAGE = 'Request timed out. Please check your connection and try again.';
 
-/** A whole answer: status, headers (lower-case names) and the body as text. */
-export interface HttpResponse {
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-  /** True when this answer came to a repeat the client made (after a gateway error). */
-  retried?: boolean;
-}
-
 /** An answer as `send` hands it on, with whether it answered a repeat of the request. */
 type ClientResponse = StreamedResponse & { retried?: boolean };
-
-/** A multipart body goes out whole with each attempt: on a weak link it is repeated once only. */
-const MULTIPART_ATTEMPTS = 2;
 
 export interface SecureHttpClientOptions {
   /** The inner platform client; the platform's default when absent. */
@@ -82,61 +56,7 @@ export interface SecureHttpClientOptions {
 }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
-
-/** How a refresh ended: new tokens, a refusal by the server, or no answer from it. */
-type RefreshOutcome = 'renewed' | 'refused' | 'unreachable';
-
-/** One pending refresh for the whole process; concurrent 401s wait on it. */
-let refreshSlot: Promise<RefreshOutcome> | null = null;
-
-function setHeader(headers: Record<string, string>, name: string, value: string): void {
-  for (const existing of Object.keys(headers)) {
-    if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
-  }
-  headers[name] = value;
-}
-
-function removeHeader(headers: Record<string, string>, name: string): void {
-  for (const existing of Object.keys(headers)) {
-    if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
-  }
-}
-
-function isTransient(error: unknown): boolean {
-  return (
-    error instanceof TimeoutException ||
-    error instanceof HttpSocketError ||
-    error instanceof HttpProtocolError ||
-    errorString(error).includes('ClientException')
-  );
-}
-
-function bufferedResponse(
-  status: number,
-  headers: Record<string, string>,
-  bytes: Uint8Array,
-): StreamedResponse {
-  return {
-    status,
-    headers: { ...headers, 'content-length': String(bytes.length) },
-    bytes: async () => bytes,
-  };
-}
-
-/** Lets the runtime free the connection of an answer that is not handed on. */
-function discard(response: StreamedResponse): void {
-  response.bytes().catch(() => undefined);
-}
-
-/** The text of a failure for the log: a translated failure shows what it translated. */
-function diagnostic(error: unknown): string {
-  if (error instanceof TimeoutException && error.underlyingError instanceof Error) {
-    return error.underlyingError.message;
-  }
-  return errorString(error);
-}
 
 /**
  * The one client of the backend catalogue: bearer token, JSON headers, a time limit per
@@ -161,11 +81,10 @@ export class SecureHttpClient {
   private prefs: Promise<PreferenceStore> | null;
   private readonly openPrefs: () => Promise<PreferenceStore>;
   private readonly secureStorage: () => Promise<SecureStorage>;
-  private readonly baseUrl: string;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly timeoutMs: number;
-  private readonly onSessionRefused: () => void;
+  private readonly tokenRefresh: TokenRefresh;
   /** GETs under way, by what makes them identical; callers of the same GET share its answer. */
   private readonly getsInFlight = new Map<string, Promise<StreamedResponse>>();
 
@@ -176,11 +95,15 @@ export class SecureHttpClient {
       options.openPrefs ?? (() => Promise.reject(new Error('no preference store was given')));
     const storage = options.secureStorage;
     this.secureStorage = typeof storage === 'function' ? storage : async () => storage;
-    this.baseUrl = (options.baseUrl ?? ApiConfig.baseUrl).replace(/\/+$/, '');
     this.now = options.now ?? (() => Date.now());
     this.sleep = options.sleep ?? realSleep;
     this.timeoutMs = options.timeoutMs ?? ApiConfig.requestTimeout;
-    this.onSessionRefused = options.onSessionRefused ?? (() => undefined);
+    this.tokenRefresh = new TokenRefresh({
+      transport: this.transport,
+      baseUrl: (options.baseUrl ?? ApiConfig.baseUrl).replace(/\/+$/, ''),
+      timeoutMs: this.timeoutMs,
+      onSessionRefused: options.onSessionRefused ?? (() => undefined),
+    });
   }
 
   private getPrefs(): Promise<PreferenceStore> {
@@ -226,7 +149,7 @@ export class SecureHttpClient {
     const bearer = await tokens.getBearerToken().catch(() => null);
     if (bearer) setHeader(headers, 'Authorization', bearer);
     const response = await this.transport.send(
-      { method: request.method, url: request.url, headers, body: request.body ?? null },
+      { method: request.method, url: request.url, headers, body: wireBody(request) },
       { timeoutMs, wholeAnswer: true },
     );
     return bufferedResponse(response.status, response.headers, await response.bytes());
@@ -256,8 +179,7 @@ export class SecureHttpClient {
     const isGet = request.method.toUpperCase() === 'GET';
     const keepsCopy = isGet && request.offlineCopy !== false;
     const cacheKey = apiCacheKey(request.url);
-    const maxAttempts =
-      request.body instanceof MultipartForm ? MULTIPART_ATTEMPTS : ApiConfig.maxAttempts;
+    const maxAttempts = attemptLimit(request);
     // a repeat after a gateway error: what answers it may be the server refusing a repeat
     let repeated = false;
 
@@ -269,7 +191,7 @@ export class SecureHttpClient {
             (bytes) => utf8Decoder.decode(bytes),
             () => '',
           );
-          const outcome = await this.synchronizedRefreshToken(tokens);
+          const outcome = await this.tokenRefresh.run(tokens);
           if (outcome === 'unreachable') {
             // the session may well be alive: say what failed, which is the network
             throw new NetworkException('Unable to connect to the server.');
@@ -287,7 +209,12 @@ export class SecureHttpClient {
           continue;
         }
         if (response.status === 200 && keepsCopy && prefs) {
-          this.storeCopy(prefs, cacheKey, utf8Decoder.decode(await response.bytes()));
+          answerCopies.store(
+            prefs,
+            cacheKey,
+            utf8Decoder.decode(await response.bytes()),
+            this.now(),
+          );
         }
         if (ApiConfig.retryableStatusCodes.includes(response.status) && attempt < maxAttempts) {
           discard(response);
@@ -318,7 +245,7 @@ export class SecureHttpClient {
           continue;
         }
         if (keepsCopy && prefs) {
-          const copy = this.readCopy(prefs, cacheKey);
+          const copy = answerCopies.read(prefs, cacheKey, this.now());
           if (copy) {
             ApiConfig.log(`Offline: Loaded API response from cache for ${request.url}`);
             return copy;
@@ -366,73 +293,6 @@ export class SecureHttpClient {
     return response.retried ? { ...answer, retried: true } : answer;
   }
 
-  /** Waits for a refresh already under way, or runs one. */
-  private async synchronizedRefreshToken(tokens: TokenManager): Promise<RefreshOutcome> {
-    if (refreshSlot) {
-      ApiConfig.log('Token refresh already in progress, queuing request...');
-      return refreshSlot;
-    }
-    let settle: (outcome: RefreshOutcome) => void = () => undefined;
-    refreshSlot = new Promise<RefreshOutcome>((resolve) => {
-      settle = resolve;
-    });
-    ApiConfig.log('Initiating token refresh...');
-    let outcome: RefreshOutcome = 'refused';
-    try {
-      outcome = await this.refresh(tokens);
-    } finally {
-      settle(outcome);
-      refreshSlot = null;
-    }
-    return outcome;
-  }
-
-  private async refresh(tokens: TokenManager): Promise<RefreshOutcome> {
-    let refreshToken: string | null;
-    try {
-      refreshToken = await tokens.getRefreshToken();
-    } catch (error) {
-      ApiConfig.log(`Token refresh failed with exception: ${errorString(error)}`);
-      return 'refused';
-    }
-    if (refreshToken === null || refreshToken === '') return 'refused';
-    let response: StreamedResponse;
-    try {
-      // the address carries the refresh token: it is never logged
-      const url = `${this.baseUrl}/users/auth/refresh?refresh_token=${encodeURIComponent(refreshToken)}`;
-      response = await this.transport.send(
-        { method: 'POST', url, headers: { 'Content-Type': 'application/json' } },
-        { timeoutMs: this.timeoutMs },
-      );
-    } catch (error) {
-      ApiConfig.log(`Token refresh failed with exception: ${errorString(error)}`);
-      return 'unreachable';
-    }
-    try {
-      if (response.status === 200) {
-        const fields = decodeObject(utf8Decoder.decode(await response.bytes()));
-        if (await tokens.saveIssuedTokens(fields)) {
-          ApiConfig.log('Token refreshed successfully');
-          return 'renewed';
-        }
-      } else {
-        discard(response);
-      }
-      ApiConfig.log(`Token refresh failed: Server returned ${response.status}`);
-    } catch (error) {
-      ApiConfig.log(`Token refresh failed with exception: ${errorString(error)}`);
-      if (response.status === 200) return 'unreachable';
-    }
-    // a gateway error says nothing about the session; any other answer refuses it
-    if (response.status >= 500) return 'unreachable';
-    // gone before the slot settles, so the requests still under way do not offer it again
-    await tokens.forgetRefreshToken().catch((error: unknown) => {
-      ApiConfig.log(`Could not drop the refused refresh token: ${errorString(error)}`);
-    });
-    this.onSessionRefused();
-    return 'refused';
-  }
-
   /**
    * One attempt, answered in full: the limit covers the body as well as the headers, so a body
    * that stalls counts as a timeout like a silent server. The answer is handed on buffered.
@@ -447,7 +307,7 @@ export class SecureHttpClient {
           method: request.method,
           url: request.url,
           headers: { ...headers },
-          body: request.body ?? null,
+          body: wireBody(request),
           onUploadProgress: request.onUploadProgress,
         },
         { timeoutMs: this.timeoutMs, wholeAnswer: true },
@@ -462,66 +322,10 @@ export class SecureHttpClient {
       throw error;
     }
   }
-
-  private storeCopy(prefs: PreferenceStore, key: string, body: string): void {
-    const copy = JSON.stringify({
-      body: answerTextWithoutOneTimeCodes(body),
-      statusCode: 200,
-      timestamp: this.now(),
-    });
-    prefs.setString(key, copy).catch((error: unknown) => {
-      ApiConfig.log(`Could not store offline copy: ${errorString(error)}`);
-    });
-  }
-
-  private readCopy(prefs: PreferenceStore, key: string): StreamedResponse | null {
-    const text = prefs.getString(key);
-    if (text === null) return null;
-    let copy: unknown;
-    try {
-      copy = JSON.parse(text);
-    } catch {
-      return null;
-    }
-    if (typeof copy !== 'object' || copy === null) return null;
-    const { body, timestamp } = copy as { body?: unknown; timestamp?: unknown };
-    if (typeof body !== 'string') return null;
-    if (timestamp !== undefined && timestamp !== null) {
-      if (typeof timestamp !== 'number') return null;
-      if (this.now() - timestamp > ApiConfig.cacheDuration) return null;
-    }
-    return bufferedResponse(
-      200,
-      {
-        'content-type': 'application/json; charset=utf-8',
-        'x-offline-cache': 'true',
-        // when the copy was stored, so a screen can say how old what it shows is
-        ...(typeof timestamp === 'number' ? { 'x-offline-cache-time': String(timestamp) } : {}),
-      },
-      utf8.encode(body),
-    );
-  }
 }
 
-/** What makes two GETs the same request: address, headers and offline-copy rule; null for others. */
-function sharedGetKey(request: ClientRequest): string | null {
-  if (request.method.toUpperCase() !== 'GET' || request.body || request.onUploadProgress)
-    return null;
-  const headers = Object.entries(request.headers ?? {})
-    .map(([name, value]) => [name.toLowerCase(), value])
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return JSON.stringify([request.url, headers, request.offlineCopy !== false]);
-}
-
-/** A JSON object or an empty one; the error never quotes the text (it may hold tokens). */
-function decodeObject(text: string): Record<string, unknown> {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Error('answer is not valid JSON');
-  }
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+/** The body as the platform sends it: a form becomes a fresh `FormData` for each attempt. */
+function wireBody(request: ClientRequest): HttpBody | null {
+  const body = request.body ?? null;
+  return body instanceof MultipartForm ? body.toFormData() : body;
 }

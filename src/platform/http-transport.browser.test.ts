@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FetchHttpTransport, HttpSocketError, MultipartForm } from './http-transport';
+import { FetchHttpTransport, HttpSocketError } from './http-transport';
 
 const transport = new FetchHttpTransport();
 
@@ -8,9 +8,9 @@ describe('FetchHttpTransport in the browser', () => {
     'reports upload progress of a multipart body chunk by chunk, up to its whole size (whole-answer limit %s)',
     async (wholeAnswer) => {
       const file = new Uint8Array(3 * 1024 * 1024).fill(65);
-      const form = new MultipartForm()
-        .addField('document_type', 'Aadhaar')
-        .addFile('file', file, 'id.jpg');
+      const form = new FormData();
+      form.append('document_type', 'Aadhaar');
+      form.append('file', new Blob([file]), 'id.jpg');
       const seen: Array<[number, number]> = [];
       const response = await transport.send(
         {

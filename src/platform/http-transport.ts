@@ -4,51 +4,8 @@
  * own failures are mapped here, once, onto three errors the backend layer understands.
  */
 
-/** A text field of a multipart form. */
-export interface MultipartField {
-  name: string;
-  value: string;
-}
-
-/** A file part of a multipart form. */
-export interface MultipartFile {
-  field: string;
-  bytes: Uint8Array | Blob;
-  fileName: string;
-  contentType?: string;
-}
-
-export class MultipartForm {
-  readonly fields: MultipartField[] = [];
-  readonly files: MultipartFile[] = [];
-
-  addField(name: string, value: string): this {
-    this.fields.push({ name, value });
-    return this;
-  }
-
-  addFile(field: string, bytes: Uint8Array | Blob, fileName: string, contentType?: string): this {
-    this.files.push({ field, bytes, fileName, contentType });
-    return this;
-  }
-
-  toFormData(): FormData {
-    const data = new FormData();
-    for (const { name, value } of this.fields) data.append(name, value);
-    for (const file of this.files) {
-      const blob =
-        file.bytes instanceof Blob
-          ? file.bytes
-          : new Blob([file.bytes as Uint8Array<ArrayBuffer>], {
-              type: file.contentType ?? 'application/octet-stream',
-            });
-      data.append(file.field, blob, file.fileName);
-    }
-    return data;
-  }
-}
-
-export type HttpBody = string | Uint8Array | MultipartForm;
+/** A `FormData` body goes out as multipart/form-data, with the runtime's boundary. */
+export type HttpBody = string | Uint8Array | FormData;
 
 /** (bytes sent so far, total bytes) */
 export type UploadProgress = (sent: number, total: number) => void;
@@ -127,14 +84,13 @@ function assertUrl(url: string): void {
 
 function bodyForFetch(body: HttpBody | null | undefined): BodyInit | undefined {
   if (body === null || body === undefined) return undefined;
-  if (body instanceof MultipartForm) return body.toFormData();
-  if (typeof body === 'string') return body;
+  if (typeof body === 'string' || body instanceof FormData) return body;
   return body as Uint8Array<ArrayBuffer>;
 }
 
 /** Headers for the wire; a multipart body brings its own content type with its boundary. */
 function outgoingHeaders(request: HttpRequest): Record<string, string> {
-  if (!(request.body instanceof MultipartForm)) return request.headers;
+  if (!(request.body instanceof FormData)) return request.headers;
   const result: Record<string, string> = {};
   for (const [name, value] of Object.entries(request.headers)) {
     if (name.toLowerCase() !== 'content-type') result[name] = value;
@@ -170,7 +126,7 @@ export class FetchHttpTransport implements HttpTransport {
     assertUrl(request.url);
     // a form goes out with progress events: its limit restarts with each, so a large file on a
     // slow uplink is not cut off while it is still moving
-    if (request.body instanceof MultipartForm && hasXhr()) {
+    if (request.body instanceof FormData && hasXhr()) {
       return sendWithXhr(request, options);
     }
     const controller = new AbortController();
@@ -196,7 +152,7 @@ export class FetchHttpTransport implements HttpTransport {
     }
     // a whole-answer limit keeps running while the body comes (an unread body is cut off then)
     if (!options.wholeAnswer) clearTimeout(timer);
-    if (request.body instanceof MultipartForm && request.onUploadProgress) {
+    if (request.body instanceof FormData && request.onUploadProgress) {
       // without XMLHttpRequest the body went out in one piece before the answer
       const total = await multipartLength(request.body);
       request.onUploadProgress(total, total);
@@ -219,9 +175,9 @@ export class FetchHttpTransport implements HttpTransport {
   }
 }
 
-async function multipartLength(form: MultipartForm): Promise<number> {
+async function multipartLength(form: FormData): Promise<number> {
   try {
-    const encoded = new Response(form.toFormData());
+    const encoded = new Response(form);
     return (await encoded.arrayBuffer()).byteLength;
   } catch {
     return 0;
@@ -305,7 +261,7 @@ function sendWithXhr(request: HttpRequest, options: SendOptions): Promise<Stream
       if (!timedOut) fail(new HttpSocketError('Connection aborted'));
     };
     arm();
-    xhr.send(request.body instanceof MultipartForm ? request.body.toFormData() : null);
+    xhr.send(request.body instanceof FormData ? request.body : null);
   });
 }
 

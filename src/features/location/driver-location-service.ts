@@ -1,9 +1,10 @@
-import { locationRecord } from '../../backend';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { ValueNotifier } from '../../lib/value-notifier';
-import type { Platform, Position, Transport } from '../../platform/contracts';
+import type { Platform, Position } from '../../platform/contracts';
 import { distanceMeters } from '../../platform/location';
+import { Scope } from '../../lib/scope';
 import { IDLE_HEALTH, type TrackingHealth } from './tracking-health';
+import { buildUploadRecord, describeNetwork, UNKNOWN_NETWORK } from './upload-record';
 
 /** The one catalogue call this service makes. */
 export interface LocationUploadApi {
@@ -21,50 +22,6 @@ export type LocationPlatform = Pick<
 
 /** Hidden longer than this, the app reports at once when it shows again. */
 export const BACKGROUND_RESUME_AFTER_MS = 60_000;
-
-export interface NetworkDescription {
-  network_type: string;
-  network_strength: string;
-}
-
-/** First matching row wins; a failed query keeps the starting values. */
-const CONNECTIVITY_TABLE: { test: (set: Transport[]) => boolean; value: NetworkDescription }[] = [
-  {
-    test: (set) => set.includes('wifi'),
-    value: { network_type: 'Wi-Fi', network_strength: 'Excellent' },
-  },
-  {
-    test: (set) => set.includes('mobile'),
-    value: { network_type: '5G', network_strength: 'Good' },
-  },
-  {
-    test: (set) => set.includes('none'),
-    value: { network_type: 'None', network_strength: 'Weak' },
-  },
-];
-const UNKNOWN_NETWORK: NetworkDescription = { network_type: 'Unknown', network_strength: 'Good' };
-
-export function describeNetwork(transports: Transport[]): NetworkDescription {
-  return CONNECTIVITY_TABLE.find((row) => row.test(transports))?.value ?? UNKNOWN_NETWORK;
-}
-
-/** The upload record of one fix; the catalogue's builder fixes the keys, their order and values. */
-export function buildUploadRecord(
-  position: Position,
-  batteryPercentage: number | null,
-  network: NetworkDescription,
-): Record<string, unknown> {
-  return locationRecord({
-    latitude: position.latitude,
-    longitude: position.longitude,
-    accuracy_meters: position.accuracy,
-    speed_kmph: position.speed * 3.6,
-    heading: position.heading,
-    battery_percentage: batteryPercentage,
-    network_strength: network.network_strength,
-    network_type: network.network_type,
-  });
-}
 
 export const STREAM_DISTANCE_FILTER_METERS = 20;
 /** How often the reporter looks at its own health while it runs. */
@@ -90,8 +47,8 @@ export class DriverLocationService {
   // one; the newest position waiting replaces an older one still waiting.
   private waiting: Position | null = null;
   private uploading: Promise<void> | null = null;
-  private healthTimer: ReturnType<typeof setInterval> | null = null;
-  private stopLifecycle: (() => void) | null = null;
+  /** The health timer and the lifecycle listener of the current run; disposed on stop. */
+  private checks: Scope | null = null;
   private hiddenAt: number | null = null;
   private readonly now: () => number;
   /** Times of the last fix and upload, and what blocks reporting: the driver's tracking state. */
@@ -323,18 +280,18 @@ export class DriverLocationService {
 
   private startHealthChecks(): void {
     this.stopHealthChecks();
-    this.healthTimer = setInterval(() => void this.checkHealth(), HEALTH_CHECK_INTERVAL_MS);
+    const checks = new Scope();
+    const timer = checks.setInterval(() => void this.checkHealth(), HEALTH_CHECK_INTERVAL_MS);
     // a tool that forgets to stop the reporter still exits
-    (this.healthTimer as { unref?: () => void }).unref?.();
-    this.stopLifecycle =
-      this.platform.lifecycle?.onChange((state) => this.onLifecycle(state)) ?? null;
+    (timer as { unref?: () => void }).unref?.();
+    const stopLifecycle = this.platform.lifecycle?.onChange((state) => this.onLifecycle(state));
+    if (stopLifecycle) checks.add(stopLifecycle);
+    this.checks = checks;
   }
 
   private stopHealthChecks(): void {
-    if (this.healthTimer !== null) clearInterval(this.healthTimer);
-    this.healthTimer = null;
-    this.stopLifecycle?.();
-    this.stopLifecycle = null;
+    this.checks?.dispose();
+    this.checks = null;
     this.hiddenAt = null;
   }
 

@@ -1,14 +1,6 @@
-export {
-  DriverLocationService,
-  buildUploadRecord,
-  describeNetwork,
-  STREAM_DISTANCE_FILTER_METERS,
-} from './driver-location-service';
-export type {
-  LocationPlatform,
-  LocationUploadApi,
-  NetworkDescription,
-} from './driver-location-service';
+export { DriverLocationService, STREAM_DISTANCE_FILTER_METERS } from './driver-location-service';
+export type { LocationPlatform, LocationUploadApi } from './driver-location-service';
+export { buildUploadRecord, describeNetwork, type NetworkDescription } from './upload-record';
 export {
   BROWSER_LOCATION_HELP,
   TrackingIndicator,

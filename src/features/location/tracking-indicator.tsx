@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { ellipse } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog, errorText } from '../../lib/debug-log';
+import { useScope } from '../../lib/scope';
 import { useValue, ValueNotifier } from '../../lib/value-notifier';
 import type { Permissions } from '../../platform/contracts';
 import type { PreferenceStore } from '../../storage/preference-store';
@@ -48,11 +49,12 @@ function minutesText(ms: number): string {
 
 /** The clock the indicator reads; it redraws every 10 s so "40 s ago" and the state move on. */
 function useNow(): number {
+  const scope = useScope();
   const [now, setNow] = useState(() => Date.now());
+  // the scope clears the timer as the indicator leaves
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 10_000);
-    return () => clearInterval(timer);
-  }, []);
+    scope.setInterval(() => setNow(Date.now()), 10_000);
+  }, [scope]);
   return now;
 }
 

@@ -1,11 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline, notificationsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  NotificationService,
-  REFRESH_GREEN_DOT,
-  type NotificationPayload,
-} from './notification-service';
+import type { NotificationPayload } from './notification-payload';
+import { NotificationService, REFRESH_GREEN_DOT } from './notification-service';
 
 export const BANNER_HIDE_MS = 5000;
 

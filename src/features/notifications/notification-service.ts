@@ -9,32 +9,10 @@ import type {
 } from '../../platform/contracts';
 import { PrefKeys } from '../../storage/keys';
 import { PreferenceStore } from '../../storage/preference-store';
+import { Scope } from '../../lib/scope';
 import { UpdateService, type UpdateStatus } from '../update';
-
-export interface NotificationPayload {
-  title: string;
-  body: string;
-  bookingId?: string;
-  receivedAt: Date;
-}
-
-/** JSON form: "title", "body", "booking_id", "received_at" (local date-time). */
-export function payloadToJson(payload: NotificationPayload): Record<string, unknown> {
-  return {
-    title: payload.title,
-    body: payload.body,
-    booking_id: payload.bookingId ?? null,
-    received_at: localIsoDateTime(payload.receivedAt),
-  };
-}
-
-function localIsoDateTime(date: Date): string {
-  const p = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
-  );
-}
+import { emojiFor } from './notification-emoji';
+import type { NotificationPayload } from './notification-payload';
 
 export const OTA_UPDATE = 'ota_update';
 export const REFRESH_GREEN_DOT = 'Refresh Green Dot';
@@ -61,31 +39,6 @@ export const TRANSACTIONAL_CHANNEL: LocalNotificationChannel = {
   badge: true,
 };
 export const NOTIFICATION_ICON = 'ic_notification';
-
-/** Keywords tried in order; the title is tested before the body within each row. */
-export const EMOJI_TABLE: readonly (readonly [keyword: string, emoji: string])[] = [
-  ['assign', '\u{1F4C5}'],
-  ['accept', '\u{2705}'],
-  ['start', '\u{1F697}'],
-  ['trip', '\u{1F697}'],
-  ['chat', '\u{1F4AC}'],
-  ['message', '\u{1F4AC}'],
-  ['support', '\u{1F6E0}\u{FE0F}'],
-  ['cancel', '\u{274C}'],
-  ['abort', '\u{274C}'],
-  ['arrived', '\u{1F4CD}'],
-  ['ready', '\u{1F4CD}'],
-];
-export const DEFAULT_EMOJI = '\u{1F514}';
-
-export function emojiFor(title: string, body: string): string {
-  const t = title.toLowerCase();
-  const b = body.toLowerCase();
-  for (const [keyword, emoji] of EMOJI_TABLE) {
-    if (t.includes(keyword) || b.includes(keyword)) return emoji;
-  }
-  return DEFAULT_EMOJI;
-}
 
 /** The catalogue's one-shot calls the service makes. */
 export interface NotificationApi {
@@ -148,7 +101,10 @@ export class NotificationService {
   private deviceToken: string | null = null;
   private userId: string | null = null;
   private role = 'user';
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** What the service runs (the green-dot timers); released by `dispose`. */
+  private readonly scope = new Scope();
+  /** The poll's timer, in a scope of its own: a change of interval replaces it. */
+  private pollTimer: Scope | null = null;
   private channelUp = false;
   private initialized = false;
   private localSetup: Promise<void> | null = null;
@@ -217,7 +173,7 @@ export class NotificationService {
     await this.subscribeToTopic();
 
     // one timer for the life of the process, whoever it polls for
-    this.pollTimer ??= setInterval(this.pollTick, this.pollIntervalMs);
+    if (this.pollTimer === null && this.scope.alive) this.startPollTimer();
 
     this.initialized = true;
     // an overlapping later call may have moved the service on; report who it serves now
@@ -250,9 +206,21 @@ export class NotificationService {
   setRealtimeChannelUp(up: boolean): void {
     if (this.channelUp === up) return;
     this.channelUp = up;
-    if (this.pollTimer === null) return;
-    clearInterval(this.pollTimer);
-    this.pollTimer = setInterval(this.pollTick, this.pollIntervalMs);
+    if (this.pollTimer !== null) this.startPollTimer();
+  }
+
+  private startPollTimer(): void {
+    this.pollTimer?.dispose();
+    const timer = new Scope();
+    timer.setInterval(this.pollTick, this.pollIntervalMs);
+    this.pollTimer = timer;
+  }
+
+  /** Stops the poll and every timer the service started (a replaced instance, a test's end). */
+  dispose(): void {
+    this.pollTimer?.dispose();
+    this.pollTimer = null;
+    this.scope.dispose();
   }
 
   /** One poll outside the timer (the root calls it when the app returns to the foreground). */
@@ -337,7 +305,7 @@ export class NotificationService {
       });
     this.updatedBookingIds.add(bookingId);
     redraw();
-    setTimeout(() => {
+    this.scope.setTimeout(() => {
       this.updatedBookingIds.delete(bookingId);
       redraw();
     }, UPDATED_BOOKING_MS);

@@ -1,0 +1,190 @@
+import type { DriverApiService } from '../driver-api-service';
+
+export type Call = (api: DriverApiService) => Promise<unknown>;
+type Body = Record<string, unknown> | string[] | null;
+
+/** [operation, call, method, path and query, body (JSON object, multipart part names, or none), result] */
+export type CatalogueCase = [string, Call, string, string, Body, 'list' | 'object' | 'none'];
+
+export const sampleBytes = new TextEncoder().encode('file-bytes');
+const bytes = sampleBytes;
+
+/** Bookings, the driver's position, invoices and the two conversations. */
+export const tripCallCases: CatalogueCase[] = [
+  [
+    'fetchDriverBookings',
+    (a) => a.fetchDriverBookings('../admin'),
+    'GET',
+    '/drivers/bookings/driver/..%2Fadmin',
+    null,
+    'list',
+  ],
+  ['fetchBooking', (a) => a.fetchBooking(7), 'GET', '/bookings/7', null, 'object'],
+  [
+    'acceptBooking',
+    (a) => a.acceptBooking(7, 101),
+    'POST',
+    '/drivers/bookings/7/accept',
+    { driver_id: 101 },
+    'object',
+  ],
+  [
+    'rejectBooking',
+    (a) => a.rejectBooking('7', '101'),
+    'POST',
+    '/drivers/bookings/7/driver-reject',
+    { driver_id: '101' },
+    'object',
+  ],
+  [
+    'markBookingReady',
+    (a) => a.markBookingReady(7),
+    'POST',
+    '/drivers/bookings/7/ready',
+    {},
+    'object',
+  ],
+  [
+    'updateBookingStatus',
+    (a) => a.updateBookingStatus(7),
+    'PATCH',
+    '/bookings/7/status',
+    { status: 'started' },
+    'object',
+  ],
+  [
+    'updateBookingStartOtp',
+    (a) => a.updateBookingStartOtp(7, '482913'),
+    'PUT',
+    '/users/bookings/7/start-otp',
+    { start_otp: '482913' },
+    'object',
+  ],
+  [
+    'closeBooking',
+    (a) => a.closeBooking(101, 7),
+    'POST',
+    '/bookings/7/close',
+    { actor_user_id: 101, actor_role: 'driver' },
+    'object',
+  ],
+  [
+    'fetchBookingNavigation',
+    (a) => a.fetchBookingNavigation(7),
+    'GET',
+    '/drivers/bookings/7/navigate',
+    null,
+    'object',
+  ],
+  [
+    'fetchShareLocation',
+    (a) => a.fetchShareLocation(7),
+    'GET',
+    '/drivers/bookings/7/share-location',
+    null,
+    'object',
+  ],
+  [
+    'fetchNavigationRoute',
+    (a) => a.fetchNavigationRoute(12.9716, 77, -0.1, 1e-7),
+    'GET',
+    '/users/navigation/route?start_lat=12.9716&start_lon=77.0&end_lat=-0.1&end_lon=0.0000001',
+    null,
+    'object',
+  ],
+  [
+    'fetchDriverCurrentLocation',
+    (a) => a.fetchDriverCurrentLocation(101),
+    'GET',
+    '/drivers/101/location',
+    null,
+    'object',
+  ],
+  [
+    'updateDriverCurrentLocation',
+    (a) =>
+      a.updateDriverCurrentLocation(
+        {
+          network_type: 'wifi',
+          network_strength: 'strong',
+          battery_percentage: 80,
+          heading: NaN,
+          speed_kmph: 36,
+          accuracy_meters: 5,
+          longitude: 77.5,
+          latitude: 12.9,
+        },
+        101,
+      ),
+    'POST',
+    '/drivers/101/location',
+    {
+      latitude: 12.9,
+      longitude: 77.5,
+      accuracy_meters: 5,
+      speed_kmph: 36,
+      provider: 'gps',
+      gps_status: 'active',
+      battery_percentage: 80,
+      network_strength: 'strong',
+      network_type: 'wifi',
+    },
+    'object',
+  ],
+  [
+    'fetchDriverInvoices',
+    (a) => a.fetchDriverInvoices(101),
+    'GET',
+    '/drivers/invoices/driver/101',
+    null,
+    'list',
+  ],
+  [
+    'sendInvoice',
+    (a) => a.sendInvoice(9, 'Thanks', 101, 201),
+    'POST',
+    '/invoices/9/send',
+    { sent_by_user_id: 101, sent_to_user_id: 201, channel: 'email', notes: 'Thanks' },
+    'object',
+  ],
+  [
+    'fetchChatMessages',
+    (a) => a.fetchChatMessages(7),
+    'GET',
+    '/users/bookings/7/messages',
+    null,
+    'list',
+  ],
+  [
+    'sendChatMessage',
+    (a) => a.sendChatMessage(7, bytes, 'photo.jpg', 101, 'On my way'),
+    'POST',
+    '/users/bookings/7/messages',
+    ['sender_id', 'message_text', 'file=photo.jpg'],
+    'object',
+  ],
+  [
+    'markChatMessagesAsRead',
+    (a) => a.markChatMessagesAsRead(7, 101),
+    'POST',
+    '/bookings/7/messages/read?reader_id=101',
+    null,
+    'none',
+  ],
+  [
+    'fetchSupportMessages',
+    (a) => a.fetchSupportMessages(101),
+    'GET',
+    '/drivers/101/support-messages',
+    null,
+    'list',
+  ],
+  [
+    'sendSupportMessage',
+    (a) => a.sendSupportMessage(101, null, null, 'Help'),
+    'POST',
+    '/drivers/101/support-messages',
+    ['message_text'],
+    'object',
+  ],
+];
