@@ -1,6 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { localDate, localNumber, monthName, weekdayName } from './formats';
 import { switchLanguage } from './messages';
+
+// the first fetch of each language builds its texts, which a loaded machine takes its time over
+beforeAll(async () => {
+  for (const code of ['hi', 'kn', 'ta', 'en'] as const) await switchLanguage(code);
+}, 60_000);
 
 afterEach(() => switchLanguage('en'));
 

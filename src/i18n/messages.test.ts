@@ -1,6 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { deviceLanguage } from './languages';
 import { currentLanguage, currentLocale, switchLanguage, t } from './messages';
+
+// the first fetch of each language builds its texts, which a loaded machine takes its time over
+beforeAll(async () => {
+  for (const code of ['hi', 'kn', 'ta', 'en'] as const) await switchLanguage(code);
+}, 60_000);
 
 afterEach(() => switchLanguage('en'));
 
