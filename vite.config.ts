@@ -23,6 +23,11 @@ const IONIC_JS = /[\\/]node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/].
 // imported for their effect). So a chunk that takes one export of a feature's index.ts gets
 // that export's module only, not every screen the index lists.
 const APP_SOURCE = /[\\/]src[\\/].*\.tsx?$/;
+// the message runtime and the English texts, which every start needs
+const ENGLISH_TEXTS = /[\\/]@lingui[\\/]|[\\/]src[\\/]i18n[\\/]en[\\/]/;
+// The other languages' texts, one chunk each: fetched when the driver chooses one, never at
+// install (the worker keeps a chosen one from its first use on).
+const TRANSLATED_TEXTS = /\/assets\/(hi|kn|ta)-[\w-]{8}\.js$/;
 const TOOLKIT_BASE =
   /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|nav|content|button|icon|input|spinner)\.js$/;
 
@@ -308,7 +313,12 @@ export default defineConfig({
         // The logo comes in a size per screen density, of which a phone needs one: it is kept
         // the first time it is shown through the worker, not fetched at install (all sizes,
         // again after the page fetched its own).
-        globIgnores: ['**/assets/images/driver-app-logo*'],
+        globIgnores: [
+          '**/assets/images/driver-app-logo*',
+          '**/assets/hi-*.js',
+          '**/assets/kn-*.js',
+          '**/assets/ta-*.js',
+        ],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         inlineWorkboxRuntime: true,
@@ -320,6 +330,11 @@ export default defineConfig({
               sameOrigin && url.pathname.startsWith('/assets/images/driver-app-logo'),
             handler: 'CacheFirst',
             options: { cacheName: 'brand-logo' },
+          },
+          {
+            urlPattern: TRANSLATED_TEXTS,
+            handler: 'CacheFirst',
+            options: { cacheName: 'languages' },
           },
           // map tiles seen once stay for a trip without network: a few thousand, oldest out first
           {
@@ -360,6 +375,9 @@ export default defineConfig({
         codeSplitting: {
           // what start-up loads before its first line runs is one file, not a file per module
           groups: [
+            // the texts in a file of their own, so that a change of the texts is not a change
+            // of the start-up code
+            { name: 'texts', test: ENGLISH_TEXTS, priority: 1 },
             { name: 'start', tags: ['$initial'] },
             // the toolkit's parts that every first route draws, with the runtime they share
             { name: 'toolkit', test: TOOLKIT_BASE },

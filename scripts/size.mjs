@@ -17,12 +17,14 @@ const ALL_JS_BUDGET_KIB = 350;
 // that a change that makes one of them grow is seen where it happens.
 const CHUNK_BUDGETS_KIB = {
   index: 25, // the start-up code, first on every start
+  texts: 4, // the message runtime and the English texts, first on every start
   toolkit: 43, // the toolkit's parts every first route draws
   shell: 84, // the shell the driver works in, with its tabs and the booking alert
   'trip-map': 37, // the map of a trip
 };
 // the texts of each language but English (the source, built into the start-up code)
 const LANGUAGE_CHUNKS = ['hi', 'kn', 'ta'];
+const languageFile = (code) => new RegExp(`^assets/${code}-[\\w-]{8}\\.js$`);
 const WARN_ONLY = process.argv.includes('--warn');
 
 const kib = (bytes) => bytes / 1024;
@@ -58,7 +60,13 @@ async function main() {
       }))
       .sort((a, b) => Number(b.first) - Number(a.first) || b.gzip - a.gzip);
     const firstBytes = chunks.filter((c) => c.first).reduce((sum, c) => sum + c.gzip, 0);
-    const allBytes = chunks.reduce((sum, c) => sum + c.gzip, 0);
+    // a phone fetches the texts of at most one language besides English (the one chosen): the
+    // largest counts, the others not
+    const language = (c) => LANGUAGE_CHUNKS.some((code) => languageFile(code).test(c.file));
+    const largestLanguage = Math.max(0, ...chunks.filter(language).map((c) => c.gzip));
+    const allBytes =
+      chunks.filter((c) => !language(c)).reduce((sum, c) => sum + c.gzip, 0) + largestLanguage;
+    const allCount = chunks.filter((c) => !language(c)).length + 1;
     const firstCount = chunks.filter((c) => c.first).length;
 
     console.log('\n KiB gz  script (* = fetched before the login screen was drawn)');
@@ -71,12 +79,13 @@ async function main() {
         `(${(FIRST_SCREEN_BUDGET_KIB - kib(firstBytes)).toFixed(1)} KiB left).`,
     );
     console.log(
-      `All JavaScript: ${kib(allBytes).toFixed(1)} KiB gzipped in ${chunks.length} files; ` +
+      `All JavaScript (one language besides English): ${kib(allBytes).toFixed(1)} KiB gzipped ` +
+        `in ${allCount} files; ` +
         `budget ${ALL_JS_BUDGET_KIB} KiB (${(ALL_JS_BUDGET_KIB - kib(allBytes)).toFixed(1)} KiB left).`,
     );
     // each language but English is fetched only when the driver chooses it
     for (const code of LANGUAGE_CHUNKS) {
-      const file = chunks.find((c) => new RegExp(`^assets/${code}-[\\w-]{8}\\.js$`).test(c.file));
+      const file = chunks.find((c) => languageFile(code).test(c.file));
       if (!file) throw new Error(`No chunk holds the "${code}" texts`);
       if (file.first) throw new Error(`The "${code}" texts are fetched before the first screen`);
       console.log(
