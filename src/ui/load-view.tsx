@@ -69,11 +69,7 @@ export function LoadView<T>({
           <div className="rv-load-error-text">
             <h2>{errorTitle}</h2>
             <p data-testid="load-error-message">{errorMessage(state.message)}</p>
-            <IonButton
-              fill="outline"
-              className="rv-load-retry"
-              onClick={retry}
-            >
+            <IonButton fill="outline" className="rv-load-retry" onClick={retry}>
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
               Try Again
             </IonButton>
