@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { act } from 'react';
+import { page } from 'vitest/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException } from '../../backend';
 import { captureDebugLog } from '../../lib/debug-log';
@@ -15,6 +16,7 @@ import {
   qa,
   click,
   button,
+  chooseLayer,
   pointsOf,
 } from './booking-details-test-fixture';
 
@@ -128,18 +130,12 @@ describe('the map of a booking', () => {
     await waitFor(() => qa('.leaflet-tile-pane .leaflet-layer').length === 2);
     expect(layerName()).toBe('Satellite');
 
-    const choose = async (name: string) => {
-      await click(button('Change Map Layer'));
-      await waitFor(() => byText('Select Map Layer'));
-      await click(byText(name, q('.rv-layer-picker') ?? document.body));
-      await waitFor(() => !q('.rv-layer-picker'));
-    };
-    await choose('Street');
+    await chooseLayer('Street');
     expect(layerName()).toBe('Street');
     // the reference overlay goes with Satellite
     await waitFor(() => qa('.leaflet-tile-pane .leaflet-layer').length === 1);
     const street = tileHosts();
-    await choose('Transit');
+    await chooseLayer('Transit');
     expect(layerName()).toBe('Transit');
     expect(tileHosts()).toEqual(street);
 
@@ -149,7 +145,48 @@ describe('the map of a booking', () => {
     await waitFor(() => !q('.rv-layer-picker'));
     expect(layerName()).toBe('Transit');
     expect(navigator).toBeTruthy();
-    await choose('Satellite');
+    await chooseLayer('Satellite');
     await waitFor(() => qa('.leaflet-tile-pane .leaflet-layer').length === 2);
+  });
+});
+
+describe('the map credit at text scale 1.5', () => {
+  afterEach(async () => {
+    document.documentElement.style.fontSize = '';
+    await page.viewport(390, 844);
+  });
+
+  const overlaps = (a: DOMRect, b: DOMRect) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  it.each([
+    [390, 844],
+    [360, 640],
+  ])('at %i x %i covers no map button wherever the sheet is', async (width, height) => {
+    await page.viewport(width, height);
+    await openDetails(booking({ status: 'accepted' }));
+    // text scale 1.5 as the app sets it: on the root font size
+    document.documentElement.style.fontSize = '24px';
+    // the longest credit of the layers
+    await chooseLayer('Street');
+    const handle = q('[role="slider"][aria-label="Sheet height"]') as HTMLElement;
+    const covered = () => {
+      const credit = q('[data-testid="map-attribution"]')!.getBoundingClientRect();
+      return qa('.rv-map-round-button')
+        .filter((b) => overlaps(credit, b.getBoundingClientRect()))
+        .map((b) => b.getAttribute('aria-label'));
+    };
+    const found: string[] = [];
+    const look = (where: string) => found.push(...covered().map((name) => `${name} at ${where}`));
+    for (let step = 0; step <= 5; step++) {
+      look(`${handle.getAttribute('aria-valuenow')} %`);
+      await act(async () => {
+        handle.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }));
+      });
+    }
+    await click(button('Full Screen'));
+    look(`${handle.getAttribute('aria-valuenow')} %, full screen`);
+    expect(found).toEqual([]);
+    expect(qa('.rv-map-round-button').length).toBe(4);
   });
 });

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import type { DriverApiService } from '../../backend';
 import { ValueNotifier } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
-import { renderScreen, waitFor } from '../../test-support';
+import { byText, renderScreen, waitFor } from '../../test-support';
 import { BookingDetailsScreen } from './booking-details-screen';
 import type { TrackingChannel } from './trip-tracking';
 
@@ -157,3 +157,11 @@ export const button = (name: string) => {
 /** The point count of a drawn route (Leaflet draws it as one SVG path of M/L steps). */
 export const pointsOf = (selector: string) =>
   (q(selector)?.getAttribute('d')?.match(/[ML]/g) ?? []).length;
+
+/** Picks a layer in the map's layer picker. */
+export async function chooseLayer(name: string): Promise<void> {
+  await click(button('Change Map Layer'));
+  await waitFor(() => byText('Select Map Layer'));
+  await click(byText(name, q('.rv-layer-picker') ?? document.body));
+  await waitFor(() => !q('.rv-layer-picker'));
+}

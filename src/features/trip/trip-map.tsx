@@ -247,13 +247,15 @@ export default function TripMap({
           color="#0F4C81"
         />
       </button>
-      {tilesFailed ? (
-        <p className="rv-map-tiles-failed" role="status" data-testid="tiles-failed">
-          Map tiles could not load
-        </p>
-      ) : null}
       <MapLayerControl controller={controller} onLayerChanged={onLayerChanged} />
-      <MapAttributionWidget layer={layer} />
+      <div className="rv-map-bottom-lane">
+        {tilesFailed ? (
+          <p className="rv-map-tiles-failed" role="status" data-testid="tiles-failed">
+            Map tiles could not load
+          </p>
+        ) : null}
+        <MapAttributionWidget layer={layer} />
+      </div>
     </div>
   );
 }
