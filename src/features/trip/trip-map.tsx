@@ -249,12 +249,14 @@ export default function TripMap({
       </button>
       <MapLayerControl controller={controller} onLayerChanged={onLayerChanged} />
       <div className="rv-map-bottom-lane">
-        {tilesFailed ? (
-          <p className="rv-map-tiles-failed" role="status" data-testid="tiles-failed">
-            Map tiles could not load
-          </p>
-        ) : null}
-        <MapAttributionWidget layer={layer} />
+        <div className="rv-map-credit-row">
+          {tilesFailed ? (
+            <p className="rv-map-tiles-failed" role="status" data-testid="tiles-failed">
+              Map tiles could not load
+            </p>
+          ) : null}
+          <MapAttributionWidget layer={layer} />
+        </div>
       </div>
     </div>
   );
