@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException, TimeoutException } from '../../backend';
 import { captureDebugLog } from '../../lib/debug-log';
-import { ValueNotifier } from '../../lib/value-notifier';
 import { BookingDetailsController, type BookingDetailsApi } from './booking-details-controller';
-import type { TrackingChannel } from './trip-tracking';
+import { FakeChannel } from './fake-tracking-channel';
 
 type Json = Record<string, unknown>;
 
@@ -33,24 +32,6 @@ function fakeApi() {
     fetchDriverCurrentLocation: vi.fn(async (): Promise<Json> => ({})),
     fetchNavigationRoute: vi.fn(async (): Promise<Json> => ({})),
   } satisfies BookingDetailsApi;
-}
-
-class FakeChannel implements TrackingChannel {
-  private listeners = new Set<(event: Json) => void>();
-  readonly events = {
-    listen: (listener: (event: Json) => void) => {
-      this.listeners.add(listener);
-      return () => this.listeners.delete(listener);
-    },
-  };
-  readonly isConnected = new ValueNotifier(true);
-  disposed = false;
-  emit(event: string, data: Json) {
-    for (const listener of [...this.listeners]) listener({ event, data });
-  }
-  dispose() {
-    this.disposed = true;
-  }
 }
 
 /** Lets every answer that is already settled land. */

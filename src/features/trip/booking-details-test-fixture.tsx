@@ -2,11 +2,10 @@ import { IonPage } from '@ionic/react';
 import { act } from 'react';
 import { vi } from 'vitest';
 import type { DriverApiService } from '../../backend';
-import { ValueNotifier } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { byText, renderScreen, waitFor } from '../../test-support';
 import { BookingDetailsScreen } from './booking-details-screen';
-import type { TrackingChannel } from './trip-tracking';
+import { FakeChannel } from './fake-tracking-channel';
 
 /** The details screen opened over a page, with a fake catalogue and a fake connection. */
 
@@ -81,25 +80,6 @@ export function fakeApi(overrides: Partial<Record<string, unknown>> = {}) {
     sendInvoice: vi.fn(async (): Promise<Json> => ({})),
     ...overrides,
   };
-}
-
-export class FakeChannel implements TrackingChannel {
-  private listeners = new Set<(event: Json) => void>();
-  readonly events = {
-    listen: (listener: (event: Json) => void) => {
-      this.listeners.add(listener);
-      return () => this.listeners.delete(listener);
-    },
-  };
-  readonly ready = new Promise<void>(() => undefined);
-  readonly isConnected = new ValueNotifier(true);
-  disposed = false;
-  emit(event: string, data: Json) {
-    for (const listener of [...this.listeners]) listener({ event, data });
-  }
-  dispose() {
-    this.disposed = true;
-  }
 }
 
 export async function openDetails(

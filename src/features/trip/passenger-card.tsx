@@ -43,24 +43,23 @@ export function PassengerCard({
               {present(passenger?.phone) ? idText(passenger?.phone) : 'N/A'}
             </span>
           </span>
-          <button
-            type="button"
-            className="rv-round-action rv-call"
-            aria-label="Call"
-            title="Call"
-            onClick={onCall}
-          >
-            <IonIcon icon={call} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="rv-round-action rv-chat"
-            aria-label="Chat"
-            title="Chat"
-            onClick={onChat}
-          >
-            <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />
-          </button>
+          {(
+            [
+              ['Call', 'rv-call', call, onCall],
+              ['Chat', 'rv-chat', chatbubbleEllipses, onChat],
+            ] as const
+          ).map(([label, kind, icon, act]) => (
+            <button
+              key={label}
+              type="button"
+              className={`rv-round-action ${kind}`}
+              aria-label={label}
+              title={label}
+              onClick={act}
+            >
+              <IonIcon icon={icon} aria-hidden="true" />
+            </button>
+          ))}
         </div>
       )}
     </DetailsCard>
