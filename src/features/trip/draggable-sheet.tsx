@@ -1,4 +1,5 @@
 import { useRef, type ReactNode } from 'react';
+import './draggable-sheet.css';
 
 export const SHEET_OPEN = 0.4;
 export const SHEET_MIN = 0.15;

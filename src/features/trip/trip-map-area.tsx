@@ -5,6 +5,7 @@ import type { LoadState } from '../../ui/loader';
 import { LoadView } from '../../ui/load-view';
 import type { TripRoute } from './booking-details-controller';
 import type { TripMapProps } from './trip-map';
+import './trip-map-area.css';
 
 /** The map code and its styles, fetched when a details screen opens. */
 export const loadMap = () => import('./trip-map');
