@@ -33,6 +33,8 @@ export interface LoadViewProps<T> {
   inline?: boolean;
   /** False where another part of the screen already says that it shows a kept copy. */
   keptLine?: boolean;
+  /** The failure drawn in a frame of the screen's own (a card over a map); the card by default. */
+  renderError?: (message: string, retry: () => void) => ReactNode;
   children: (data: T) => ReactNode;
 }
 
@@ -48,8 +50,13 @@ export function LoadView<T>({
   loadingLabel = 'Loading',
   inline = false,
   keptLine = true,
+  renderError,
   children,
 }: LoadViewProps<T>) {
+  const retry = () =>
+    void Promise.resolve()
+      .then(onRetry)
+      .catch(() => undefined);
   switch (state.kind) {
     case 'loading':
       return (
@@ -61,21 +68,14 @@ export function LoadView<T>({
         </div>
       );
     case 'error':
+      if (renderError) return renderError(errorMessage(state.message), retry);
       return (
         <div className="rv-load-error" role="alert" data-testid={errorTestId}>
           <IonIcon icon={alertCircleOutline} aria-hidden="true" className="rv-load-error-icon" />
           <div className="rv-load-error-text">
             <h2>{errorTitle}</h2>
             <p data-testid="load-error-message">{errorMessage(state.message)}</p>
-            <IonButton
-              fill="outline"
-              className="rv-load-retry"
-              onClick={() =>
-                void Promise.resolve()
-                  .then(onRetry)
-                  .catch(() => undefined)
-              }
-            >
+            <IonButton fill="outline" className="rv-load-retry" onClick={retry}>
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
               {retryLabel}
             </IonButton>

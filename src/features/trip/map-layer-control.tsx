@@ -2,6 +2,7 @@ import type { Map as LeafletMap } from 'leaflet';
 import { useNavigator } from '../../ui/navigation';
 import { attributionOf, MAP_LAYERS, type MapLayerConfig } from './map-layers';
 import { TripIcon } from './trip-icons';
+import './map-layer-control.css';
 
 const PICKER_BLUE = '#0B3954';
 const BUTTON_GREY = '#424242';

@@ -40,12 +40,15 @@ const PREFETCH_ZOOM_STEPS = [0, 1, 2];
 function PrefetchTripTiles({ layer, points }: { layer: MapLayerConfig; points: LatLng[] }) {
   const map = useMap();
   const done = useRef(new Set<string>());
+  // read when a layer is first shown: a later route change fetches nothing more
+  const latestPoints = useRef(points);
+  latestPoints.current = points;
   useEffect(() => {
     if (done.current.has(layer.name)) return;
     const zoom = Math.round(map.getZoom());
     const zooms = PREFETCH_ZOOM_STEPS.map((step) => Math.min(19, zoom + step));
     const urls = tileLayersOf(layer).flatMap((tiles) =>
-      tilesAround(tiles, points, zooms, PREFETCH_LIMIT),
+      tilesAround(tiles, latestPoints.current, zooms, PREFETCH_LIMIT),
     );
     // images, as the map's own tiles are: the service worker keeps what comes back. They wait
     // until the page is idle, so the screen's opening and its own tiles go first.
@@ -64,8 +67,6 @@ function PrefetchTripTiles({ layer, points }: { layer: MapLayerConfig; points: L
       cancelIdleCallback(idle);
       for (const image of images) image.removeAttribute('src');
     };
-    // once per layer: the points of the trip are those it opened with
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [layer, map]);
   return null;
 }
@@ -246,13 +247,17 @@ export default function TripMap({
           color="#0F4C81"
         />
       </button>
-      {tilesFailed ? (
-        <p className="rv-map-tiles-failed" role="status" data-testid="tiles-failed">
-          Map tiles could not load
-        </p>
-      ) : null}
       <MapLayerControl controller={controller} onLayerChanged={onLayerChanged} />
-      <MapAttributionWidget layer={layer} />
+      <div className="rv-map-bottom-lane">
+        <div className="rv-map-credit-row">
+          {tilesFailed ? (
+            <p className="rv-map-tiles-failed" role="status" data-testid="tiles-failed">
+              Map tiles could not load
+            </p>
+          ) : null}
+          <MapAttributionWidget layer={layer} />
+        </div>
+      </div>
     </div>
   );
 }
