@@ -3,6 +3,7 @@
 import app from './app.json';
 import backend from './backend.json';
 import ui from './ui.json';
+import loading from './loading.json';
 import language from './language.json';
 import splash from './splash.json';
 import onboarding from './onboarding.json';
@@ -30,6 +31,7 @@ const english = {
   ...app,
   ...backend,
   ...ui,
+  ...loading,
   ...language,
   ...splash,
   ...onboarding,

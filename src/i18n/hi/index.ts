@@ -2,6 +2,7 @@ import type { Catalogue } from '../catalogue';
 import app from './app.json';
 import backend from './backend.json';
 import ui from './ui.json';
+import loading from './loading.json';
 import language from './language.json';
 import splash from './splash.json';
 import onboarding from './onboarding.json';
@@ -29,6 +30,7 @@ const hindi: Catalogue = {
   ...app,
   ...backend,
   ...ui,
+  ...loading,
   ...language,
   ...splash,
   ...onboarding,
