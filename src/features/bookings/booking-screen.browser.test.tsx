@@ -13,7 +13,7 @@ import {
   FakeUpdates,
   renderBookings,
   toastMessages,
-} from './booking-test-harness';
+} from '../../test-support/booking-test-harness';
 
 let unmount: (() => Promise<void>) | null = null;
 afterEach(async () => {

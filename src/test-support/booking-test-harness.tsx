@@ -1,18 +1,17 @@
 import { IonPage } from '@ionic/react';
 import { vi } from 'vitest';
-import { apiServiceProvider, type DriverApiService } from '../../backend';
-import { Broadcast } from '../../lib/broadcast';
-import { supply } from '../../lib/container';
-import { PersistenceService } from '../../storage/persistence-service';
-import type { DriverProfile } from '../../storage/driver-profile';
-import { renderScreen, waitFor } from '../../test-support';
-import { createTestStore } from '../../test-support';
-import type { Booking } from './booking';
-import { BookingController } from './booking-controller';
-import { bookingControllerProvider } from './booking-controller-provider';
-import { BookingScreen, type UpdatedBookingsSource } from './booking-screen';
-import { openBookingDetails } from '../trip';
-import type { ReviewAccount } from './start-trip-dialog';
+import { apiServiceProvider, type DriverApiService } from '../backend';
+import { Broadcast } from '../lib/broadcast';
+import { supply } from '../lib/container';
+import { PersistenceService } from '../storage/persistence-service';
+import type { DriverProfile } from '../storage/driver-profile';
+import { createTestStore, renderScreen, waitFor } from '.';
+import type { Booking } from '../features/bookings/booking';
+import { BookingController } from '../features/bookings/booking-controller';
+import { bookingControllerProvider } from '../features/bookings/booking-controller-provider';
+import { BookingScreen, type UpdatedBookingsSource } from '../features/bookings/booking-screen';
+import { openBookingDetails } from '../features/trip';
+import type { ReviewAccount } from '../features/bookings/start-trip-dialog';
 
 export const DRIVER: DriverProfile = { id: '101', fullName: 'Arjun Mehta', phone: '9876543210' };
 
