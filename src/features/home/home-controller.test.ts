@@ -6,7 +6,21 @@ import { changesHome, HOME_CATCH_UP_MS, HOME_RELOAD_MS, HomeController } from '.
 const DRIVER = '101';
 const MINE = [{ id: 1001 }, { id: '1002' }];
 
+/** A device network under the test's control; online at first. */
+function fakeNetwork() {
+  const listeners = new Set<(transports: readonly string[]) => void>();
+  return {
+    transports: async () => ['wifi'],
+    onChange: (listener: (transports: readonly string[]) => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    set: (transports: string[]) => listeners.forEach((listener) => listener(transports)),
+  };
+}
+
 function setUp() {
+  const network = fakeNetwork();
   const api = {
     fetchDriverSummary: vi.fn(async () => ({ trips: 2 })),
     fetchDriverBookings: vi.fn(async (): Promise<unknown[]> => MINE),
@@ -18,10 +32,11 @@ function setUp() {
     driverId: DRIVER,
     openChannel: () => channel,
     onAccountGone,
+    connectivity: network,
   });
   /** Loads so far (each asks for the summary once). */
   const loads = () => api.fetchDriverSummary.mock.calls.length;
-  return { api, channel, controller, onAccountGone, loads };
+  return { api, channel, controller, onAccountGone, loads, network };
 }
 
 /** Moves the clock and lets the loads it started settle. */
@@ -73,6 +88,19 @@ describe('HomeController reloads', () => {
     await pass(0);
     expect(loads()).toBe(4);
     await pass(HOME_RELOAD_MS * 4);
+    expect(loads()).toBe(4);
+  });
+
+  it('every 15 s while the device has no network, though the socket still looks open', async () => {
+    const { channel, network, loads } = await started();
+    channel.connect();
+    network.set(['none']);
+    await pass(HOME_RELOAD_MS * 2);
+    expect(loads()).toBe(3);
+    network.set(['cellular']);
+    await pass(0);
+    expect(loads()).toBe(4);
+    await pass(HOME_RELOAD_MS * 2);
     expect(loads()).toBe(4);
   });
 

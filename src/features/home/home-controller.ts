@@ -38,6 +38,39 @@ export interface HomeControllerDeps {
   openChannel: () => FeedChannel;
   /** The backend no longer knows the driver: called once however many loads saw it. */
   onAccountGone: () => void;
+  /** The device's network: without one the channel counts as down, whatever the socket says. */
+  connectivity?: DeviceNetwork;
+}
+
+/** What Home reads of the device's network. */
+export interface DeviceNetwork {
+  transports(): Promise<readonly string[]>;
+  onChange(listener: (transports: readonly string[]) => void): () => void;
+}
+
+const offline = (transports: readonly string[]) =>
+  transports.length > 0 && transports.every((transport) => transport === 'none');
+
+/**
+ * `channel` as up only while the device also has a network: a socket can look open for a while
+ * after the network has gone, and Home must then poll (and say it shows a kept copy).
+ */
+function upWhileOnline(scope: Scope, channel: FeedChannel, network?: DeviceNetwork): FeedChannel {
+  if (!network) return channel;
+  let online = true;
+  const up = new ValueNotifier(channel.isConnected.value);
+  const update = () => (up.value = online && channel.isConnected.value);
+  const onTransports = (transports: readonly string[]) => {
+    online = !offline(transports);
+    update();
+  };
+  scope.add(channel.isConnected.subscribe(update));
+  scope.add(network.onChange(onTransports));
+  void network.transports().then(
+    (transports) => scope.alive && onTransports(transports),
+    () => undefined, // unknown counts as online
+  );
+  return { events: channel.events, isConnected: up, dispose: () => channel.dispose() };
 }
 
 /**
@@ -116,7 +149,8 @@ export class HomeController {
     // a screen opened again (a remount) starts anew
     this.scope.revive();
     const reload = () => void this.loadAll();
-    openRealtimeFeed(this.scope, this.deps.openChannel(), {
+    const channel = upWhileOnline(this.scope, this.deps.openChannel(), this.deps.connectivity);
+    openRealtimeFeed(this.scope, channel, {
       owner: 'HomeScreen',
       accept: (event) => changesHome(event, this.deps.driverId, this.trips.data),
       onEvent: reload,

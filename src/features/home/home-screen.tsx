@@ -80,7 +80,7 @@ export function HomeScreen({
   const navigator = useNavigator();
   const api = useService(apiServiceProvider);
   const openChannel = useService(realtimeFactoryProvider);
-  const lifecycle = usePlatform().lifecycle;
+  const { lifecycle, connectivity } = usePlatform();
   const theme = useValue(themeNotifier);
   const onLogoutRef = useRef(onLogout);
   onLogoutRef.current = onLogout;
@@ -90,6 +90,7 @@ export function HomeScreen({
         api,
         driverId: profile.id,
         openChannel,
+        connectivity,
         onAccountGone: () => void onLogoutRef.current(),
       }),
     (owned) => owned.start(),
