@@ -13,8 +13,9 @@ export const HOME_RELOAD_MS = 15_000;
 /**
  * How often Home reloads while the channel is up: the events say when the figures change, and
  * this only catches what none announced (a change made on the backend's side without an event).
+ * Twice an hour keeps an idle hour, with the notification poll's 60, under 70 requests.
  */
-export const HOME_CATCH_UP_MS = 15 * 60_000;
+export const HOME_CATCH_UP_MS = 30 * 60_000;
 
 /** The events after which the figures or the recent trips may have changed. */
 const CHANGING_EVENTS = new Set([
@@ -96,7 +97,7 @@ export function changesHome(
 
 /**
  * The dashboard's figures and recent trips: loaded at the start, on the events that change them,
- * every 15 s while the realtime channel is down, and every 15 min while it is up.
+ * every 15 s while the realtime channel is down, and every 30 min while it is up.
  */
 export class HomeController {
   readonly summary: Loader<Json>;

@@ -172,7 +172,8 @@ describe('HomeScreen', () => {
     act(() => channel.connect());
     await act(async () => vi.advanceTimersByTime(HOME_RELOAD_MS * 3));
     expect(api.fetchDriverSummary).toHaveBeenCalledTimes(1);
-    const page = document.querySelector('[data-testid="home-screen"]')!.closest('.ion-page')!;
+    // the page stack tells its own entry for the page, not the page inside it
+    const page = document.querySelector('[data-testid="home-screen"]')!.closest('ion-nav > *')!;
     page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     await waitFor(() => api.fetchDriverSummary.mock.calls.length === 2);
     expect(api.fetchDriverBookings).toHaveBeenCalledTimes(2);

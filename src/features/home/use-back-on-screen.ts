@@ -13,7 +13,9 @@ export function useBackOnScreen(
   const latest = useRef(onBack);
   latest.current = onBack;
   useEffect(() => {
-    const page = root.current?.closest('.ion-page');
+    // the page stack's own entry (the element it tells on a return), or the page outside one
+    const element = root.current;
+    const page = element?.closest('ion-nav > *') ?? element?.closest('.ion-page');
     const entered = () => latest.current();
     page?.addEventListener('ionViewDidEnter', entered);
     const stopWatching = lifecycle.onChange((state) => {
