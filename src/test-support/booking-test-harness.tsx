@@ -5,6 +5,7 @@ import { Broadcast } from '../lib/broadcast';
 import { supply } from '../lib/container';
 import { PersistenceService } from '../storage/persistence-service';
 import type { DriverProfile } from '../storage/driver-profile';
+import { userEvent } from 'vitest/browser';
 import { createTestStore, renderScreen, waitFor } from '.';
 import type { Booking } from '../features/bookings/booking';
 import { BookingController } from '../features/bookings/booking-controller';
@@ -132,3 +133,19 @@ export const toastMessages = (toast: { mock: { calls: unknown[][] } }): string[]
   toast.mock.calls.map(([options]) =>
     typeof options === 'string' ? options : (options as { message: string }).message,
   );
+
+/** Opens a status tab of the list by its label, once the segment shows it chosen. */
+export async function showTab(label: string) {
+  const button = [...document.querySelectorAll<HTMLElement>('ion-segment-button')].find(
+    (b) => b.textContent === label,
+  )!;
+  await userEvent.click(button);
+  await waitFor(
+    () =>
+      document.querySelector('ion-segment-button.segment-button-checked')?.textContent === label,
+  );
+}
+
+/** The list's search field. */
+export const searchField = () =>
+  document.querySelector<HTMLInputElement>('input[aria-label="Search bookings"]')!;
