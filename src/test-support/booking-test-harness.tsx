@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { apiServiceProvider, type DriverApiService } from '../backend';
 import { Broadcast } from '../lib/broadcast';
 import { supply } from '../lib/container';
@@ -149,3 +149,20 @@ export async function showTab(label: string) {
 /** The list's search field. */
 export const searchField = () =>
   document.querySelector<HTMLInputElement>('input[aria-label="Search bookings"]')!;
+
+/**
+ * What a test file opens the list with: each test's list is closed after it. Call it once at the
+ * top of the file.
+ */
+export function bookingsOpener() {
+  let unmount: (() => Promise<void>) | null = null;
+  afterEach(async () => {
+    await unmount?.();
+    unmount = null;
+  });
+  return async (bookings: Booking[], options: BookingScreenOptions = {}) => {
+    const view = await renderBookings(bookings, options);
+    unmount = view.unmount;
+    return view;
+  };
+}

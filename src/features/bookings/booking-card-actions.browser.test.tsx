@@ -1,30 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { act } from 'react';
 import { NetworkException } from '../../backend';
 import { captureDebugLog } from '../../lib/debug-log';
 import { byText, waitFor } from '../../test-support';
-import type { Booking } from './booking';
 import {
   card,
   fakeBookingApi,
-  renderBookings,
+  bookingsOpener,
   searchField,
   showTab,
   toastMessages,
 } from '../../test-support/booking-test-harness';
 
-let unmount: (() => Promise<void>) | null = null;
-afterEach(async () => {
-  await unmount?.();
-  unmount = null;
-});
-
-async function open(bookings: Booking[], options: Parameters<typeof renderBookings>[1] = {}) {
-  const view = await renderBookings(bookings, options);
-  unmount = view.unmount;
-  return view;
-}
+const open = bookingsOpener();
 
 describe('card actions', () => {
   it.each([

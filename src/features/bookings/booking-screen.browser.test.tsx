@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { act } from 'react';
 import { NetworkException } from '../../backend';
@@ -10,22 +10,12 @@ import {
   controlsOf,
   fakeBookingApi,
   FakeUpdates,
-  renderBookings,
+  bookingsOpener,
   searchField,
   showTab,
 } from '../../test-support/booking-test-harness';
 
-let unmount: (() => Promise<void>) | null = null;
-afterEach(async () => {
-  await unmount?.();
-  unmount = null;
-});
-
-async function open(bookings: Booking[], options: Parameters<typeof renderBookings>[1] = {}) {
-  const view = await renderBookings(bookings, options);
-  unmount = view.unmount;
-  return view;
-}
+const open = bookingsOpener();
 
 async function search(text: string) {
   await userEvent.clear(searchField());
