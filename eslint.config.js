@@ -243,6 +243,29 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // Test helpers (fakes, harnesses) are for tests only: nothing the app ships imports them.
+    // A feature's own test fixture (*-test-fixture.tsx) is test code beside its tests.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*-test-fixture.{ts,tsx}', 'src/test-support/**'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: './src',
+              from: './src/test-support',
+              message:
+                'test-support/ is imported only by tests (*.test.ts, *.test.tsx, *-test-fixture.tsx).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Every package the code imports is declared, so that `npm ci` on a fresh machine installs
     // it: one that came only as another package's dependency could move or go with an update.
     files: ['**/*.{ts,tsx,js,mjs}'],

@@ -1,8 +1,26 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { alertCircleOutline, cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AppException, ErrorHandler } from '../backend';
+import { ApiErrorWidget } from './api-error-widget';
 import { keptCopyLine, type KeptCopy, type LoadState } from './loader';
 import './load-view.css';
+
+/** How long the pull-to-refresh indicator stays after the retry action. */
+export const REFRESH_CLOSE_DELAY_MS = 500;
+
+const retry = (onRetry: () => unknown) =>
+  void Promise.resolve()
+    .then(onRetry)
+    .catch(() => undefined);
 
 /** The line over a kept copy; nothing over a live answer. */
 export function KeptCopyLine({ kept }: { kept: KeptCopy | null }) {
@@ -35,6 +53,13 @@ export interface LoadViewProps<T> {
   keptLine?: boolean;
   /** The failure drawn in a frame of the screen's own (a card over a map); the card by default. */
   renderError?: (message: string, retry: () => void) => ReactNode;
+  /** Drawn while loading instead of the spinner (a skeleton of the content). */
+  loading?: ReactNode;
+  /**
+   * The data in a scrolling frame whose pull runs `onRetry`, for a screen that is one list; the
+   * error then fills that frame as a panel with the failure's kind as its title.
+   */
+  pullToRefresh?: boolean;
   children: (data: T) => ReactNode;
 }
 
@@ -51,14 +76,20 @@ export function LoadView<T>({
   inline = false,
   keptLine = true,
   renderError,
+  loading,
+  pullToRefresh = false,
   children,
 }: LoadViewProps<T>) {
-  const retry = () =>
-    void Promise.resolve()
-      .then(onRetry)
-      .catch(() => undefined);
+  if (pullToRefresh && state.kind !== 'loading') {
+    return (
+      <RefreshFrame state={state} onRetry={onRetry} keptLine={keptLine} empty={empty}>
+        {children}
+      </RefreshFrame>
+    );
+  }
   switch (state.kind) {
     case 'loading':
+      if (loading !== undefined) return <>{loading}</>;
       return (
         <div
           className={`rv-load-spinner${inline ? ' rv-load-spinner--inline' : ''}`}
@@ -68,14 +99,14 @@ export function LoadView<T>({
         </div>
       );
     case 'error':
-      if (renderError) return renderError(errorMessage(state.message), retry);
+      if (renderError) return renderError(errorMessage(state.message), () => retry(onRetry));
       return (
         <div className="rv-load-error" role="alert" data-testid={errorTestId}>
           <IonIcon icon={alertCircleOutline} aria-hidden="true" className="rv-load-error-icon" />
           <div className="rv-load-error-text">
             <h2>{errorTitle}</h2>
             <p data-testid="load-error-message">{errorMessage(state.message)}</p>
-            <IonButton fill="outline" className="rv-load-retry" onClick={retry}>
+            <IonButton fill="outline" className="rv-load-retry" onClick={() => retry(onRetry)}>
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
               {retryLabel}
             </IonButton>
@@ -83,11 +114,88 @@ export function LoadView<T>({
         </div>
       );
     default:
-      return (
-        <>
-          {keptLine && <KeptCopyLine kept={state.kept} />}
-          {state.kind === 'empty' && empty !== undefined ? empty : children(state.data)}
-        </>
-      );
+      return <Shown state={state} keptLine={keptLine} empty={empty} draw={children} />;
   }
+}
+
+function Shown<T>({
+  state,
+  keptLine,
+  empty,
+  draw,
+}: {
+  state: Extract<LoadState<T>, { data: T }>;
+  keptLine: boolean;
+  empty: ReactNode;
+  draw: (data: T) => ReactNode;
+}) {
+  return (
+    <>
+      {keptLine && <KeptCopyLine kept={state.kept} />}
+      {state.kind === 'empty' && empty !== undefined ? empty : draw(state.data)}
+    </>
+  );
+}
+
+/** A whole-screen list: its data under a pull-to-refresh, or its error as a panel. */
+function RefreshFrame<T>({
+  state,
+  onRetry,
+  keptLine,
+  empty,
+  children,
+}: {
+  state: Exclude<LoadState<T>, { kind: 'loading' }>;
+  onRetry: () => unknown;
+  keptLine: boolean;
+  empty: ReactNode;
+  children: (data: T) => ReactNode;
+}) {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  if (state.kind === 'error') {
+    return (
+      // scrollable even when it fits, so a pull or a fling never feels dead
+      <IonContent scrollY data-testid="api-error-view">
+        <div className="rv-load-panel">
+          <ApiErrorWidget
+            error={
+              state.error instanceof AppException ? state.error : ErrorHandler.handle(state.error)
+            }
+          />
+          <div className="rv-load-panel-retry">
+            <IonButton fill="solid" onClick={() => retry(onRetry)}>
+              <IonIcon slot="start" icon={refreshOutline} />
+              Try Again
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    );
+  }
+
+  const pull = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await onRetry();
+    } catch {
+      // the owner of the load reports its own failures
+    }
+    await new Promise((resolve) => setTimeout(resolve, REFRESH_CLOSE_DELAY_MS));
+    if (mounted.current) event.detail.complete();
+  };
+
+  return (
+    <IonContent data-testid="api-content-view">
+      <IonRefresher slot="fixed" onIonRefresh={(event) => void pull(event)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <Shown state={state} keptLine={keptLine} empty={empty} draw={children} />
+    </IonContent>
+  );
 }

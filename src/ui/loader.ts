@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { DriverApiService, offlineCopyTime } from '../backend';
+import { DriverApiService, offlineCopyTime, type ApiResponse } from '../backend';
 import { ValueNotifier, useValue } from '../lib/value-notifier';
 
 /** What is shown is a kept copy: `at` is when it was loaded (null when unknown). */
@@ -88,6 +88,21 @@ export class Loader<T> {
     const empty = this.options.isEmpty?.(data) ?? false;
     return { kind: empty ? 'empty' : 'data', data, kept };
   }
+}
+
+/**
+ * A load kept as an answer (none while loading) in the states the views draw; what is shown is
+ * live, as a controller that keeps its own copies says so on its own.
+ */
+export function loadStateOf<T>(
+  response: ApiResponse<T> | null | undefined,
+  isEmpty: (data: T) => boolean = () => false,
+): LoadState<T> {
+  if (!response) return { kind: 'loading' };
+  if (response.kind === 'error') {
+    return { kind: 'error', message: response.error.message, error: response.error };
+  }
+  return { kind: isEmpty(response.data) ? 'empty' : 'data', data: response.data, kept: null };
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   type ApiResponse,
 } from '../../backend';
 import { mergedRun } from '../../lib/merged-run';
+import { Scope } from '../../lib/scope';
 
 /** The catalogue calls the controller makes. */
 export interface BookingApi {
@@ -108,6 +109,8 @@ export class BookingController {
   private readonly api: BookingApi;
   private readonly store: BookingListStore;
   private readonly realtime: BookingEventSource;
+  /** The reload timer's, released at disposal. */
+  private readonly scope = new Scope();
   private reloadTimer: ReturnType<typeof setInterval> | null = null;
   private readonly stopListening: () => void;
   private readonly stopWatchingConnection: () => void;
@@ -136,7 +139,7 @@ export class BookingController {
     const startLoading = () => void this.loadBookings();
     startLoading();
 
-    this.reloadTimer = setInterval(startLoading, RELOAD_INTERVAL_MS);
+    this.reloadTimer = this.scope.setInterval(startLoading, RELOAD_INTERVAL_MS);
     this.stopListening = this.realtime.events.listen((event) => {
       if (typeof event.event === 'string' && RELOAD_EVENTS.has(event.event)) startLoading();
     });
@@ -324,7 +327,7 @@ export class BookingController {
     this.disposed = true;
     this.stopListening();
     this.stopWatchingConnection();
-    this.stopReloadTimer();
+    this.scope.dispose();
     this.realtime.dispose();
   }
 }

@@ -1,24 +1,24 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { apiServiceProvider, DriverApiService } from '../../backend';
 import { config } from '../../config';
 import { debugLog } from '../../lib/debug-log';
 import { useScope } from '../../lib/scope';
 import { useValue, ValueNotifier } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
-import { ApiResponseBuilder } from '../../ui/api-response-builder';
-import { deviceOffline, OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
-import { KeptCopyLine } from '../../ui/load-view';
-import { useContainer, usePlatform } from '../../ui/container-context';
+import { deviceOffline, loadStateOf, OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
+import { KeptCopyLine, LoadView } from '../../ui/load-view';
+import { usePlatform, useService } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
 import { NotificationService } from '../notifications';
 import { cardMenuEntries, idText, statusOf, type Booking, type MenuValue } from './booking';
 import type { CardAction } from './booking-card';
 import type { BookingController } from './booking-controller';
 import { bookingControllerProvider } from './booking-controller-provider';
-import { BOOKING_TABS, TYPE_FILTERS, findInTabs, type TypeFilter } from './booking-list';
+import { BOOKING_TABS, TYPE_FILTERS, type TypeFilter } from './booking-list';
 import { BookingSearchRow } from './booking-search-row';
 import { BookingTabList } from './booking-tab-list';
+import { BookingTabs } from './booking-tabs';
+import { useFocusedBooking } from './use-focused-booking';
 import { PopupMenu, type PopupMenuItem } from './popup-menu';
 import { appOrigin, shareTexts, ShareTripDialog, trackingOrigin } from './share-trip';
 import { BookingSkeleton } from './skeletons';
@@ -62,15 +62,11 @@ export function BookingScreen({
   review,
   focus = null,
 }: BookingScreenProps) {
-  const container = useContainer();
   const navigator = useNavigator();
   const platform = usePlatform();
   const scope = useScope();
-  const api = useMemo(() => container.read(apiServiceProvider), [container]);
-  const controller: BookingController = useMemo(
-    () => container.read(bookingControllerProvider.of(profile.id)),
-    [container, profile.id],
-  );
+  const api = useService(apiServiceProvider);
+  const controller: BookingController = useService(bookingControllerProvider.of(profile.id));
   const state = useValue(controller.stateNotifier);
 
   // The search text lives outside this component's state: a keystroke redraws the search row and
@@ -299,49 +295,29 @@ export function BookingScreen({
   const tab = BOOKING_TABS[tabIndex];
   const response = state.bookingsResponse;
 
-  // The booking asked for is shown once the list has it: its tab, its card scrolled to, marked.
-  const focused = useRef<typeof focus>(null);
-  useEffect(() => {
-    if (!focus || focused.current === focus || response?.kind !== 'success') return;
-    const found = findInTabs(response.data, focus.bookingId);
-    if (!found) return;
-    focused.current = focus;
-    setTabIndex(found.tabIndex);
+  useFocusedBooking(focus, response, (index) => {
+    setTabIndex(index);
     setTypeFilter('all');
     searchText.value = '';
-    const id = focus.bookingId;
-    let tries = 0;
-    const mark = () => {
-      const card = [...document.querySelectorAll<HTMLElement>('[data-booking-id]')].find(
-        (element) => element.dataset.bookingId === id,
-      );
-      if (!card) {
-        // the tab's list is drawn in a later frame
-        if (++tries < 60) requestAnimationFrame(mark);
-        return;
-      }
-      for (const other of document.querySelectorAll('.rv-card-focused')) {
-        other.classList.remove('rv-card-focused');
-      }
-      card.classList.add('rv-card-focused');
-      card.scrollIntoView({ block: 'center' });
-    };
-    requestAnimationFrame(mark);
-  }, [focus, response, searchText]);
+  });
 
   return (
     <div className="rv-bookings" data-testid="booking-screen">
       <BookingSearchRow searchText={searchText} typeFilter={typeFilter} onOpenFilter={openFilter} />
       <BookingTabs tabKey={tab.key} onSelect={setTabIndex} />
-      <ApiResponseBuilder<unknown[]>
-        response={response}
+      <LoadView
+        state={loadStateOf(response)}
+        errorTitle="Bookings could not be loaded"
+        pullToRefresh
+        keptLine={false}
         loading={
           <div className="rv-tab-body">
             <BookingSkeleton />
           </div>
         }
         onRetry={reload}
-        builder={(bookings) => (
+      >
+        {(bookings) => (
           <>
             {kept?.offline ? (
               <div className="rv-kept-wrap">
@@ -361,7 +337,7 @@ export function BookingScreen({
             />
           </>
         )}
-      />
+      </LoadView>
       {menu?.kind === 'filter' && (
         <PopupMenu<TypeFilter>
           label="Booking type"
@@ -387,30 +363,3 @@ export function BookingScreen({
     </div>
   );
 }
-
-/** The five status tabs; they scroll sideways. Kept apart so that typing does not redraw them. */
-const BookingTabs = memo(function BookingTabs({
-  tabKey,
-  onSelect,
-}: {
-  tabKey: string;
-  onSelect: (index: number) => void;
-}) {
-  return (
-    <IonSegment
-      scrollable
-      value={tabKey}
-      className="rv-tabs"
-      onIonChange={(event) => {
-        const index = BOOKING_TABS.findIndex((t) => t.key === event.detail.value);
-        if (index >= 0) onSelect(index);
-      }}
-    >
-      {BOOKING_TABS.map((t) => (
-        <IonSegmentButton key={t.key} value={t.key}>
-          <IonLabel>{t.label}</IonLabel>
-        </IonSegmentButton>
-      ))}
-    </IonSegment>
-  );
-});

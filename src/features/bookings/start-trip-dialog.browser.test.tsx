@@ -12,7 +12,7 @@ import {
   renderBookings,
   toastMessages,
   type FakeBookingApi,
-} from './booking-test-harness';
+} from '../../test-support/booking-test-harness';
 import { expectedStartCode, showDetailsOtpDialog, type ReviewAccount } from './start-trip-dialog';
 
 let unmount: (() => Promise<void>) | null = null;

@@ -2,13 +2,15 @@ import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { apiServiceProvider } from '../../backend';
+import { provider } from '../../lib/container';
 import { textOf, type JsonObject as Json } from '../../lib/json';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import type { PreferenceStore } from '../../storage/preference-store';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
-import { ApiResponseBuilder } from '../../ui/api-response-builder';
-import { useContainer } from '../../ui/container-context';
+import { useService } from '../../ui/container-context';
+import { LoadView } from '../../ui/load-view';
+import { loadStateOf } from '../../ui/loader';
 import { BackBarPage } from '../../ui/page-frames';
 import { StatusBanner } from '../../ui/status-banner';
 import { formatEarnings } from '../home';
@@ -47,40 +49,40 @@ export function chartDescription(title: string, bars: readonly Bar[]): string {
   return `${title}. ${parts.join('; ')}.`;
 }
 
-function preferenceStore(read: () => PreferenceStore): PreferenceStore | null {
+/** The preference store, or none where it cannot be opened: the figures then keep no copy. */
+const keptCopyStoreProvider = provider<PreferenceStore | null>('earningsKeptCopyStore', (c) => {
   try {
-    return read();
+    return c.read(preferenceStoreProvider);
   } catch {
     return null;
   }
-}
+});
 
 /** What the driver earned today, this week and this month, with the bars and trips behind it. */
 export function EarningsScreen({ profile, openDetails }: EarningsScreenProps) {
-  const container = useContainer();
+  const api = useService(apiServiceProvider);
+  const store = useService(keptCopyStoreProvider);
   const controller = useOwnedController(
-    () =>
-      new EarningsController({
-        api: container.read(apiServiceProvider),
-        driverId: profile.id,
-        store: preferenceStore(() => container.read(preferenceStoreProvider)),
-      }),
+    () => new EarningsController({ api, driverId: profile.id, store }),
     (owned) => owned.start(),
   );
   const state = useValue(controller.state);
 
   return (
     <BackBarPage testId="earnings-screen" title="Earnings">
-      <ApiResponseBuilder
-        response={state}
+      <LoadView
+        state={loadStateOf(state)}
+        errorTitle="Earnings could not be loaded"
+        pullToRefresh
         onRetry={() => controller.load()}
-        builder={(data) => (
+      >
+        {(data) => (
           <EarningsBody
             data={data}
             openTrip={(booking) => openDetails(booking, () => void controller.load())}
           />
         )}
-      />
+      </LoadView>
     </BackBarPage>
   );
 }

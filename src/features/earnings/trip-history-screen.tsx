@@ -4,8 +4,9 @@ import { isJsonObject, textOf, type JsonObject as Json } from '../../lib/json';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { themeNotifier } from '../../ui/app-values';
-import { ApiResponseBuilder } from '../../ui/api-response-builder';
-import { useContainer } from '../../ui/container-context';
+import { useService } from '../../ui/container-context';
+import { LoadView } from '../../ui/load-view';
+import { loadStateOf } from '../../ui/loader';
 import { BackBarPage } from '../../ui/page-frames';
 import { RecentTripCard } from '../home';
 import type { OpenTripDetails } from './earnings-screen';
@@ -20,45 +21,45 @@ export interface TripHistoryScreenProps {
 
 /** Every trip of the driver, newest first as the backend lists them, 20 more as the list ends. */
 export function TripHistoryScreen({ profile, openDetails }: TripHistoryScreenProps) {
-  const container = useContainer();
+  const api = useService(apiServiceProvider);
   const theme = useValue(themeNotifier);
   const controller = useOwnedController(
-    () => new TripHistoryController(container.read(apiServiceProvider), profile.id),
+    () => new TripHistoryController(api, profile.id),
     (owned) => owned.start(),
   );
   const state = useValue(controller.state);
 
   return (
     <BackBarPage testId="trip-history-screen" title="All Trips">
-      <ApiResponseBuilder
-        response={state}
+      <LoadView
+        state={loadStateOf(state, (page) => page.bookings.length === 0)}
+        errorTitle="Trips could not be loaded"
+        pullToRefresh
         onRetry={() => controller.load()}
-        builder={({ bookings, shown }) =>
-          bookings.length === 0 ? (
-            <p className="rv-earn-empty rv-earn-history-empty">No trips found.</p>
-          ) : (
-            <>
-              <ul className="rv-earn-history" data-testid="trip-history">
-                {bookings.slice(0, shown).map((booking, index) => {
-                  const record: Json = isJsonObject(booking) ? booking : {};
-                  return (
-                    <li key={`${textOf(record.id) ?? ''}-${index}`}>
-                      <RecentTripCard
-                        booking={record}
-                        theme={theme}
-                        onOpen={(opened) => openDetails(opened, () => void controller.load())}
-                      />
-                    </li>
-                  );
-                })}
-              </ul>
-              {shown < bookings.length ? (
-                <MoreWhenSeen key={shown} onMore={() => controller.showMore()} />
-              ) : null}
-            </>
-          )
-        }
-      />
+        empty={<p className="rv-earn-empty rv-earn-history-empty">No trips found.</p>}
+      >
+        {({ bookings, shown }) => (
+          <>
+            <ul className="rv-earn-history" data-testid="trip-history">
+              {bookings.slice(0, shown).map((booking, index) => {
+                const record: Json = isJsonObject(booking) ? booking : {};
+                return (
+                  <li key={`${textOf(record.id) ?? ''}-${index}`}>
+                    <RecentTripCard
+                      booking={record}
+                      theme={theme}
+                      onOpen={(opened) => openDetails(opened, () => void controller.load())}
+                    />
+                  </li>
+                );
+              })}
+            </ul>
+            {shown < bookings.length ? (
+              <MoreWhenSeen key={shown} onMore={() => controller.showMore()} />
+            ) : null}
+          </>
+        )}
+      </LoadView>
     </BackBarPage>
   );
 }

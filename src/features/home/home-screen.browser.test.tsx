@@ -1,11 +1,16 @@
 import { IonPage } from '@ionic/react';
 import { act } from 'react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { apiServiceProvider, ErrorHandler, type DriverApiService } from '../../backend';
+import {
+  apiServiceProvider,
+  ErrorHandler,
+  realtimeFactoryProvider,
+  type DriverApiService,
+} from '../../backend';
 import { supply } from '../../lib/container';
 import { captureDebugLog } from '../../lib/debug-log';
 import type { DriverProfile } from '../../storage/driver-profile';
-import { renderScreen, waitFor } from '../../test-support';
+import { FakeRealtimeChannel, renderScreen, waitFor } from '../../test-support';
 import { HOME_RELOAD_MS, HomeScreen } from './home-screen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -39,7 +44,7 @@ afterEach(async () => {
   unmount = null;
 });
 
-async function open(api = fakeApi()) {
+async function open(api = fakeApi(), channel = new FakeRealtimeChannel()) {
   const logout = vi.fn();
   const openDetails = vi.fn();
   const view = await renderScreen(
@@ -53,7 +58,12 @@ async function open(api = fakeApi()) {
         />
       </IonPage>
     ),
-    { supplies: [supply(apiServiceProvider, api as unknown as DriverApiService)] },
+    {
+      supplies: [
+        supply(apiServiceProvider, api as unknown as DriverApiService),
+        supply(realtimeFactoryProvider, () => channel as never),
+      ],
+    },
   );
   unmount = view.unmount;
   return { api, logout, openDetails };
@@ -152,5 +162,20 @@ describe('HomeScreen', () => {
     expect(errorCard()).toBeNull();
     await act(async () => vi.advanceTimersByTime(HOME_RELOAD_MS));
     await waitFor(() => keptLine() === null);
+  });
+
+  it('with its channel up, skips the 15-second reload and loads again when its page enters again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const channel = new FakeRealtimeChannel();
+    const { api } = await open(fakeApi(), channel);
+    await waitFor(() => values().length === 6);
+    act(() => channel.connect());
+    await act(async () => vi.advanceTimersByTime(HOME_RELOAD_MS * 3));
+    expect(api.fetchDriverSummary).toHaveBeenCalledTimes(1);
+    // the page stack tells its own entry for the page, not the page inside it
+    const page = document.querySelector('[data-testid="home-screen"]')!.closest('ion-nav > *')!;
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await waitFor(() => api.fetchDriverSummary.mock.calls.length === 2);
+    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(2);
   });
 });

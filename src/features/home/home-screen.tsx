@@ -16,24 +16,22 @@ import {
   timeOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { apiServiceProvider, DriverApiService } from '../../backend';
+import { useRef, type CSSProperties } from 'react';
+import { apiServiceProvider, realtimeFactoryProvider, type DriverApiService } from '../../backend';
 import { isJsonObject } from '../../lib/json';
-import { useScope } from '../../lib/scope';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { themeNotifier, type ThemeMode } from '../../ui/app-values';
 import { TitleBarIndicator } from '../../ui/title-bar-indicator';
-import { useService } from '../../ui/container-context';
+import { usePlatform, useService } from '../../ui/container-context';
 import { tintedColours } from '../../ui/tinted-colours';
-import { useLoader } from '../../ui/loader';
+import { useOwnedController } from '../../ui/use-owned-controller';
 import { LoadView } from '../../ui/load-view';
 import { LogoutConfirmationDialog } from '../../ui/logout-confirmation-dialog';
 import { useNavigator } from '../../ui/navigation';
 import type { Booking } from '../bookings';
 import { UpdateStatusButton } from '../update';
 import {
-  computeGreeting,
   formatEarnings,
   getPremiumCardTheme,
   SUMMARY_CARDS,
@@ -42,7 +40,9 @@ import {
   type CardTheme,
   type SummaryCard,
 } from './home-dashboard';
+import { HomeController } from './home-controller';
 import { RecentTripCard } from './recent-trip-card';
+import { useBackOnScreen } from './use-back-on-screen';
 import './home-screen.css';
 
 type Json = Record<string, unknown>;
@@ -65,7 +65,7 @@ export interface HomeScreenProps {
   onOpenHistory?: () => void;
 }
 
-export const HOME_RELOAD_MS = 15_000;
+export { HOME_RELOAD_MS } from './home-controller';
 const RECENT_TRIPS = 5;
 
 /** The dashboard tab: greeting, six figures of the driver's summary and the latest trips. */
@@ -78,46 +78,29 @@ export function HomeScreen({
   onOpenHistory,
 }: HomeScreenProps) {
   const navigator = useNavigator();
-  const scope = useScope();
   const api = useService(apiServiceProvider);
+  const openChannel = useService(realtimeFactoryProvider);
+  const { lifecycle, connectivity } = usePlatform();
   const theme = useValue(themeNotifier);
-  const [greeting, setGreeting] = useState(() => computeGreeting());
   const onLogoutRef = useRef(onLogout);
   onLogoutRef.current = onLogout;
-  const loggingOut = useRef(false);
-
-  const [summaryState, summary] = useLoader<Json>({
-    load: async () => {
-      try {
-        return await scope.guard(api.fetchDriverSummary(profile.id));
-      } catch (failure) {
-        if (DriverApiService.cleanErrorMessage(failure).includes('Driver not found')) {
-          // the account is gone on the backend: once, however many loads were under way
-          if (!loggingOut.current) {
-            loggingOut.current = true;
-            void onLogoutRef.current();
-          }
-          return new Promise<never>(() => undefined);
-        }
-        throw failure;
-      }
-    },
-  });
-  const [tripsState, trips] = useLoader<unknown[]>({
-    load: () => scope.guard(api.fetchDriverBookings(profile.id)),
-    isEmpty: (list) => list.length === 0,
-  });
-
-  const loadAll = useCallback(async () => {
-    if (!scope.alive) return;
-    setGreeting(computeGreeting());
-    await Promise.all([summary.reload(), trips.reload()]);
-  }, [scope, summary, trips]);
-
-  useEffect(() => {
-    void loadAll();
-    scope.setInterval(() => void loadAll(), HOME_RELOAD_MS);
-  }, [loadAll, scope]);
+  const controller = useOwnedController(
+    () =>
+      new HomeController({
+        api,
+        driverId: profile.id,
+        openChannel,
+        connectivity,
+        onAccountGone: () => void onLogoutRef.current(),
+      }),
+    (owned) => owned.start(),
+  );
+  const greeting = useValue(controller.greeting);
+  const summaryState = useValue(controller.summary.state);
+  const tripsState = useValue(controller.trips.state);
+  const { trips, loadAll } = controller;
+  const root = useRef<HTMLDivElement>(null);
+  useBackOnScreen(root, lifecycle, () => controller.shown());
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
@@ -127,13 +110,10 @@ export function HomeScreen({
     }
   };
 
-  const openTrip = (booking: Booking) =>
-    openBookingDetails(booking, api, () => {
-      if (scope.alive) void loadAll();
-    });
+  const openTrip = (booking: Booking) => openBookingDetails(booking, api, () => controller.shown());
 
   return (
-    <div className="rv-home" data-testid="home-screen">
+    <div className="rv-home" data-testid="home-screen" ref={root}>
       <header className="rv-home-header">
         <div className="rv-home-bar">
           <span className="rv-home-app-name">RovantaDrivers</span>

@@ -1,18 +1,18 @@
 import { IonPage } from '@ionic/react';
-import { vi } from 'vitest';
-import { apiServiceProvider, type DriverApiService } from '../../backend';
-import { Broadcast } from '../../lib/broadcast';
-import { supply } from '../../lib/container';
-import { PersistenceService } from '../../storage/persistence-service';
-import type { DriverProfile } from '../../storage/driver-profile';
-import { renderScreen, waitFor } from '../../test-support';
-import { createTestStore } from '../../test-support';
-import type { Booking } from './booking';
-import { BookingController } from './booking-controller';
-import { bookingControllerProvider } from './booking-controller-provider';
-import { BookingScreen, type UpdatedBookingsSource } from './booking-screen';
-import { openBookingDetails } from '../trip';
-import type { ReviewAccount } from './start-trip-dialog';
+import { afterEach, vi } from 'vitest';
+import { apiServiceProvider, type DriverApiService } from '../backend';
+import { Broadcast } from '../lib/broadcast';
+import { supply } from '../lib/container';
+import { PersistenceService } from '../storage/persistence-service';
+import type { DriverProfile } from '../storage/driver-profile';
+import { userEvent } from 'vitest/browser';
+import { createTestStore, renderScreen, waitFor } from '.';
+import type { Booking } from '../features/bookings/booking';
+import { BookingController } from '../features/bookings/booking-controller';
+import { bookingControllerProvider } from '../features/bookings/booking-controller-provider';
+import { BookingScreen, type UpdatedBookingsSource } from '../features/bookings/booking-screen';
+import { openBookingDetails } from '../features/trip';
+import type { ReviewAccount } from '../features/bookings/start-trip-dialog';
 
 export const DRIVER: DriverProfile = { id: '101', fullName: 'Arjun Mehta', phone: '9876543210' };
 
@@ -133,3 +133,36 @@ export const toastMessages = (toast: { mock: { calls: unknown[][] } }): string[]
   toast.mock.calls.map(([options]) =>
     typeof options === 'string' ? options : (options as { message: string }).message,
   );
+
+/** Opens a status tab of the list by its label, once the segment shows it chosen. */
+export async function showTab(label: string) {
+  const button = [...document.querySelectorAll<HTMLElement>('ion-segment-button')].find(
+    (b) => b.textContent === label,
+  )!;
+  await userEvent.click(button);
+  await waitFor(
+    () =>
+      document.querySelector('ion-segment-button.segment-button-checked')?.textContent === label,
+  );
+}
+
+/** The list's search field. */
+export const searchField = () =>
+  document.querySelector<HTMLInputElement>('input[aria-label="Search bookings"]')!;
+
+/**
+ * What a test file opens the list with: each test's list is closed after it. Call it once at the
+ * top of the file.
+ */
+export function bookingsOpener() {
+  let unmount: (() => Promise<void>) | null = null;
+  afterEach(async () => {
+    await unmount?.();
+    unmount = null;
+  });
+  return async (bookings: Booking[], options: BookingScreenOptions = {}) => {
+    const view = await renderBookings(bookings, options);
+    unmount = view.unmount;
+    return view;
+  };
+}
