@@ -86,6 +86,43 @@ const TEXT_AREAS_NOT_YET_MOVED = [
   'src/features/update/**',
 ];
 
+// The house's own rules for screens: services through useService, timers in a Scope.
+const house = {
+  rules: {
+    'services-through-use-service': {
+      meta: { type: 'problem', schema: [] },
+      create: (context) => ({
+        "CallExpression[callee.name='useContainer']"(node) {
+          context.report({
+            node,
+            message: 'a screen takes its services through useService(provider), not the container.',
+          });
+        },
+        "CallExpression > MemberExpression.callee[object.name='container'][property.name='read']"(
+          node,
+        ) {
+          context.report({
+            node,
+            message:
+              'a screen takes its services through useService(provider), not container.read.',
+          });
+        },
+      }),
+    },
+    'timers-in-scope': {
+      meta: { type: 'problem', schema: [] },
+      create: (context) => ({
+        "CallExpression[callee.name='setInterval']"(node) {
+          context.report({
+            node,
+            message: "a timer runs in its owner's Scope (scope.setInterval), released with it.",
+          });
+        },
+      }),
+    },
+  },
+};
+
 const boundaries = [
   {
     // everything outside the layers below (app/, start-up, settings, test support)
@@ -278,4 +315,16 @@ export default tseslint.config(
     rules: { 'import-x/no-extraneous-dependencies': ['error', { devDependencies: true }] },
   },
   ...boundaries,
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    // a provider's factory is the container's own wiring
+    ignores: [...TEST_FILES, 'src/features/**/*-provider.ts'],
+    plugins: { house },
+    rules: { 'house/services-through-use-service': 'error', 'house/timers-in-scope': 'error' },
+  },
+  {
+    // a file a reader takes in at once; split along controller, view and helpers beyond it
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'max-lines': ['error', { max: 400 }] },
+  },
 );
