@@ -13,12 +13,15 @@ export class EventHub {
   private readonly sockets = new Set<WebSocket>();
   readonly sent: { event: string; data: unknown }[] = [];
   faults: SocketFaults = { refuse: false, dropAfterSeconds: null };
+  /** Connections let in since the start or the last reset, closed ones included. */
+  opened = 0;
 
   attach(socket: WebSocket): void {
     if (this.faults.refuse) {
       socket.close(1013, 'refused by fault');
       return;
     }
+    this.opened += 1;
     this.sockets.add(socket);
     if (this.faults.dropAfterSeconds !== null) {
       const timer = setTimeout(() => socket.terminate(), this.faults.dropAfterSeconds * 1000);

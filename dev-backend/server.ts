@@ -273,7 +273,11 @@ export async function buildServer(options: DevServerOptions = {}): Promise<{
     hub.emit(body.event, body.data ?? {});
     return { ok: true, connected: hub.connected };
   });
-  app.get('/dev/events', async () => ({ sent: hub.sent, connected: hub.connected }));
+  app.get('/dev/events', async () => ({
+    sent: hub.sent,
+    connected: hub.connected,
+    opened: hub.opened,
+  }));
 
   app.get('/api/app-version', async (request, reply) => {
     const query = request.query as Record<string, string | undefined>;

@@ -118,6 +118,10 @@ export async function assignAnnounced(page: Page, dev: DevApi): Promise<number> 
 export const sockets = (dev: DevApi): Promise<number> =>
   dev.get<{ connected: number }>('/dev/events').then((e) => e.connected);
 
+/** How many sockets the stand-in has let in, closed ones included. */
+export const socketsOpened = (dev: DevApi): Promise<number> =>
+  dev.get<{ opened: number }>('/dev/events').then((e) => e.opened);
+
 /** Signs in as the demo driver and opens the chat of the running trip 1008 from its card. */
 export async function openTripChat(
   page: Page,

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type DevApi } from './harness';
-import { cardOf, openShellPastGreetings, openTripChat, segmentTab, sockets } from './flows';
+import {
+  cardOf,
+  openShellPastGreetings,
+  openTripChat,
+  segmentTab,
+  sockets,
+  socketsOpened,
+} from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -18,12 +25,16 @@ async function breakStream(dev: DevApi): Promise<void> {
   await expect.poll(() => sockets(dev)).toBe(0);
 }
 
-/** Opens a screen and waits until its own connection is up on top of the ones already open. */
+/**
+ * Opens a screen and waits until its own connection has come in. Counted as connections let in,
+ * not open ones: the screen left behind may close its own at the same moment.
+ */
 async function withOwnConnection(dev: DevApi, open: () => Promise<void>): Promise<void> {
   await expect.poll(() => sockets(dev)).toBeGreaterThan(0);
-  const before = await sockets(dev);
+  const before = await socketsOpened(dev);
   await open();
-  await expect.poll(() => sockets(dev)).toBeGreaterThan(before);
+  await expect.poll(() => socketsOpened(dev)).toBeGreaterThan(before);
+  await expect.poll(() => sockets(dev)).toBeGreaterThan(0);
 }
 
 async function openSettings(page: Page): Promise<void> {
