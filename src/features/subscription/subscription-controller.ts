@@ -87,8 +87,6 @@ export class SubscriptionController {
   readonly history: Loader<unknown[]>;
   readonly plans: Loader<KeptPlans>;
   private offered: Json[] | null = null;
-  /** The status texts that report a failure (drawn red), in whichever language they were written. */
-  private readonly failures = new Set<string>();
 
   constructor(private readonly deps: SubscriptionControllerDeps) {
     const { api, driverId, store } = deps;
@@ -105,7 +103,7 @@ export class SubscriptionController {
           // a first failure is the history's failure card; a later one, over the history, a banner
           if (this.history.data !== null) {
             const reason = DriverApiService.cleanErrorMessage(failure);
-            this.status.update(this.failed(t('subscription.historyLoadFailed', { reason })));
+            this.status.update(t('subscription.historyLoadFailed', { reason }), { failure: true });
           }
           throw failure;
         }
@@ -131,7 +129,7 @@ export class SubscriptionController {
         } catch (failure) {
           if (this.plans.data !== null) {
             const reason = DriverApiService.cleanErrorMessage(failure);
-            this.status.update(this.failed(t('subscription.plansLoadFailed', { reason })));
+            this.status.update(t('subscription.plansLoadFailed', { reason }), { failure: true });
           }
           throw failure;
         }
@@ -162,17 +160,6 @@ export class SubscriptionController {
 
   reload(): Promise<unknown> {
     return Promise.all([this.history.reload(), this.plans.reload()]);
-  }
-
-  /** Whether a status text reports a failure. */
-  isFailure(status: string): boolean {
-    return this.failures.has(status);
-  }
-
-  /** `text`, noted as a failure's. */
-  private failed(text: string): string {
-    this.failures.add(text);
-    return text;
   }
 
   select(plan: Json | null): void {
@@ -215,20 +202,20 @@ export class SubscriptionController {
     if (!texts) return;
     const amount = parseAmount(texts.amount);
     if (amount === null) {
-      this.status.show(this.failed(t('subscription.invalidAmount')));
+      this.status.show(t('subscription.invalidAmount'), { failure: true });
       return;
     }
     if (await deviceOffline(this.deps.connectivity)) {
-      this.status.show(this.failed(OFFLINE_ACTION_MESSAGE));
+      this.status.show(OFFLINE_ACTION_MESSAGE, { failure: true });
       return;
     }
     if (!this.plans.live && !(await this.plans.reload())) {
       // a price from a kept copy may be out of date: it is never sent
-      this.status.show(this.failed(t('subscription.plansNotLoaded')));
+      this.status.show(t('subscription.plansNotLoaded'), { failure: true });
       return;
     }
     if (this.selection.value.request !== texts) {
-      this.status.show(this.failed(t('subscription.plansChanged')));
+      this.status.show(t('subscription.plansChanged'), { failure: true });
       return;
     }
     const planName = texts.planName.trim();
@@ -249,7 +236,7 @@ export class SubscriptionController {
           : null;
       if (!waiting) {
         const reason = DriverApiService.cleanErrorMessage(failure);
-        this.status.show(this.failed(t('subscription.requestFailed', { reason })));
+        this.status.show(t('subscription.requestFailed', { reason }), { failure: true });
         return;
       }
       this.status.show(requestSentText(waiting.id), { hold: true });

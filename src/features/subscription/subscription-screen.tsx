@@ -114,7 +114,7 @@ export function SubscriptionScreen({
       )
     : -1;
   const expired = plansState.kind === 'data' && plansState.data.expired;
-  const failure = controller.isFailure(status);
+  const failure = controller.status.isFailure(status);
 
   return (
     <div className="rv-subs" data-testid="subscription-screen">
