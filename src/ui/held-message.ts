@@ -12,6 +12,8 @@ export const CONFIRMATION_HOLD_MS = 4000;
 export class HeldMessage {
   readonly message = new ValueNotifier('');
   private hold: { pending: string | null } | null = null;
+  // what was written as a failure is drawn as one, whatever language its words are in
+  private readonly failures = new Set<string>();
 
   constructor(
     private readonly scope: Scope,
@@ -19,7 +21,8 @@ export class HeldMessage {
   ) {}
 
   /** What the driver's own action reports: shown at once; `hold` keeps it up for a while. */
-  show(text: string, options: { hold?: boolean } = {}): void {
+  show(text: string, options: { hold?: boolean; failure?: boolean } = {}): void {
+    this.note(text, options.failure);
     this.hold = null;
     this.message.value = text;
     if (!options.hold) return;
@@ -33,8 +36,18 @@ export class HeldMessage {
   }
 
   /** What a background load reports: waits until a held confirmation has been up long enough. */
-  update(text: string): void {
+  update(text: string, options: { failure?: boolean } = {}): void {
+    this.note(text, options.failure);
     if (this.hold) this.hold.pending = text;
     else this.message.value = text;
+  }
+
+  /** Whether `text` was shown as a failure. */
+  isFailure(text: string): boolean {
+    return this.failures.has(text);
+  }
+
+  private note(text: string, failure = false): void {
+    if (failure) this.failures.add(text);
   }
 }

@@ -1,3 +1,4 @@
+import { localNumber, t, type MessageKey } from '../../i18n';
 import { textOf } from '../../lib/json';
 import type { PermissionKind } from '../../platform/contracts';
 
@@ -19,8 +20,23 @@ export const DOCUMENT_TYPES: readonly DocumentType[] = [
   { type: 'Police Verification', required: false, icon: 'shield' },
 ];
 
+const TYPE_NAMES: Record<string, MessageKey> = {
+  'Driving License': 'documents.drivingLicense',
+  Aadhaar: 'documents.aadhaar',
+  'Address Proof': 'documents.addressProof',
+  'Police Verification': 'documents.policeVerification',
+};
+
+/** A document type in the driver's language; a type the app does not know as it came. */
+export const documentTypeName = (type: string): string => {
+  const key = TYPE_NAMES[type];
+  return key ? t(key) : type;
+};
+
 export const documentTitle = (doc: DocumentType): string =>
-  doc.required ? doc.type : `${doc.type} (Optional)`;
+  doc.required
+    ? documentTypeName(doc.type)
+    : t('documents.optional', { type: documentTypeName(doc.type) });
 
 export type BadgeIcon = 'tick' | 'cloud' | 'cross' | 'clock';
 
@@ -37,25 +53,39 @@ const BLUE = '#1976D2';
 const RED = '#D32F2F';
 const AMBER = '#F59E0B';
 
-const STATUS_VIEWS: readonly { statuses: readonly string[]; view: StatusView }[] = [
+type StatusRow = Omit<StatusView, 'badge'> & { badge: MessageKey };
+
+const STATUS_VIEWS: readonly { statuses: readonly string[]; view: StatusRow }[] = [
   {
     statuses: ['verified', 'approved'],
-    view: { badge: 'VERIFIED', colour: GREEN, icon: 'tick', upload: false },
+    view: { badge: 'documents.badgeVerified', colour: GREEN, icon: 'tick', upload: false },
   },
   {
     statuses: ['uploaded'],
-    view: { badge: 'UPLOADED', colour: BLUE, icon: 'cloud', upload: false },
+    view: { badge: 'documents.badgeUploaded', colour: BLUE, icon: 'cloud', upload: false },
   },
-  { statuses: ['rejected'], view: { badge: 'REJECTED', colour: RED, icon: 'cross', upload: true } },
-  { statuses: ['pending'], view: { badge: 'PENDING', colour: AMBER, icon: 'clock', upload: true } },
+  {
+    statuses: ['rejected'],
+    view: { badge: 'documents.badgeRejected', colour: RED, icon: 'cross', upload: true },
+  },
+  {
+    statuses: ['pending'],
+    view: { badge: 'documents.badgePending', colour: AMBER, icon: 'clock', upload: true },
+  },
 ];
 /** A status word the app does not know: shown as pending, but nothing to upload yet. */
-const OTHER_STATUS: StatusView = { badge: 'PENDING', colour: AMBER, icon: 'clock', upload: false };
+const OTHER_STATUS: StatusRow = {
+  badge: 'documents.badgePending',
+  colour: AMBER,
+  icon: 'clock',
+  upload: false,
+};
 
 const text = (value: unknown): string => textOf(value) ?? '';
 
 export function statusView(status: string): StatusView {
-  return STATUS_VIEWS.find((row) => row.statuses.includes(status))?.view ?? OTHER_STATUS;
+  const view = STATUS_VIEWS.find((row) => row.statuses.includes(status))?.view ?? OTHER_STATUS;
+  return { ...view, badge: t(view.badge) };
 }
 
 export interface DocumentRow {
@@ -109,20 +139,28 @@ export const isPdfName = (name: string): boolean => name.toLowerCase().endsWith(
 export const isPdfUrl = (url: string): boolean => url.toLowerCase().includes('.pdf');
 
 /** "Size: " text of a file, in mebibytes with two decimals. */
-export const sizeText = (bytes: number): string => `${(bytes / 1_048_576).toFixed(2)} MB`;
+export const sizeText = (bytes: number): string => {
+  const mebibytes = bytes / 1_048_576;
+  const english = mebibytes.toFixed(2);
+  return `${localNumber(mebibytes, english, { minimumFractionDigits: 2, maximumFractionDigits: 2 })} MB`;
+};
 
 /** Fraction sent; 0 while the total is unknown (below 1 byte). */
 export const progressFraction = (sent: number, total: number): number =>
   total < 1 ? 0 : Math.min(1, Math.max(0, sent / total));
 
-export const percentText = (fraction: number): string => `${Math.round(fraction * 100)}%`;
+export const percentText = (fraction: number): string => {
+  const percent = Math.round(fraction * 100);
+  return localNumber(percent / 100, `${percent}%`, { style: 'percent' });
+};
+
+const kilobytes = (bytes: number): string => {
+  const count = Math.round(bytes / 1024);
+  return localNumber(count, String(count));
+};
 
 export const kilobytesText = (sent: number, total: number): string =>
-  `${Math.round(sent / 1024)} KB / ${Math.round(total / 1024)} KB`;
-
-/** Red when the banner reports a failure, blue otherwise. */
-export const isFailureMessage = (message: string): boolean =>
-  message.includes('failed') || message.includes('Failed');
+  `${kilobytes(sent)} KB / ${kilobytes(total)} KB`;
 
 /** The picker's choice: images and PDFs. */
 export const ACCEPTED_TYPES = ['image/jpeg', 'image/png', 'application/pdf'];

@@ -2,9 +2,11 @@ import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { DriverApiService, writeSaidOnce, type Id } from '../../backend';
+import { useT } from '../../i18n';
 import { useWriteGuard } from '../../lib/write-guard';
 import type { PickedFile } from '../../platform/contracts';
 import {
+  documentTypeName,
   isPdfName,
   kilobytesText,
   percentText,
@@ -40,6 +42,8 @@ export function DocumentUploadPreviewDialog({
   checklist,
   close,
 }: DocumentUploadPreviewDialogProps) {
+  const t = useT();
+  const typeName = documentTypeName(documentType);
   const [uploading, setUploading] = useState(false);
   const [retrying, setRetrying] = useState(false);
   // a second tap on "Confirm & Upload" in the same task sends nothing more
@@ -57,11 +61,11 @@ export function DocumentUploadPreviewDialog({
     };
   }, []);
 
-  const showProgress = (s: number, t: number) => {
+  const showProgress = (sentBytes: number, totalBytes: number) => {
     if (!open.current) return;
-    setSent(s);
-    setTotal(t);
-    setProgress(progressFraction(s, t));
+    setSent(sentBytes);
+    setTotal(totalBytes);
+    setProgress(progressFraction(sentBytes, totalBytes));
   };
 
   const startUpload = async () => {
@@ -103,18 +107,18 @@ export function DocumentUploadPreviewDialog({
   if (uploading) {
     return (
       <div className="rv-doc-dialog" data-testid="upload-dialog" data-state="uploading">
-        <h2 className="rv-doc-dialog-title">Uploading Document</h2>
+        <h2 className="rv-doc-dialog-title">{t('documents.uploadingTitle')}</h2>
         <div className="rv-doc-upload-body">
           <IonIcon icon={cloudUploadOutline} className="rv-doc-pulse" aria-hidden="true" />
-          <p className="rv-doc-upload-line">Uploading {documentType}...</p>
+          <p className="rv-doc-upload-line">{t('documents.uploadingType', { type: typeName })}</p>
           {retrying && (
             <p className="rv-doc-upload-line" role="status" data-testid="upload-retrying">
-              Retrying...
+              {t('documents.retrying')}
             </p>
           )}
           <IonProgressBar
             value={progress}
-            aria-label={`Upload progress ${percentText(progress)}`}
+            aria-label={t('documents.uploadProgress', { percent: percentText(progress) })}
             data-testid="upload-progress"
           />
           <p className="rv-doc-percent" data-testid="upload-percent">
@@ -130,13 +134,13 @@ export function DocumentUploadPreviewDialog({
 
   return (
     <div className="rv-doc-dialog" data-testid="upload-dialog" data-state="preview">
-      <h2 className="rv-doc-dialog-title">Preview &amp; Confirm</h2>
+      <h2 className="rv-doc-dialog-title">{t('documents.confirmTitle')}</h2>
       <FilePreview file={file} />
-      <p className="rv-doc-line">Document Type: {documentType}</p>
+      <p className="rv-doc-line">{t('documents.documentType', { type: typeName })}</p>
       <p className="rv-doc-line rv-doc-filename" title={file.name}>
-        Filename: {file.name}
+        {t('documents.fileName', { name: file.name })}
       </p>
-      <p className="rv-doc-line">Size: {sizeText(file.blob.size)}</p>
+      <p className="rv-doc-line">{t('documents.fileSize', { size: sizeText(file.blob.size) })}</p>
       {error !== null && (
         <p className="rv-doc-error" role="alert" data-testid="upload-error">
           {error}
@@ -144,15 +148,18 @@ export function DocumentUploadPreviewDialog({
       )}
       <div className="rv-doc-dialog-actions">
         <IonButton fill="clear" onClick={() => close(false)}>
-          Cancel
+          {t('documents.cancel')}
         </IonButton>
-        <IonButton onClick={() => void guard.run(startUpload)}>Confirm &amp; Upload</IonButton>
+        <IonButton onClick={() => void guard.run(startUpload)}>
+          {t('documents.confirmUpload')}
+        </IonButton>
       </div>
     </div>
   );
 }
 
 function FilePreview({ file }: { file: PickedFile }) {
+  const t = useT();
   const pdf = isPdfName(file.name);
   const [source, setSource] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
@@ -168,16 +175,20 @@ function FilePreview({ file }: { file: PickedFile }) {
     return (
       <div className="rv-doc-preview" data-testid="file-preview" data-kind="pdf">
         <IonIcon icon={documentTextOutline} className="rv-doc-pdf-icon" aria-hidden="true" />
-        <span>PDF Document</span>
+        <span>{t('documents.pdfDocument')}</span>
       </div>
     );
   }
   return (
     <div className="rv-doc-preview" data-testid="file-preview" data-kind="image">
       {failed || source === null ? (
-        failed && <span>Preview not available</span>
+        failed && <span>{t('documents.previewUnavailable')}</span>
       ) : (
-        <img src={source} alt={`Preview of ${file.name}`} onError={() => setFailed(true)} />
+        <img
+          src={source}
+          alt={t('documents.previewOf', { name: file.name })}
+          onError={() => setFailed(true)}
+        />
       )}
     </div>
   );

@@ -1,5 +1,6 @@
 import { DriverApiService, openRealtimeFeed, type FeedChannel, type Id } from '../../backend';
 import { eventData } from '../../backend/realtime-service';
+import { t } from '../../i18n';
 import { errorText } from '../../lib/debug-log';
 import { sameId, type JsonObject } from '../../lib/json';
 import { Scope } from '../../lib/scope';
@@ -12,7 +13,7 @@ import type {
 } from '../../platform/contracts';
 import { HeldMessage } from '../../ui/held-message';
 import { deviceOffline, Loader, OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
-import { ACCEPTED_TYPES, storagePermissionKind } from './document-checklist';
+import { ACCEPTED_TYPES, documentTypeName, storagePermissionKind } from './document-checklist';
 
 type Json = JsonObject;
 
@@ -60,7 +61,7 @@ export class DocumentsController {
           // the first failure is drawn as the error card; a later one over the list as a banner
           if (this.checklist.data !== null) {
             const reason = DriverApiService.cleanErrorMessage(failure);
-            this.banner.update(`Failed to load documents: ${reason}`);
+            this.banner.update(t('documents.listLoadFailed', { reason }), { failure: true });
           }
           throw failure;
         }
@@ -95,7 +96,7 @@ export class DocumentsController {
   async upload(type: string): Promise<void> {
     const { platform, view } = this.deps;
     if (await deviceOffline(platform.connectivity)) {
-      this.banner.show(OFFLINE_ACTION_MESSAGE);
+      this.banner.show(OFFLINE_ACTION_MESSAGE, { failure: true });
       return;
     }
     try {
@@ -103,18 +104,22 @@ export class DocumentsController {
       const file = await this.scope.guard(platform.filePicker.pick({ accept: ACCEPTED_TYPES }));
       if (!file) return;
       if (file.blob.size === 0) {
-        this.banner.show('Could not read file.');
+        this.banner.show(t('documents.unreadable'));
         return;
       }
       const uploaded = await this.scope.guard(
         view.confirmUpload(file, type, this.checklist.data ?? {}),
       );
       if (uploaded === true) {
-        this.banner.show(`${type} uploaded successfully!`, { hold: true });
+        this.banner.show(t('documents.uploaded', { type: documentTypeName(type) }), { hold: true });
         await this.load();
       }
     } catch (failure) {
-      if (this.scope.alive) this.banner.show(`Upload failed: ${errorText(failure)}`);
+      if (this.scope.alive) {
+        this.banner.show(t('documents.uploadFailed', { reason: errorText(failure) }), {
+          failure: true,
+        });
+      }
     }
   }
 

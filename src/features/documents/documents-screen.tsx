@@ -23,13 +23,13 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { apiServiceProvider, realtimeFactoryProvider, type FeedChannel } from '../../backend';
+import { useT } from '../../i18n';
 import { useValue } from '../../lib/value-notifier';
 import type { Platform } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { themeNotifier, type ThemeMode } from '../../ui/app-values';
 import { usePlatform, useService } from '../../ui/container-context';
 import { useNavigator, type Navigator } from '../../ui/navigation';
-import { OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
 import { LoadView } from '../../ui/load-view';
 import { StatusBanner } from '../../ui/status-banner';
 import { TabTitleBar, TitleBarButton } from '../../ui/tab-title-bar';
@@ -39,8 +39,8 @@ import {
   DOCUMENT_TYPES,
   documentRow,
   documentTitle,
+  documentTypeName,
   documentUrl,
-  isFailureMessage,
   isPdfUrl,
   type BadgeIcon,
   type DocumentIcon,
@@ -84,6 +84,7 @@ export function DocumentsScreen({
   onOpenSettings,
   createRealtime,
 }: DocumentsScreenProps) {
+  const t = useT();
   const platform = usePlatform();
   const navigator = useNavigator();
   const api = useService(apiServiceProvider);
@@ -128,24 +129,27 @@ export function DocumentsScreen({
 
   return (
     <div className="rv-docs" data-testid="documents-screen">
-      <TabTitleBar title="Documents" onBack={onBack}>
-        <TitleBarButton icon={settingsOutline} label="Settings" onClick={onOpenSettings} />
+      <TabTitleBar title={t('documents.title')} onBack={onBack}>
+        <TitleBarButton
+          icon={settingsOutline}
+          label={t('documents.settings')}
+          onClick={onOpenSettings}
+        />
       </TabTitleBar>
       <IonContent className="rv-docs-body">
         <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
           <IonRefresherContent />
         </IonRefresher>
         <section className="rv-docs-card">
-          <h2 className="rv-docs-heading">My Documents</h2>
-          <p className="rv-docs-intro">
-            Upload Driving License and Aadhaar to get verified. Address Proof and Police
-            Verification are optional.
-          </p>
-          {message !== '' && <Banner message={message} />}
+          <h2 className="rv-docs-heading">{t('documents.heading')}</h2>
+          <p className="rv-docs-intro">{t('documents.intro')}</p>
+          {message !== '' && (
+            <Banner message={message} failure={controller.banner.isFailure(message)} />
+          )}
           <LoadView
             state={checklistState}
-            errorTitle="Unable to load documents"
-            loadingLabel="Loading documents"
+            errorTitle={t('documents.loadFailed')}
+            loadingLabel={t('documents.loading')}
             onRetry={() => controller.load()}
           >
             {(list) =>
@@ -169,10 +173,10 @@ export function DocumentsScreen({
   );
 }
 
-function Banner({ message }: { message: string }) {
+function Banner({ message, failure }: { message: string; failure: boolean }) {
   return (
     <StatusBanner
-      kind={isFailureMessage(message) || message === OFFLINE_ACTION_MESSAGE ? 'error' : 'info'}
+      kind={failure ? 'error' : 'info'}
       message={message}
       className="rv-docs-banner"
       testId="documents-banner"
@@ -193,6 +197,7 @@ function DocumentRowView({
   onUpload: () => void;
   onPreview: (url: string) => void;
 }) {
+  const t = useT();
   const row = documentRow(checklist, doc.type);
   const badge = tintedColours(row.view.colour, theme);
   return (
@@ -208,15 +213,17 @@ function DocumentRowView({
           <IonIcon icon={BADGE_ICONS[row.view.icon]} aria-hidden="true" />
           {row.view.badge}
         </span>
-        {row.remarks !== '' && <p className="rv-doc-remarks">Remarks: {row.remarks}</p>}
+        {row.remarks !== '' && (
+          <p className="rv-doc-remarks">{t('documents.remarks', { remarks: row.remarks })}</p>
+        )}
       </div>
       <div className="rv-doc-row-actions">
         {row.showPreview && (
           <button
             type="button"
             className="rv-doc-preview-button"
-            title="Preview Document"
-            aria-label="Preview Document"
+            title={t('documents.preview')}
+            aria-label={t('documents.preview')}
             onClick={() => onPreview(row.url)}
           >
             <IonIcon icon={eyeOutline} aria-hidden="true" />
@@ -225,13 +232,13 @@ function DocumentRowView({
         {row.showReupload && (
           <IonButton size="small" fill="outline" onClick={onUpload}>
             <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-            Re-upload
+            {t('documents.reupload')}
           </IonButton>
         )}
         {row.view.upload && (
           <IonButton size="small" onClick={onUpload}>
             <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
-            Upload
+            {t('documents.upload')}
           </IonButton>
         )}
       </div>
@@ -248,34 +255,59 @@ function showPreviewDialog(
 ): void {
   const url = documentUrl(stored, baseUrl);
   void navigator.showCustomDialog<void>((close) => (
-    <div className="rv-doc-dialog" data-testid="document-preview">
-      <h2 className="rv-doc-dialog-title">Preview {type}</h2>
-      {isPdfUrl(url) ? (
-        <div className="rv-doc-preview rv-doc-preview--large" data-kind="pdf">
-          <IonIcon icon={documentTextOutline} className="rv-doc-pdf-icon" aria-hidden="true" />
-          <span>PDF Document uploaded</span>
-          <IonButton onClick={() => void platform.links.open(url)}>View / Open PDF</IonButton>
-        </div>
-      ) : (
-        <StoredImage url={url} type={type} />
-      )}
-      <div className="rv-doc-dialog-actions">
-        <IonButton fill="clear" onClick={() => close()}>
-          Close
-        </IonButton>
-      </div>
-    </div>
+    <DocumentPreview url={url} type={type} platform={platform} close={close} />
   ));
 }
 
+function DocumentPreview({
+  url,
+  type,
+  platform,
+  close,
+}: {
+  url: string;
+  type: string;
+  platform: Platform;
+  close: () => void;
+}) {
+  const t = useT();
+  const name = documentTypeName(type);
+  return (
+    <div className="rv-doc-dialog" data-testid="document-preview">
+      <h2 className="rv-doc-dialog-title">{t('documents.previewTitle', { type: name })}</h2>
+      {isPdfUrl(url) ? (
+        <div className="rv-doc-preview rv-doc-preview--large" data-kind="pdf">
+          <IonIcon icon={documentTextOutline} className="rv-doc-pdf-icon" aria-hidden="true" />
+          <span>{t('documents.pdfUploaded')}</span>
+          <IonButton onClick={() => void platform.links.open(url)}>
+            {t('documents.openPdf')}
+          </IonButton>
+        </div>
+      ) : (
+        <StoredImage url={url} type={name} />
+      )}
+      <div className="rv-doc-dialog-actions">
+        <IonButton fill="clear" onClick={() => close()}>
+          {t('documents.close')}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
 function StoredImage({ url, type }: { url: string; type: string }) {
+  const t = useT();
   const [failed, setFailed] = useState(false);
   return (
     <div className="rv-doc-preview rv-doc-preview--large" data-kind="image">
       {failed ? (
-        <span>Failed to load document image preview.</span>
+        <span>{t('documents.imageFailed')}</span>
       ) : (
-        <img src={url} alt={`Uploaded ${type}`} onError={() => setFailed(true)} />
+        <img
+          src={url}
+          alt={t('documents.uploadedImage', { type })}
+          onError={() => setFailed(true)}
+        />
       )}
     </div>
   );

@@ -6,17 +6,22 @@ import {
   phonePortraitOutline,
   syncOutline,
 } from 'ionicons/icons';
+import { useT, type MessageKey } from '../../i18n';
 import { useValue } from '../../lib/value-notifier';
 import type { PackageInfo } from '../../platform/contracts';
 import type { LoadState } from '../../ui/loader';
 import type { Navigator } from '../../ui/navigation';
 import { UpdateService, completePackageLink, formatBuildTime, type UpdateStatus } from '../update';
 
-const STATUS_LINES: Record<UpdateStatus, { text: string; icon: string; className: string }> = {
-  updateAvailable: { text: 'New update available', icon: alertCircle, className: 'acct-warning' },
-  checking: { text: 'Checking for updates...', icon: syncOutline, className: 'acct-muted' },
-  error: { text: 'Failed to check for updates', icon: closeCircle, className: 'acct-error' },
-  upToDate: { text: 'Your app is up to date', icon: checkmarkCircle, className: 'acct-success' },
+const STATUS_LINES: Record<UpdateStatus, { text: MessageKey; icon: string; className: string }> = {
+  updateAvailable: {
+    text: 'settings.updateAvailable',
+    icon: alertCircle,
+    className: 'acct-warning',
+  },
+  checking: { text: 'settings.checkingUpdates', icon: syncOutline, className: 'acct-muted' },
+  error: { text: 'settings.updateCheckFailed', icon: closeCircle, className: 'acct-error' },
+  upToDate: { text: 'settings.upToDate', icon: checkmarkCircle, className: 'acct-success' },
 };
 
 /** The installed build and the update status, with the one button that checks or updates. */
@@ -30,6 +35,7 @@ export function AppUpdateCard({
   /** The installed package's version; unknown when it cannot be read. */
   installed: LoadState<PackageInfo>;
 }) {
+  const t = useT();
   const status = useValue(service.status);
   const info = installed.kind === 'data' ? installed.data : null;
 
@@ -53,10 +59,14 @@ export function AppUpdateCard({
   };
 
   return (
-    <section className="acct-card" data-testid="app-update-card" aria-label="App Update">
+    <section
+      className="acct-card"
+      data-testid="app-update-card"
+      aria-label={t('settings.appUpdate')}
+    >
       {installed.kind === 'loading' ? (
         <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
-          <IonSpinner name="crescent" aria-label="Loading" />
+          <IonSpinner name="crescent" aria-label={t('settings.loading')} />
         </div>
       ) : (
         <>
@@ -68,7 +78,7 @@ export function AppUpdateCard({
             />
             <div style={{ minWidth: 0 }}>
               <h2 className="acct-card-title" style={{ margin: 0 }}>
-                App Update
+                {t('settings.appUpdate')}
               </h2>
               <p
                 data-testid="update-status-line"
@@ -83,18 +93,20 @@ export function AppUpdateCard({
                 }}
               >
                 <IonIcon icon={line.icon} aria-hidden="true" />
-                <span>{line.text}</span>
+                <span>{t(line.text)}</span>
               </p>
             </div>
           </div>
           <p className="acct-muted" style={{ margin: '12px 0 4px', fontSize: '0.875rem' }}>
-            Installed Version: {info ? `${info.version}+${info.buildNumber}` : 'unknown'}
+            {t('settings.installedVersion', {
+              version: info ? `${info.version}+${info.buildNumber}` : t('settings.versionUnknown'),
+            })}
           </p>
           <p className="acct-muted" style={{ margin: '0 0 12px', fontSize: '0.875rem' }}>
-            Installed Build Time: {formatBuildTime(service.runningBuild)}
+            {t('settings.installedBuildTime', { time: formatBuildTime(service.runningBuild) })}
           </p>
           <IonButton expand="block" onClick={updateNow}>
-            {status === 'updateAvailable' ? 'Update Now' : 'Check for Updates'}
+            {status === 'updateAvailable' ? t('settings.updateNow') : t('settings.checkForUpdates')}
           </IonButton>
         </>
       )}

@@ -4,7 +4,14 @@ import type { JsonObject } from '../../lib/json';
 import { Scope } from '../../lib/scope';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { WriteGuard } from '../../lib/write-guard';
-import type { Biometrics, Connectivity, PackageInfo } from '../../platform/contracts';
+import { t } from '../../i18n';
+import type {
+  Biometrics,
+  BookingAlarm,
+  Connectivity,
+  FullScreenAlertAccess,
+  PackageInfo,
+} from '../../platform/contracts';
 import { PrefKeys } from '../../storage/keys';
 import type { PreferenceStore } from '../../storage/preference-store';
 import { ACCOUNT_DELETION_NEXT_STEPS, ACCOUNT_DELETION_REQUEST } from '../../ui/account-deletion';
@@ -57,6 +64,8 @@ export interface SettingsControllerDeps {
   /** Reads the installed package's version. */
   packageInfo: () => Promise<PackageInfo>;
   navigator: Pick<Navigator, 'showDialog' | 'showToast'>;
+  /** Whether new bookings may ring over the lock screen; not asked when absent. */
+  bookingAlarm?: Pick<BookingAlarm, 'fullScreenAccess' | 'allowFullScreen'>;
 }
 
 /** The driver's profile figures, the stored switches, the installed build and account deletion. */
@@ -67,6 +76,7 @@ export class SettingsController {
   readonly packageInfo: Loader<PackageInfo>;
   readonly switches: ValueNotifier<SettingsSwitches>;
   readonly biometricsSupported = new ValueNotifier(false);
+  readonly fullScreenAccess = new ValueNotifier<FullScreenAlertAccess>('unavailable');
 
   constructor(private readonly deps: SettingsControllerDeps) {
     const { api, driverId } = deps;
@@ -94,12 +104,26 @@ export class SettingsController {
       (availability) => (this.biometricsSupported.value = availability !== 'notAvailable'),
       () => (this.biometricsSupported.value = false),
     );
+    const alarm = this.deps.bookingAlarm;
+    if (alarm)
+      void this.scope.guard(alarm.fullScreenAccess()).then(this.setAccess, () => undefined);
     return Promise.all([this.profile.reload(), this.packageInfo.reload()]);
   }
 
   dispose(): void {
     this.scope.dispose();
   }
+
+  /** Opens the system page that allows full-screen alerts; the row follows the answer. */
+  allowFullScreen(): Promise<void> {
+    const alarm = this.deps.bookingAlarm;
+    if (!alarm) return Promise.resolve();
+    return this.scope.guard(alarm.allowFullScreen()).then(this.setAccess, () => undefined);
+  }
+
+  private readonly setAccess = (access: FullScreenAlertAccess): void => {
+    this.fullScreenAccess.value = access;
+  };
 
   /** Turns a switch and stores it; a failing store leaves the switch as drawn. */
   setSwitch(name: keyof SettingsSwitches, on: boolean): void {
@@ -119,21 +143,20 @@ export class SettingsController {
   private async askAndSendDeletion(): Promise<void> {
     const { navigator, api, driverId } = this.deps;
     const first = await navigator.showDialog<boolean>({
-      header: 'Delete Account?',
-      message:
-        'Your driver account, documents, trips and earnings records will be deleted. This cannot be undone.',
+      header: t('settings.deleteTitle'),
+      message: t('settings.deleteMessage'),
       buttons: [
-        { text: 'Cancel', value: false, role: 'cancel' },
-        { text: 'Continue', value: true },
+        { text: t('settings.cancel'), value: false, role: 'cancel' },
+        { text: t('settings.continue'), value: true },
       ],
     });
     if (first !== true || !this.scope.alive) return;
     const second = await navigator.showDialog<boolean>({
-      header: 'Are you sure?',
-      message: `A deletion request will be sent to our support team. ${ACCOUNT_DELETION_NEXT_STEPS}`,
+      header: t('settings.deleteSureTitle'),
+      message: t('settings.deleteSureMessage', { nextSteps: ACCOUNT_DELETION_NEXT_STEPS }),
       buttons: [
-        { text: 'Keep Account', value: false, role: 'cancel' },
-        { text: 'Delete My Account', value: true, role: 'destructive' },
+        { text: t('settings.keepAccount'), value: false, role: 'cancel' },
+        { text: t('settings.deleteMyAccount'), value: true, role: 'destructive' },
       ],
     });
     if (second !== true || !this.scope.alive) return;
@@ -147,15 +170,17 @@ export class SettingsController {
       );
     } catch (failure) {
       void navigator.showToast({
-        message: `Failed to send the deletion request: ${DriverApiService.cleanErrorMessage(failure)}`,
+        message: t('settings.deleteFailed', {
+          reason: DriverApiService.cleanErrorMessage(failure),
+        }),
         duration: 4000,
       });
       return;
     }
     await navigator.showDialog<boolean>({
-      header: 'Deletion Request Sent',
+      header: t('settings.deleteSentTitle'),
       message: ACCOUNT_DELETION_NEXT_STEPS,
-      buttons: [{ text: 'OK', value: true }],
+      buttons: [{ text: t('settings.ok'), value: true }],
     });
   }
 }

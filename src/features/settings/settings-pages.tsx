@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import { IonList } from '@ionic/react';
 import { Suspense, createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import { useT } from '../../i18n';
 import type { DriverProfile } from '../../storage/driver-profile';
 // the shell draws the referral tab, so its screen is loaded before this page can open
 import { ReferAppScreen } from '../referral';
@@ -46,55 +47,60 @@ export type OpenPage = (name: string, page: () => ReactNode) => void;
 
 /** The rows that open the careers, referral, support and legal pages. */
 export function SupportLegalCard({ profile, open }: { profile: DriverProfile; open: OpenPage }) {
+  const t = useT();
   return (
-    <section className="acct-card" style={{ padding: '8px 0' }} aria-label="Support & Legal">
+    <section
+      className="acct-card"
+      style={{ padding: '8px 0' }}
+      aria-label={t('settings.supportLegal')}
+    >
       <h2 className="acct-card-title" style={{ padding: '8px 16px 0' }}>
-        Support &amp; Legal
+        {t('settings.supportLegal')}
       </h2>
       <IonList lines="full" style={{ background: 'transparent' }}>
         <LinkRow
           icon={briefcaseOutline}
-          label="Career Opportunities"
+          label={t('settings.careers')}
           onOpen={() => open('careers', () => <CareersScreen profile={profile} />)}
         />
         <LinkRow
           icon={shareSocialOutline}
-          label="Refer & Earn"
+          label={t('settings.referEarn')}
           onOpen={() => open('refer', () => <ReferAppScreen profile={profile} showAppBar={true} />)}
         />
         <LinkRow
           icon={chatbubblesOutline}
-          label="Chat with Support"
+          label={t('settings.chatSupport')}
           onOpen={() => open('support-chat', () => <SupportChatScreen profile={profile} />)}
         />
         <LinkRow
           icon={mailOutline}
-          label="Contact Support"
+          label={t('settings.contactSupport')}
           onOpen={() => open('contact-support', () => <ContactSupportScreen profile={profile} />)}
         />
         <LinkRow
           icon={informationCircleOutline}
-          label="About Us"
+          label={t('settings.aboutUs')}
           onOpen={() => open('about', () => <AboutUsScreen />)}
         />
         <LinkRow
           icon={shieldOutline}
-          label="Privacy Policy"
+          label={t('settings.privacyPolicy')}
           onOpen={() => open('privacy', () => <PrivacyPolicyScreen />)}
         />
         <LinkRow
           icon={documentTextOutline}
-          label="Terms & Conditions"
+          label={t('settings.terms')}
           onOpen={() => open('terms', () => <TermsConditionsScreen />)}
         />
         <LinkRow
           icon={shieldCheckmarkOutline}
-          label="Data Safety"
+          label={t('settings.dataSafety')}
           onOpen={() => open('data-safety', () => <DataSafetyScreen />)}
         />
         <LinkRow
           icon={keyOutline}
-          label="Permissions Declaration"
+          label={t('settings.permissionsDeclaration')}
           onOpen={() => open('permissions', () => <PermissionsDeclarationScreen />)}
           last
         />

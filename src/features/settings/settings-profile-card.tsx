@@ -6,6 +6,7 @@ import {
   hourglassOutline,
   person,
 } from 'ionicons/icons';
+import { useT } from '../../i18n';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { KeptCopyLine } from '../../ui/load-view';
 import type { LoadState } from '../../ui/loader';
@@ -27,6 +28,7 @@ export function ProfileCard({
   profile: DriverProfile;
   answers: LoadState<ProfileAnswers>;
 }) {
+  const t = useT();
   const loaded = answers.kind === 'data' || answers.kind === 'empty' ? answers : null;
   const figures = profileFigures(
     answers.kind === 'loading',
@@ -35,8 +37,12 @@ export function ProfileCard({
   );
   const badge = verificationBadge(loaded?.data.summary ?? null);
   return (
-    <section className="acct-card" data-testid="profile-card" aria-label="Driver Profile">
-      <h2 className="acct-card-title">Driver Profile</h2>
+    <section
+      className="acct-card"
+      data-testid="profile-card"
+      aria-label={t('settings.driverProfile')}
+    >
+      <h2 className="acct-card-title">{t('settings.driverProfile')}</h2>
       {loaded && <KeptCopyLine kept={loaded.kept} />}
       <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
         <span
@@ -110,11 +116,15 @@ export function ProfileCard({
         style={{ display: 'flex', margin: '16px -8px 0', alignItems: 'stretch' }}
         data-testid="profile-figures"
       >
-        <Figure label="Total Experience" value={figures.experience} />
+        <Figure
+          id="Total Experience"
+          label={t('settings.totalExperience')}
+          value={figures.experience}
+        />
         <Divider />
-        <Figure label="Total Trips" value={figures.trips} />
+        <Figure id="Total Trips" label={t('settings.totalTrips')} value={figures.trips} />
         <Divider />
-        <Figure label="Member Since" value={figures.memberSince} />
+        <Figure id="Member Since" label={t('settings.memberSince')} value={figures.memberSince} />
       </div>
     </section>
   );

@@ -10,7 +10,7 @@ import { supply } from '../../lib/container';
 import { captureDebugLog } from '../../lib/debug-log';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { FakePackageInfo } from '../../platform/package-info';
-import type { BiometricAvailability } from '../../platform/contracts';
+import type { BiometricAvailability, FullScreenAlertAccess } from '../../platform/contracts';
 import { PrefKeys } from '../../storage/keys';
 import { byText, renderScreen, waitFor } from '../../test-support';
 import { themeNotifier } from '../../ui/app-values';
@@ -42,6 +42,7 @@ async function open(
     support?: () => Promise<Json>;
     biometrics?: BiometricAvailability;
     prefs?: Record<string, boolean>;
+    fullScreen?: FullScreenAlertAccess;
   } = {},
 ) {
   const api = {
@@ -51,6 +52,7 @@ async function open(
   };
   const platform = createFakePlatform();
   platform.biometrics.availabilityResult = options.biometrics ?? 'notAvailable';
+  platform.bookingAlarm.access = options.fullScreen ?? 'unavailable';
   const updates = new UpdateService({ packageInfo: new FakePackageInfo() });
   updates.status.value = 'upToDate';
   const onLogout = vi.fn();
@@ -172,6 +174,37 @@ describe('preferences', () => {
     await click(toggle('Dark Mode')!);
     await waitFor(() => themeNotifier.value === 'light');
   });
+});
+
+describe('booking alerts over the lock screen', () => {
+  const note = () => byId('full-screen-note');
+
+  it('where the phone denies them, says so and opens the system page; the row follows', async () => {
+    const { platform } = await open({ fullScreen: 'denied' });
+    await waitFor(() => note());
+    expect(note()?.textContent).toContain(
+      'New bookings show as a banner, not over the lock screen',
+    );
+    platform.bookingAlarm.accessAfterPage = 'denied';
+    await click(byText('Allow over lock screen', note()!));
+    expect(platform.bookingAlarm.accessPagesOpened).toBe(1);
+    // still denied after the system page: the note stays for another try
+    expect(note()).toBeTruthy();
+    platform.bookingAlarm.accessAfterPage = 'granted';
+    await click(byText('Allow over lock screen', note()!));
+    await waitFor(() => note() === null);
+    expect(platform.bookingAlarm.accessPagesOpened).toBe(2);
+  });
+
+  it.each<FullScreenAlertAccess>(['granted', 'unavailable'])(
+    'says nothing when access is %s',
+    async (access) => {
+      await open({ fullScreen: access });
+      await waitFor(() => toggle('Announce new bookings aloud'));
+      await sleep(100);
+      expect(note()).toBeNull();
+    },
+  );
 });
 
 describe('app update card', () => {

@@ -3,6 +3,8 @@ import {
   carSportOutline,
   chatbubbleOutline,
   fingerPrintOutline,
+  languageOutline,
+  lockClosedOutline,
   logOutOutline,
   moonOutline,
   notificationsOutline,
@@ -10,7 +12,12 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { apiServiceProvider } from '../../backend';
+import { currentLanguage, languageOf, useT, type MessageKey } from '../../i18n';
 import { useValue } from '../../lib/value-notifier';
+import {
+  fullScreenAlertNote,
+  type FullScreenAlertNote,
+} from '../../platform/full-screen-alert-note';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
 import '../../ui/account-pages.css';
@@ -20,12 +27,17 @@ import { LogoutConfirmationDialog } from '../../ui/logout-confirmation-dialog';
 import { useNavigator } from '../../ui/navigation';
 import { BackBarPage } from '../../ui/page-frames';
 import { useOwnedController } from '../../ui/use-owned-controller';
+import { LanguageSettingsPage } from '../language';
 import { UpdateService, UpdateStatusButton } from '../update';
 import { AppUpdateCard } from './app-update-card';
 import { SettingsController } from './settings-controller';
 import { SupportLegalCard } from './settings-pages';
 import { ProfileCard } from './settings-profile-card';
-import { LinkRow, SwitchRow } from './settings-rows';
+import { LinkRow, NoteRow, SwitchRow } from './settings-rows';
+
+const ALERT_NOTES: Record<FullScreenAlertNote, { text: MessageKey; action: MessageKey }> = {
+  lockScreenDenied: { text: 'settings.fullScreenDenied', action: 'settings.allowFullScreen' },
+};
 
 export interface SettingsScreenProps {
   profile: DriverProfile;
@@ -41,6 +53,7 @@ export function SettingsScreen({
   onLogout,
   updateService = UpdateService.instance,
 }: SettingsScreenProps) {
+  const t = useT();
   const platform = usePlatform();
   const navigator = useNavigator();
   const api = useService(apiServiceProvider);
@@ -55,6 +68,7 @@ export function SettingsScreen({
         connectivity: platform.connectivity,
         packageInfo: () => updateService.packageInfo.get(),
         navigator,
+        bookingAlarm: platform.bookingAlarm,
       }),
     (owned) => owned.start(),
   );
@@ -63,6 +77,8 @@ export function SettingsScreen({
   const biometricsSupported = useValue(controller.biometricsSupported);
   const answers = useValue(controller.profile.state);
   const installed = useValue(controller.packageInfo.state);
+  const language = languageOf(useValue(currentLanguage));
+  const alertNote = fullScreenAlertNote(useValue(controller.fullScreenAccess));
 
   const open = (name: string, page: () => ReactNode) => {
     void navigator.push(page, { name });
@@ -71,22 +87,35 @@ export function SettingsScreen({
   return (
     <BackBarPage
       testId="settings-screen"
-      title="Settings"
+      title={t('settings.title')}
       actions={<UpdateStatusButton appName="drivers" service={updateService} />}
     >
       <IonContent className="ion-padding">
         <div className="acct-narrow">
           <ProfileCard profile={profile} answers={answers} />
 
-          <section className="acct-card" style={{ padding: '8px 0' }} aria-label="Preferences">
+          <section
+            className="acct-card"
+            style={{ padding: '8px 0' }}
+            aria-label={t('settings.preferences')}
+          >
             <h2 className="acct-card-title" style={{ padding: '8px 16px 0' }}>
-              Preferences
+              {t('settings.preferences')}
             </h2>
             <IonList lines="full" style={{ background: 'transparent' }}>
+              <LinkRow
+                icon={languageOutline}
+                label={t('settings.language')}
+                value={language.nativeName}
+                onOpen={() => open('language', () => <LanguageSettingsPage />)}
+                testId="language-row"
+              />
               <SwitchRow
                 icon={moonOutline}
-                title="Dark Mode"
-                subtitle={theme === 'dark' ? 'Dark theme active' : 'Light theme active'}
+                title={t('settings.darkMode')}
+                subtitle={t(
+                  theme === 'dark' ? 'settings.darkThemeActive' : 'settings.lightThemeActive',
+                )}
                 checked={theme === 'dark'}
                 onChange={(on) => {
                   themeNotifier.value = on ? 'dark' : 'light';
@@ -94,32 +123,41 @@ export function SettingsScreen({
               />
               <SwitchRow
                 icon={notificationsOutline}
-                title="Push Notifications"
-                subtitle="Receive alerts about bookings & status updates"
+                title={t('settings.pushNotifications')}
+                subtitle={t('settings.pushNotificationsHint')}
                 checked={switches.notifications}
                 onChange={(on) => controller.setSwitch('notifications', on)}
-                note="Booking alerts still ring with this off; turn their sound off below."
+                note={t('settings.pushNotificationsNote')}
               />
               <SwitchRow
                 icon={carSportOutline}
-                title="Booking alert sound"
-                subtitle="Ring and vibrate when a booking is assigned to you"
+                title={t('settings.alertSound')}
+                subtitle={t('settings.alertSoundHint')}
                 checked={switches.alertSound}
                 onChange={(on) => controller.setSwitch('alertSound', on)}
               />
               <SwitchRow
                 icon={chatbubbleOutline}
-                title="Announce new bookings aloud"
-                subtitle="Speak the pickup and drop after the first ring"
+                title={t('settings.alertSpoken')}
+                subtitle={t('settings.alertSpokenHint')}
                 checked={switches.alertSpoken}
                 onChange={(on) => controller.setSwitch('alertSpoken', on)}
-                last={!biometricsSupported}
+                last={!biometricsSupported && !alertNote}
               />
+              {alertNote ? (
+                <NoteRow
+                  icon={lockClosedOutline}
+                  text={t(ALERT_NOTES[alertNote].text)}
+                  action={t(ALERT_NOTES[alertNote].action)}
+                  onAction={() => void controller.allowFullScreen()}
+                  testId="full-screen-note"
+                />
+              ) : null}
               {biometricsSupported ? (
                 <SwitchRow
                   icon={fingerPrintOutline}
-                  title="Fingerprint Unlock"
-                  subtitle="Unlock app using device fingerprint"
+                  title={t('settings.fingerprint')}
+                  subtitle={t('settings.fingerprintHint')}
                   checked={switches.fingerprint}
                   onChange={(on) => controller.setSwitch('fingerprint', on)}
                   last
@@ -132,14 +170,18 @@ export function SettingsScreen({
 
           <SupportLegalCard profile={profile} open={open} />
 
-          <section className="acct-card" style={{ padding: '8px 0' }} aria-label="Account">
+          <section
+            className="acct-card"
+            style={{ padding: '8px 0' }}
+            aria-label={t('settings.account')}
+          >
             <h2 className="acct-card-title" style={{ padding: '8px 16px 0' }}>
-              Account
+              {t('settings.account')}
             </h2>
             <IonList lines="none" style={{ background: 'transparent' }}>
               <LinkRow
                 icon={trashOutline}
-                label="Delete Account"
+                label={t('settings.deleteAccount')}
                 onOpen={() => void controller.requestAccountDeletion()}
                 last
               />
@@ -158,13 +200,13 @@ export function SettingsScreen({
             }
           >
             <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-            Log Out
+            {t('settings.logOut')}
           </IonButton>
           <p
             className="acct-muted"
             style={{ textAlign: 'center', fontSize: '0.8125rem', margin: '16px 0 8px' }}
           >
-            RovantaDrivers Version 1.0.0 (Build 1)
+            {t('settings.version', { version: '1.0.0', build: '1' })}
           </p>
         </div>
       </IonContent>

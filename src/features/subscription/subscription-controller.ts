@@ -7,6 +7,7 @@ import {
   type FeedChannel,
   type Id,
 } from '../../backend';
+import { localNumber, t } from '../../i18n';
 import type { JsonObject } from '../../lib/json';
 import { Scope } from '../../lib/scope';
 import { ValueNotifier } from '../../lib/value-notifier';
@@ -66,20 +67,11 @@ export interface PlanSelection {
   request: RequestTexts | null;
 }
 
-/** What the driver's own action reports that is a failure, drawn as one. */
-const FAILURE_TEXTS = new Set([
-  'Invalid plan amount.',
-  OFFLINE_ACTION_MESSAGE,
-  'The plans have changed. Check the selected plan and send again.',
-]);
-export const isFailureText = (status: string): boolean =>
-  status.includes('failed') || status.includes('Failed') || FAILURE_TEXTS.has(status);
-
 const requestSentText = (id: unknown): string => {
   const number = shown(id);
   return number === ''
-    ? 'Subscription request sent. Awaiting admin activation.'
-    : `Subscription request sent (#${number}). Awaiting admin activation.`;
+    ? t('subscription.requestSent')
+    : t('subscription.requestSentNumber', { number });
 };
 
 /**
@@ -104,13 +96,14 @@ export class SubscriptionController {
       load: async () => {
         try {
           const records = await this.scope.guard(api.fetchDriverSubscriptions(driverId));
-          this.status.update(`Loaded ${records.length} subscription records.`);
+          const count = localNumber(records.length, String(records.length));
+          this.status.update(t('subscription.recordsLoaded', { count }));
           return records;
         } catch (failure) {
           // a first failure is the history's failure card; a later one, over the history, a banner
           if (this.history.data !== null) {
             const reason = DriverApiService.cleanErrorMessage(failure);
-            this.status.update(`Failed to load subscriptions: ${reason}`);
+            this.status.update(t('subscription.historyLoadFailed', { reason }), { failure: true });
           }
           throw failure;
         }
@@ -136,7 +129,7 @@ export class SubscriptionController {
         } catch (failure) {
           if (this.plans.data !== null) {
             const reason = DriverApiService.cleanErrorMessage(failure);
-            this.status.update(`Failed to load plans: ${reason}`);
+            this.status.update(t('subscription.plansLoadFailed', { reason }), { failure: true });
           }
           throw failure;
         }
@@ -209,20 +202,20 @@ export class SubscriptionController {
     if (!texts) return;
     const amount = parseAmount(texts.amount);
     if (amount === null) {
-      this.status.show('Invalid plan amount.');
+      this.status.show(t('subscription.invalidAmount'), { failure: true });
       return;
     }
     if (await deviceOffline(this.deps.connectivity)) {
-      this.status.show(OFFLINE_ACTION_MESSAGE);
+      this.status.show(OFFLINE_ACTION_MESSAGE, { failure: true });
       return;
     }
     if (!this.plans.live && !(await this.plans.reload())) {
       // a price from a kept copy may be out of date: it is never sent
-      this.status.show('Request failed: the plans could not be loaded. Please try again.');
+      this.status.show(t('subscription.plansNotLoaded'), { failure: true });
       return;
     }
     if (this.selection.value.request !== texts) {
-      this.status.show('The plans have changed. Check the selected plan and send again.');
+      this.status.show(t('subscription.plansChanged'), { failure: true });
       return;
     }
     const planName = texts.planName.trim();
@@ -242,7 +235,8 @@ export class SubscriptionController {
               .catch(() => null)
           : null;
       if (!waiting) {
-        this.status.show(`Request failed: ${DriverApiService.cleanErrorMessage(failure)}`);
+        const reason = DriverApiService.cleanErrorMessage(failure);
+        this.status.show(t('subscription.requestFailed', { reason }), { failure: true });
         return;
       }
       this.status.show(requestSentText(waiting.id), { hold: true });

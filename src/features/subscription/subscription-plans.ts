@@ -1,3 +1,4 @@
+import { localDate, localNumber, t } from '../../i18n';
 import {
   MONTH_ABBREVIATIONS,
   parseIsoDateTime,
@@ -59,8 +60,19 @@ export function requestTextsOf(plan: Json): RequestTexts {
 /** A drop-down entry: name (Rs amount / cycle), the price left out when the plan has none. */
 export function planLabel(plan: Json): string {
   const { planName, amount, cycle } = requestTextsOf(plan);
-  const price = amount === '' ? '' : `Rs ${amount} / `;
-  return `${planName} (${price}${cycle})`;
+  if (amount === '') return t('subscription.planOption', { name: planName, cycle });
+  return t('subscription.planOptionPriced', { name: planName, amount: amountText(amount), cycle });
+}
+
+/** An amount as the backend wrote it, in the language's digits and grouping (same decimals). */
+export function amountText(amount: string): string {
+  const value = parseAmount(amount);
+  if (value === null || /e/i.test(amount)) return amount;
+  const decimals = amount.split('.')[1]?.length ?? 0;
+  return localNumber(value, amount, {
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  });
 }
 
 /** What the screen keeps of its plans for a later start without a network. */
@@ -144,14 +156,25 @@ function validTill(parts: DateTimeParts): string {
   const hour12 = parts.hour % 12 === 0 ? 12 : parts.hour % 12;
   const meridiem = parts.hour < 12 ? 'AM' : 'PM';
   const month = MONTH_ABBREVIATIONS[parts.month - 1];
-  return `Valid Till: ${parts.day} ${month} ${parts.year}, ${hour12}:${String(parts.minute).padStart(2, '0')} ${meridiem}`;
+  const english = `${parts.day} ${month} ${parts.year}, ${hour12}:${String(parts.minute).padStart(2, '0')} ${meridiem}`;
+  // the parts are already the time to show: formatted in UTC so that nothing shifts them again
+  const at = new Date(Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute));
+  const date = localDate(at, english, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZone: 'UTC',
+  });
+  return t('subscription.validTill', { date });
 }
 
 const WHOLE = /^[+-]?\d+$/;
 
 /** The validity line of a history card from its "end_date", shown as written. */
 export function formatValidTill(endDate: unknown): string {
-  if (endDate === undefined || endDate === null) return 'N/A';
+  if (endDate === undefined || endDate === null) return t('subscription.notAvailable');
   const value = text(endDate);
   const dot = value.indexOf('.');
   const iso = (dot === -1 ? value : value.slice(0, dot)).replaceAll(' ', 'T');
@@ -166,5 +189,5 @@ export function formatValidTill(endDate: unknown): string {
       if (parts) return validTill(parts);
     }
   }
-  return `Valid Till: ${pieces[0]}`;
+  return t('subscription.validTill', { date: pieces[0] });
 }

@@ -8,6 +8,7 @@ import {
   TimeoutException,
   type DriverApiService,
 } from '../../backend';
+import { switchLanguage, type LanguageCode } from '../../i18n';
 import { Broadcast } from '../../lib/broadcast';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { supply } from '../../lib/container';
@@ -257,5 +258,36 @@ describe('SubscriptionScreen', () => {
     await act(async () => vi.advanceTimersByTime(SUBSCRIPTION_REFRESH_MS));
     await waitFor(() => calls() === 4);
     expect(api.fetchSubscriptionPlans).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SubscriptionScreen in the driver language', () => {
+  afterEach(() => switchLanguage('en'));
+  const PRICED = [{ name: 'Premium', amount: '123456.50', cycle: 'yearly' }];
+
+  // amounts grouped the language's way, the plan's own name and cycle as the backend wrote them
+  it.each<[LanguageCode, string, string, string]>([
+    ['hi', 'Premium (₹1,23,456.50 / yearly)', '₹1,23,456.50', 'सब्सक्रिप्शन रिकॉर्ड लोड हुए'],
+    ['kn', 'Premium (₹123,456.50 / yearly)', '₹123,456.50', 'ಸಬ್‌ಸ್ಕ್ರಿಪ್ಷನ್ ದಾಖಲೆಗಳು ಲೋಡ್ ಆದವು'],
+    ['ta', 'Premium (₹1,23,456.50 / yearly)', '₹1,23,456.50', 'சப்ஸ்கிரிப்ஷன் பதிவுகள் ஏற்றப்பட்டன'],
+  ])('%s: %s', async (code, option, price, loaded) => {
+    await switchLanguage(code);
+    await open(fakeApi({ plans: PRICED }));
+    expect(options()).toEqual([option]);
+    expect(details()).toContain(price);
+    await waitFor(() => records().length === 2);
+    expect(status()).toContain(loaded);
+    expect(statusKind()).toBe('ok');
+  });
+
+  it('draws a failed request as a failure in any language', async () => {
+    await switchLanguage('ta');
+    const api = fakeApi();
+    api.requestSubscription.mockRejectedValue(new Error('Server busy'));
+    await open(api);
+    await waitFor(() => records().length === 2);
+    await act(async () => byText('அட்மினுக்கு சப்ஸ்கிரிப்ஷன் கோரிக்கை அனுப்பு').click());
+    await waitFor(() => status()?.startsWith('கோரிக்கை போகவில்லை'));
+    expect(statusKind()).toBe('error');
   });
 });

@@ -22,6 +22,7 @@ import {
   realtimeFactoryProvider,
   type FeedChannel,
 } from '../../backend';
+import { useT } from '../../i18n';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
@@ -36,6 +37,7 @@ import { TabTitleBar, TitleBarButton } from '../../ui/tab-title-bar';
 import { tintedColours } from '../../ui/tinted-colours';
 import { useOwnedController } from '../../ui/use-owned-controller';
 import {
+  amountText,
   BADGE_COLOURS,
   formatValidTill,
   isFreeTrial,
@@ -45,7 +47,7 @@ import {
   text,
   asObject,
 } from './subscription-plans';
-import { isFailureText, SubscriptionController } from './subscription-controller';
+import { SubscriptionController } from './subscription-controller';
 import './subscription-screen.css';
 
 type Json = Record<string, unknown>;
@@ -63,9 +65,6 @@ export interface SubscriptionScreenProps {
   createRealtime?: () => SubscriptionRealtime;
 }
 
-const TRIAL_NOTICE =
-  'Your Free Trial has expired after completing your first trip. Please subscribe to a Premium Plan to continue using all features.';
-
 /** The driver's plans: pick one, send a request to the administrators, see the history. */
 export function SubscriptionScreen({
   profile,
@@ -73,6 +72,7 @@ export function SubscriptionScreen({
   onOpenSettings,
   createRealtime,
 }: SubscriptionScreenProps) {
+  const t = useT();
   const navigator = useNavigator();
   const api = useService(apiServiceProvider);
   const platform = useService(platformProvider);
@@ -114,17 +114,21 @@ export function SubscriptionScreen({
       )
     : -1;
   const expired = plansState.kind === 'data' && plansState.data.expired;
-  const failure = isFailureText(status);
+  const failure = controller.status.isFailure(status);
 
   return (
     <div className="rv-subs" data-testid="subscription-screen">
-      <TabTitleBar title="My Subscription" onBack={onBack}>
+      <TabTitleBar title={t('subscription.title')} onBack={onBack}>
         <TitleBarButton
           icon={textOutline}
-          label="Adjust Font Size"
+          label={t('subscription.adjustFontSize')}
           onClick={() => void FontSizeDialog.show(navigator, fontScaleNotifier, store)}
         />
-        <TitleBarButton icon={settingsOutline} label="Settings" onClick={onOpenSettings} />
+        <TitleBarButton
+          icon={settingsOutline}
+          label={t('subscription.settings')}
+          onClick={onOpenSettings}
+        />
       </TabTitleBar>
       <IonContent className="rv-subs-body">
         <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
@@ -133,8 +137,8 @@ export function SubscriptionScreen({
         <div className="rv-subs-inner">
           <LoadView
             state={plansState}
-            errorTitle="Unable to load plans"
-            loadingLabel="Loading plans"
+            errorTitle={t('subscription.plansFailed')}
+            loadingLabel={t('subscription.loadingPlans')}
             onRetry={() => plans.reload()}
           >
             {() => (
@@ -142,12 +146,12 @@ export function SubscriptionScreen({
                 {expired && (
                   <div className="rv-subs-notice" data-testid="trial-notice" role="note">
                     <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-                    <span>{TRIAL_NOTICE}</span>
+                    <span>{t('subscription.trialExpired')}</span>
                   </div>
                 )}
                 <NativePicker
                   id="rv-plan-select"
-                  label="Select Plan Package"
+                  label={t('subscription.selectPlan')}
                   testId="plan-select"
                   options={planList.map((plan, index) => ({
                     value: String(index),
@@ -161,21 +165,29 @@ export function SubscriptionScreen({
                   }}
                 />
                 {planList.length === 0 && (
-                  <p className="rv-subs-empty">No subscription plans are offered at the moment.</p>
+                  <p className="rv-subs-empty">{t('subscription.noPlans')}</p>
                 )}
                 {request && (
                   <section className="rv-subs-details" data-testid="plan-details">
-                    <h2>Selected Plan Details (Verified Package):</h2>
-                    <DetailsRow icon={pricetagOutline} label="Plan Name" value={request.planName} />
+                    <h2>{t('subscription.planDetails')}</h2>
+                    <DetailsRow
+                      icon={pricetagOutline}
+                      label={t('subscription.planName')}
+                      value={request.planName}
+                    />
                     <DetailsRow
                       icon={calendarOutline}
-                      label="Billing Cycle"
+                      label={t('subscription.billingCycle')}
                       value={request.cycle.toUpperCase()}
                     />
                     <DetailsRow
                       icon={cashOutline}
-                      label="Price"
-                      value={request.amount === '' ? '' : `Rs ${request.amount}`}
+                      label={t('subscription.price')}
+                      value={
+                        request.amount === ''
+                          ? ''
+                          : t('subscription.amount', { amount: amountText(request.amount) })
+                      }
                     />
                   </section>
                 )}
@@ -188,11 +200,11 @@ export function SubscriptionScreen({
             onClick={() => void controller.requestSubscription()}
           >
             <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
-            Send Subscription Request to Admin
+            {t('subscription.sendRequest')}
           </IonButton>
           <IonButton expand="block" fill="outline" onClick={() => void history.reload()}>
             <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-            Refresh Records
+            {t('subscription.refreshRecords')}
           </IonButton>
           {status !== '' && (
             <StatusBanner
@@ -202,13 +214,13 @@ export function SubscriptionScreen({
               testId="subscription-status"
             />
           )}
-          <h2 className="rv-subs-heading">My Subscription History</h2>
+          <h2 className="rv-subs-heading">{t('subscription.historyTitle')}</h2>
           <LoadView
             state={historyState}
-            errorTitle="Unable to load subscription history"
+            errorTitle={t('subscription.historyFailed')}
             onRetry={() => history.reload()}
             inline
-            empty={<p className="rv-subs-empty">No subscription history found.</p>}
+            empty={<p className="rv-subs-empty">{t('subscription.noHistory')}</p>}
           >
             {(records) => (
               <ul className="rv-subs-history" data-testid="subscription-history">
@@ -228,14 +240,21 @@ export function SubscriptionScreen({
 }
 
 function HistoryCard({ record, theme }: { record: Json; theme: ThemeMode }) {
+  const t = useT();
   const badge = subscriptionBadge(record.status);
   const colours = tintedColours(BADGE_COLOURS[badge.tone], theme);
   const amount = shown(record.amount);
   return (
     <li className="rv-subs-record" data-testid="subscription-record">
       <div className="rv-subs-record-main">
-        <div className="rv-subs-record-title">{shown(record.plan_name, 'Subscription')}</div>
-        {amount !== '' && <div className="rv-subs-record-line">Price: Rs {amount}</div>}
+        <div className="rv-subs-record-title">
+          {shown(record.plan_name, t('subscription.recordUnnamed'))}
+        </div>
+        {amount !== '' && (
+          <div className="rv-subs-record-line">
+            {t('subscription.recordPrice', { amount: amountText(amount) })}
+          </div>
+        )}
         <div className="rv-subs-record-line">{formatValidTill(record.end_date)}</div>
       </div>
       {badge.label !== '' && (
