@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { switchLanguage } from '../../i18n';
 import { FakeHttpTransport } from '../../platform/http-transport';
 import {
   catalogue,
@@ -40,6 +41,28 @@ describe('initialize', () => {
     await s.service.pollOnce();
     await settle();
     expect(polls(s)).toHaveLength(0);
+  });
+
+  it('names the channel in the language of the moment, and again when the driver switches', async () => {
+    const s = await setup();
+    await s.service.initialize(() => undefined, 'guest');
+    try {
+      await switchLanguage('kn');
+      await settle();
+    } finally {
+      await switchLanguage('en');
+    }
+    await settle();
+    expect(s.local.channels.map(({ id, name }) => [id, name])).toEqual([
+      ['transactional_channel', 'Transactional Notifications'],
+      ['transactional_channel', 'ಬುಕಿಂಗ್ ಮತ್ತು ಟ್ರಿಪ್ ಸೂಚನೆಗಳು'],
+      ['transactional_channel', 'Transactional Notifications'],
+    ]);
+    // a service that is gone renames nothing
+    s.service.dispose();
+    await switchLanguage('kn');
+    await switchLanguage('en');
+    expect(s.local.channels).toHaveLength(3);
   });
 
   it('a later call for another user moves the poll, the tap handler and the registration', async () => {
