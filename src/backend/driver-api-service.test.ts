@@ -11,6 +11,9 @@ import { startTestServer, type SeenRequest } from './test-server';
 import { accountCallCases } from './catalogue/account-call-cases';
 import { sampleBytes, tripCallCases, type Call } from './catalogue/trip-call-cases';
 
+// the first use of a language fetches and reads its texts, which takes a while on a busy machine
+beforeAll(() => switchLanguage('ta').then(() => switchLanguage('en')), 30_000);
+
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let answer: { status: number; body: string } = { status: 200, body: '{}' };
 let api: DriverApiService;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../i18n';
 import { captureDebugLog } from '../lib/debug-log';
 import { FetchHttpTransport, HttpSocketError } from '../platform/http-transport';
@@ -254,6 +254,8 @@ describe('ErrorHandler.handle', () => {
 });
 
 describe("the app's own failure texts in the driver's language", () => {
+  // the first use of a language fetches and reads its texts, which takes a while on a busy machine
+  beforeAll(() => switchLanguage('hi').then(() => switchLanguage('en')), 30_000);
   afterEach(() => switchLanguage('en'));
 
   // a server's own text stays as sent; the app's are written when the failure is made

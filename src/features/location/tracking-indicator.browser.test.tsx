@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { userEvent } from 'vitest/browser';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { switchLanguage } from '../../i18n';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { FakeBatteryOptimisation } from '../../platform/battery-optimisation';
@@ -148,6 +148,11 @@ describe('tracking sheet', () => {
 });
 
 describe("the sheet in the driver's language", () => {
+  // the first use of a language fetches and reads its texts, which takes a while on a busy machine
+  beforeAll(async () => {
+    for (const language of ['hi', 'kn', 'ta'] as const) await switchLanguage(language);
+    await switchLanguage('en');
+  }, 30_000);
   it.each([
     [
       'hi',

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { switchLanguage } from '../../i18n';
 import { FakeHttpTransport } from '../../platform/http-transport';
 import {
@@ -14,6 +14,9 @@ import {
 import { NotificationService } from './notification-service';
 
 fakeClockPerTest();
+
+// the first use of a language fetches and reads its texts, which takes a while on a busy machine
+beforeAll(() => switchLanguage('kn').then(() => switchLanguage('en')), 30_000);
 
 describe('initialize', () => {
   it('sets up the channel, the device token, the topic and the poll', async () => {
