@@ -4,11 +4,15 @@ import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStorage } from '../platform/secure-storage';
 import { PreferenceStore } from '../storage/preference-store';
 import { NotFoundException } from './app-exception';
-import { coordinate, DriverApiService, FormatError } from './driver-api-service';
+import { switchLanguage } from '../i18n';
+import { CallFailure, coordinate, DriverApiService, FormatError } from './driver-api-service';
 import { SecureHttpClient } from './secure-http-client';
 import { startTestServer, type SeenRequest } from './test-server';
 import { accountCallCases } from './catalogue/account-call-cases';
 import { sampleBytes, tripCallCases, type Call } from './catalogue/trip-call-cases';
+
+// the first use of a language fetches and reads its texts, which takes a while on a busy machine
+beforeAll(() => switchLanguage('ta').then(() => switchLanguage('en')), 30_000);
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let answer: { status: number; body: string } = { status: 200, body: '{}' };
@@ -211,6 +215,20 @@ describe('DriverApiService decoding and edge cases', () => {
     const failure = await api.sendInvoice(9, '', 101, 201).catch((e: unknown) => e);
     expect(failure).not.toBeInstanceOf(NotFoundException);
     expect((failure as Error).message).toBe('Failed to send invoice: Invoice not found');
+  });
+
+  it("words a failed invoice send in the driver's language, its reason kept apart", async () => {
+    answer = { status: 404, body: JSON.stringify({ detail: 'Invoice not found' }) };
+    await switchLanguage('ta');
+    const failure = await api
+      .sendInvoice(9, '', 101, 201)
+      .catch((e: unknown) => e)
+      .finally(() => switchLanguage('en'));
+    expect(failure).toBeInstanceOf(CallFailure);
+    expect(failure).toMatchObject({
+      message: 'இன்வாய்ஸை அனுப்ப முடியவில்லை: Invoice not found',
+      reason: 'Invoice not found',
+    });
   });
 
   it('ignores a failure status when marking messages read', async () => {

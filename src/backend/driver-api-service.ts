@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { ApiConfig } from './api-config';
 import { apiCatalogue, type CatalogueMethods } from './catalogue/api-catalogue';
 import { checkedPath, ignoreProgress, type CatalogueRow } from './catalogue/catalogue-row';
@@ -20,6 +21,20 @@ export class FormatError extends Error {
   constructor() {
     super('FormatException: the answer is not valid JSON');
     this.name = 'FormatError';
+  }
+}
+
+/**
+ * The failure of a call whose row words its failures: the message is that wording around the
+ * cleaned `reason`. Callers tell it by its class, whatever language the wording is in.
+ */
+export class CallFailure extends Error {
+  constructor(
+    message: string,
+    readonly reason: string,
+  ) {
+    super(message);
+    this.name = 'CallFailure';
   }
 }
 
@@ -82,7 +97,8 @@ async function runRow(
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
   } catch (error) {
     if (row.failure === undefined) throw error;
-    throw new Error(`${row.failure}: ${DriverApiService.cleanErrorMessage(error)}`);
+    const reason = DriverApiService.cleanErrorMessage(error);
+    throw new CallFailure(t(row.failure, { reason }), reason);
   }
 }
 

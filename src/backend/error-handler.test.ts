@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { switchLanguage } from '../i18n';
 import { captureDebugLog } from '../lib/debug-log';
 import { FetchHttpTransport, HttpSocketError } from '../platform/http-transport';
 import {
@@ -249,5 +250,51 @@ describe('ErrorHandler.handle', () => {
     expect(DriverApiService.cleanErrorMessage(new NotFoundException('Driver not found'))).toBe(
       'Driver not found',
     );
+  });
+});
+
+describe("the app's own failure texts in the driver's language", () => {
+  // the first use of a language fetches and reads its texts, which takes a while on a busy machine
+  beforeAll(() => switchLanguage('hi').then(() => switchLanguage('en')), 30_000);
+  afterEach(() => switchLanguage('en'));
+
+  // a server's own text stays as sent; the app's are written when the failure is made
+  it.each([
+    {
+      failure: 'a 503',
+      make: () => ErrorHandler.fromResponse(503, '{"message":"Upstream"}'),
+      hindi: 'सर्वर से कनेक्ट नहीं हो पा रहा है।',
+      english: 'Unable to connect to the server.',
+    },
+    {
+      failure: 'a bare 404',
+      make: () => ErrorHandler.fromResponse(404, ''),
+      hindi: 'माँगी गई जानकारी नहीं मिली।',
+      english: 'Requested data was not found.',
+    },
+    {
+      failure: "a 404 with the server's text",
+      make: () => ErrorHandler.fromResponse(404, '{"detail":"Driver not found"}'),
+      hindi: 'Driver not found',
+      english: 'Driver not found',
+    },
+    {
+      failure: 'an unknown fault',
+      make: () => ErrorHandler.handle(new Error('boom')),
+      hindi: 'कुछ गड़बड़ हो गई। कृपया थोड़ी देर बाद फिर से कोशिश करें।',
+      english: GENERIC,
+    },
+    {
+      failure: 'a time-out',
+      make: () => ErrorHandler.handle(new Error('Operation Timeout')),
+      hindi: 'अनुरोध में बहुत समय लग गया। कृपया फिर से कोशिश करें।',
+      english: 'Request timed out. Please try again.',
+    },
+  ])('$failure reads in the language of the moment', async ({ make, hindi, english }) => {
+    capture();
+    await switchLanguage('hi');
+    expect(make().message).toBe(hindi);
+    await switchLanguage('en');
+    expect(make().message).toBe(english);
   });
 });

@@ -1,3 +1,4 @@
+import { t, type MessageKey } from '../i18n';
 import { debugLog } from '../lib/debug-log';
 import { HttpProtocolError, HttpSocketError } from '../platform/http-transport';
 import {
@@ -26,11 +27,12 @@ const TECHNICAL_MARKERS = [
   'http',
 ];
 
-const GENERIC = 'Something went wrong. Please try again later.';
+const GENERIC: MessageKey = 'backend.somethingWentWrong';
 
 interface StatusRule {
   make: (message: string, code: string, status: number) => AppException;
-  fallback: string;
+  /** The app's own text, written in the driver's language when the failure is made. */
+  fallback: MessageKey;
   /** The server's message is never used. */
   fixedMessage?: boolean;
   code: string;
@@ -44,51 +46,51 @@ const api = (message: string, code: string, status: number) =>
 const STATUS_RULES: Record<number, StatusRule> = {
   400: {
     make: api,
-    fallback: 'Bad request. Please check your input.',
+    fallback: 'backend.badRequest',
     code: 'BAD_REQUEST',
     serverCode: true,
   },
   401: {
     make: (m, c) => new AuthException(m, c),
-    fallback: 'Your session has expired. Please log in again.',
+    fallback: 'backend.sessionExpired',
     code: 'UNAUTHORIZED',
     serverCode: true,
   },
   403: {
     make: (m, c) => new PermissionException(m, c),
-    fallback: 'You do not have permission to perform this action.',
+    fallback: 'backend.noPermission',
     code: 'PERMISSION_DENIED',
   },
   404: {
     make: (m, c) => new NotFoundException(m, c),
-    fallback: 'Requested data was not found.',
+    fallback: 'backend.notFound',
     code: 'NOT_FOUND',
   },
   408: {
     make: (m, c) => new TimeoutException(m, c),
-    fallback: 'Request timed out. Please try again.',
+    fallback: 'backend.timedOut',
     code: 'TIMEOUT',
   },
   422: {
     make: (m, c) => new ValidationException(m, c),
-    fallback: 'Validation failed. Please check your inputs.',
+    fallback: 'backend.validationFailed',
     code: 'VALIDATION_ERROR',
   },
   429: {
     make: api,
-    fallback: 'Too many requests. Please try again later.',
+    fallback: 'backend.tooManyRequests',
     fixedMessage: true,
     code: 'TOO_MANY_REQUESTS',
   },
   502: {
     make: (m, c) => new NetworkException(m, c),
-    fallback: 'Unable to connect to the server.',
+    fallback: 'backend.serverUnreachable',
     fixedMessage: true,
     code: 'NO_NETWORK',
   },
   503: {
     make: (m, c) => new NetworkException(m, c),
-    fallback: 'Unable to connect to the server.',
+    fallback: 'backend.serverUnreachable',
     fixedMessage: true,
     code: 'NO_NETWORK',
   },
@@ -151,7 +153,7 @@ export const ErrorHandler = {
     const message = ErrorHandler.serverMessage(body);
     const rule = ruleFor(statusCode);
     const code = rule.serverCode && details.code ? details.code : rule.code;
-    const text = rule.fixedMessage ? rule.fallback : (message ?? rule.fallback);
+    const text = rule.fixedMessage || message === undefined ? t(rule.fallback) : message;
     const exception = rule.make(text, code, statusCode);
     ErrorHandler._logError(exception.code);
     return exception;
@@ -164,11 +166,7 @@ export const ErrorHandler = {
     }
     let exception: AppException;
     if (error instanceof HttpSocketError || error instanceof HttpProtocolError) {
-      exception = new NetworkException(
-        'No internet connection. Please check your network and try again.',
-        'NO_NETWORK',
-        error,
-      );
+      exception = new NetworkException(t('backend.noInternet'), 'NO_NETWORK', error);
     } else {
       const text = errorString(error).toLowerCase();
       if (
@@ -177,11 +175,11 @@ export const ErrorHandler = {
         text.includes('failed host lookup') ||
         text.includes('connection failed')
       ) {
-        exception = new NetworkException('Unable to connect to the server.', 'NO_NETWORK', error);
+        exception = new NetworkException(t('backend.serverUnreachable'), 'NO_NETWORK', error);
       } else if (text.includes('timeout')) {
-        exception = new TimeoutException('Request timed out. Please try again.', 'TIMEOUT', error);
+        exception = new TimeoutException(t('backend.timedOut'), 'TIMEOUT', error);
       } else {
-        exception = new UnknownException(GENERIC, 'UNKNOWN_ERROR', error);
+        exception = new UnknownException(t(GENERIC), 'UNKNOWN_ERROR', error);
       }
     }
     ErrorHandler._logError(exception.code);

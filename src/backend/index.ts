@@ -28,6 +28,7 @@ export {
   type SecureHttpClientOptions,
 } from './secure-http-client';
 export {
+  CallFailure,
   DriverApiService,
   FormatError,
   coordinate,

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import type { SecureStorage } from '../platform/contracts';
 import {
   createWebHttpTransport,
@@ -27,9 +28,6 @@ import { TokenManager } from './token-manager';
 import { TokenRefresh } from './token-refresh';
 
 export type { ClientRequest, HttpResponse } from './client-request';
-
-/** What the driver reads when an attempt ran out of time; the address goes to the log only. */
-export const TIMEOUT_MESSAGE = 'Request timed out. Please check your connection and try again.';
 
 /** An answer as `send` hands it on, with whether it answered a repeat of the request. */
 type ClientResponse = StreamedResponse & { retried?: boolean };
@@ -194,11 +192,11 @@ export class SecureHttpClient {
           const outcome = await this.tokenRefresh.run(tokens);
           if (outcome === 'unreachable') {
             // the session may well be alive: say what failed, which is the network
-            throw new NetworkException('Unable to connect to the server.');
+            throw new NetworkException(t('backend.serverUnreachable'));
           }
           if (outcome === 'refused') {
             throw new AuthException(
-              'Authentication failed. Please login again.',
+              t('backend.authFailed'),
               'AUTH_FAILED',
               undefined,
               ErrorHandler.serverMessage(body),
@@ -317,7 +315,7 @@ export class SecureHttpClient {
       if (error instanceof HttpTimeoutError) {
         // the address stays in the log (the retry line): it is no text for a driver
         const detail = `Request to ${request.url} timed out after ${this.timeoutMs / 1000}s`;
-        throw new TimeoutException(TIMEOUT_MESSAGE, 'TIMEOUT', new Error(detail));
+        throw new TimeoutException(t('backend.attemptTimedOut'), 'TIMEOUT', new Error(detail));
       }
       throw error;
     }

@@ -1,3 +1,4 @@
+import type { MessageKey } from '../../i18n';
 import type { UploadProgress } from '../../platform/http-transport';
 import type { MultipartForm } from '../multipart-form';
 
@@ -60,8 +61,8 @@ export interface Readings {
 /** A row of the catalogue: the request, how its answer is read, and how a failure is told. */
 export interface CatalogueRow<R extends keyof Readings = keyof Readings> extends Operation {
   read: R;
-  /** A failure reaches the caller as a plain error with this text before the clean message. */
-  failure?: string;
+  /** A failure reaches the caller as a `CallFailure` worded by this text around its `{reason}`. */
+  failure?: MessageKey;
 }
 
 export const listOf = (operation: Operation): CatalogueRow<'list'> => ({

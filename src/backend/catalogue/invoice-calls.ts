@@ -16,7 +16,7 @@ export const invoiceCalls = {
         notes,
       },
     }),
-    failure: 'Failed to send invoice',
+    failure: 'backend.sendInvoiceFailed',
   }),
 };
 

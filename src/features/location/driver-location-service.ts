@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { ValueNotifier } from '../../lib/value-notifier';
 import type { Platform, Position } from '../../platform/contracts';
@@ -116,7 +117,7 @@ export class DriverLocationService {
           highAccuracy: true,
           background: {
             title: 'RovantaDrivers',
-            message: 'Sharing your location while you are on duty.',
+            message: t('location.sharingOnDuty'),
           },
         },
         (position) => {

@@ -2,7 +2,7 @@ export { DriverLocationService, STREAM_DISTANCE_FILTER_METERS } from './driver-l
 export type { LocationPlatform, LocationUploadApi } from './driver-location-service';
 export { buildUploadRecord, describeNetwork, type NetworkDescription } from './upload-record';
 export {
-  BROWSER_LOCATION_HELP,
+  browserLocationHelp,
   TrackingIndicator,
   TrackingSheet,
   useStayAliveOffer,

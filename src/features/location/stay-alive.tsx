@@ -5,72 +5,62 @@ import { PrefKeys } from '../../storage/keys';
 import type { PreferenceStore } from '../../storage/preference-store';
 import type { Navigator } from '../../ui/navigation';
 import { debugLog } from '../../lib/debug-log';
+import { t, useT, type MessageKey } from '../../i18n';
 
 export interface MakerGuide {
+  /** The maker's own name, the same in every language. */
+  readonly maker: string;
+  /** In the app's language at the time they are read. */
+  readonly steps: string[];
+}
+
+interface GuideEntry {
   maker: string;
-  steps: string[];
+  steps: MessageKey[];
 }
 
 /** Steps per maker family; brands sold under one maker's system share its steps. */
-const MAKER_GUIDES: { names: string[]; guide: MakerGuide }[] = [
+const MAKER_GUIDES: { names: string[]; guide: GuideEntry }[] = [
   {
     names: ['xiaomi', 'redmi', 'poco'],
     guide: {
       maker: 'Xiaomi',
-      steps: [
-        'Open App info, tap Autostart and switch it on.',
-        'Tap Battery saver and choose "No restrictions".',
-      ],
+      steps: ['location.xiaomiAutostart', 'location.xiaomiBattery'],
     },
   },
   {
     names: ['oppo', 'realme'],
     guide: {
       maker: 'Oppo',
-      steps: [
-        'Open App info, tap Battery usage and switch on "Allow auto launch".',
-        'Switch on "Allow background activity" so the battery has "No restrictions" for the app.',
-      ],
+      steps: ['location.autoLaunchStep', 'location.oppoBackground'],
     },
   },
   {
     names: ['vivo'],
     guide: {
       maker: 'Vivo',
-      steps: [
-        'Open App info, tap Permissions and switch Autostart on.',
-        'Tap Battery and choose "No restrictions" (or "Allow high background power use").',
-      ],
+      steps: ['location.vivoAutostart', 'location.vivoBattery'],
     },
   },
   {
     names: ['oneplus'],
     guide: {
       maker: 'OnePlus',
-      steps: [
-        'Open App info, tap Battery usage and switch on "Allow auto launch".',
-        'Tap Battery optimisation, choose "Don\'t optimise", so the battery has "No restrictions".',
-      ],
+      steps: ['location.autoLaunchStep', 'location.oneplusOptimise'],
     },
   },
   {
     names: ['samsung'],
     guide: {
       maker: 'Samsung',
-      steps: [
-        'Open App info, tap Battery and choose "Unrestricted" ("No restrictions").',
-        'In Battery settings, remove the app from "Sleeping apps" so it can start by itself.',
-      ],
+      steps: ['location.samsungBattery', 'location.samsungSleeping'],
     },
   },
   {
     names: ['honor'],
     guide: {
       maker: 'Honor',
-      steps: [
-        'Open App info, tap Battery, then App launch, and switch off "Manage automatically".',
-        'Switch on Auto-launch, Secondary launch and Run in background ("No restrictions").',
-      ],
+      steps: ['location.appLaunchStep', 'location.runInBackgroundStep'],
     },
   },
   {
@@ -78,21 +68,14 @@ const MAKER_GUIDES: { names: string[]; guide: MakerGuide }[] = [
     names: ['tecno', 'infinix', 'itel', 'transsion'],
     guide: {
       maker: 'Tecno / Infinix / itel',
-      steps: [
-        'Open Phone Master (or Settings, Battery), tap Auto-start management and switch the app on.',
-        'Open App info, tap Battery and choose "No restrictions"; switch off "Power saving" for the app.',
-        'In the recent apps list, pull the app down to lock it so that cleaning does not close it.',
-      ],
+      steps: ['location.tecnoAutostart', 'location.tecnoBattery', 'location.tecnoLock'],
     },
   },
   {
     names: ['huawei'],
     guide: {
       maker: 'Huawei',
-      steps: [
-        'Open App info, tap Battery, then App launch, and switch off "Manage automatically".',
-        'Switch on Auto-launch, Secondary launch and Run in background ("No restrictions").',
-      ],
+      steps: ['location.appLaunchStep', 'location.runInBackgroundStep'],
     },
   },
 ];
@@ -101,7 +84,14 @@ const MAKER_GUIDES: { names: string[]; guide: MakerGuide }[] = [
 export function makerGuide(manufacturer: string | null): MakerGuide | null {
   const name = (manufacturer ?? '').trim().toLowerCase().replace(/\s+/g, '');
   if (!name) return null;
-  return MAKER_GUIDES.find((entry) => entry.names.includes(name))?.guide ?? null;
+  const entry = MAKER_GUIDES.find((candidate) => candidate.names.includes(name))?.guide;
+  if (!entry) return null;
+  return {
+    maker: entry.maker,
+    get steps() {
+      return entry.steps.map((step) => t(step));
+    },
+  };
 }
 
 export interface StayAlivePlatform {
@@ -109,21 +99,17 @@ export interface StayAlivePlatform {
   deviceInfo: DeviceInfo;
 }
 
-export const BATTERY_REASON =
-  'Phones stop apps in the background to save battery; without an exception your position ' +
-  'stops reaching the dispatcher when the screen is off.';
-
 /** Asks the system to exclude the app; true when the exception is in place afterwards. */
 export async function askBatteryException(
   platform: StayAlivePlatform,
   navigator: Navigator,
 ): Promise<boolean> {
   const answer = await navigator.showDialog<boolean>({
-    header: 'Keep reporting with the screen off',
-    message: BATTERY_REASON,
+    header: t('location.batteryTitle'),
+    message: t('location.batteryReason'),
     buttons: [
-      { text: 'Not now', value: false, role: 'cancel' },
-      { text: 'Allow', value: true },
+      { text: t('location.notNow'), value: false, role: 'cancel' },
+      { text: t('location.allow'), value: true },
     ],
   });
   if (!answer) return false;
@@ -132,9 +118,7 @@ export async function askBatteryException(
     return (await platform.batteryOptimisation.isIgnoring()) === true;
   } catch (error) {
     debugLog('Battery optimisation request failed: ' + String(error));
-    await navigator.showToast(
-      'The phone did not allow the exception. Try again from the app settings.',
-    );
+    await navigator.showToast(t('location.exceptionRefused'));
     return false;
   }
 }
@@ -148,6 +132,7 @@ export function MakerGuideSheet({
   platform: StayAlivePlatform;
   close: () => void;
 }) {
+  const t = useT();
   const [failed, setFailed] = useState(false);
   const open = async () => {
     try {
@@ -160,20 +145,18 @@ export function MakerGuideSheet({
   };
   return (
     <div className="rv-track-sheet" data-testid="maker-guide">
-      <h2>Keep reporting on your {guide.maker} phone</h2>
-      <p>Your phone stops apps in the background unless you allow them:</p>
+      <h2>{t('location.guideTitle', { maker: guide.maker })}</h2>
+      <p>{t('location.guideIntro')}</p>
       <ol>
         {guide.steps.map((step) => (
           <li key={step}>{step}</li>
         ))}
       </ol>
-      {failed ? (
-        <p className="rv-track-reason">The settings page could not be opened on this phone.</p>
-      ) : null}
+      {failed ? <p className="rv-track-reason">{t('location.settingsNotOpened')}</p> : null}
       <div className="rv-track-actions">
-        <IonButton onClick={() => void open()}>Open app settings</IonButton>
+        <IonButton onClick={() => void open()}>{t('location.openAppSettings')}</IonButton>
         <IonButton fill="clear" onClick={close}>
-          Done
+          {t('location.done')}
         </IonButton>
       </div>
     </div>

@@ -1,3 +1,5 @@
+import { t } from '../../i18n';
+
 /** Why reporting cannot run at all, as far as the app can tell. */
 export type TrackingBlock = 'permission' | 'services_off';
 
@@ -30,6 +32,7 @@ export type TrackingFix = 'grant_permission' | 'open_location_settings' | 'try_n
 
 export interface TrackingState {
   kind: 'starting' | 'live' | 'weak_gps' | 'not_reporting';
+  /** In the app's language of the moment, as `reason`. */
   label: string;
   reason: string | null;
   fix: TrackingFix | null;
@@ -54,46 +57,46 @@ export function trackingState(health: TrackingHealth, now: number): TrackingStat
   if (health.blocked === 'permission') {
     return state(
       'not_reporting',
-      'Not reporting',
-      'Location permission is off.',
+      t('location.notReporting'),
+      t('location.permissionOff'),
       'grant_permission',
     );
   }
   if (health.blocked === 'services_off') {
     return state(
       'not_reporting',
-      'Not reporting',
-      'Location services are switched off.',
+      t('location.notReporting'),
+      t('location.servicesOff'),
       'open_location_settings',
     );
   }
   if (health.failingSince !== null && now - health.failingSince >= HEALTH_WINDOW_MS) {
     return state(
       'not_reporting',
-      'Not reporting',
-      'Positions are not reaching the server.',
+      t('location.notReporting'),
+      t('location.notReachingServer'),
       'try_now',
     );
   }
-  if (within(health.lastSentAt, now)) return state('live', 'Live');
+  if (within(health.lastSentAt, now)) return state('live', t('location.live'));
   if (health.lastSentAt !== null && health.failingSince === null && within(health.lastFixAt, now)) {
-    return state('live', 'Live');
+    return state('live', t('location.live'));
   }
   const lastNews = health.lastFixAt ?? health.startedAt;
   if (lastNews !== null && !within(lastNews, now)) {
-    return state('weak_gps', 'Weak GPS', 'No GPS fix for 2 minutes.', 'try_now');
+    return state('weak_gps', t('location.weakGps'), t('location.noFix'), 'try_now');
   }
   // uploads failing for less than two minutes after a good one: not yet worth an alarm
-  if (health.lastSentAt !== null) return state('live', 'Live');
-  return state('starting', 'Starting');
+  if (health.lastSentAt !== null) return state('live', t('location.live'));
+  return state('starting', t('location.starting'));
 }
 
 /** "40 s ago", "3 min ago", "2 h ago"; "never" for no time. */
 export function agoText(at: number | null, now: number): string {
-  if (at === null) return 'never';
+  if (at === null) return t('location.never');
   const seconds = Math.max(0, Math.round((now - at) / 1000));
-  if (seconds < 60) return `${seconds} s ago`;
+  if (seconds < 60) return t('location.secondsAgo', { seconds });
   const minutes = Math.floor(seconds / 60);
-  if (minutes < 60) return `${minutes} min ago`;
-  return `${Math.floor(minutes / 60)} h ago`;
+  if (minutes < 60) return t('location.minutesAgo', { minutes });
+  return t('location.hoursAgo', { hours: Math.floor(minutes / 60) });
 }

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { userEvent } from 'vitest/browser';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { switchLanguage } from '../../i18n';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { FakeBatteryOptimisation } from '../../platform/battery-optimisation';
 import { FakeDeviceInfo } from '../../platform/device-info';
@@ -8,6 +9,7 @@ import { FakePermissions } from '../../platform/permissions';
 import type { Navigator } from '../../ui/navigation';
 import { byText, renderScreen, waitFor } from '../../test-support';
 import { IDLE_HEALTH, type TrackingHealth } from './tracking-health';
+import { MakerGuideSheet, makerGuide } from './stay-alive';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 import { TrackingSheet, type StayAliveOptions } from './tracking-indicator';
@@ -143,4 +145,70 @@ describe('tracking sheet', () => {
       byText('Positions were paused while the app was in the background (5 min).'),
     ).toBeTruthy();
   });
+});
+
+describe("the sheet in the driver's language", () => {
+  // the first use of a language fetches and reads its texts, which takes a while on a busy machine
+  beforeAll(async () => {
+    for (const language of ['hi', 'kn', 'ta'] as const) await switchLanguage(language);
+    await switchLanguage('en');
+  }, 30_000);
+  it.each([
+    [
+      'hi',
+      'लाइव',
+      'आखिरी लोकेशन भेजी गई: 40 सेकंड पहले',
+      'Tecno / Infinix / itel फ़ोन के स्टेप',
+      'हाल के ऐप्स की सूची में',
+    ],
+    [
+      'kn',
+      'ಲೈವ್',
+      'ಕೊನೆಯ ಲೊಕೇಶನ್ ಕಳುಹಿಸಿದ್ದು: 40 ಸೆಕೆಂಡ್ ಹಿಂದೆ',
+      'Tecno / Infinix / itel ಫೋನಿನ ಹಂತಗಳು',
+      'ಇತ್ತೀಚಿನ ಆ್ಯಪ್‌ಗಳ ಪಟ್ಟಿಯಲ್ಲಿ',
+    ],
+    [
+      'ta',
+      'லைவ்',
+      'கடைசியாக லொகேஷன் அனுப்பியது: 40 வினாடி முன்',
+      'Tecno / Infinix / itel போனுக்கான படிகள்',
+      'சமீபத்திய ஆப்கள் பட்டியலில்',
+    ],
+  ] as const)(
+    '%s: an open sheet changes language at once, and the maker steps follow',
+    async (language, live, sent, steps, lastStep) => {
+      const platform = {
+        batteryOptimisation: new FakeBatteryOptimisation(),
+        deviceInfo: new FakeDeviceInfo(34, 'Android 14', 'x', null, 'TECNO'),
+      };
+      const now = Date.now();
+      await openSheet(
+        { startedAt: now - 60_000, lastSentAt: now - 40_000, lastFixAt: now - 40_000 },
+        undefined,
+        { platform, navigator: {} as Navigator },
+      );
+      await waitFor(() => byText('Tecno / Infinix / itel phone steps'));
+      try {
+        await switchLanguage(language);
+        await waitFor(() => byText(steps));
+        expect(byText(live)).toBeTruthy();
+        expect(byText(sent)).toBeTruthy();
+        expect(document.body.textContent).not.toMatch(/Last position|Close/);
+
+        const guide = makerGuide('tecno');
+        if (!guide) throw new Error('no guide for Tecno');
+        await renderScreen(() => (
+          <IonPage>
+            <MakerGuideSheet guide={guide} platform={platform} close={() => undefined} />
+          </IonPage>
+        ));
+        const items = [...document.querySelectorAll('[data-testid="maker-guide"] li')];
+        expect(items).toHaveLength(3);
+        expect(items[2]?.textContent).toContain(lastStep);
+      } finally {
+        await switchLanguage('en');
+      }
+    },
+  );
 });

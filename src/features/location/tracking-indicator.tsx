@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { ellipse } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { t, useT, type MessageKey } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { useScope } from '../../lib/scope';
 import { useValue, ValueNotifier } from '../../lib/value-notifier';
@@ -31,21 +32,16 @@ const DOT: Record<TrackingState['kind'], string> = {
 };
 
 /** Where a browser keeps the location switch of a site, for when no settings page opens. */
-export const BROWSER_LOCATION_HELP =
-  'To allow location in the browser, tap the icon left of the address (a lock or sliders), ' +
-  'open Permissions or Site settings and set Location to Allow. Check that location is ' +
-  "switched on in the phone's settings too, then tap the button below again.";
+export const browserLocationHelp = (): string => t('location.browserHelp');
 
-const FIX_LABEL = {
-  grant_permission: 'Grant permission',
-  open_location_settings: 'Open location settings',
-  try_now: 'Try now',
-} as const;
+const FIX_LABEL: Record<NonNullable<TrackingState['fix']>, MessageKey> = {
+  grant_permission: 'location.grantPermission',
+  open_location_settings: 'location.openLocationSettings',
+  try_now: 'location.tryNow',
+};
 
-function minutesText(ms: number): string {
-  const minutes = Math.max(1, Math.round(ms / 60_000));
-  return minutes === 1 ? '1 min' : `${minutes} min`;
-}
+/** Whole minutes, at least one. */
+const pausedMinutes = (ms: number): number => Math.max(1, Math.round(ms / 60_000));
 
 /** The clock the indicator reads; it redraws every 10 s so "40 s ago" and the state move on. */
 function useNow(): number {
@@ -75,6 +71,7 @@ export function TrackingSheet({
   close: () => void;
   stayAlive?: StayAliveOptions;
 }) {
+  const t = useT();
   const health = useValue(source.health);
   const now = useNow();
   const state = trackingState(health, now);
@@ -124,30 +121,30 @@ export function TrackingSheet({
       <h2>
         <IonIcon icon={ellipse} className={DOT[state.kind]} aria-hidden="true" /> {state.label}
       </h2>
-      <p>Last position sent {agoText(health.lastSentAt, now)}</p>
-      <p>Last GPS fix {agoText(health.lastFixAt, now)}</p>
+      <p>{t('location.lastSent', { ago: agoText(health.lastSentAt, now) })}</p>
+      <p>{t('location.lastFix', { ago: agoText(health.lastFixAt, now) })}</p>
       {state.reason ? <p className="rv-track-reason">{state.reason}</p> : null}
       {help && state.fix ? (
         <p className="rv-track-help" role="status" data-testid="location-help">
-          {BROWSER_LOCATION_HELP}
+          {t('location.browserHelp')}
         </p>
       ) : null}
       {health.pausedInBackground ? (
         <p data-testid="tracking-paused">
-          {`Positions were paused while the app was in the background (${minutesText(
-            health.pausedInBackground.to - health.pausedInBackground.from,
-          )}).`}
+          {t('location.pausedInBackground', {
+            minutes: pausedMinutes(health.pausedInBackground.to - health.pausedInBackground.from),
+          })}
         </p>
       ) : null}
       <div className="rv-track-actions">
         {state.fix ? (
           <IonButton disabled={busy} onClick={() => void fix()}>
-            {FIX_LABEL[state.fix]}
+            {t(FIX_LABEL[state.fix])}
           </IonButton>
         ) : null}
         {stayAlive && offers?.batteryException ? (
           <IonButton fill="outline" onClick={() => void askAgain()}>
-            Allow with screen off
+            {t('location.allowScreenOff')}
           </IonButton>
         ) : null}
         {stayAlive && offers?.guide ? (
@@ -158,11 +155,11 @@ export function TrackingSheet({
               void showMakerGuide(offers.guide, stayAlive.platform, stayAlive.navigator)
             }
           >
-            {offers.guide.maker} phone steps
+            {t('location.makerSteps', { maker: offers.guide.maker })}
           </IonButton>
         ) : null}
         <IonButton fill="clear" onClick={close}>
-          Close
+          {t('location.close')}
         </IonButton>
       </div>
     </div>
@@ -212,6 +209,7 @@ export function TrackingIndicator({
   navigator: Navigator;
   stayAlivePlatform?: StayAlivePlatform;
 }) {
+  const t = useT();
   const health = useValue(source.health);
   const state = trackingState(health, useNow());
   const [stayAlive] = useState<StayAliveOptions | undefined>(() =>
@@ -221,8 +219,8 @@ export function TrackingIndicator({
     <IonButton
       data-testid="tracking-indicator"
       fill="clear"
-      aria-label={`Location: ${state.label}`}
-      title={`Location: ${state.label}`}
+      aria-label={t('location.indicatorLabel', { state: state.label })}
+      title={t('location.indicatorLabel', { state: state.label })}
       className="rv-track-button"
       onClick={() =>
         void navigator.showSheet<void>(

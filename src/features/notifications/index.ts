@@ -2,7 +2,8 @@ export {
   NotificationService,
   OTA_UPDATE,
   REFRESH_GREEN_DOT,
-  TRANSACTIONAL_CHANNEL,
+  TRANSACTIONAL_CHANNEL_ID,
+  transactionalChannel,
 } from './notification-service';
 export type { NotificationServiceDeps } from './notification-service';
 export { EMOJI_TABLE, emojiFor } from './notification-emoji';

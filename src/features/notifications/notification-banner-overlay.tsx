@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline, notificationsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useT } from '../../i18n';
 import type { NotificationPayload } from './notification-payload';
 import { NotificationService, REFRESH_GREEN_DOT } from './notification-service';
 
@@ -16,6 +17,7 @@ export function NotificationBannerOverlay({
   children,
   service = NotificationService.instance,
 }: NotificationBannerOverlayProps) {
+  const t = useT();
   const [payload, setPayload] = useState<NotificationPayload | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -111,7 +113,7 @@ export function NotificationBannerOverlay({
           </div>
           <button
             type="button"
-            aria-label="Close"
+            aria-label={t('notifications.close')}
             onClick={(event) => {
               event.stopPropagation();
               setPayload(null);

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { switchLanguage } from '../../i18n';
 import { FakeHttpTransport } from '../../platform/http-transport';
 import {
   catalogue,
@@ -13,6 +14,9 @@ import {
 import { NotificationService } from './notification-service';
 
 fakeClockPerTest();
+
+// the first use of a language fetches and reads its texts, which takes a while on a busy machine
+beforeAll(() => switchLanguage('kn').then(() => switchLanguage('en')), 30_000);
 
 describe('initialize', () => {
   it('sets up the channel, the device token, the topic and the poll', async () => {
@@ -40,6 +44,28 @@ describe('initialize', () => {
     await s.service.pollOnce();
     await settle();
     expect(polls(s)).toHaveLength(0);
+  });
+
+  it('names the channel in the language of the moment, and again when the driver switches', async () => {
+    const s = await setup();
+    await s.service.initialize(() => undefined, 'guest');
+    try {
+      await switchLanguage('kn');
+      await settle();
+    } finally {
+      await switchLanguage('en');
+    }
+    await settle();
+    expect(s.local.channels.map(({ id, name }) => [id, name])).toEqual([
+      ['transactional_channel', 'Transactional Notifications'],
+      ['transactional_channel', 'ಬುಕಿಂಗ್ ಮತ್ತು ಟ್ರಿಪ್ ಸೂಚನೆಗಳು'],
+      ['transactional_channel', 'Transactional Notifications'],
+    ]);
+    // a service that is gone renames nothing
+    s.service.dispose();
+    await switchLanguage('kn');
+    await switchLanguage('en');
+    expect(s.local.channels).toHaveLength(3);
   });
 
   it('a later call for another user moves the poll, the tap handler and the registration', async () => {

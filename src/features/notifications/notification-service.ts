@@ -1,3 +1,4 @@
+import { currentLanguage, t } from '../../i18n';
 import { Broadcast } from '../../lib/broadcast';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { debugLog, errorText } from '../../lib/debug-log';
@@ -28,16 +29,21 @@ export const UPDATED_BOOKING_MS = 15_000;
 const ROLE = 'driver';
 const TOPIC = 'driver';
 
-export const TRANSACTIONAL_CHANNEL: LocalNotificationChannel = {
-  id: 'transactional_channel',
-  name: 'Transactional Notifications',
-  description: 'Alerts for booking assignment, trip status updates, etc.',
-  importance: 'max',
-  sound: true,
-  vibrationPattern: [0, 250, 250, 250],
-  lights: false,
-  badge: true,
-};
+export const TRANSACTIONAL_CHANNEL_ID = 'transactional_channel';
+
+/** The channel with its name and description in the app's language of the moment. */
+export function transactionalChannel(): LocalNotificationChannel {
+  return {
+    id: TRANSACTIONAL_CHANNEL_ID,
+    name: t('notifications.channelName'),
+    description: t('notifications.channelDescription'),
+    importance: 'max',
+    sound: true,
+    vibrationPattern: [0, 250, 250, 250],
+    lights: false,
+    badge: true,
+  };
+}
 export const NOTIFICATION_ICON = 'ic_notification';
 
 /** The catalogue's one-shot calls the service makes. */
@@ -186,10 +192,21 @@ export class NotificationService {
       this.local.onTap((payload) => {
         if (payload && this.tapHandler) this.tapHandler(payload);
       });
-      await this.local.createChannel(TRANSACTIONAL_CHANNEL);
+      await this.local.createChannel(transactionalChannel());
       debugLog('VIBRATION LOG: Transactional notification channel created explicitly.');
+      // the system lists the channel under its name: a new language renames it (creating a
+      // channel again under its id only updates its texts)
+      this.scope.add(currentLanguage.subscribe(() => void this.renameChannel()));
     } catch (error) {
       debugLog(`Error initializing local notifications: ${errorText(error)}`);
+    }
+  }
+
+  private async renameChannel(): Promise<void> {
+    try {
+      await this.local.createChannel(transactionalChannel());
+    } catch (error) {
+      debugLog(`Error renaming the notification channel: ${errorText(error)}`);
     }
   }
 
@@ -282,7 +299,7 @@ export class NotificationService {
         id: Math.floor(now / 1000),
         title: displayTitle,
         body,
-        channelId: TRANSACTIONAL_CHANNEL.id,
+        channelId: TRANSACTIONAL_CHANNEL_ID,
         smallIcon: NOTIFICATION_ICON,
         payload: bookingId ?? '',
       });

@@ -8,7 +8,7 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { Fragment } from 'react';
-import { BROWSER_LOCATION_HELP } from '../location';
+import { browserLocationHelp } from '../location';
 import { AnimatedDockItem } from './animated-dock-item';
 
 interface TabEntry {
@@ -78,7 +78,7 @@ export function LocationPermissionCard({ onGrant, help }: { onGrant: () => void;
       </p>
       {help ? (
         <p className="rv-permission-help" role="status" data-testid="location-help">
-          {BROWSER_LOCATION_HELP}
+          {browserLocationHelp()}
         </p>
       ) : null}
       <IonButton expand="block" onClick={onGrant}>
