@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, checkmarkDone } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import { useT, type MessageKey } from '../i18n';
 import './chat.css';
 
 /** A message bubble: the driver's own on the right, the other side's on the left. */
@@ -31,13 +32,14 @@ export function ChatDayHeader({ label }: { label: string }) {
 
 /** The picture drawn where an image cannot be loaded. */
 export function BrokenImageIcon({ size = 40 }: { size?: number }) {
+  const t = useT();
   return (
     <svg
       viewBox="0 0 24 24"
       width={size}
       height={size}
       role="img"
-      aria-label="Image could not be loaded"
+      aria-label={t('chat.imageBroken')}
       data-testid="broken-image"
       fill="currentColor"
     >
@@ -59,6 +61,7 @@ export function ChatImage({
   onOpen?: () => void;
   className?: string;
 }) {
+  const t = useT();
   const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({
     url,
     phase: 'loading',
@@ -70,7 +73,7 @@ export function ChatImage({
       {phase !== 'failed' ? (
         <img
           src={url}
-          alt="Attachment"
+          alt={t('chat.attachment')}
           className={phase === 'loaded' ? '' : 'rv-chat-image-hidden'}
           onLoad={() => setState({ url, phase: 'loaded' })}
           onError={() => setState({ url, phase: 'failed' })}
@@ -85,7 +88,7 @@ export function ChatImage({
     <button
       type="button"
       className={`rv-chat-image ${className}`}
-      aria-label="Open attachment"
+      aria-label={t('chat.openAttachment')}
       data-testid="chat-image"
       data-state={phase}
       data-src={url}
@@ -107,9 +110,15 @@ export function ChatImage({
 
 export type DeliveryMarkKind = 'read' | 'delivered' | 'sent';
 
+const MARK_LABELS: Record<DeliveryMarkKind, MessageKey> = {
+  read: 'chat.markRead',
+  delivered: 'chat.markDelivered',
+  sent: 'chat.markSent',
+};
+
 /** Blue double tick when read, grey double tick when delivered, grey single tick otherwise. */
 export function DeliveryMark({ kind }: { kind: DeliveryMarkKind }) {
-  const label = kind === 'read' ? 'Read' : kind === 'delivered' ? 'Delivered' : 'Sent';
+  const label = useT()(MARK_LABELS[kind]);
   return (
     <span
       className={`rv-chat-mark rv-chat-mark-${kind}`}

@@ -1,8 +1,10 @@
 import type { FeedChannel } from '../backend';
 import { DriverApiService, openRealtimeFeed, writeSaidOnce } from '../backend';
+import { currentLanguage, localNumber, t, type MessageKey } from '../i18n';
 import { debugLog, errorText } from '../lib/debug-log';
 import type { JsonObject } from '../lib/json';
 import { Scope } from '../lib/scope';
+import { FileTooLargeError } from '../platform/file-input';
 import type { UploadProgress } from '../platform/http-transport';
 import type { ChatDraftStore } from './chat-draft';
 import { CHAT_POLL_MS } from './fallback-polling';
@@ -24,12 +26,31 @@ export interface ConversationSetup {
   createRealtime: () => FeedChannel;
   /** Where the unsent text and attachment are kept; none keeps them in memory only. */
   draft?: ChatDraftStore | null;
-  /** Opens what a failed load logs or says ("Failed to load chat history"). */
+  /** Opens what a failed load logs ("Failed to load chat history"). */
   loadFailure: string;
-  /** Whether a failed load is said to the driver (once, until one works again) or only kept quiet. */
-  sayLoadFailure: boolean;
-  /** Opens what a failed send says ("Failed to send message"). */
-  sendFailure: string;
+  /**
+   * What a failed load says to the driver, its `reason` filled in (once, until one works again);
+   * null keeps it quiet.
+   */
+  loadFailureText: MessageKey | null;
+  /** What a failed send says, its `reason` filled in. */
+  sendFailureText: MessageKey;
+}
+
+const MEGABYTE = 1024 * 1024;
+
+/** Why a picked file was refused: one over the upload limit says its size and the limit. */
+export function pickFailureReason(error: unknown, otherwise: (error: unknown) => string): string {
+  if (!(error instanceof FileTooLargeError)) return otherwise(error);
+  const size = error.size / MEGABYTE;
+  const limit = Math.round(error.limit / MEGABYTE);
+  return t('chat.fileTooLarge', {
+    size: localNumber(size, size.toFixed(1), {
+      minimumFractionDigits: 1,
+      maximumFractionDigits: 1,
+    }),
+    limit: localNumber(limit, String(limit)),
+  });
 }
 
 /** A file as a picker or the camera hands it over; an empty one is not attached. */
@@ -99,6 +120,8 @@ export abstract class ChatConversation {
       },
       pollMs: CHAT_POLL_MS,
     });
+    // day headers and times are written in the driver's language
+    scope.add(currentLanguage.subscribe(() => this.redraw()));
   }
 
   dispose(): void {
@@ -113,9 +136,10 @@ export abstract class ChatConversation {
       // the previous records stay
       this.loading = false;
       this.redraw();
-      if (!this.setup.sayLoadFailure || this.loadFailureShown) return;
+      const said = this.setup.loadFailureText;
+      if (said === null || this.loadFailureShown) return;
       this.loadFailureShown = true;
-      this.view.showMessage(`${this.setup.loadFailure}: ${errorText(error)}`);
+      this.view.showMessage(t(said, { reason: errorText(error) }));
     }
   }
 
@@ -145,7 +169,7 @@ export abstract class ChatConversation {
     } catch (error) {
       this.composer.finish('failed');
       this.view.showMessage(
-        `${this.setup.sendFailure}: ${DriverApiService.cleanErrorMessage(error)}`,
+        t(this.setup.sendFailureText, { reason: DriverApiService.cleanErrorMessage(error) }),
       );
       return;
     }

@@ -68,8 +68,10 @@ describe('ChatHeader at text scale 1.5', () => {
     });
     expect(lines.map((line) => line.textContent)).toEqual(texts);
     for (const line of lines) {
-      // nothing clamped away, nothing outside the title's own box
-      expect(line.scrollHeight, line.textContent!).toBeLessThanOrEqual(line.clientHeight + 1);
+      // nothing clamped away (a lost line is a whole line high), nothing outside the title's
+      // own box; clientHeight rounds a box of fractional lines down and scrollHeight rounds up
+      const height = Math.ceil(line.getBoundingClientRect().height);
+      expect(line.scrollHeight, line.textContent!).toBeLessThanOrEqual(height + 1);
       expect(within(line.getBoundingClientRect(), titleBox.getBoundingClientRect())).toBe(true);
     }
     // both lines clear of the bar's edges, so none is drawn against (or past) them

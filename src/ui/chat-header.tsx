@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useT } from '../i18n';
 import './chat.css';
 import { TitleBarIndicator } from './title-bar-indicator';
 
@@ -21,11 +22,12 @@ export function ChatHeader({
   /** Buttons at the end of the bar. */
   children?: ReactNode;
 }) {
+  const t = useT();
   return (
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonButton aria-label="Back" title="Back" onClick={onBack}>
+          <IonButton aria-label={t('chat.back')} title={t('chat.back')} onClick={onBack}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>

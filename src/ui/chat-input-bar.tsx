@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { send } from 'ionicons/icons';
+import { useT } from '../i18n';
 import './chat.css';
 
 export interface ChatInputBarProps {
@@ -26,6 +27,7 @@ export function ChatInputBar({
   onAttach,
   attachDisabled,
 }: ChatInputBarProps) {
+  const t = useT();
   return (
     <div className="rv-chat-input-bar" data-testid="chat-input-bar">
       <IonButton
@@ -57,8 +59,8 @@ export function ChatInputBar({
       <IonButton
         fill="clear"
         className="rv-chat-icon-button rv-chat-send"
-        aria-label="Send"
-        title="Send"
+        aria-label={t('chat.send')}
+        title={t('chat.send')}
         disabled={sendDisabled}
         onClick={onSend}
       >

@@ -1,4 +1,5 @@
 import { IonProgressBar } from '@ionic/react';
+import { localNumber, useT } from '../i18n';
 import { BubbleFooter, ChatBubble } from './chat-bubble';
 import type { PendingFile } from './message-composer';
 import { useObjectUrl } from './pending-thumbnail';
@@ -15,6 +16,7 @@ export function OutgoingBubble({
   message: { text: string | null; file: PendingFile | null };
   progress: number | null;
 }) {
+  const t = useT();
   const file = message.file;
   const url = useObjectUrl(file && file.blob.type.startsWith('image/') ? file.blob : null);
   const percent = progress === null ? null : Math.round(progress * 100);
@@ -22,7 +24,7 @@ export function OutgoingBubble({
     <ChatBubble own testId="outgoing-bubble">
       {url ? (
         <div className="rv-chat-image">
-          <img src={url} alt={`Attachment ${file?.name ?? ''}`} />
+          <img src={url} alt={t('chat.attachmentNamed', { name: file?.name ?? '' })} />
         </div>
       ) : file ? (
         <p className="rv-chat-text text-body-small">{file.name}</p>
@@ -32,10 +34,16 @@ export function OutgoingBubble({
         <IonProgressBar
           type={percent === null ? 'indeterminate' : 'determinate'}
           value={progress ?? 0}
-          aria-label="Upload progress"
+          aria-label={t('chat.uploadProgress')}
         />
       ) : null}
-      <BubbleFooter text={percent === null ? 'Sending...' : `Uploading ${percent}%`} />
+      <BubbleFooter
+        text={
+          percent === null
+            ? t('chat.sending')
+            : t('chat.uploading', { percent: localNumber(percent, String(percent)) })
+        }
+      />
     </ChatBubble>
   );
 }

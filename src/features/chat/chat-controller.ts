@@ -1,4 +1,5 @@
 import type { FeedChannel, Id } from '../../backend';
+import { t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { idOf, objectOf, sameId, textOf, type JsonObject } from '../../lib/json';
 import { mergedRun } from '../../lib/merged-run';
@@ -6,7 +7,11 @@ import { ValueNotifier } from '../../lib/value-notifier';
 import type { Camera, FilePicker, Permissions } from '../../platform/contracts';
 import type { UploadProgress } from '../../platform/http-transport';
 import type { ChatDraftStore } from '../../ui/chat-draft';
-import { ChatConversation, type ConversationView } from '../../ui/chat-conversation';
+import {
+  ChatConversation,
+  pickFailureReason,
+  type ConversationView,
+} from '../../ui/chat-conversation';
 import type { OutgoingMessage } from '../../ui/message-composer';
 import { buildChatItems, isOwnMessage, type ChatListItem } from './chat-list-item';
 
@@ -77,8 +82,8 @@ export class ChatController extends ChatConversation {
       createRealtime: deps.createRealtime,
       draft: deps.draft,
       loadFailure: 'Failed to load chat history',
-      sayLoadFailure: true,
-      sendFailure: 'Failed to send message',
+      loadFailureText: 'chat.loadFailed',
+      sendFailureText: 'chat.sendFailed',
     });
     this.deps = deps;
     this.bookingId = deps.booking.id as Id;
@@ -207,7 +212,7 @@ export class ChatController extends ChatConversation {
   pickFile(kind: 'image' | 'video'): Promise<void> {
     return this.attach(
       () => this.deps.filePicker.pick({ accept: [kind === 'image' ? 'image/*' : 'video/*'] }),
-      (error) => `Failed to pick file: ${errorText(error)}`,
+      (error) => t('chat.pickFailed', { reason: pickFailureReason(error, errorText) }),
     );
   }
 
@@ -217,12 +222,12 @@ export class ChatController extends ChatConversation {
       async () => {
         const permission = await scope.guard(this.deps.permissions.request('camera'));
         if (permission !== 'granted') {
-          this.view.showMessage('Camera permission is required to take photos.', 4000);
+          this.view.showMessage(t('chat.cameraPermission'), 4000);
           return null;
         }
         return this.deps.camera.getPhoto({ source: 'camera', maxLongSide: PHOTO_MAX_SIDE });
       },
-      (error) => `Failed to capture image: ${errorText(error)}`,
+      (error) => t('chat.captureFailed', { reason: errorText(error) }),
     );
   }
 }

@@ -1,3 +1,4 @@
+import { localDate, t } from '../../i18n';
 import { MONTH_ABBREVIATIONS, parseLocalDateTime, twoDigits } from '../../lib/iso-date';
 import { flagOf, isJsonObject, sameId, type JsonObject } from '../../lib/json';
 
@@ -18,10 +19,14 @@ export function dayKey(date: Date): string {
 
 /** "Today", "Yesterday" or "7 Mar 2025", seen from `now`. */
 export function dayLabel(date: Date, now: Date): string {
-  if (sameDay(date, now)) return 'Today';
+  if (sameDay(date, now)) return t('chat.today');
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  if (sameDay(date, new Date(midnight.getTime() - 86_400_000))) return 'Yesterday';
-  return `${date.getDate()} ${MONTH_ABBREVIATIONS[date.getMonth()]} ${date.getFullYear()}`;
+  if (sameDay(date, new Date(midnight.getTime() - 86_400_000))) return t('chat.yesterday');
+  return localDate(
+    date,
+    `${date.getDate()} ${MONTH_ABBREVIATIONS[date.getMonth()]} ${date.getFullYear()}`,
+    { day: 'numeric', month: 'short', year: 'numeric' },
+  );
 }
 
 /** "9:05 PM" in local time; empty when "created_at" is absent or unreadable. */
@@ -30,7 +35,10 @@ export function messageTime(createdAt: unknown): string {
   if (!date) return '';
   const hours = date.getHours();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour12}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return localDate(date, `${hour12}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`, {
+    hour: 'numeric',
+    minute: '2-digit',
+  });
 }
 
 /**

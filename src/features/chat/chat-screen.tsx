@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ion
 import { attach, camera, close, image, lockClosed, moon, sunny, videocam } from 'ionicons/icons';
 import { useState } from 'react';
 import { apiServiceProvider, realtimeFactoryProvider } from '../../backend';
+import { useT, type MessageKey } from '../../i18n';
 import { useScope } from '../../lib/scope';
 import { textOf } from '../../lib/json';
 import { useValue } from '../../lib/value-notifier';
@@ -43,19 +44,26 @@ const nonEmpty = (value: unknown): string => textOf(value) ?? '';
 
 type AttachChoice = 'camera' | 'image' | 'video';
 
-const ATTACH_ENTRIES: readonly { value: AttachChoice; text: string; icon: string }[] = [
-  { value: 'camera', text: 'Camera', icon: camera },
-  { value: 'image', text: 'Image', icon: image },
-  { value: 'video', text: 'Video', icon: videocam },
+const ATTACH_ENTRIES: readonly { value: AttachChoice; text: MessageKey; icon: string }[] = [
+  { value: 'camera', text: 'chat.attachCamera', icon: camera },
+  { value: 'image', text: 'chat.attachImage', icon: image },
+  { value: 'video', text: 'chat.attachVideo', icon: videocam },
 ];
 
 function ImagePreview({ url, close: onClose }: { url: string; close: () => void }) {
+  const t = useT();
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <div className="rv-chat-preview" data-testid="image-preview">
       <div className="rv-chat-preview-bar">
-        <span className="text-title-small">Attachment Preview</span>
-        <IonButton fill="clear" color="light" aria-label="Close" title="Close" onClick={onClose}>
+        <span className="text-title-small">{t('chat.previewTitle')}</span>
+        <IonButton
+          fill="clear"
+          color="light"
+          aria-label={t('chat.close')}
+          title={t('chat.close')}
+          onClick={onClose}
+        >
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </div>
@@ -63,12 +71,12 @@ function ImagePreview({ url, close: onClose }: { url: string; close: () => void 
         {phase === 'failed' ? (
           <div className="rv-chat-empty">
             <BrokenImageIcon />
-            <p className="text-body-medium">Failed to load image preview.</p>
+            <p className="text-body-medium">{t('chat.previewFailed')}</p>
           </div>
         ) : (
           <img
             src={url}
-            alt="Attachment preview"
+            alt={t('chat.previewAlt')}
             hidden={phase !== 'loaded'}
             onLoad={() => setPhase('loaded')}
             onError={() => setPhase('failed')}
@@ -82,6 +90,7 @@ function ImagePreview({ url, close: onClose }: { url: string; close: () => void 
 
 /** The conversation with the passenger of one booking. */
 export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScreenProps) {
+  const t = useT();
   const platform = usePlatform();
   const navigator = useNavigator();
   const scope = useScope();
@@ -122,7 +131,7 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
               onClick={() => closeSheet(entry.value)}
             >
               <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
-              <IonLabel>{entry.text}</IonLabel>
+              <IonLabel>{t(entry.text)}</IonLabel>
             </IonItem>
           ))}
         </IonList>
@@ -144,14 +153,14 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
       testId="chat-screen"
       conversation={controller}
       content={content}
-      title={`Chat - Booking #${nonEmpty(booking.id)}`}
-      subtitle={state.customerName ?? 'Customer'}
+      title={t('chat.title', { id: nonEmpty(booking.id) })}
+      subtitle={state.customerName ?? t('chat.customer')}
       titleTestId="chat-title"
       subtitleTestId="chat-customer"
       headerButtons={
         <IonButton
-          aria-label="Toggle Theme"
-          title="Toggle Theme"
+          aria-label={t('chat.toggleTheme')}
+          title={t('chat.toggleTheme')}
           onClick={() => {
             themeNotifier.value = themeNotifier.value === 'dark' ? 'light' : 'dark';
           }}
@@ -177,28 +186,26 @@ export function ChatScreen({ booking, driverId, api, createRealtime }: ChatScree
       empty={
         closed ? null : (
           <div className="rv-chat-empty">
-            <p className="text-body-medium">No messages yet. Send a message to start the chat.</p>
+            <p className="text-body-medium">{t('chat.empty')}</p>
           </div>
         )
       }
       pending={(file) => (
         <div className="rv-chat-pending">
           <PendingThumbnail file={file} onClear={() => controller.composer.setPending(null)} />
-          <p className="rv-chat-pending-hint text-body-small">
-            Image attached. Add a message caption and press send.
-          </p>
+          <p className="rv-chat-pending-hint text-body-small">{t('chat.imageAttached')}</p>
         </div>
       )}
-      placeholder="Type a message..."
+      placeholder={t('chat.placeholder')}
       attachIcon={attach}
-      attachLabel="Attach File"
+      attachLabel={t('chat.attachFile')}
       onAttach={() => void openAttachmentMenu()}
       attachWhileSending={false}
       locked={
         closed ? (
           <div className="rv-chat-closed" data-testid="trip-closed">
             <IonIcon icon={lockClosed} aria-hidden="true" />
-            <span className="text-body-medium">Trip is closed</span>
+            <span className="text-body-medium">{t('chat.tripClosed')}</span>
           </div>
         ) : null
       }
@@ -217,6 +224,8 @@ function MessageBubble({
   baseUrl: string;
   onOpenImage: (url: string) => void;
 }) {
+  // the time is written in the driver's language
+  useT();
   const own = isOwnMessage(message, driverId);
   const messageText = nonEmpty(message.message_text);
   const url = attachmentUrl(message.image_url, baseUrl);

@@ -1,12 +1,16 @@
-import { FileTooLargeError } from '../../platform/file-input';
 import type { FeedChannel, Id } from '../../backend';
 import { DriverApiService } from '../../backend';
+import { t } from '../../i18n';
 import { objectOf, sameId, type JsonObject } from '../../lib/json';
 import { ValueNotifier } from '../../lib/value-notifier';
 import type { FilePicker } from '../../platform/contracts';
 import type { UploadProgress } from '../../platform/http-transport';
 import type { ChatDraftStore } from '../../ui/chat-draft';
-import { ChatConversation, type ConversationView } from '../../ui/chat-conversation';
+import {
+  ChatConversation,
+  pickFailureReason,
+  type ConversationView,
+} from '../../ui/chat-conversation';
 import type { OutgoingMessage } from '../../ui/message-composer';
 import { supportRows } from './support-rows';
 
@@ -69,8 +73,8 @@ export class SupportChatController extends ChatConversation {
       draft: deps.draft,
       loadFailure: 'Failed to load support messages',
       // a failed load (also a poll) shows nothing; the previous rows stay
-      sayLoadFailure: false,
-      sendFailure: 'Failed to send support request',
+      loadFailureText: null,
+      sendFailureText: 'support-chat.sendFailed',
     });
     this.deps = deps;
   }
@@ -120,14 +124,11 @@ export class SupportChatController extends ChatConversation {
   pickImage(): Promise<void> {
     return this.attach(
       () => this.deps.filePicker.pick({ accept: SUPPORT_FILE_TYPES }),
-      (error) => {
-        // the size check's own words say the limit and the file's size
-        const text =
-          error instanceof FileTooLargeError
-            ? error.message
-            : DriverApiService.cleanErrorMessage(error);
-        return `Failed to pick file: ${text}`;
-      },
+      (error) =>
+        t('support-chat.pickFailed', {
+          // a file over the limit is told its size and the limit
+          reason: pickFailureReason(error, (other) => DriverApiService.cleanErrorMessage(other)),
+        }),
     );
   }
 

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircle, headset, image, imageOutline, play } from 'ionicons/icons';
 import { apiServiceProvider, realtimeFactoryProvider } from '../../backend';
+import { useT } from '../../i18n';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { supportChatDraftKey } from '../../storage/keys';
@@ -28,6 +29,7 @@ export interface SupportChatScreenProps {
 
 /** The driver's direct line to the service's administrators. */
 export function SupportChatScreen({ profile, api, createRealtime }: SupportChatScreenProps) {
+  const t = useT();
   const platform = usePlatform();
   const storage = useService(persistenceServiceProvider);
   const catalogue = useService(apiServiceProvider);
@@ -53,8 +55,8 @@ export function SupportChatScreen({ profile, api, createRealtime }: SupportChatS
       testId="support-chat-screen"
       conversation={controller}
       content={content}
-      title="Support Helpdesk"
-      subtitle="Direct message line to admin support"
+      title={t('support-chat.title')}
+      subtitle={t('support-chat.subtitle')}
       loading={state.loading}
       messages={supportRows(state.records).map((row, index) => (
         <SupportBubble
@@ -68,30 +70,32 @@ export function SupportChatScreen({ profile, api, createRealtime }: SupportChatS
         <div className="rv-chat-empty" data-testid="support-empty">
           <IonIcon icon={headset} style={{ fontSize: 56 }} aria-hidden="true" />
           <p className="text-body-medium">
-            Need assistance with your booking or plan?
+            {t('support-chat.emptyQuestion')}
             <br />
-            Send a message below and our admin team will reply.
+            {t('support-chat.emptyHint')}
           </p>
         </div>
       }
       pending={(file) => (
         <div className="rv-chat-file-bar" data-testid="pending-file">
           <IonIcon icon={image} aria-hidden="true" />
-          <span className="rv-chat-file-name text-body-small">{file.name || 'Selected Image'}</span>
+          <span className="rv-chat-file-name text-body-small">
+            {file.name || t('support-chat.selectedImage')}
+          </span>
           <IonButton
             fill="clear"
             className="rv-chat-icon-button"
-            aria-label="Remove file"
-            title="Remove file"
+            aria-label={t('support-chat.removeFile')}
+            title={t('support-chat.removeFile')}
             onClick={() => controller.clearSelectedFile()}
           >
             <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
           </IonButton>
         </div>
       )}
-      placeholder="Type message to support admin..."
+      placeholder={t('support-chat.placeholder')}
       attachIcon={imageOutline}
-      attachLabel="Add Photo"
+      attachLabel={t('support-chat.addPhoto')}
       onAttach={() => void controller.pickImage()}
       attachWhileSending
     />
@@ -107,6 +111,7 @@ function SupportBubble({
   baseUrl: string;
   openVideo: (url: string) => void;
 }) {
+  const t = useT();
   const url = attachmentUrl(row.attachment, baseUrl);
   return (
     <ChatBubble own={row.isOwn}>
@@ -118,7 +123,7 @@ function SupportBubble({
           onClick={() => openVideo(url)}
         >
           <IonIcon icon={play} aria-hidden="true" />
-          <span className="text-label-large">Play Video</span>
+          <span className="text-label-large">{t('support-chat.playVideo')}</span>
         </button>
       ) : url !== '' ? (
         <ChatImage url={url} />
@@ -127,7 +132,7 @@ function SupportBubble({
         <LongText text={row.text} className="rv-chat-text text-body-medium" />
       ) : null}
       <BubbleFooter
-        text={row.senderLabel}
+        text={t(row.senderLabel === 'You' ? 'support-chat.you' : 'support-chat.supportAdmin')}
         mark={row.isOwn ? deliveryMark(row.deliveryStatus) : null}
       />
     </ChatBubble>

@@ -8,6 +8,7 @@ export interface SupportRow {
   /** "video" for a video tile; anything else is shown as an image. */
   attachmentType: string;
   isOwn: boolean;
+  /** Which side wrote it; the screen writes it in the driver's language. */
   senderLabel: 'You' | 'Support Admin';
   deliveryStatus: string;
 }
