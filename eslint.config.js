@@ -67,7 +67,6 @@ const TEXT_AREAS_NOT_YET_MOVED = [
   'src/features/booking-alert/**',
   'src/features/bookings/**',
   'src/features/careers/**',
-  'src/features/chat/**',
   'src/features/contact-support/**',
   'src/features/earnings/**',
   'src/features/home/**',
@@ -76,7 +75,6 @@ const TEXT_AREAS_NOT_YET_MOVED = [
   'src/features/referral/**',
   'src/features/shell/**',
   'src/features/splash/**',
-  'src/features/support-chat/**',
   'src/features/trip/**',
   'src/features/update/**',
 ];
