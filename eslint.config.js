@@ -61,10 +61,17 @@ const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/test-support/**'];
 // The areas whose texts are still written in their screens; each leaves this list once its
 // texts are in the catalogue, in every language.
 const TEXT_AREAS_NOT_YET_MOVED = [
-  'src/app/**',
-  'src/ui/**',
+  'src/ui/loader.ts',
+  'src/ui/load-view.tsx',
+  'src/ui/api-*.tsx',
+  'src/ui/chat-*.tsx',
+  'src/ui/message-composer.ts',
+  'src/ui/outgoing-bubble.tsx',
+  'src/ui/held-message.ts',
+  'src/ui/fallback-polling.ts',
+  'src/ui/scroll-end.ts',
+  'src/ui/chat-draft.ts',
   'src/features/auth/**',
-  'src/features/booking-alert/**',
   'src/features/bookings/**',
   'src/features/careers/**',
   'src/features/chat/**',
@@ -78,12 +85,10 @@ const TEXT_AREAS_NOT_YET_MOVED = [
   'src/features/onboarding/**',
   'src/features/referral/**',
   'src/features/settings/**',
-  'src/features/shell/**',
   'src/features/splash/**',
   'src/features/subscription/**',
   'src/features/support-chat/**',
   'src/features/trip/**',
-  'src/features/update/**',
 ];
 
 const boundaries = [
@@ -115,7 +120,8 @@ const boundaries = [
   },
   {
     files: ['src/app/**/*.tsx'],
-    ignores: [...TEST_FILES, ...TEXT_AREAS_NOT_YET_MOVED],
+    // the pages the navigator's tests draw are labelled by those tests
+    ignores: [...TEST_FILES, ...TEXT_AREAS_NOT_YET_MOVED, 'src/app/navigator-test-pages.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...TEXTS_OUTSIDE_CATALOGUE] },
   },
   {
