@@ -126,7 +126,15 @@ export function FontSizeDialogBody({ notifier, store, onDone }: BodyProps) {
       >
         {t('ui.fontPreview', { percent })}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'flex-end',
+          gap: 8,
+          marginTop: 12,
+        }}
+      >
         <IonButton fill="clear" style={AS_WRITTEN} onClick={() => apply(1.0)}>
           {t('ui.reset')}
         </IonButton>

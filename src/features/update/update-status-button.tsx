@@ -113,6 +113,7 @@ function UpdateStatusPopup({ service, close, onUpdateNow, navigator }: PopupProp
   }, [service]);
 
   const latest = service.latestAnswer;
+  const buildTime = formatBuildTime(service.runningBuild);
   let line: { text: string; colour: string };
   if (status === 'updateAvailable' && latest) {
     line = {
@@ -143,7 +144,10 @@ function UpdateStatusPopup({ service, close, onUpdateNow, navigator }: PopupProp
             })}
           </p>
           <p style={{ margin: '0 0 12px' }}>
-            {t('update.installedBuildTime', { time: formatBuildTime(service.runningBuild) })}
+            <Unbroken
+              text={t('update.installedBuildTime', { time: buildTime })}
+              value={buildTime}
+            />
           </p>
           <p
             className="update-status-line"
@@ -175,5 +179,18 @@ function UpdateStatusPopup({ service, close, onUpdateNow, navigator }: PopupProp
         </IonButton>
       </div>
     </div>
+  );
+}
+
+/** A text with its value kept on one line: a date would otherwise break at its hyphens. */
+function Unbroken({ text, value }: { text: string; value: string }) {
+  const at = text.indexOf(value);
+  if (at < 0) return <>{text}</>;
+  return (
+    <>
+      {text.slice(0, at)}
+      <span style={{ whiteSpace: 'nowrap' }}>{value}</span>
+      {text.slice(at + value.length)}
+    </>
   );
 }
