@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudDownloadOutline, informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { Fragment, useEffect, useState, type CSSProperties } from 'react';
 import { useT } from '../../i18n';
 import type { PackageInfo } from '../../platform/contracts';
 import { useValue } from '../../lib/value-notifier';
@@ -182,14 +182,19 @@ function UpdateStatusPopup({ service, close, onUpdateNow, navigator }: PopupProp
   );
 }
 
-/** A text with its value kept on one line: a date would otherwise break at its hyphens. */
+/** A text whose value breaks only at its spaces: a date would otherwise break at its hyphens. */
 function Unbroken({ text, value }: { text: string; value: string }) {
   const at = text.indexOf(value);
   if (at < 0) return <>{text}</>;
   return (
     <>
       {text.slice(0, at)}
-      <span style={{ whiteSpace: 'nowrap' }}>{value}</span>
+      {value.split(' ').map((part, index) => (
+        <Fragment key={index}>
+          {index > 0 ? ' ' : null}
+          <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+        </Fragment>
+      ))}
       {text.slice(at + value.length)}
     </>
   );
