@@ -33,8 +33,10 @@ setupIonicReact({ mode: 'md' });
 const loadLogin = () => import('../features/auth').then(({ LoginScreen }) => LoginScreen);
 const loadLock = () =>
   import('../features/auth').then(({ loadBiometricLockScreen }) => loadBiometricLockScreen());
+// The page's own module, not the feature's index: start-up restores the language through the
+// index, and asking for the index here would pull the page and its toolkit parts into start-up.
 const loadLanguage = () =>
-  import('../features/language').then(({ LanguageScreen }) => LanguageScreen);
+  import('../features/language/language-screen').then(({ LanguageScreen }) => LanguageScreen);
 const loadOnboarding = () =>
   import('../features/onboarding').then(({ OnboardingScreen }) => OnboardingScreen);
 const loadShell = () => import('../features/shell').then(({ DriverAppShell }) => DriverAppShell);

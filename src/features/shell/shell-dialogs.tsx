@@ -323,6 +323,7 @@ function UploadActions({
     <div
       style={{
         display: 'flex',
+        flexWrap: 'wrap',
         justifyContent: 'flex-end',
         gap: 8,
         marginTop: stretch ? 0 : 12,
