@@ -4,6 +4,7 @@ import { useRef, useState, useSyncExternalStore, type CSSProperties, type ReactN
 import { themeNotifier } from '../../ui/app-values';
 import { useValue } from '../../lib/value-notifier';
 import { Staged } from '../../ui/staged-mount';
+import { useT } from '../../i18n';
 
 export const BRAND = '#0F4C81';
 export const BRAND_ACCENT = '#6366F1';
@@ -43,6 +44,7 @@ export function HeaderBand({
   trailing?: ReactNode;
   children: ReactNode;
 }) {
+  const t = useT();
   return (
     <div
       data-testid="header-band"
@@ -59,7 +61,7 @@ export function HeaderBand({
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
         {onBack && (
           <Staged step={2}>
-            <IonButton fill="clear" color="light" aria-label="Back" onClick={onBack}>
+            <IonButton fill="clear" color="light" aria-label={t('auth.back')} onClick={onBack}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </Staged>
