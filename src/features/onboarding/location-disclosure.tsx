@@ -26,6 +26,7 @@ export function LocationDisclosure({ close }: { close: (accepted?: boolean) => v
         <br />
         {t('onboarding.locationHowTo')}
       </p>
+      {/* the answers stay in view when a long text makes the dialog scroll */}
       <div
         style={{
           display: 'flex',
@@ -33,6 +34,9 @@ export function LocationDisclosure({ close }: { close: (accepted?: boolean) => v
           justifyContent: 'flex-end',
           gap: 4,
           marginTop: 12,
+          position: 'sticky',
+          bottom: 0,
+          background: 'var(--background)',
         }}
       >
         <IonButton fill="clear" onClick={() => close(false)}>
