@@ -64,16 +64,9 @@ const TEXT_AREAS_NOT_YET_MOVED = [
   'src/ui/loader.ts',
   'src/ui/load-view.tsx',
   'src/ui/api-*.tsx',
-  'src/features/auth/**',
   'src/features/bookings/**',
-  'src/features/careers/**',
-  'src/features/contact-support/**',
   'src/features/earnings/**',
   'src/features/home/**',
-  'src/features/info/**',
-  'src/features/onboarding/**',
-  'src/features/referral/**',
-  'src/features/splash/**',
   'src/features/trip/**',
 ];
 
