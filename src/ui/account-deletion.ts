@@ -13,10 +13,3 @@ export const accountDeletionNextSteps = (): string => t('ui.accountDeletionNextS
 
 /** Where the legal pages say the deletion starts, in the app's language. */
 export const accountDeletionPath = (): string => t('ui.accountDeletionPath');
-
-/**
- * The same two texts in the language the app had when this module loaded; a screen that must
- * follow a later change of language calls the functions above when it draws.
- */
-export const ACCOUNT_DELETION_NEXT_STEPS = accountDeletionNextSteps();
-export const ACCOUNT_DELETION_PATH = accountDeletionPath();

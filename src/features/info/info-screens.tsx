@@ -15,7 +15,7 @@ import {
   type InfoDocument,
 } from './info-texts';
 import { localDate, useT } from '../../i18n';
-import { ACCOUNT_DELETION_NEXT_STEPS, ACCOUNT_DELETION_PATH } from '../../ui/account-deletion';
+import { accountDeletionNextSteps, accountDeletionPath } from '../../ui/account-deletion';
 
 export const MAKER_NAME = 'QUELLMARK APPS AND DATA SOLUTIONS';
 
@@ -48,8 +48,8 @@ function DocumentScreen({ document }: { document: InfoDocument }) {
   const values = {
     email: config.supportEmail,
     site: config.referralWebOrigin,
-    deletionPath: ACCOUNT_DELETION_PATH,
-    deletionNextSteps: ACCOUNT_DELETION_NEXT_STEPS,
+    deletionPath: accountDeletionPath(),
+    deletionNextSteps: accountDeletionNextSteps(),
   };
   const heading = t(document.heading);
   const subLine = document.subLine
