@@ -19,7 +19,8 @@ export function LayerPicker({ choose }: { choose: (layer?: MapLayerConfig) => vo
   return (
     <div className="rv-layer-picker" role="dialog" aria-labelledby="rv-layer-picker-title">
       <h2 id="rv-layer-picker-title" className="rv-layer-picker-title">
-        <TripIcon name="layers" color={PICKER_BLUE} size={22} /> {t('trip.selectLayer')}
+        <TripIcon name="layers" color={PICKER_BLUE} size={22} />
+        <span className="rv-layer-picker-heading">{t('trip.selectLayer')}</span>
       </h2>
       <ul className="rv-layer-picker-list">
         {MAP_LAYERS.map((layer) => (
