@@ -67,7 +67,6 @@ const TEXT_AREAS_NOT_YET_MOVED = [
   'src/features/bookings/**',
   'src/features/earnings/**',
   'src/features/home/**',
-  'src/features/trip/**',
 ];
 
 // The house's own rules for screens: services through useService, timers in a Scope.
