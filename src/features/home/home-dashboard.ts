@@ -1,4 +1,4 @@
-import { localNumber, t, type MessageKey } from '../../i18n';
+import { localDate, localNumber, t, type MessageKey } from '../../i18n';
 import { debugLog } from '../../lib/debug-log';
 import { parseIsoDateTime, twoDigits } from '../../lib/iso-date';
 import { numberOf, textOf } from '../../lib/json';
@@ -221,13 +221,39 @@ export function formatDateTime(createdAt: unknown): { date: string; time: string
   if (text.includes('T')) {
     const parts = parseIsoDateTime(text);
     if (parts) {
-      return {
-        date: `${parts.year}-${twoDigits(parts.month)}-${twoDigits(parts.day)}`,
-        time: `${twoDigits(parts.hour)}:${twoDigits(parts.minute)}`,
-      };
+      return localWhen(
+        `${parts.year}-${twoDigits(parts.month)}-${twoDigits(parts.day)}`,
+        `${twoDigits(parts.hour)}:${twoDigits(parts.minute)}`,
+      );
     }
   }
   const pieces = text.split(' ');
   if (pieces.length < 2) return { date: text, time: '' };
-  return { date: pieces[0], time: pieces[1].slice(0, 5) };
+  return localWhen(pieces[0], pieces[1].slice(0, 5));
+}
+
+/** "2024-03-05" and "09:07" as written in English; the language's forms where both read. */
+function localWhen(date: string, time: string): { date: string; time: string } {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  const clock = /^(\d{2}):(\d{2})$/.exec(time);
+  if (!day || !clock) return { date, time };
+  // the wall clock held as UTC, so that the formats read it back unchanged
+  const [year, month, dayOfMonth, hour, minute] = [...day.slice(1), ...clock.slice(1)].map(Number);
+  const wall = new Date(Date.UTC(year, month - 1, dayOfMonth, hour, minute));
+  // a text that names no real moment ("2024-13-40") is shown as written
+  if (wall.getUTCDate() !== dayOfMonth || hour > 23 || minute > 59) return { date, time };
+  return {
+    date: localDate(wall, date, {
+      timeZone: 'UTC',
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+    }),
+    time: localDate(wall, time, {
+      timeZone: 'UTC',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }),
+  };
 }
