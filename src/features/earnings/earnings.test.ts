@@ -210,6 +210,10 @@ describe('moments on India’s clock', () => {
 });
 
 describe('in each language', () => {
+  // the first switch builds a language's texts, which a loaded machine takes its time over
+  beforeAll(async () => {
+    for (const code of ['hi', 'kn', 'ta', 'en'] as const) await switchLanguage(code);
+  }, 60_000);
   afterAll(() => switchLanguage('en'));
 
   // figures made in English and drawn after a switch: the texts follow the language then

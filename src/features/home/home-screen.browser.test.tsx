@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { act } from 'react';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   apiServiceProvider,
   ErrorHandler,
@@ -182,6 +182,10 @@ describe('HomeScreen', () => {
 });
 
 describe('HomeScreen in each language', () => {
+  // the first switch builds a language's texts, which a loaded machine takes its time over
+  beforeAll(async () => {
+    for (const code of ['hi', 'kn', 'ta', 'en'] as const) await switchLanguage(code);
+  }, 60_000);
   afterEach(() => switchLanguage('en'));
 
   // heading, the earnings card's caption and amount (lakhs), the first trip's status and date
