@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { act } from 'react';
 import { NetworkException } from '../../backend';
 import { switchLanguage } from '../../i18n';
+import { loadEveryLanguage } from '../../test-support/languages';
 import { byText, waitFor } from '../../test-support';
 import type { Booking } from './booking';
 import {
@@ -232,10 +233,7 @@ describe('loading and errors', () => {
 });
 
 describe('in each language', () => {
-  // the first switch builds a language's texts, which a loaded machine takes its time over
-  beforeAll(async () => {
-    for (const code of ['hi', 'kn', 'ta', 'en'] as const) await switchLanguage(code);
-  }, 60_000);
+  beforeAll(loadEveryLanguage, 60_000);
   afterEach(() => switchLanguage('en'));
 
   // the first tab's label, a card's title, badge and buttons, and the search hint

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../../i18n';
+import { loadEveryLanguage } from '../../test-support/languages';
 import { earningsFigures, istMomentOf, paidTrips, tripCount, type PeriodKey } from './earnings';
 
 /** The moment at which India's clock reads the given date and time. */
@@ -210,10 +211,7 @@ describe('moments on India’s clock', () => {
 });
 
 describe('in each language', () => {
-  // the first switch builds a language's texts, which a loaded machine takes its time over
-  beforeAll(async () => {
-    for (const code of ['hi', 'kn', 'ta', 'en'] as const) await switchLanguage(code);
-  }, 60_000);
+  beforeAll(loadEveryLanguage, 60_000);
   afterAll(() => switchLanguage('en'));
 
   // figures made in English and drawn after a switch: the texts follow the language then

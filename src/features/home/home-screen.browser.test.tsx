@@ -11,6 +11,7 @@ import { supply } from '../../lib/container';
 import { captureDebugLog } from '../../lib/debug-log';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { switchLanguage } from '../../i18n';
+import { loadEveryLanguage } from '../../test-support/languages';
 import { FakeRealtimeChannel, renderScreen, waitFor } from '../../test-support';
 import { HOME_RELOAD_MS, HomeScreen } from './home-screen';
 
@@ -182,10 +183,7 @@ describe('HomeScreen', () => {
 });
 
 describe('HomeScreen in each language', () => {
-  // the first switch builds a language's texts, which a loaded machine takes its time over
-  beforeAll(async () => {
-    for (const code of ['hi', 'kn', 'ta', 'en'] as const) await switchLanguage(code);
-  }, 60_000);
+  beforeAll(loadEveryLanguage, 60_000);
   afterEach(() => switchLanguage('en'));
 
   // heading, the earnings card's caption and amount (lakhs), the first trip's status and date
