@@ -149,12 +149,6 @@ export function keptCopyLine(at: number | null, now: Date = new Date()): string 
 /** What an action that needs the network says when it is tapped offline. */
 export const offlineActionMessage = (): string => t('loading.offlineAction');
 
-/**
- * The same text fixed in English, for the screens whose texts are not in the catalogue yet;
- * each moves to offlineActionMessage() with its texts.
- */
-export const OFFLINE_ACTION_MESSAGE = 'You are offline. Connect to the internet and try again.';
-
 /** True when the device reports no network at all; an unknown state counts as online. */
 export async function deviceOffline(connectivity: {
   transports(): Promise<readonly string[]>;
