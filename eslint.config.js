@@ -61,22 +61,13 @@ const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/test-support/**'];
 // The areas whose texts are still written in their screens; each leaves this list once its
 // texts are in the catalogue, in every language.
 const TEXT_AREAS_NOT_YET_MOVED = [
-  'src/app/**',
-  'src/ui/**',
-  'src/features/auth/**',
-  'src/features/booking-alert/**',
+  'src/ui/loader.ts',
+  'src/ui/load-view.tsx',
+  'src/ui/api-*.tsx',
   'src/features/bookings/**',
-  'src/features/careers/**',
-  'src/features/contact-support/**',
   'src/features/earnings/**',
   'src/features/home/**',
-  'src/features/info/**',
-  'src/features/onboarding/**',
-  'src/features/referral/**',
-  'src/features/shell/**',
-  'src/features/splash/**',
   'src/features/trip/**',
-  'src/features/update/**',
 ];
 
 // The house's own rules for screens: services through useService, timers in a Scope.
@@ -145,7 +136,8 @@ const boundaries = [
   },
   {
     files: ['src/app/**/*.tsx'],
-    ignores: [...TEST_FILES, ...TEXT_AREAS_NOT_YET_MOVED],
+    // the pages the navigator's tests draw are labelled by those tests
+    ignores: [...TEST_FILES, ...TEXT_AREAS_NOT_YET_MOVED, 'src/app/navigator-test-pages.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...TEXTS_OUTSIDE_CATALOGUE] },
   },
   {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { applyThemeMode, auditScreen, type ThemeMode } from './a11y';
-import { closeDialogs as closeEvery } from './flows';
+import { closeDialogs as closeEvery, passLanguagePage } from './flows';
 import { DEMO, expect, test } from './harness';
 import { settled } from './settle';
 
@@ -139,6 +139,7 @@ for (const { theme, scale } of LOOKS) {
       const audit = auditor(page);
       await seedPreferences({ font_scale: scale });
       await openApp();
+      await passLanguagePage(page);
       await expect(page.getByTestId('onboarding-screen')).toBeVisible({ timeout: 15_000 });
       // before sign-in the theme follows the app's switch as drawn on the document
       await applyThemeMode(page, theme);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible as expectAccessibleAs } from './a11y';
 import { DEMO, expect, test } from './harness';
-import { closeDialogs } from './flows';
+import { closeDialogs, passLanguagePage } from './flows';
 
 test.use({
   geolocation: { latitude: 19.076, longitude: 72.8777 },
@@ -40,6 +40,7 @@ test.describe('first start', () => {
     openApp,
   }) => {
     await openApp();
+    await passLanguagePage(page);
     await expect(page.getByTestId('onboarding-screen')).toBeVisible({ timeout: 15_000 });
     await expectAccessible(page);
     const next = page.getByTestId('onboarding-next');

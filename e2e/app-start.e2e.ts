@@ -1,4 +1,5 @@
 import { expect, test } from './harness';
+import { passLanguagePage } from './flows';
 
 test.describe('app start', () => {
   test('empty store: splash for at least 2 s, then onboarding, then login', async ({
@@ -9,6 +10,7 @@ test.describe('app start', () => {
     await openApp();
     await expect(page.getByTestId('splash-screen')).toBeVisible();
     await expect(page.getByText('Drive with pride, earn with comfort')).toBeVisible();
+    await passLanguagePage(page);
     await expect(page.getByTestId('onboarding-screen')).toBeVisible();
     expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
     await expect(page.getByTestId('splash-screen')).toHaveCount(0);
@@ -110,6 +112,7 @@ test.describe('app start', () => {
 
     await page.unroute(chunk);
     await page.getByRole('button', { name: 'Try again' }).click();
+    await passLanguagePage(page);
     await expect(page.getByTestId('onboarding-screen')).toBeVisible();
   });
 

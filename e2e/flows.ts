@@ -24,6 +24,11 @@ export async function closeDialogs(page: Page, dialogs: Locator = appDialogs(pag
     .toBe(0);
 }
 
+/** A first start asks for the language before onboarding: goes on in the one it offers. */
+export async function passLanguagePage(page: Page): Promise<void> {
+  await page.getByTestId('language-continue').click({ timeout: 15_000 });
+}
+
 /** The demo driver signed in as a stored sign-in leaves it, the app opened at the shell. */
 export async function openShell(page: Page, openApp: () => Promise<void>, seed: Seed) {
   await seed({ seen_onboarding: true, driver_profile: storedProfile() });

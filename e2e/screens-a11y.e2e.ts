@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { applyThemeMode, expectAccessible, type ThemeMode } from './a11y';
 import { expect, storedProfile, test } from './harness';
-import { closeDialogs } from './flows';
+import { closeDialogs, passLanguagePage } from './flows';
 import { settledScreenshot } from './settle';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
@@ -36,6 +36,7 @@ for (const mode of ['light', 'dark'] as const) {
     // a signed-in driver who has not seen onboarding yet: onboarding, then the shell
     await seedPreferences({ font_scale: 1.5, driver_profile: storedProfile() });
     await openApp();
+    await passLanguagePage(page);
     await expect(page.getByTestId('onboarding-screen')).toBeVisible({ timeout: 15_000 });
     await applyThemeMode(page, mode);
     await look(page, mode, 'onboarding');

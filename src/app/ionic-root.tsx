@@ -33,6 +33,10 @@ setupIonicReact({ mode: 'md' });
 const loadLogin = () => import('../features/auth').then(({ LoginScreen }) => LoginScreen);
 const loadLock = () =>
   import('../features/auth').then(({ loadBiometricLockScreen }) => loadBiometricLockScreen());
+// The page's own module, not the feature's index: start-up restores the language through the
+// index, and asking for the index here would pull the page and its toolkit parts into start-up.
+const loadLanguage = () =>
+  import('../features/language/language-screen').then(({ LanguageScreen }) => LanguageScreen);
 const loadOnboarding = () =>
   import('../features/onboarding').then(({ OnboardingScreen }) => OnboardingScreen);
 const loadShell = () => import('../features/shell').then(({ DriverAppShell }) => DriverAppShell);
@@ -42,10 +46,13 @@ const LoginScreen = lazy(() => loadLogin().then((component) => ({ default: memo(
 const BiometricLockScreen = lazy(() =>
   loadLock().then(({ BiometricLockScreen: component }) => ({ default: component })),
 );
+const LanguageScreen = lazy(() => loadLanguage().then((component) => ({ default: component })));
 const OnboardingScreen = lazy(() => loadOnboarding().then((component) => ({ default: component })));
 const DriverAppShell = lazy(() => loadShell().then((component) => ({ default: component })));
 
 const ROUTE_CODE: Record<Exclude<FirstRoute, 'splash'>, (() => Promise<unknown>)[]> = {
+  // the slides follow the language page: both load while the splash shows
+  language: [loadLanguage, loadOnboarding],
   onboarding: [loadOnboarding],
   login: [loadLogin],
   lockedShell: [loadLock, loadShell],
@@ -167,6 +174,8 @@ function FirstRoute({
             <SplashView />
           </IonPage>
         );
+      case 'language':
+        return <LanguageScreen onDone={controller.onLanguageChosen} />;
       case 'onboarding':
         return <OnboardingScreen onFinished={controller.onOnboardingFinished} />;
       case 'login':

@@ -25,6 +25,8 @@ describe('chooseFirstRoute', () => {
     [{ loading: false, seenOnboarding: true, profile: ARJUN }, 'lockedShell'],
     [{ loading: false, seenOnboarding: false, profile: null }, 'onboarding'],
     [{ loading: false, seenOnboarding: false, profile: ARJUN }, 'onboarding'],
+    [{ loading: false, seenOnboarding: false, profile: null, askLanguage: true }, 'language'],
+    [{ loading: false, seenOnboarding: true, profile: null, askLanguage: true }, 'login'],
   ])('%o shows %s', (state, route) => {
     expect(chooseFirstRoute(state)).toBe(route);
   });
@@ -116,6 +118,29 @@ describe('RootController', () => {
     controller.onSplashReport(null, false);
     await flush();
     expect(notifications.initialize).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, boolean | string>, boolean, string]>([
+    ['a first start asks for the language', {}, false, 'language'],
+    ['a stored language goes on to onboarding', { app_language: 'ta' }, false, 'onboarding'],
+    ['an unknown stored language asks again', { app_language: 'fr' }, false, 'language'],
+    ['a driver past onboarding is not asked', {}, true, 'login'],
+  ])('%s', async (_, prefs, seen, route) => {
+    const { controller } = await setup(prefs);
+    controller.onSessionRead(null, seen);
+    expect(controller.upcomingRoute.value).toBe(route);
+    controller.onSplashReport(null, seen);
+    expect(chooseFirstRoute(controller.state.value)).toBe(route);
+  });
+
+  it('"Continue" on the language page leads to onboarding; an unreadable store skips the page', async () => {
+    const { controller } = await setup();
+    controller.onSplashReport(null, false);
+    controller.onLanguageChosen();
+    expect(chooseFirstRoute(controller.state.value)).toBe('onboarding');
+    const broken = await setup({}, true);
+    broken.controller.onSplashReport(null, false);
+    expect(chooseFirstRoute(broken.controller.state.value)).toBe('onboarding');
   });
 
   it('finishing onboarding shows login and runs one update check with the dialog', async () => {

@@ -1,3 +1,4 @@
+import { isLanguageCode, t } from '../i18n';
 import { debugLog, errorText } from '../lib/debug-log';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppLifecycle, SecureStorage } from '../platform/contracts';
@@ -7,18 +8,20 @@ import type { PreferenceStore } from '../storage/preference-store';
 import type { Navigator, PageBuilder } from '../ui/navigation';
 import type { RootNotificationService, RootUpdateService } from './root-services';
 
-export type FirstRoute = 'splash' | 'onboarding' | 'login' | 'lockedShell';
+export type FirstRoute = 'splash' | 'language' | 'onboarding' | 'login' | 'lockedShell';
 
 export interface RootState {
   loading: boolean;
   seenOnboarding: boolean;
   profile: DriverProfile | null;
+  /** No language chosen yet on a first start: the language page comes before onboarding. */
+  askLanguage?: boolean;
 }
 
 /** Which screen is the first route, from the root's state. */
 export function chooseFirstRoute(state: RootState): FirstRoute {
   if (state.loading) return 'splash';
-  if (!state.seenOnboarding) return 'onboarding';
+  if (!state.seenOnboarding) return state.askLanguage ? 'language' : 'onboarding';
   return state.profile ? 'lockedShell' : 'login';
 }
 
@@ -38,9 +41,6 @@ export interface RootControllerDeps {
   /** Listens for the server refusing the session (a refused token refresh); returns the stop. */
   onSessionRefused?: (listener: () => void) => () => void;
 }
-
-/** What the login screen says after the server ended the session. */
-export const SESSION_REFUSED_MESSAGE = 'Authentication failed. Please login again.';
 
 const nextFrame = (step: () => void) => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => step());
@@ -106,7 +106,7 @@ export class RootController {
    */
   private endRefusedSession(): void {
     if (!this.state.value.profile) return;
-    this.loginNotice.value = SESSION_REFUSED_MESSAGE;
+    this.loginNotice.value = t('app.sessionRefused');
     this.endSession(true);
   }
 
@@ -130,15 +130,35 @@ export class RootController {
 
   /** The splash has read the stored session; it reports later, after its minimum and check. */
   readonly onSessionRead = (profile: DriverProfile | null, seenOnboarding: boolean): void => {
-    const route = chooseFirstRoute({ loading: false, seenOnboarding, profile });
+    const askLanguage = this.asksLanguage(seenOnboarding);
+    const route = chooseFirstRoute({ loading: false, seenOnboarding, profile, askLanguage });
     if (route !== 'splash') this.upcomingRoute.value = route;
   };
 
   readonly onSplashReport = (profile: DriverProfile | null, seenOnboarding: boolean): void => {
     // a stored driver comes in behind the fingerprint lock
     if (profile) this.locked = true;
-    this.update({ profile, seenOnboarding, loading: false });
+    const askLanguage = this.asksLanguage(seenOnboarding) || undefined;
+    this.update({ profile, seenOnboarding, loading: false, askLanguage });
     if (profile) this.initializeNotifications(this.loggedInTapHandler(profile), profile.id);
+  };
+
+  /**
+   * Only a first start asks for the language, when none is stored: a driver past onboarding
+   * goes on in the language the app has. A store that cannot be read asks nothing.
+   */
+  private asksLanguage(seenOnboarding: boolean): boolean {
+    if (seenOnboarding) return false;
+    try {
+      return !isLanguageCode(this.deps.store().getString(PrefKeys.appLanguage));
+    } catch {
+      return false;
+    }
+  }
+
+  /** The language page's "Continue": onboarding follows. */
+  readonly onLanguageChosen = (): void => {
+    this.update({ askLanguage: undefined });
   };
 
   readonly onOnboardingFinished = (): void => {

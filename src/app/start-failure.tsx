@@ -1,9 +1,10 @@
 import { Component, type ReactNode } from 'react';
+import { useT, type MessageKey } from '../i18n';
 import { debugLog, errorText } from '../lib/debug-log';
 
-const STORAGE_FAILED = 'RovantaDrivers could not open its storage on this device.';
-const LOAD_FAILED = 'RovantaDrivers could not load. Check your connection and try again.';
-const GENERIC = 'Something went wrong. Please try again later.';
+const STORAGE_FAILED: MessageKey = 'app.storageFailed';
+const LOAD_FAILED: MessageKey = 'app.loadFailed';
+const GENERIC: MessageKey = 'app.somethingWrong';
 
 /** The runtime's words for a module that could not be fetched, and the bundler's for its CSS. */
 const LOAD_FAILURE = /dynamically imported module|module script failed|unable to preload/i;
@@ -13,9 +14,10 @@ export function StartFailure({
   message = STORAGE_FAILED,
   onRetry,
 }: {
-  message?: string;
+  message?: MessageKey;
   onRetry: () => void;
 }) {
+  const t = useT();
   return (
     <div
       role="alert"
@@ -30,7 +32,7 @@ export function StartFailure({
         fontFamily: 'system-ui, sans-serif',
       }}
     >
-      <p style={{ fontSize: '1rem', color: '#1e293b' }}>{message}</p>
+      <p style={{ fontSize: '1rem', color: '#1e293b' }}>{t(message)}</p>
       <button
         type="button"
         onClick={onRetry}
@@ -44,7 +46,7 @@ export function StartFailure({
           fontSize: '1rem',
         }}
       >
-        Try again
+        {t('app.tryAgain')}
       </button>
     </div>
   );
@@ -57,11 +59,11 @@ export function StartFailure({
  */
 export class RootErrorBoundary extends Component<
   { children: ReactNode; onRetry: () => void },
-  { failed: boolean; message: string }
+  { failed: boolean; message: MessageKey }
 > {
   override state = { failed: false, message: LOAD_FAILED };
 
-  static getDerivedStateFromError(error: unknown): { failed: boolean; message: string } {
+  static getDerivedStateFromError(error: unknown): { failed: boolean; message: MessageKey } {
     const text = error instanceof Error ? error.message : String(error);
     return { failed: true, message: LOAD_FAILURE.test(text) ? LOAD_FAILED : GENERIC };
   }

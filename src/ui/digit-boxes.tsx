@@ -7,6 +7,7 @@ import {
 } from 'react';
 import { themeNotifier } from './app-values';
 import { useValue } from '../lib/value-notifier';
+import { useT } from '../i18n';
 
 export const DIGIT_COUNT = 6;
 
@@ -56,6 +57,7 @@ export function DigitBoxes({
   handleRef,
   testId,
 }: DigitBoxesProps) {
+  const t = useT();
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const dark = useValue(themeNotifier) === 'dark';
 
@@ -154,7 +156,7 @@ export function DigitBoxes({
             ref={(element) => {
               inputs.current[index] = element;
             }}
-            aria-label={`${label} digit ${index + 1} of ${DIGIT_COUNT}`}
+            aria-label={t('ui.digitOf', { label, index: index + 1, count: DIGIT_COUNT })}
             inputMode="numeric"
             pattern="[0-9]*"
             type="text"

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonRange } from '@ionic/react';
 import { textOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { t, useT, type MessageKey } from '../i18n';
 import { debugLog, errorText } from '../lib/debug-log';
 import type { ValueNotifier } from '../lib/value-notifier';
 import { PrefKeys } from '../storage/keys';
@@ -12,16 +13,16 @@ export const FONT_SCALE_STEP = 0.05;
 const SLIDER_MARKS = [0.75, 1.0, 1.5];
 
 /** Upper bounds of the step labels; anything above the last is "Extra Large". */
-const STEP_LABELS: [number, string][] = [
-  [0.85, 'Small'],
-  [1.05, 'Normal'],
-  [1.25, 'Large'],
+const STEP_LABELS: [number, MessageKey][] = [
+  [0.85, 'ui.fontSmall'],
+  [1.05, 'ui.fontNormal'],
+  [1.25, 'ui.fontLarge'],
 ];
 
 export function fontScaleLabel(scale: number): string {
   // The slider's sums of 0.05 carry float noise (0.8500000001); compare on hundredths.
   const rounded = Math.round(scale * 100) / 100;
-  return STEP_LABELS.find(([limit]) => rounded <= limit)?.[1] ?? 'Extra Large';
+  return t(STEP_LABELS.find(([limit]) => rounded <= limit)?.[1] ?? 'ui.fontExtraLarge');
 }
 
 export function fontScalePercent(scale: number): string {
@@ -40,6 +41,7 @@ interface BodyProps {
 }
 
 export function FontSizeDialogBody({ notifier, store, onDone }: BodyProps) {
+  const t = useT();
   const [scale, setScaleState] = useState(() => notifier.value);
 
   const apply = (next: number) => {
@@ -62,7 +64,7 @@ export function FontSizeDialogBody({ notifier, store, onDone }: BodyProps) {
           aria-hidden="true"
           style={{ color: 'var(--ion-color-primary)' }}
         />
-        Adjust Font Size
+        {t('ui.adjustFontSize')}
       </h2>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ fontSize: '0.875rem' }} aria-hidden="true">
@@ -74,7 +76,7 @@ export function FontSizeDialogBody({ notifier, store, onDone }: BodyProps) {
         </span>
       </div>
       <IonRange
-        aria-label="Font size"
+        aria-label={t('ui.fontSize')}
         data-testid="font-scale-slider"
         min={FONT_SCALE_MIN}
         max={FONT_SCALE_MAX}
@@ -122,14 +124,22 @@ export function FontSizeDialogBody({ notifier, store, onDone }: BodyProps) {
           fontSize: `${14 * scale}px`,
         }}
       >
-        Preview: This is how text will look at {percent}% size.
+        {t('ui.fontPreview', { percent })}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'flex-end',
+          gap: 8,
+          marginTop: 12,
+        }}
+      >
         <IonButton fill="clear" style={AS_WRITTEN} onClick={() => apply(1.0)}>
-          Reset
+          {t('ui.reset')}
         </IonButton>
         <IonButton fill="clear" style={AS_WRITTEN} onClick={onDone}>
-          Done
+          {t('ui.done')}
         </IonButton>
       </div>
     </div>

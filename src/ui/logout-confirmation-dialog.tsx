@@ -3,6 +3,7 @@ import { logOutOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Navigator } from './navigation';
 import type { CSSProperties } from 'react';
+import { useT } from '../i18n';
 
 /** How long the spinner shows before the dialog closes and the logout runs. */
 export const LOGOUT_DELAY_MS = 350;
@@ -28,6 +29,7 @@ interface BodyProps {
 const KEYFRAMES = `@keyframes rv-logout-in { from { opacity: 0; transform: scale(0.85); } to { opacity: 1; transform: scale(1); } }`;
 
 export function LogoutConfirmationBody({ onCancel, onConfirmed }: BodyProps) {
+  const t = useT();
   const [loggingOut, setLoggingOut] = useState(false);
   // A ref, not state: two taps within one frame both see the first tap's mark.
   const confirmed = useRef(false);
@@ -92,14 +94,12 @@ export function LogoutConfirmationBody({ onCancel, onConfirmed }: BodyProps) {
         id="logout-dialog-title"
         style={{ margin: '16px 0 8px', fontSize: '1.25rem', fontWeight: 700 }}
       >
-        Logout Account
+        {t('ui.logoutTitle')}
       </h2>
       <p
         style={{ margin: '0 0 20px', fontSize: '0.9375rem', whiteSpace: 'pre-line', opacity: 0.8 }}
       >
-        {
-          'Are you sure you want to log out of your account?\n\nYou will need to sign in again to access your account.'
-        }
+        {t('ui.logoutText')}
       </p>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
         <IonButton
@@ -109,7 +109,7 @@ export function LogoutConfirmationBody({ onCancel, onConfirmed }: BodyProps) {
           disabled={loggingOut}
           onClick={onCancel}
         >
-          Cancel
+          {t('ui.cancel')}
         </IonButton>
         <IonButton color="danger" style={BUTTON_STYLE} disabled={loggingOut} onClick={confirm}>
           {loggingOut ? (
@@ -117,7 +117,7 @@ export function LogoutConfirmationBody({ onCancel, onConfirmed }: BodyProps) {
           ) : (
             <IonIcon icon={logOutOutline} slot="start" aria-hidden="true" />
           )}
-          Yes, Logout
+          {t('ui.logoutConfirm')}
         </IonButton>
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
+import { useT } from '../i18n';
 
 /** Characters drawn at first, and added by each "Show more". */
 export const TEXT_STEP = 4_000;
@@ -9,6 +10,7 @@ export const TEXT_STEP = 4_000;
  * blocks the page, so it is drawn a step at a time, the rest behind "Show more".
  */
 export function LongText({ text, className }: { text: string; className: string }) {
+  const t = useT();
   const [shown, setShown] = useState({ text, length: TEXT_STEP });
   let length = shown.text === text ? shown.length : TEXT_STEP;
   if (text.length <= length) return <p className={className}>{text}</p>;
@@ -26,7 +28,7 @@ export function LongText({ text, className }: { text: string; className: string 
         className="rv-chat-more"
         onClick={() => setShown({ text, length: length + TEXT_STEP })}
       >
-        Show more
+        {t('ui.showMore')}
       </IonButton>
     </>
   );

@@ -10,8 +10,7 @@ import {
 import { arrowBackOutline, refreshOutline } from 'ionicons/icons';
 import { UnknownException } from '../backend';
 import { ApiErrorWidget } from './api-error-widget';
-
-const PAGE_FAILED = new UnknownException('This page could not be shown.');
+import { useT } from '../i18n';
 
 /** What a page that failed shows: its error with "Try Again", as a page of its own when asked. */
 export function PageFailure({
@@ -23,14 +22,15 @@ export function PageFailure({
   onBack?: () => void;
   onRetry: () => void;
 }) {
+  const t = useT();
   const body = (
     <IonContent scrollY data-testid="page-error">
       <div style={{ padding: 24 }}>
-        <ApiErrorWidget error={PAGE_FAILED} />
+        <ApiErrorWidget error={new UnknownException(t('ui.pageFailed'))} />
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
           <IonButton fill="solid" style={{ textTransform: 'none' }} onClick={onRetry}>
             <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-            Try Again
+            {t('ui.tryAgain')}
           </IonButton>
         </div>
       </div>
@@ -43,7 +43,7 @@ export function PageFailure({
         <IonHeader>
           <IonToolbar color="primary">
             <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={onBack}>
+              <IonButton aria-label={t('ui.back')} onClick={onBack}>
                 <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>

@@ -11,6 +11,7 @@ import {
 import { arrowBackOutline, settingsOutline } from 'ionicons/icons';
 import { useNavigator } from './navigation';
 import { AppBarTitle } from './app-bar-title';
+import { useT } from '../i18n';
 
 // Room for the floating dock, which the tab's content extends beneath.
 const DOCK_CLEARANCE = { '--padding-bottom': '120px' } as CSSProperties;
@@ -38,14 +39,15 @@ export function PlaceholderTab({
   onBack: () => void;
   onOpenSettings: () => void;
 }) {
+  const t = useT();
   return (
     <TabContent testId={testId}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-        <IonButton fill="clear" aria-label="Back" onClick={onBack}>
+        <IonButton fill="clear" aria-label={t('ui.back')} onClick={onBack}>
           <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
         </IonButton>
         <h1 style={{ flex: 1, fontSize: '1.375rem', fontWeight: 700, margin: 0 }}>{title}</h1>
-        <IonButton fill="clear" aria-label="Settings" onClick={onOpenSettings}>
+        <IonButton fill="clear" aria-label={t('ui.settings')} onClick={onOpenSettings}>
           <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
         </IonButton>
       </div>
@@ -67,13 +69,14 @@ export function BackBarPage({
   actions?: ReactNode;
   children: ReactNode;
 }) {
+  const t = useT();
   const navigator = useNavigator();
   return (
     <IonPage data-testid={testId}>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+            <IonButton aria-label={t('ui.back')} onClick={() => navigator.pop()}>
               <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>

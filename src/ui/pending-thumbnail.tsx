@@ -3,6 +3,7 @@ import { close, documentOutline, videocam } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { PendingFile } from './message-composer';
 import './chat.css';
+import { useT } from '../i18n';
 
 const isVideo = (file: PendingFile): boolean =>
   file.blob.type.startsWith('video/') || /\.(mp4|mov|avi|webm|3gp|mkv)$/i.test(file.name);
@@ -24,6 +25,7 @@ export function useObjectUrl(blob: Blob | null): string | null {
  * is not a picture shows an icon. The corner button drops it.
  */
 export function PendingThumbnail({ file, onClear }: { file: PendingFile; onClear: () => void }) {
+  const t = useT();
   const video = isVideo(file);
   const url = useObjectUrl(video ? null : file.blob);
   const [failed, setFailed] = useState<Blob | null>(null);
@@ -31,16 +33,24 @@ export function PendingThumbnail({ file, onClear }: { file: PendingFile; onClear
   return (
     <div className="rv-chat-thumb" data-testid="pending-thumbnail">
       {showImage ? (
-        <img src={url} alt={`Attachment ${file.name}`} onError={() => setFailed(file.blob)} />
+        <img
+          src={url}
+          alt={t('ui.attachment', { name: file.name })}
+          onError={() => setFailed(file.blob)}
+        />
       ) : (
-        <div className="rv-chat-thumb-file" aria-label={`Attachment ${file.name}`} role="img">
+        <div
+          className="rv-chat-thumb-file"
+          aria-label={t('ui.attachment', { name: file.name })}
+          role="img"
+        >
           <IonIcon icon={video ? videocam : documentOutline} aria-hidden="true" />
         </div>
       )}
       <button
         type="button"
         className="rv-chat-thumb-close"
-        aria-label="Remove attachment"
+        aria-label={t('ui.removeAttachment')}
         onClick={onClear}
       >
         <IonIcon icon={close} aria-hidden="true" />

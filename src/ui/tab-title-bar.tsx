@@ -3,6 +3,7 @@ import { arrowBackOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './tab-title-bar.css';
 import { TitleBarIndicator } from './title-bar-indicator';
+import { useT } from '../i18n';
 
 /** A round icon button of the title bar; its label is what screen readers say. */
 export function TitleBarButton({
@@ -37,9 +38,10 @@ export function TabTitleBar({
   onBack: () => void;
   children?: ReactNode;
 }) {
+  const t = useT();
   return (
     <div className="rv-titlebar">
-      <TitleBarButton icon={arrowBackOutline} label="Back" onClick={onBack} />
+      <TitleBarButton icon={arrowBackOutline} label={t('ui.back')} onClick={onBack} />
       <h1 className="rv-titlebar-title">{title}</h1>
       <TitleBarIndicator />
       {children}

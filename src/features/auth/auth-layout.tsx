@@ -4,6 +4,7 @@ import { useRef, useState, useSyncExternalStore, type CSSProperties, type ReactN
 import { themeNotifier } from '../../ui/app-values';
 import { useValue } from '../../lib/value-notifier';
 import { Staged } from '../../ui/staged-mount';
+import { currentLanguage, useT } from '../../i18n';
 
 export const BRAND = '#0F4C81';
 export const BRAND_ACCENT = '#6366F1';
@@ -43,11 +44,16 @@ export function HeaderBand({
   trailing?: ReactNode;
   children: ReactNode;
 }) {
+  const t = useT();
+  // English keeps the band's fixed height (the look it has always had); in the languages whose
+  // titles run longer the height is a floor, so a wrapped title grows the band instead of
+  // running under the card
+  const fixed = useValue(currentLanguage) === 'en';
   return (
     <div
       data-testid="header-band"
       style={{
-        height,
+        ...(fixed ? { height } : { minHeight: height }),
         boxSizing: 'border-box',
         background: `linear-gradient(135deg, ${BRAND}, ${BRAND_ACCENT})`,
         color: '#FFFFFF',
@@ -59,7 +65,7 @@ export function HeaderBand({
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
         {onBack && (
           <Staged step={2}>
-            <IonButton fill="clear" color="light" aria-label="Back" onClick={onBack}>
+            <IonButton fill="clear" color="light" aria-label={t('auth.back')} onClick={onBack}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </Staged>

@@ -5,7 +5,7 @@ import { createFakePlatform } from '../../platform/fake-platform';
 import { FakeBiometrics } from '../../platform/biometrics';
 import type { BiometricAvailability } from '../../platform/contracts';
 import { cleanup, renderAuth } from '../../test-support/auth-test-harness';
-import { BiometricLockScreen, UNLOCK_REASON } from './biometric-lock-screen';
+import { BiometricLockScreen, unlockReason } from './biometric-lock-screen';
 
 afterEach(cleanup);
 
@@ -71,7 +71,7 @@ describe('BiometricLockScreen with a fingerprint', () => {
     const { authenticate, answer } = await lock('available');
     await expect
       .poll(() => authenticate.mock.calls)
-      .toEqual([[{ reason: UNLOCK_REASON, biometricOnly: true }]]);
+      .toEqual([[{ reason: unlockReason(), biometricOnly: true }]]);
     await expect
       .element(page.getByText('Unlock using fingerprint to access your dashboard'))
       .toBeVisible();

@@ -7,6 +7,7 @@ import { PrefKeys } from '../../storage/keys';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
 import { usePlatform, useService } from '../../ui/container-context';
 import { BRAND, TEXT_BUTTON } from './auth-layout';
+import { t, useT, type MessageKey } from '../../i18n';
 
 export interface BiometricLockScreenProps {
   onLogout: () => void;
@@ -16,16 +17,19 @@ export interface BiometricLockScreenProps {
 }
 
 const LOGO_SRC = 'assets/images/driver-app-logo.jpeg';
-export const UNLOCK_REASON = 'Scan fingerprint to unlock RovantaDrivers';
+/** What the system's fingerprint prompt says, in the app's language when it asks. */
+export const unlockReason = (): string => t('auth.unlockReason');
 
 /** Guards the shell with the device fingerprint; opens by itself where there is none. */
 export function BiometricLockScreen({ onLogout, onUnlocked, children }: BiometricLockScreenProps) {
+  useT();
   const platform = usePlatform();
   const store = useService(preferenceStoreProvider);
   const scope = useScope();
   const [unlocked, setUnlocked] = useState(false);
   const [checking, setChecking] = useState(true);
-  const [status, setStatus] = useState('Checking biometric capabilities...');
+  // a key, so the line follows the language
+  const [status, setStatus] = useState<MessageKey>('auth.checkingBiometrics');
   const [logoFailed, setLogoFailed] = useState(false);
   const prompting = useRef(false);
 
@@ -34,13 +38,13 @@ export function BiometricLockScreen({ onLogout, onUnlocked, children }: Biometri
     prompting.current = true;
     try {
       const passed = await scope.guard(
-        platform.biometrics.authenticate({ reason: UNLOCK_REASON, biometricOnly: true }),
+        platform.biometrics.authenticate({ reason: unlockReason(), biometricOnly: true }),
       );
       if (passed) setUnlocked(true);
-      else setStatus('Authentication failed. Tap button to retry.');
+      else setStatus('auth.biometricFailed');
     } catch (error) {
       debugLog('Biometric authentication error: ' + errorText(error));
-      setStatus('Authentication error. Tap button to retry.');
+      setStatus('auth.biometricError');
     } finally {
       prompting.current = false;
     }
@@ -61,7 +65,7 @@ export function BiometricLockScreen({ onLogout, onUnlocked, children }: Biometri
         if (availability !== 'available') return unlock();
         if (store.getBool(PrefKeys.fingerprintEnabled) === false) return unlock();
         setChecking(false);
-        setStatus('Unlock using fingerprint to access your dashboard');
+        setStatus('auth.unlockHint');
         await authenticateRef.current();
       } catch (error) {
         debugLog('Biometric check error: ' + errorText(error));
@@ -98,13 +102,13 @@ export function BiometricLockScreen({ onLogout, onUnlocked, children }: Biometri
           {logoFailed ? (
             <IonIcon
               icon={lockClosed}
-              aria-label="App Locked"
+              aria-label={t('auth.appLocked')}
               style={{ fontSize: 100, color: '#FFFFFF', viewTransitionName: 'brand_logo' }}
             />
           ) : (
             <img
               src={LOGO_SRC}
-              alt="RovantaDrivers"
+              alt={t('auth.brand')}
               onError={() => setLogoFailed(true)}
               style={{
                 width: 250,
@@ -118,13 +122,19 @@ export function BiometricLockScreen({ onLogout, onUnlocked, children }: Biometri
               }}
             />
           )}
-          <h1 style={{ margin: '32px 0 0', fontSize: '1.625rem', fontWeight: 700 }}>App Locked</h1>
+          <h1 style={{ margin: '32px 0 0', fontSize: '1.625rem', fontWeight: 700 }}>
+            {t('auth.appLocked')}
+          </h1>
           <p style={{ margin: '12px 0 0', fontSize: '0.875rem', color: 'rgba(255,255,255,0.7)' }}>
-            {status}
+            {t(status)}
           </p>
           <div style={{ marginTop: 48 }}>
             {checking ? (
-              <IonSpinner name="crescent" aria-label="Checking" style={{ color: '#FFFFFF' }} />
+              <IonSpinner
+                name="crescent"
+                aria-label={t('auth.checking')}
+                style={{ color: '#FFFFFF' }}
+              />
             ) : (
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                 <button
@@ -145,14 +155,14 @@ export function BiometricLockScreen({ onLogout, onUnlocked, children }: Biometri
                   }}
                 >
                   <IonIcon icon={fingerPrint} style={{ fontSize: 22 }} aria-hidden="true" />
-                  Unlock with Fingerprint
+                  {t('auth.unlockButton')}
                 </button>
                 <IonButton
                   fill="clear"
                   onClick={onLogout}
                   style={{ ...TEXT_BUTTON, marginTop: 20, color: 'rgba(255,255,255,0.7)' }}
                 >
-                  Sign Out / Switch Account
+                  {t('auth.signOut')}
                 </IonButton>
               </div>
             )}

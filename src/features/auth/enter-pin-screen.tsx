@@ -22,6 +22,7 @@ import { reviewAccountFor, type AuthService } from './auth-service';
 import { OtpVerificationScreen } from './otp-verification-screen';
 import { profileFromAnswer, storeIssuedTokens, storeProfile } from './profile-store';
 import { SetPinScreen } from './set-pin-screen';
+import { useT } from '../../i18n';
 
 export interface EnterPinScreenProps {
   /** As typed at login. */
@@ -41,6 +42,7 @@ export function EnterPinScreen({
   onLoggedIn,
   api: givenApi,
 }: EnterPinScreenProps) {
+  const t = useT();
   const navigator = useNavigator();
   const store = useService(preferenceStoreProvider);
   const platform = usePlatform();
@@ -57,7 +59,7 @@ export function EnterPinScreen({
     if (isBusy()) return;
     const pin = digits.join('');
     if (pin.length !== 6) {
-      setStatus('Please enter your 6-digit PIN.');
+      setStatus(t('auth.enterYourPin'));
       return;
     }
     setBusy(true);
@@ -87,7 +89,7 @@ export function EnterPinScreen({
     );
 
   const verifyResetCode = async (code: string) => {
-    if (!authService.verifyOtp(code)) throw new Error('Invalid OTP.');
+    if (!authService.verifyOtp(code)) throw new Error(t('auth.invalidOtp'));
     if (!open()) return;
     navigator.replace(() => (
       <SetPinScreen driverId={driverId} reset api={givenApi} onPinSet={resetPinSet} />
@@ -98,7 +100,7 @@ export function EnterPinScreen({
     if (!open()) return;
     navigator.popToRoot();
     void navigator.showToast({
-      message: 'PIN Updated Successfully!',
+      message: t('auth.pinUpdated'),
       color: 'success',
       duration: 4000,
     });
@@ -115,7 +117,7 @@ export function EnterPinScreen({
     } catch (error) {
       if (open()) {
         void navigator.showToast({
-          message: 'Failed to send OTP: ' + cleanErrorMessage(error),
+          message: t('auth.sendOtpFailed', { reason: cleanErrorMessage(error) }),
           color: 'danger',
         });
       }
@@ -139,25 +141,29 @@ export function EnterPinScreen({
       <IonContent>
         <PinBand
           icon={keypad}
-          title="Enter PIN"
-          subtitle={`Welcome back, ${fullName}`}
+          title={t('auth.enterPinTitle')}
+          subtitle={t('auth.welcomeBackName', { name: fullName })}
           onBack={() => navigator.pop()}
         />
         <AuthCard>
           <h2 style={{ margin: 0, fontSize: '1.25rem', fontWeight: 700 }}>
-            Enter your 6-digit PIN
+            {t('auth.enterPinHeading')}
           </h2>
           <DigitBoxes
             values={digits}
             onChange={setDigits}
-            label="PIN"
+            label={t('auth.pinBoxes')}
             {...PIN_BOXES}
             testId="pin-boxes"
           />
-          <GradientButton label="Verify PIN" busy={busy} onClick={() => void verifyPin()} />
+          <GradientButton
+            label={t('auth.verifyPin')}
+            busy={busy}
+            onClick={() => void verifyPin()}
+          />
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             <IonButton fill="clear" style={CARD_TEXT_BUTTON} onClick={() => void forgotPin()}>
-              Forgot PIN?
+              {t('auth.forgotPin')}
             </IonButton>
           </div>
           <StatusText text={status} red />

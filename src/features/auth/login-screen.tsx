@@ -32,6 +32,7 @@ import {
   type Status,
 } from './auth-layout';
 import { reviewAccountFor, type AuthService } from './auth-service';
+import { useT } from '../../i18n';
 
 // The login screen is a first route: the screens it leads to load with the driver's first touch
 // (or the first tap that needs them), not before it is drawn.
@@ -39,8 +40,6 @@ const loadEnterPin = () => import('./enter-pin-screen');
 const loadSignup = () => import('./signup-screen');
 const loadPinSetup = () =>
   Promise.all([import('./otp-verification-screen'), import('./set-pin-screen')]);
-// a part of the app that could not be fetched: the phone is offline
-const NOT_LOADED = 'No internet connection. Please check your network and try again.';
 
 export interface LoginScreenProps {
   authService: AuthService;
@@ -54,6 +53,7 @@ export interface LoginScreenProps {
 const RED_WORDS = ['not registered', 'not set', 'Enter'] as const;
 
 export function LoginScreen({ authService, onLoggedIn, api: givenApi, notice }: LoginScreenProps) {
+  const t = useT();
   const navigator = useNavigator();
   const scope = useScope();
   const containerApi: AuthApi = useService(authApiProvider);
@@ -79,10 +79,10 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi, notice }: 
     if (isBusy()) return;
     const phone = mobile.trim();
     if (phone.length < 10) {
-      setStatus({ text: 'Enter a valid mobile number.', failure: true });
+      setStatus({ text: t('auth.invalidMobile'), failure: true });
       return;
     }
-    setStatus({ text: 'Checking mobile number...', failure: false });
+    setStatus({ text: t('auth.checkingMobile'), failure: false });
     setBusy(true);
     try {
       const [answer, { EnterPinScreen }] = await scope.guard(
@@ -93,7 +93,7 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi, notice }: 
       const fullName = textOf(answer.full_name) ?? '';
       setBusy(false);
       if (!hasPin) {
-        setStatus({ text: 'PIN not set. Please contact support or re-register.', failure: true });
+        setStatus({ text: t('auth.pinNotSet'), failure: true });
         // an account whose sign-up stopped before its PIN: the phone can prove itself and set one
         setPinMissing(id === '' ? null : { id, phone });
         return;
@@ -114,9 +114,7 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi, notice }: 
       // only an unknown number means "register"; anything else says what went wrong
       setStatus({
         text:
-          error instanceof NotFoundException
-            ? 'Mobile number is not registered.'
-            : cleanErrorMessage(error),
+          error instanceof NotFoundException ? t('auth.notRegistered') : cleanErrorMessage(error),
         failure: true,
       });
     }
@@ -138,7 +136,7 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi, notice }: 
     } catch (error) {
       if (scope.alive) {
         void navigator.showToast({
-          message: 'Failed to send OTP: ' + cleanErrorMessage(error),
+          message: t('auth.sendOtpFailed', { reason: cleanErrorMessage(error) }),
           color: 'danger',
         });
       }
@@ -155,7 +153,7 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi, notice }: 
       navigator.popToRoot();
     };
     const verify = async (code: string) => {
-      if (!authService.verifyOtp(code)) throw new Error('Invalid OTP.');
+      if (!authService.verifyOtp(code)) throw new Error(t('auth.invalidOtp'));
       if (!scope.alive) return;
       navigator.replace(() => (
         <SetPinScreen driverId={target.id} reset={false} api={givenApi} onPinSet={pinSet} />
@@ -177,7 +175,8 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi, notice }: 
         void navigator.push(() => (
           <SignupScreen authService={authService} onLoggedIn={onLoggedIn} api={givenApi} />
         )),
-      () => setStatus({ text: NOT_LOADED, failure: true }),
+      // a part of the app that could not be fetched: the phone is offline
+      () => setStatus({ text: t('auth.notLoaded'), failure: true }),
     );
   };
 
@@ -191,7 +190,7 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi, notice }: 
           }}
           trailing={
             <span style={{ display: 'flex', alignItems: 'center', fontSize: '0.875rem' }}>
-              New driver?{' '}
+              {t('auth.newDriver')}{' '}
               <IonButton
                 fill="clear"
                 color="light"
@@ -199,21 +198,21 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi, notice }: 
                 style={TEXT_BUTTON}
                 onClick={goToSignup}
               >
-                <strong>Get Started</strong>
+                <strong>{t('auth.getStarted')}</strong>
               </IonButton>
             </span>
           }
         >
-          <BandTitle>RovantaDrivers</BandTitle>
+          <BandTitle>{t('auth.brand')}</BandTitle>
         </HeaderBand>
         <AuthCard>
-          <CardTitle title="Welcome Back" subtitle="Enter your mobile number to continue" />
+          <CardTitle title={t('auth.welcomeBack')} subtitle={t('auth.loginSubtitle')} />
           <Staged step={3}>
             <IonInput
-              label="Mobile Number"
+              label={t('auth.mobileLabel')}
               labelPlacement="floating"
               fill="outline"
-              placeholder="Enter 10-digit number"
+              placeholder={t('auth.mobileHint')}
               type="tel"
               inputmode="tel"
               autocomplete="tel-national"
@@ -231,7 +230,11 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi, notice }: 
             </IonInput>
           </Staged>
           <Staged step={4}>
-            <GradientButton label="Verify" busy={busy} onClick={() => void verifyMobile()} />
+            <GradientButton
+              label={t('auth.verify')}
+              busy={busy}
+              onClick={() => void verifyMobile()}
+            />
           </Staged>
           <StatusText text={status.text} red={status.failure} redWords={RED_WORDS} />
           {pinMissing && (
@@ -241,7 +244,7 @@ export function LoginScreen({ authService, onLoggedIn, api: givenApi, notice }: 
               onClick={() => void setUpPin()}
               data-testid="set-pin-way-out"
             >
-              Set PIN
+              {t('auth.setPin')}
             </IonButton>
           )}
         </AuthCard>

@@ -20,6 +20,7 @@ import {
   useBusy,
   type Status,
 } from './auth-layout';
+import { useT } from '../../i18n';
 
 export interface OtpVerificationScreenProps {
   /** The mobile number as typed, shown after "+91 ". */
@@ -53,6 +54,7 @@ export function OtpVerificationScreen({
   onResend,
   onRequestOtp,
 }: OtpVerificationScreenProps) {
+  const t = useT();
   const navigator = useNavigator();
   const platform = usePlatform();
   const scope = useScope();
@@ -70,7 +72,7 @@ export function OtpVerificationScreen({
   const verify = async (code = digitsRef.current.join('')) => {
     if (isBusy()) return;
     if (code.length < 6) {
-      setStatus('Enter complete 6-digit OTP code.');
+      setStatus(t('auth.otpIncomplete'), true);
       return;
     }
     setStatus('');
@@ -88,7 +90,7 @@ export function OtpVerificationScreen({
     const filled = code.split('').slice(0, 6);
     digitsRef.current = filled;
     setDigits(filled);
-    setStatus('SMS received. Auto-verifying...');
+    setStatus(t('auth.smsReceived'));
     void verify(filled.join(''));
   };
   const fillRef = useRef(fillOtpAndVerify);
@@ -116,11 +118,11 @@ export function OtpVerificationScreen({
   };
 
   const resend = async () => {
-    setStatus('Resending OTP...');
+    setStatus(t('auth.resending'));
     try {
       const nextDemo = await scope.guard(onResend());
       setCurrentDemoOtp(nextDemo);
-      setStatus('OTP resent successfully.');
+      setStatus(t('auth.resent'));
       clearBoxes();
     } catch (error) {
       setStatus(failureMessage(error), true);
@@ -129,12 +131,12 @@ export function OtpVerificationScreen({
 
   const requestOtp = async () => {
     if (!onRequestOtp) return;
-    setStatus('Requesting OTP and notifying admin...');
+    setStatus(t('auth.requestingOtp'));
     setBusy(true);
     try {
       await scope.guard(onRequestOtp());
       setBusy(false);
-      setStatus('OTP request sent. Admin notified and SMS resent.');
+      setStatus(t('auth.otpRequested'));
       clearBoxes();
     } catch (error) {
       setBusy(false);
@@ -146,24 +148,28 @@ export function OtpVerificationScreen({
     <IonPage data-testid="otp-screen">
       <IonContent>
         <HeaderBand height={bandHeight} onBack={() => navigator.pop()}>
-          <BandTitle>RovantaDrivers</BandTitle>
+          <BandTitle>{t('auth.brand')}</BandTitle>
         </HeaderBand>
         <AuthCard>
-          <CardTitle title="Verify OTP" subtitle={`Enter code sent to +91 ${phone}`} />
+          <CardTitle title={t('auth.verifyOtp')} subtitle={t('auth.codeSentTo', { phone })} />
           <DigitBoxes
             values={digits}
             onChange={(next) => {
               digitsRef.current = next;
               setDigits(next);
             }}
-            label="OTP"
+            label={t('auth.otpBoxes')}
             boxWidth={45}
             boxHeight={55}
             oneTimeCode
             handleRef={boxes}
             testId="otp-boxes"
           />
-          <GradientButton label="Verify & Login" busy={busy} onClick={() => void verify()} />
+          <GradientButton
+            label={t('auth.verifyAndLogin')}
+            busy={busy}
+            onClick={() => void verify()}
+          />
           <div
             style={{
               display: 'flex',
@@ -172,7 +178,7 @@ export function OtpVerificationScreen({
               flexWrap: 'wrap',
             }}
           >
-            <span style={{ fontSize: '0.875rem' }}>Didn&apos;t receive the OTP? </span>
+            <span style={{ fontSize: '0.875rem' }}>{t('auth.noOtp')} </span>
             <IonButton
               fill="clear"
               size="small"
@@ -180,7 +186,7 @@ export function OtpVerificationScreen({
               disabled={busy}
               onClick={() => void resend()}
             >
-              Resend Code
+              {t('auth.resendCode')}
             </IonButton>
           </div>
           {onRequestOtp && (
@@ -193,7 +199,7 @@ export function OtpVerificationScreen({
                 onClick={() => void requestOtp()}
               >
                 <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
-                Request OTP
+                {t('auth.requestOtp')}
               </IonButton>
             </div>
           )}
@@ -218,7 +224,7 @@ export function OtpVerificationScreen({
                 aria-hidden="true"
               />
               <span>
-                Demo OTP code: <strong style={{ color: '#E65100' }}>{currentDemoOtp}</strong>
+                {t('auth.demoCode')} <strong style={{ color: '#E65100' }}>{currentDemoOtp}</strong>
               </span>
             </div>
           )}

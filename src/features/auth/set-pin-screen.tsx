@@ -9,6 +9,7 @@ import { useNavigator } from '../../ui/navigation';
 import { cleanErrorMessage, type AuthApi, authApiProvider } from './auth-api';
 import { AuthCard, GradientButton, PIN_BOXES, PinBand, StatusText, useBusy } from './auth-layout';
 import { storeIssuedTokens } from './profile-store';
+import { useT } from '../../i18n';
 
 export interface SetPinScreenProps {
   driverId: string;
@@ -20,6 +21,7 @@ export interface SetPinScreenProps {
 }
 
 export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPinScreenProps) {
+  const t = useT();
   const navigator = useNavigator();
   const platform = usePlatform();
   const scope = useScope();
@@ -35,11 +37,11 @@ export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPi
     const pin = pinDigits.join('');
     const confirmPin = confirmDigits.join('');
     if (pin.length !== 6) {
-      setStatus('Please enter a 6-digit PIN.');
+      setStatus(t('auth.pinIncomplete'));
       return;
     }
     if (confirmPin !== pin) {
-      setStatus('PINs do not match.');
+      setStatus(t('auth.pinsDiffer'));
       return;
     }
     setBusy(true);
@@ -58,7 +60,7 @@ export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPi
       return;
     }
     void navigator.showToast({
-      message: reset ? 'PIN Updated Successfully!' : 'PIN Set Successfully!',
+      message: t(reset ? 'auth.pinUpdated' : 'auth.pinSaved'),
       color: 'success',
       duration: 4000,
     });
@@ -95,13 +97,13 @@ export function SetPinScreen({ driverId, onPinSet, reset, api: givenApi }: SetPi
       <IonContent>
         <PinBand
           icon={lockClosed}
-          title={reset ? 'Set New PIN' : 'Set Up PIN'}
-          subtitle="Create a secure 6-digit PIN"
+          title={t(reset ? 'auth.setNewPin' : 'auth.setUpPin')}
+          subtitle={t('auth.createPin')}
         />
         <AuthCard>
-          {row('Enter 6-digit PIN', pinDigits, setPinDigits, 'pin-boxes')}
-          {row('Confirm 6-digit PIN', confirmDigits, setConfirmDigits, 'confirm-pin-boxes')}
-          <GradientButton label="Submit" busy={busy} onClick={() => void submit()} />
+          {row(t('auth.enterPinLabel'), pinDigits, setPinDigits, 'pin-boxes')}
+          {row(t('auth.confirmPinLabel'), confirmDigits, setConfirmDigits, 'confirm-pin-boxes')}
+          <GradientButton label={t('auth.submit')} busy={busy} onClick={() => void submit()} />
           <StatusText text={status} red />
         </AuthCard>
       </IonContent>

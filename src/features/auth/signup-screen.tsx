@@ -32,6 +32,7 @@ import { reviewAccountFor, type AuthService, type ReviewAccount } from './auth-s
 import { OtpVerificationScreen } from './otp-verification-screen';
 import { profileFromAnswer, storeProfile } from './profile-store';
 import { SetPinScreen } from './set-pin-screen';
+import { useT, type MessageKey } from '../../i18n';
 
 export interface SignupScreenProps {
   authService: AuthService;
@@ -45,47 +46,47 @@ type Field = 'mobile' | 'name' | 'email' | 'experience' | 'referral';
 
 const FIELDS: {
   key: Field;
-  label: string;
-  hint: string;
+  label: MessageKey;
+  hint: MessageKey;
   type: 'tel' | 'text' | 'email';
   inputmode: 'tel' | 'text' | 'email' | 'numeric';
   autocomplete?: 'tel-national' | 'name' | 'email';
 }[] = [
   {
     key: 'mobile',
-    label: 'Mobile Number',
-    hint: 'Enter 10-digit number',
+    label: 'auth.mobileLabel',
+    hint: 'auth.mobileHint',
     type: 'tel',
     inputmode: 'tel',
     autocomplete: 'tel-national',
   },
   {
     key: 'name',
-    label: 'Full Name',
-    hint: 'Enter your full name',
+    label: 'auth.nameLabel',
+    hint: 'auth.nameHint',
     type: 'text',
     inputmode: 'text',
     autocomplete: 'name',
   },
   {
     key: 'email',
-    label: 'Email Address (Optional)',
-    hint: 'Enter your email address',
+    label: 'auth.emailLabel',
+    hint: 'auth.emailHint',
     type: 'email',
     inputmode: 'email',
     autocomplete: 'email',
   },
   {
     key: 'experience',
-    label: 'Experience (years)',
-    hint: 'Enter your driving experience in years',
+    label: 'auth.experienceLabel',
+    hint: 'auth.experienceHint',
     type: 'text',
     inputmode: 'numeric',
   },
   {
     key: 'referral',
-    label: 'Referral Code (Optional)',
-    hint: 'Enter referrer code (e.g. RV-2026-01)',
+    label: 'auth.referralLabel',
+    hint: 'auth.referralHint',
     type: 'text',
     inputmode: 'text',
   },
@@ -108,6 +109,7 @@ const isNotFound = (error: unknown): boolean => {
 };
 
 export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupScreenProps) {
+  const t = useT();
   const navigator = useNavigator();
   const store = useService(preferenceStoreProvider);
   const platform = usePlatform();
@@ -136,7 +138,7 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
 
   const verify = async (digits: string) => {
     const signup = pending.current;
-    if (!signup || !authService.verifyOtp(digits)) throw new Error('Invalid OTP.');
+    if (!signup || !authService.verifyOtp(digits)) throw new Error(t('auth.invalidOtp'));
     try {
       const user = await api.createDriverUser(
         signup.email === '' ? null : signup.email,
@@ -166,7 +168,7 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
       );
     } catch (error) {
       debugLog('Signup failed: ' + failureText(error));
-      throw new Error('Signup failed: ' + shownFailureText(error));
+      throw new Error(t('auth.signupFailed', { reason: shownFailureText(error) }));
     }
   };
 
@@ -178,13 +180,13 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
 
   const resend = async (): Promise<string> => {
     const signup = pending.current;
-    if (!signup) throw new Error('Signup failed: the form was closed');
+    if (!signup) throw new Error(t('auth.signupFormClosed'));
     return sendSignupCode(signup);
   };
 
   const requestCode = async (): Promise<void> => {
     const signup = pending.current;
-    if (!signup) throw new Error('Signup failed: the form was closed');
+    if (!signup) throw new Error(t('auth.signupFormClosed'));
     await api.requestOtpNotification(signup.mobile);
     await sendSignupCode(signup);
   };
@@ -207,27 +209,27 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
     const email = fields.email.trim();
     const experience = fields.experience.trim();
     if (mobile === '' || name === '' || experience === '') {
-      show('Mobile, name, and experience are required.');
+      show(t('auth.signupRequired'), true);
       return;
     }
     if (mobile.length < 10) {
-      show('Enter a valid 10-digit mobile number.');
+      show(t('auth.invalidMobileDigits'), true);
       return;
     }
     if (email !== '' && !email.includes('@')) {
-      show('Enter a valid email address.');
+      show(t('auth.invalidEmail'), true);
       return;
     }
-    show('Checking mobile number...');
+    show(t('auth.checkingMobile'));
     try {
       const existing = await api.findDriverByPhone(mobile);
       if (Object.keys(existing).length > 0) {
-        show('Mobile number is already registered');
+        show(t('auth.alreadyRegistered'));
         return;
       }
     } catch (error) {
       if (!isNotFound(error)) {
-        show('Error checking mobile number: ' + cleanErrorMessage(error), true);
+        show(t('auth.checkMobileFailed', { reason: cleanErrorMessage(error) }), true);
         return;
       }
     }
@@ -243,10 +245,10 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
     try {
       await sendSignupCode(signup);
     } catch (error) {
-      show('Failed to send SMS: ' + cleanErrorMessage(error), true);
+      show(t('auth.sendSmsFailed', { reason: cleanErrorMessage(error) }), true);
       return;
     }
-    show('OTP sent successfully.');
+    show(t('auth.otpSent'));
     if (!open()) return;
     void navigator.push(() => (
       <OtpVerificationScreen
@@ -263,20 +265,17 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
     <IonPage data-testid="signup-screen">
       <IonContent>
         <HeaderBand height={bandHeight} onBack={() => navigator.pop()}>
-          <BandTitle>Driver Signup</BandTitle>
+          <BandTitle>{t('auth.signupBand')}</BandTitle>
         </HeaderBand>
         <AuthCard>
-          <CardTitle
-            title="Create Driver Account"
-            subtitle="Enter your details below to register"
-          />
+          <CardTitle title={t('auth.signupTitle')} subtitle={t('auth.signupSubtitle')} />
           {FIELDS.map((field) => (
             <IonInput
               key={field.key}
-              label={field.label}
+              label={t(field.label)}
               labelPlacement="floating"
               fill="outline"
-              placeholder={field.hint}
+              placeholder={t(field.hint)}
               type={field.type}
               inputmode={field.inputmode}
               autocomplete={field.autocomplete ?? 'off'}
@@ -287,7 +286,7 @@ export function SignupScreen({ authService, onLoggedIn, api: givenApi }: SignupS
               }}
             />
           ))}
-          <GradientButton label="Send OTP" onClick={() => void sendOtp()} />
+          <GradientButton label={t('auth.sendOtp')} onClick={() => void sendOtp()} />
           <StatusText text={status.text} red={status.failure} redWords={RED_WORDS} />
         </AuthCard>
       </IonContent>

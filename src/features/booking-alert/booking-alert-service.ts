@@ -1,3 +1,4 @@
+import { currentLanguage, t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { sameId, textOf, type JsonObject as Json } from '../../lib/json';
 import type { BookingAlarm } from '../../platform/contracts';
@@ -24,6 +25,7 @@ export interface BookingAlertDeps {
   settings: () => BookingAlertSettings;
   /** "View Details" on the alert's notification. */
   onViewDetails: (bookingId: string) => void;
+  /** The voice's language; the app's language at each announcement when not given. */
   lang?: string;
   clock?: BookingAlertClock;
   onDispose?: () => void;
@@ -34,11 +36,13 @@ const systemClock: BookingAlertClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** "New booking. MG Road Metro to Airport T1." */
+/** "New booking. MG Road Metro to Airport T1.", in the app's language; the places as given. */
 export function announcementText(data: Json): string {
   const pickup = textOf(data.pickup_location) ?? '';
   const drop = textOf(data.drop_location) ?? '';
-  return pickup !== '' && drop !== '' ? `New booking. ${pickup} to ${drop}.` : 'New booking.';
+  return pickup !== '' && drop !== ''
+    ? t('booking-alert.spokenRoute', { pickup, drop })
+    : t('booking-alert.spoken');
 }
 
 /**
@@ -83,8 +87,8 @@ export class BookingAlertService {
     this.deps.alarm
       .ring({
         bookingId,
-        title: 'New Booking Assigned!',
-        body: `Booking #${bookingId}${route}`,
+        title: t('booking-alert.title'),
+        body: t('booking-alert.body', { bookingId }) + route,
         sound: settings.sound,
         onViewDetails: () => {
           this.stop(bookingId);
@@ -98,7 +102,7 @@ export class BookingAlertService {
         this.clock.setTimeout(() => {
           if (this.current !== bookingId) return;
           this.deps.alarm
-            .speak(announcementText(data), this.deps.lang ?? 'en')
+            .speak(announcementText(data), this.deps.lang ?? currentLanguage.value)
             .catch((error: unknown) => debugLog('Spoken announcement failed: ' + errorText(error)));
         }, SPEAK_AFTER_MS),
       );

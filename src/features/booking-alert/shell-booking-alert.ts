@@ -33,7 +33,6 @@ export function startBookingAlert(options: {
     alarm,
     settings: () => readBookingAlertSettings(store()),
     onViewDetails: options.onViewDetails,
-    lang: doc.documentElement.lang || 'en',
     onDispose: () => doc.removeEventListener('pointerdown', unlock, true),
   });
 }

@@ -3,6 +3,7 @@ import { closeCircle, cloudUploadOutline, documentAttachOutline } from 'ionicons
 import { NativePicker } from '../../ui/native-picker';
 import type { ApplicationDraft } from './careers-controller';
 import { statusIsError, type CareerPosition } from './careers';
+import { useT } from '../../i18n';
 
 export interface ApplicationFormProps {
   draft: ApplicationDraft;
@@ -24,18 +25,19 @@ export function ApplicationForm({
   onPickResume,
   onSubmit,
 }: ApplicationFormProps) {
+  const t = useT();
   return (
-    <section className="acct-card" data-testid="application-form" aria-label="Application Form">
-      <h2 className="acct-card-title">Application Form</h2>
+    <section className="acct-card" data-testid="application-form" aria-label={t('careers.form')}>
+      <h2 className="acct-card-title">{t('careers.form')}</h2>
       <TextField
-        label="Full Name"
+        label={t('careers.fullName')}
         autocomplete="name"
         value={draft.fullName}
         error={draft.errors.name}
         onInput={(fullName) => onEdit({ fullName })}
       />
       <TextField
-        label="Contact Number"
+        label={t('careers.contactNumber')}
         type="tel"
         autocomplete="tel"
         value={draft.contact}
@@ -46,7 +48,7 @@ export function ApplicationForm({
         <div style={{ marginBottom: 14 }}>
           <NativePicker
             id="rv-position-select"
-            label="Select Position"
+            label={t('careers.selectPosition')}
             testId="position-select"
             options={positions.map((position) => ({
               value: position.name,
@@ -96,18 +98,18 @@ export function ApplicationForm({
               data-testid="resume-name"
               style={{ display: 'block', fontSize: '1rem', overflowWrap: 'anywhere' }}
             >
-              {draft.resume ? draft.resume.name : 'Upload Resume (Optional)'}
+              {draft.resume ? draft.resume.name : t('careers.uploadResume')}
             </span>
             <span className="acct-muted" style={{ display: 'block', fontSize: '0.8125rem' }}>
-              Allowed format: PDF, DOC, DOCX
+              {t('careers.resumeFormats')}
             </span>
           </span>
         </button>
         {draft.resume ? (
           <IonButton
             fill="clear"
-            aria-label="Remove resume"
-            title="Remove resume"
+            aria-label={t('careers.removeResume')}
+            title={t('careers.removeResume')}
             onClick={() => onEdit({ resume: null })}
           >
             <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
@@ -128,7 +130,7 @@ export function ApplicationForm({
         {draft.submitting ? (
           <IonSpinner name="crescent" slot="start" style={{ width: 18, height: 18 }} />
         ) : null}
-        Submit Application
+        {t('careers.submit')}
       </IonButton>
     </section>
   );

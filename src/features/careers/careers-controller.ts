@@ -12,6 +12,7 @@ import {
   submissionFailureMessage,
   type CareerPosition,
 } from './careers';
+import { t } from '../../i18n';
 
 /** What the résumé picker offers: PDF and Word documents. */
 export const RESUME_TYPES = [
@@ -94,7 +95,7 @@ export class CareersController {
       this.update({ resume: { bytes: file.blob, name: file.name }, status: '' });
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      this.update({ status: `Error picking file: ${reason}` });
+      this.update({ status: t('careers.pickFailed', { reason }) });
     }
   }
 
@@ -105,12 +106,12 @@ export class CareersController {
   private async send(): Promise<void> {
     const { fullName, contact, resume } = this.draft.value;
     const errors = {
-      name: fullName.trim() === '' ? 'Please enter your full name' : undefined,
-      contact: contact.trim() === '' ? 'Please enter your contact number' : undefined,
+      name: fullName.trim() === '' ? t('careers.nameMissing') : undefined,
+      contact: contact.trim() === '' ? t('careers.contactMissing') : undefined,
     };
     this.update({ errors });
     if (errors.name || errors.contact) return;
-    this.update({ submitting: true, status: 'Submitting your application...' });
+    this.update({ submitting: true, status: t('careers.submitting') });
     const { api, profile } = this.deps;
     try {
       await this.scope.guard(
@@ -134,7 +135,7 @@ export class CareersController {
     await this.scope.guard(this.deps.confirmSubmitted());
     if (this.deps.leave()) return;
     // the screen stays (nothing under it): the form is ready for another application
-    this.draft.value = { ...this.blankDraft(), status: 'Application submitted successfully!' };
+    this.draft.value = { ...this.blankDraft(), status: t('careers.submitted') };
   }
 
   private blankDraft(): ApplicationDraft {

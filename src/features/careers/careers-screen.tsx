@@ -14,6 +14,7 @@ import { useOwnedController } from '../../ui/use-owned-controller';
 import { ApplicationForm } from './application-form';
 import { CareersController } from './careers-controller';
 import { PositionCard } from './position-card';
+import { t, useT } from '../../i18n';
 
 export { RESUME_TYPES } from './careers-controller';
 
@@ -25,6 +26,7 @@ export interface CareersScreenProps {
 
 /** The published positions and the application form, with an optional résumé. */
 export function CareersScreen({ profile, positionName }: CareersScreenProps) {
+  const t = useT();
   const platform = usePlatform();
   const navigator = useNavigator();
   const scope = useScope();
@@ -58,7 +60,7 @@ export function CareersScreen({ profile, positionName }: CareersScreenProps) {
   };
 
   return (
-    <BackBarPage testId="careers-screen" title="Career Opportunities">
+    <BackBarPage testId="careers-screen" title={t('careers.title')}>
       <IonContent ref={content} className="ion-padding">
         <div className="acct-narrow">
           <section
@@ -78,29 +80,28 @@ export function CareersScreen({ profile, positionName }: CareersScreenProps) {
             />
             <div>
               <h2 style={{ margin: '0 0 6px', fontSize: '1.25rem', fontWeight: 700 }}>
-                Grow Your Career with Us
+                {t('careers.growTitle')}
               </h2>
               <p style={{ margin: 0, fontSize: '0.9375rem', lineHeight: 1.5 }}>
-                Join the RovantaDrivers family. We provide great career paths, professional
-                training, and industry-leading performance incentives.
+                {t('careers.growText')}
               </p>
             </div>
           </section>
 
           <h2 style={{ margin: '8px 0 12px', fontSize: '1.125rem', fontWeight: 700 }}>
-            Available Positions
+            {t('careers.available')}
           </h2>
           <LoadView
             state={positionsState}
             inline
-            errorTitle="Unable to load positions"
-            errorMessage={(text) => `Error loading positions: ${text}`}
+            errorTitle={t('careers.loadFailedTitle')}
+            errorMessage={(text) => t('careers.loadFailed', { reason: text })}
             errorTestId="positions-error"
-            retryLabel="Retry"
+            retryLabel={t('careers.retry')}
             onRetry={() => controller.positions.reload()}
             empty={
               <p className="acct-muted" data-testid="positions-empty" style={{ fontSize: '1rem' }}>
-                No career positions currently available.
+                {t('careers.empty')}
               </p>
             }
           >
@@ -152,14 +153,11 @@ const showSubmittedDialog = (navigator: Navigator) =>
       >
         <IonIcon icon={checkmarkCircle} className="acct-success" style={{ fontSize: 56 }} />
         <h2 style={{ margin: '8px 0', fontSize: '1.25rem', fontWeight: 700 }}>
-          Successfully Submitted
+          {t('careers.submittedTitle')}
         </h2>
-        <p style={{ margin: 0, fontSize: '1rem', lineHeight: 1.5 }}>
-          Your application has been received successfully! Our HR team will review it and contact
-          you soon.
-        </p>
+        <p style={{ margin: 0, fontSize: '1rem', lineHeight: 1.5 }}>{t('careers.submittedText')}</p>
         <IonButton expand="block" style={{ marginTop: 16 }} onClick={() => close()}>
-          OK
+          {t('careers.ok')}
         </IonButton>
       </div>
     ),

@@ -1,5 +1,6 @@
 import { ApiException, isConflictAfterOwnRetry, mayHaveReachedServer } from '../../backend';
 import { isJsonObject, listOf, textOf, type JsonObject as Json } from '../../lib/json';
+import { t } from '../../i18n';
 
 export interface CareerPosition {
   name: string;
@@ -35,7 +36,7 @@ export function publishedPositions(settings: Json): CareerPosition[] {
     .filter(isPublished)
     .map((record) => ({
       name: textOf(record.name) ?? '',
-      level: textOf(record.level) ?? 'Level 1',
+      level: textOf(record.level) ?? t('careers.defaultLevel'),
       description: textOf(record.description),
       overview: textOf(record.overview),
       responsibilities: bulletLines(textOf(record.responsibilities)),
@@ -51,15 +52,18 @@ export function positionTitle(position: CareerPosition): string {
 export function positionSections(position: CareerPosition): PositionSection[] {
   const sections: PositionSection[] = [];
   if (position.description !== null) {
-    sections.push({ heading: 'Job Description', text: position.description });
+    sections.push({ heading: t('careers.jobDescription'), text: position.description });
   }
   if (position.overview !== null)
-    sections.push({ heading: 'Job Overview', text: position.overview });
+    sections.push({ heading: t('careers.jobOverview'), text: position.overview });
   if (position.responsibilities.length > 0) {
-    sections.push({ heading: 'Key Responsibilities', bullets: position.responsibilities });
+    sections.push({
+      heading: t('careers.responsibilities'),
+      bullets: position.responsibilities,
+    });
   }
   if (position.requirements.length > 0) {
-    sections.push({ heading: 'Requirements', bullets: position.requirements });
+    sections.push({ heading: t('careers.requirements'), bullets: position.requirements });
   }
   return sections;
 }
@@ -73,11 +77,18 @@ export function initialSelection(positions: CareerPosition[], wanted?: string): 
 
 /** A failed submission's message: the backend's own words for a repeated application. */
 export function submissionFailureMessage(cleaned: string): string {
-  return cleaned.toLowerCase().includes('applied') ? cleaned : `Submission failed: ${cleaned}`;
+  return cleaned.toLowerCase().includes('applied')
+    ? cleaned
+    : t('careers.submissionFailed', { reason: cleaned });
 }
 
+/** Whether a status line reports a failure: one of the two failure texts, in any language. */
 export function statusIsError(message: string): boolean {
-  return message.startsWith('Submission failed') || message.startsWith('Error');
+  const failures = [
+    t('careers.submissionFailed', { reason: '' }),
+    t('careers.pickFailed', { reason: '' }),
+  ];
+  return failures.some((start) => message.startsWith(start.trim()));
 }
 
 /**

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonRadio } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { positionSections, positionTitle, type CareerPosition } from './careers';
+import { useT } from '../../i18n';
 
 /** One position: its radio button, its title, and, expanded, its sections. */
 export function PositionCard({
@@ -16,6 +17,7 @@ export function PositionCard({
   onToggle: () => void;
   onChoose: () => void;
 }) {
+  const t = useT();
   const title = positionTitle(position);
   return (
     <section
@@ -81,7 +83,7 @@ export function PositionCard({
             </div>
           ))}
           <IonButton fill="outline" onClick={onChoose}>
-            Select this Position
+            {t('careers.selectThis')}
           </IonButton>
         </div>
       ) : null}

@@ -1,3 +1,5 @@
+import { t } from '../../i18n';
+
 export interface ContactForm {
   email: string;
   subject: string;
@@ -21,18 +23,21 @@ const MIN_MESSAGE = 10;
 export function validateContactForm(form: ContactForm): ContactErrors {
   const errors: ContactErrors = {};
   const email = form.email.trim();
-  if (email === '') errors.email = 'Email address is required';
-  else if (!EMAIL.test(email)) errors.email = 'Please enter a valid email address';
-  if (form.subject.trim() === '') errors.subject = 'Subject is required';
+  if (email === '') errors.email = t('contact-support.emailMissing');
+  else if (!EMAIL.test(email)) errors.email = t('contact-support.emailInvalid');
+  if (form.subject.trim() === '') errors.subject = t('contact-support.subjectMissing');
   const message = form.message.trim();
-  if (message === '') errors.message = 'Message description is required';
+  if (message === '') errors.message = t('contact-support.messageMissing');
   else if (message.length < MIN_MESSAGE) {
-    errors.message = 'Message must be at least 10 characters long';
+    errors.message = t('contact-support.messageShort', { count: MIN_MESSAGE });
   }
   return errors;
 }
 
-/** The support message text: support answers in the chat, and may write to the address given. */
+/**
+ * The support message text, in English whatever the app's language (support reads it): support
+ * answers in the chat, and may write to the address given.
+ */
 export function supportMessageText(form: ContactForm): string {
   return `Subject: ${form.subject.trim()}\nEmail: ${form.email.trim()}\n\n${form.message.trim()}`;
 }

@@ -17,6 +17,7 @@ import {
   type ContactErrors,
   type ContactForm,
 } from './contact-form';
+import { useT } from '../../i18n';
 
 export interface ContactSupportScreenProps {
   /** The driver whose support conversation receives the form. */
@@ -28,6 +29,7 @@ export const telLink = (phone: string): string => `tel:${phone.replace(/[^\d+]/g
 
 /** A feedback form that reaches driver support, and how to reach support directly. */
 export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
+  const t = useT();
   const platform = usePlatform();
   const navigator = useNavigator();
   const scope = useScope();
@@ -67,7 +69,9 @@ export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
     } catch (error) {
       // what was typed stays, so the driver can send it again
       setSubmitting(false);
-      setFailure(`Failed to send feedback: ${DriverApiService.cleanErrorMessage(error)}`);
+      setFailure(
+        t('contact-support.sendFailed', { reason: DriverApiService.cleanErrorMessage(error) }),
+      );
       return;
     }
     setSubmitting(false);
@@ -76,14 +80,16 @@ export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
         <div data-testid="feedback-success-dialog" style={{ padding: '24px 20px 12px' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
             <IonIcon icon={checkmarkCircle} className="acct-success" style={{ fontSize: 28 }} />
-            <h2 style={{ margin: 0, fontSize: '1.25rem', fontWeight: 700 }}>Success</h2>
+            <h2 style={{ margin: 0, fontSize: '1.25rem', fontWeight: 700 }}>
+              {t('contact-support.successTitle')}
+            </h2>
           </div>
           <p style={{ margin: 0, fontSize: '1rem', lineHeight: 1.5 }}>
-            Your driver feedback has been submitted successfully! We will get back to you shortly.
+            {t('contact-support.successText')}
           </p>
           <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
             <IonButton fill="clear" onClick={() => close()}>
-              OK
+              {t('contact-support.ok')}
             </IonButton>
           </div>
         </div>
@@ -94,32 +100,31 @@ export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
   };
 
   return (
-    <BackBarPage testId="contact-support-screen" title="Contact Support">
+    <BackBarPage testId="contact-support-screen" title={t('contact-support.title')}>
       <IonContent className="ion-padding">
         <div className="acct-narrow">
           <h2 style={{ margin: '4px 0 8px', fontSize: '1.375rem', fontWeight: 700 }}>
-            Get Driver Support
+            {t('contact-support.heading')}
           </h2>
           <p
             className="acct-muted"
             style={{ margin: '0 0 16px', fontSize: '1rem', lineHeight: 1.5 }}
           >
-            Need help with a trip, subscription, or app error? Fill out the form below or contact
-            our driver support team directly.
+            {t('contact-support.intro')}
           </p>
           <section className="acct-card" data-testid="support-contacts">
             <ContactLink
               icon={mailOutline}
               label={config.supportEmail}
               href={`mailto:${config.supportEmail}`}
-              name={`E-mail support at ${config.supportEmail}`}
+              name={t('contact-support.emailLink', { address: config.supportEmail })}
               onOpen={(href) => void platform.links.open(href)}
             />
             <ContactLink
               icon={callOutline}
               label={config.supportPhone}
               href={telLink(config.supportPhone)}
-              name={`Call support on ${config.supportPhone}`}
+              name={t('contact-support.phoneLink', { phone: config.supportPhone })}
               onOpen={(href) => void platform.links.open(href)}
             />
           </section>
@@ -132,34 +137,34 @@ export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
           >
             <Field error={errors.email}>
               <IonInput
-                label="Your Email Address"
+                label={t('contact-support.emailLabel')}
                 labelPlacement="stacked"
                 fill="outline"
                 type="email"
                 inputmode="email"
                 autocomplete="email"
-                placeholder="driver@example.com"
+                placeholder={t('contact-support.emailHint')}
                 value={form.email}
                 onIonInput={(event) => edit('email')(String(event.detail.value ?? ''))}
               />
             </Field>
             <Field error={errors.subject}>
               <IonInput
-                label="Subject"
+                label={t('contact-support.subjectLabel')}
                 labelPlacement="stacked"
                 fill="outline"
-                placeholder="e.g. Query about payment, Subscription issue"
+                placeholder={t('contact-support.subjectHint')}
                 value={form.subject}
                 onIonInput={(event) => edit('subject')(String(event.detail.value ?? ''))}
               />
             </Field>
             <Field error={errors.message}>
               <IonTextarea
-                label="Message Description"
+                label={t('contact-support.messageLabel')}
                 labelPlacement="stacked"
                 fill="outline"
                 rows={5}
-                placeholder="Tell us how we can help you..."
+                placeholder={t('contact-support.messageHint')}
                 value={form.message}
                 onIonInput={(event) => edit('message')(String(event.detail.value ?? ''))}
               />
@@ -174,7 +179,7 @@ export function ContactSupportScreen({ profile }: ContactSupportScreenProps) {
               {submitting ? (
                 <IonSpinner name="crescent" slot="start" style={{ width: 18, height: 18 }} />
               ) : null}
-              Submit Feedback
+              {t('contact-support.submit')}
             </IonButton>
             {failure !== '' ? (
               <p
@@ -220,9 +225,19 @@ function ContactLink({
       }}
     >
       <IonIcon icon={icon} aria-hidden="true" />
-      <span>{label}</span>
+      <span>{breakableAddress(label)}</span>
     </a>
   );
+}
+
+/**
+ * An address that may wrap only after its "@" and its dots, never inside a name (a long
+ * address at large text otherwise breaks in the middle of a word).
+ */
+function breakableAddress(text: string): ReactNode[] {
+  return text
+    .split(/(?<=[@.])/)
+    .flatMap((piece, index) => (index === 0 ? [piece] : [<wbr key={index} />, piece]));
 }
 
 /** A form field with its rule's message under it. */

@@ -7,12 +7,15 @@ import '../../ui/account-pages.css';
 import { usePlatform } from '../../ui/container-context';
 import { BackBarPage } from '../../ui/page-frames';
 import {
+  LAST_UPDATED,
   DATA_SAFETY,
   PERMISSIONS_DECLARATION,
   PRIVACY_POLICY,
   TERMS_CONDITIONS,
   type InfoDocument,
 } from './info-texts';
+import { localDate, useT } from '../../i18n';
+import { accountDeletionNextSteps, accountDeletionPath } from '../../ui/account-deletion';
 
 export const MAKER_NAME = 'QUELLMARK APPS AND DATA SOLUTIONS';
 
@@ -41,11 +44,27 @@ function buildSection(body: string, heading: string) {
 }
 
 function DocumentScreen({ document }: { document: InfoDocument }) {
+  const t = useT();
+  const values = {
+    email: config.supportEmail,
+    site: config.referralWebOrigin,
+    deletionPath: accountDeletionPath(),
+    deletionNextSteps: accountDeletionNextSteps(),
+  };
+  const heading = t(document.heading);
+  const subLine = document.subLine
+    ? t(document.subLine)
+    : t('info.lastUpdated', {
+        date: localDate(LAST_UPDATED.date, LAST_UPDATED.english, {
+          dateStyle: 'long',
+          timeZone: 'UTC',
+        }),
+      });
   return (
-    <BackBarPage testId={document.testId} title={document.barTitle}>
+    <BackBarPage testId={document.testId} title={t(document.barTitle)}>
       <IonContent className="ion-padding">
         {/* focusable, so the text scrolls from the keyboard too */}
-        <article className="acct-narrow" tabIndex={0} aria-label={document.heading}>
+        <article className="acct-narrow" tabIndex={0} aria-label={heading}>
           <h2
             style={{
               margin: '4px 0 8px',
@@ -54,13 +73,15 @@ function DocumentScreen({ document }: { document: InfoDocument }) {
               color: 'var(--md-primary)',
             }}
           >
-            {document.heading}
+            {heading}
           </h2>
           <p className="acct-muted" style={{ margin: 0, fontSize: '0.875rem', lineHeight: 1.5 }}>
-            {document.subLine}
+            {subLine}
           </p>
           <hr style={DIVIDER} />
-          {document.sections.map((section) => buildSection(section.body, section.heading))}
+          {document.sections.map((section) =>
+            buildSection(t(section.body, values), t(section.heading)),
+          )}
         </article>
       </IonContent>
     </BackBarPage>
@@ -91,6 +112,7 @@ export function PermissionsDeclarationScreen() {
 
 /** The app, its mission and its maker, with the maker's web link. */
 export function AboutUsScreen() {
+  const t = useT();
   const platform = usePlatform();
   const [logoFailed, setLogoFailed] = useState(false);
 
@@ -104,7 +126,7 @@ export function AboutUsScreen() {
   };
 
   return (
-    <BackBarPage testId="about-us-screen" title="About Us">
+    <BackBarPage testId="about-us-screen" title={t('info.aboutBar')}>
       <IonContent className="ion-padding">
         <div className="acct-narrow" style={{ textAlign: 'center' }}>
           <div
@@ -128,7 +150,7 @@ export function AboutUsScreen() {
             ) : (
               <img
                 src="assets/images/driver-app-logo.jpeg"
-                alt="RovantaDrivers logo"
+                alt={t('info.logo')}
                 width={96}
                 height={96}
                 style={{ borderRadius: '50%', objectFit: 'cover' }}
@@ -136,9 +158,9 @@ export function AboutUsScreen() {
               />
             )}
           </div>
-          <h2 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 700 }}>RovantaDrivers</h2>
+          <h2 style={{ margin: 0, fontSize: '1.5rem', fontWeight: 700 }}>{t('info.brand')}</h2>
           <p className="acct-muted" style={{ margin: '4px 0 0', fontSize: '0.9375rem' }}>
-            Version 1.0.0 (Build 100)
+            {t('info.version', { version: '1.0.0', build: '100' })}
           </p>
           <hr style={DIVIDER} />
           <h3
@@ -149,19 +171,16 @@ export function AboutUsScreen() {
               color: 'var(--md-primary)',
             }}
           >
-            Driver Community Mission
+            {t('info.missionTitle')}
           </h3>
           <p
             className="acct-muted"
             style={{ margin: '0 0 24px', fontSize: '0.9375rem', lineHeight: 1.5 }}
           >
-            RovantaDrivers platform is dedicated to enabling professional independent driver
-            partners to earn income efficiently. We provide transparent fee structures,
-            background-location route updates, in-app messaging, and tools to manage bookings
-            seamlessly.
+            {t('info.missionText')}
           </p>
           <p className="acct-muted" style={{ margin: 0, fontSize: '0.875rem' }}>
-            Developed by
+            {t('info.developedBy')}
           </p>
           <p style={{ margin: '4px 0 8px', fontSize: '1rem', fontWeight: 700 }}>{MAKER_NAME}</p>
           <button
@@ -182,7 +201,7 @@ export function AboutUsScreen() {
             {config.makerWebLink}
           </button>
           <p className="acct-muted" style={{ margin: '32px 0 8px', fontSize: '0.75rem' }}>
-            © 2026 {MAKER_NAME}. All rights reserved.
+            {t('info.copyright', { year: '2026', maker: MAKER_NAME })}
           </p>
         </div>
       </IonContent>

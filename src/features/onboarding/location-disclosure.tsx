@@ -1,11 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
-
-const LOCATION_DISCLOSURE =
-  'RovantaDrivers collects location data to match you with trips, calculate routes, and track ongoing rides even when the app is closed or not in use. You can toggle this off by going offline.';
+import { useT } from '../../i18n';
 
 /** What location at all times is for, before the system asks for it. */
 export function LocationDisclosure({ close }: { close: (accepted?: boolean) => void }) {
+  const t = useT();
   return (
     <div data-testid="location-disclosure" style={{ padding: '24px 20px 12px' }}>
       <h2
@@ -19,14 +18,15 @@ export function LocationDisclosure({ close }: { close: (accepted?: boolean) => v
         }}
       >
         <IonIcon icon={location} aria-hidden="true" style={{ color: 'var(--md-primary)' }} />
-        Location Access
+        {t('onboarding.locationTitle')}
       </h2>
       <p style={{ margin: 0, fontSize: '1rem', lineHeight: 1.5 }}>
-        {LOCATION_DISCLOSURE}
+        {t('onboarding.locationText')}
         <br />
         <br />
-        To enable this, please select &quot;Allow all the time&quot; in the next system prompt.
+        {t('onboarding.locationHowTo')}
       </p>
+      {/* the answers stay in view when a long text makes the dialog scroll */}
       <div
         style={{
           display: 'flex',
@@ -34,13 +34,16 @@ export function LocationDisclosure({ close }: { close: (accepted?: boolean) => v
           justifyContent: 'flex-end',
           gap: 4,
           marginTop: 12,
+          position: 'sticky',
+          bottom: 0,
+          background: 'var(--background)',
         }}
       >
         <IonButton fill="clear" onClick={() => close(false)}>
-          Decline
+          {t('onboarding.decline')}
         </IonButton>
         <IonButton fill="clear" onClick={() => close(true)}>
-          Accept &amp; Continue
+          {t('onboarding.accept')}
         </IonButton>
       </div>
     </div>

@@ -14,6 +14,7 @@ import { ONBOARDING_SLIDES } from './onboarding-slides';
 import { PermissionRow } from './permission-row';
 import { SlidePage } from './slide-page';
 import './onboarding-screen.css';
+import { useT } from '../../i18n';
 
 export { ONBOARDING_SLIDES, type OnboardingSlide } from './onboarding-slides';
 
@@ -42,6 +43,7 @@ export function OnboardingScreen({
   onFinished,
   checkForUpdates = checkWithUpdateService,
 }: OnboardingScreenProps) {
+  const t = useT();
   const platform = usePlatform();
   const navigator = useNavigator();
   const scope = useScope();
@@ -127,7 +129,7 @@ export function OnboardingScreen({
           // a keyboard can scroll the pages even when a page holds nothing else to focus
           tabIndex={0}
           role="region"
-          aria-label="Introduction"
+          aria-label={t('onboarding.introduction')}
         >
           {ONBOARDING_SLIDES.map((slide, index) => (
             <SlidePage key={slide.title} slide={slide} hidden={index !== page} />
@@ -147,28 +149,26 @@ export function OnboardingScreen({
                 height={300}
                 className="rv-onboarding-image rv-onboarding-image-small"
               />
-              <h1 className="rv-onboarding-title">Allow Required Permissions</h1>
-              <p className="rv-onboarding-text">
-                Grant the required permissions to provide the best driving experience.
-              </p>
+              <h1 className="rv-onboarding-title">{t('onboarding.permissionsTitle')}</h1>
+              <p className="rv-onboarding-text">{t('onboarding.permissionsText')}</p>
               <PermissionRow
                 id="storage"
-                title="📁 Storage/Photos Permission"
-                text="Required for document uploads and profile photo."
+                title={t('onboarding.storageTitle')}
+                text={t('onboarding.storageText')}
                 status={statuses.storage}
                 onRequest={() => void controller.request('storage')}
               />
               <PermissionRow
                 id="location"
-                title="📍 Location Permission"
-                text="Required for trip coordination and live tracking."
+                title={t('onboarding.locationPermissionTitle')}
+                text={t('onboarding.locationPermissionText')}
                 status={statuses.location}
                 onRequest={() => void controller.request('location')}
               />
               <PermissionRow
                 id="notifications"
-                title="🔔 Notification Permission"
-                text="Required for new trip alerts and system updates."
+                title={t('onboarding.notificationsTitle')}
+                text={t('onboarding.notificationsText')}
                 status={statuses.notifications}
                 onRequest={() => void controller.request('notifications')}
               />
@@ -180,7 +180,7 @@ export function OnboardingScreen({
         <div
           className="rv-onboarding-dots"
           role="img"
-          aria-label={`Page ${page + 1} of ${PAGE_COUNT}`}
+          aria-label={t('onboarding.pageOf', { page: page + 1, count: PAGE_COUNT })}
         >
           {Array.from({ length: PAGE_COUNT }, (_, index) => (
             <span
@@ -195,7 +195,7 @@ export function OnboardingScreen({
           disabled={onPermissionPage && !allGiven}
           onClick={() => void next()}
         >
-          {onPermissionPage ? 'Continue' : 'Next'}
+          {t(onPermissionPage ? 'onboarding.continue' : 'onboarding.next')}
         </IonButton>
       </IonFooter>
     </IonPage>

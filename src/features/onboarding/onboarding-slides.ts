@@ -4,40 +4,38 @@ import {
   notificationsOutline,
   walletOutline,
 } from 'ionicons/icons';
+import type { MessageKey } from '../../i18n';
 
 export interface OnboardingSlide {
-  title: string;
-  description: string;
+  /** Catalogue keys, resolved when the slide is drawn. */
+  title: MessageKey;
+  description: MessageKey;
   image: string;
   icon: string;
 }
 
 export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
   {
-    title: 'Welcome to Rovanta Drivers',
-    description:
-      'Start your journey as a professional driver and connect with customers across your service area.',
+    title: 'onboarding.welcomeTitle',
+    description: 'onboarding.welcomeText',
     image: 'assets/images/onboarding_welcome.png',
     icon: carSportOutline,
   },
   {
-    title: 'Receive Booking Requests',
-    description:
-      'Get instant ride requests from nearby customers and accept trips with a single tap.',
+    title: 'onboarding.bookingsTitle',
+    description: 'onboarding.bookingsText',
     image: 'assets/images/onboarding_booking.png',
     icon: notificationsOutline,
   },
   {
-    title: 'Smart Navigation',
-    description:
-      'Navigate efficiently using real-time maps and optimized routes to your destination.',
+    title: 'onboarding.navigationTitle',
+    description: 'onboarding.navigationText',
     image: 'assets/images/onboarding_navigation.png',
     icon: navigateOutline,
   },
   {
-    title: 'Track Your Earnings',
-    description:
-      'Monitor completed trips, daily earnings, incentives, and payment history in one place.',
+    title: 'onboarding.earningsTitle',
+    description: 'onboarding.earningsText',
     image: 'assets/images/onboarding_earnings.png',
     icon: walletOutline,
   },

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { PermissionState } from '../../platform/contracts';
 import { isGiven } from './onboarding-permissions';
+import { useT } from '../../i18n';
 
 /** A permission the app needs: a tick once given, else the button that asks for it. */
 export function PermissionRow({
@@ -17,6 +18,7 @@ export function PermissionRow({
   status: PermissionState;
   onRequest: () => void;
 }) {
+  const t = useT();
   const given = isGiven(status);
   return (
     <div
@@ -32,7 +34,11 @@ export function PermissionRow({
         <p className="rv-permission-text">{text}</p>
       </div>
       {given ? (
-        <IonIcon icon={checkmarkCircle} className="rv-permission-tick" aria-label="Granted" />
+        <IonIcon
+          icon={checkmarkCircle}
+          className="rv-permission-tick"
+          aria-label={t('onboarding.granted')}
+        />
       ) : (
         <IonButton
           size="small"
@@ -41,7 +47,7 @@ export function PermissionRow({
             onRequest();
           }}
         >
-          {status === 'permanentlyDenied' ? 'Settings' : 'Allow'}
+          {t(status === 'permanentlyDenied' ? 'onboarding.openSettings' : 'onboarding.allow')}
         </IonButton>
       )}
     </div>

@@ -21,6 +21,7 @@ import { useOwnedController } from '../../ui/use-owned-controller';
 import { ReferralController } from './referral-controller';
 import { sharePrompts } from './share-prompts';
 import { EmptyReferrals, ReferredDriverCard } from './referred-driver-card';
+import { useT } from '../../i18n';
 
 export interface ReferAppScreenProps {
   profile: DriverProfile;
@@ -36,6 +37,7 @@ export function ReferAppScreen({
   showAppBar = true,
   origin = config.referralWebOrigin,
 }: ReferAppScreenProps) {
+  const t = useT();
   const platform = usePlatform();
   const navigator = useNavigator();
   const api = useService(apiServiceProvider);
@@ -82,14 +84,13 @@ export function ReferAppScreen({
             }}
           />
           <h2 style={{ margin: '12px 0 8px', fontSize: '1.25rem', fontWeight: 700 }}>
-            Invite Drivers &amp; Build Your Team
+            {t('referral.inviteTitle')}
           </h2>
           <p
             className="acct-muted"
             style={{ margin: '0 0 16px', fontSize: '0.9375rem', lineHeight: 1.5 }}
           >
-            Share RovantaDrivers app with fellow drivers. Let them register with your referral link
-            and build a reliable network of premium rovanta drivers together.
+            {t('referral.inviteText')}
           </p>
           <div
             style={{
@@ -118,8 +119,8 @@ export function ReferAppScreen({
             </span>
             <IonButton
               fill="clear"
-              aria-label="Copy Referral Link"
-              title="Copy Referral Link"
+              aria-label={t('referral.copyReferralLink')}
+              title={t('referral.copyReferralLink')}
               onClick={() => void controller.copyLink()}
             >
               <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
@@ -128,7 +129,7 @@ export function ReferAppScreen({
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 16 }}>
             <IonButton style={{ flex: '1 1 140px' }} onClick={() => void controller.shareAppLink()}>
               <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
-              Share App Link
+              {t('referral.shareAppLink')}
             </IonButton>
             <IonButton
               style={
@@ -141,18 +142,20 @@ export function ReferAppScreen({
               onClick={() => void controller.shareViaWhatsApp()}
             >
               <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
-              Share WhatsApp
+              {t('referral.shareWhatsApp')}
             </IonButton>
           </div>
         </section>
 
         <h2 style={{ margin: '8px 0 12px', fontSize: '1.125rem', fontWeight: 700 }}>
-          Referred Drivers{controller.drivers.data ? ` (${controller.drivers.data.length})` : ''}
+          {controller.drivers.data
+            ? t('referral.referredDriversCount', { count: controller.drivers.data.length })
+            : t('referral.referredDrivers')}
         </h2>
         <LoadView
           state={driversState}
-          errorTitle="Unable to load referred drivers"
-          errorMessage={(text) => `Failed to load referred drivers: ${text}`}
+          errorTitle={t('referral.loadFailedTitle')}
+          errorMessage={(text) => t('referral.loadFailed', { reason: text })}
           onRetry={() => controller.drivers.reload()}
           empty={<EmptyReferrals />}
         >
@@ -170,7 +173,7 @@ export function ReferAppScreen({
     </Frame>
   );
   if (!showAppBar) return body;
-  return <BackBarPage title="Refer & Earn">{body}</BackBarPage>;
+  return <BackBarPage title={t('referral.title')}>{body}</BackBarPage>;
 }
 
 function PageFrame({ children }: { children: ReactNode }) {

@@ -17,6 +17,7 @@ import {
   whatsAppLinks,
   type ReferredDriverView,
 } from './referral';
+import { t } from '../../i18n';
 
 /** What the driver is told or asked along the way to a share. */
 export interface SharePrompts {
@@ -122,7 +123,7 @@ export class ReferralController {
 
   private async copyLinkNow(): Promise<void> {
     if (!(await this.copy(this.link))) return;
-    this.deps.prompts.toast('Referral link copied to clipboard!');
+    this.deps.prompts.toast(t('referral.linkCopied'));
     await this.recordShare();
   }
 
@@ -133,7 +134,7 @@ export class ReferralController {
       return true;
     } catch (failure) {
       debugLog(`Failed to copy to clipboard: ${errorText(failure)}`);
-      this.deps.prompts.toast('Failed to copy to clipboard');
+      this.deps.prompts.toast(t('referral.copyFailed'));
       return false;
     }
   }

@@ -1,6 +1,6 @@
 import { textOf, type JsonObject as Json } from '../../lib/json';
 import { formatShortDate } from '../../lib/short-date';
-import { withYears } from '../../lib/years';
+import { localDate, t } from '../../i18n';
 
 export const INVITE_PREFIX =
   'Join me on RovantaDrivers as a premium driver! Register using my referral link and start earning: ';
@@ -20,17 +20,30 @@ export function whatsAppLinks(message: string): { app: string; web: string } {
   return { app: `whatsapp://send?text=${text}`, web: `https://wa.me/?text=${text}` };
 }
 
-/** "Nov 2, 2024" as written; empty for no date; a text that is not a date unchanged. */
+/**
+ * "Nov 2, 2024" as written (the language's own short date in the others); empty for no date; a
+ * text that is not a date unchanged.
+ */
 export function formatJoinDate(value: unknown): string {
   const text = textOf(value);
   if (text === null) return '';
-  return formatShortDate(text) ?? text;
+  const english = formatShortDate(text);
+  if (english === null) return text;
+  // the day the backend wrote, read as written (no shift to the phone's zone)
+  const [year, month, day] = text.trim().slice(0, 10).split('-').map(Number);
+  return localDate(new Date(Date.UTC(year, month - 1, day)), english, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
 }
 
-/** Years of experience with their unit: a bare number "6" reads "6 years". */
+/** Years of experience with their unit: a bare number "6" reads "6 years"; other texts as they are. */
 export function experienceText(value: unknown): string {
-  const text = textOf(value)?.trim() ?? '';
-  return text === '' ? '0 years' : withYears(text);
+  const text = textOf(value)?.trim() || '0';
+  if (!/^\d+(\.\d+)?$/.test(text)) return text;
+  return t('referral.years', { count: Number(text), years: text });
 }
 
 export interface ReferredDriverView {
@@ -44,13 +57,13 @@ export interface ReferredDriverView {
 
 /** What one card shows of a referred driver record. */
 export function referredDriverView(record: Json): ReferredDriverView {
-  const name = textOf(record.full_name) ?? 'Driver';
+  const name = textOf(record.full_name) ?? t('referral.unnamedDriver');
   const photo = textOf(record.profile_photo_url);
   return {
     name,
     phone: textOf(record.phone) ?? '',
-    experienceLine: `${experienceText(record.experience)} experience`,
-    joinedLine: `Joined ${formatJoinDate(record.created_at)}`,
+    experienceLine: t('referral.experienceLine', { years: experienceText(record.experience) }),
+    joinedLine: t('referral.joined', { date: formatJoinDate(record.created_at) }),
     photoUrl: photo !== null && photo.trim() !== '' ? photo : null,
     avatarLetter: name === '' ? 'D' : name.charAt(0).toUpperCase(),
   };

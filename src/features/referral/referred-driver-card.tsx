@@ -2,9 +2,11 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { call, star } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ReferredDriverView } from './referral';
+import { useT } from '../../i18n';
 
 /** No referred drivers yet: how to get some. */
 export function EmptyReferrals() {
+  const t = useT();
   return (
     <section className="acct-card" data-testid="referrals-empty" style={{ textAlign: 'center' }}>
       <svg width="72" height="72" viewBox="0 0 72 72" aria-hidden="true">
@@ -19,10 +21,10 @@ export function EmptyReferrals() {
         />
       </svg>
       <p style={{ margin: '8px 0 4px', fontSize: '1.0625rem', fontWeight: 700 }}>
-        No Referred Drivers Yet
+        {t('referral.emptyTitle')}
       </p>
       <p className="acct-muted" style={{ margin: 0, fontSize: '0.9375rem' }}>
-        Share your unique referral link to start earning!
+        {t('referral.emptyText')}
       </p>
     </section>
   );
@@ -36,6 +38,7 @@ export function ReferredDriverCard({
   driver: ReferredDriverView;
   onCall: (phone: string) => void;
 }) {
+  const t = useT();
   const [photoFailed, setPhotoFailed] = useState(false);
   return (
     <section
@@ -96,8 +99,8 @@ export function ReferredDriverCard({
       </div>
       <IonButton
         fill="clear"
-        aria-label="Contact Driver"
-        title="Contact Driver"
+        aria-label={t('referral.contactDriver')}
+        title={t('referral.contactDriver')}
         onClick={() => onCall(driver.phone)}
       >
         <IonIcon slot="icon-only" icon={call} className="acct-success" aria-hidden="true" />

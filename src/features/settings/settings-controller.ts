@@ -14,7 +14,7 @@ import type {
 } from '../../platform/contracts';
 import { PrefKeys } from '../../storage/keys';
 import type { PreferenceStore } from '../../storage/preference-store';
-import { ACCOUNT_DELETION_NEXT_STEPS, ACCOUNT_DELETION_REQUEST } from '../../ui/account-deletion';
+import { ACCOUNT_DELETION_REQUEST, accountDeletionNextSteps } from '../../ui/account-deletion';
 import { deviceOffline, Loader, OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
 import type { Navigator } from '../../ui/navigation';
 import { readBookingAlertSettings } from '../booking-alert';
@@ -153,7 +153,7 @@ export class SettingsController {
     if (first !== true || !this.scope.alive) return;
     const second = await navigator.showDialog<boolean>({
       header: t('settings.deleteSureTitle'),
-      message: t('settings.deleteSureMessage', { nextSteps: ACCOUNT_DELETION_NEXT_STEPS }),
+      message: t('settings.deleteSureMessage', { nextSteps: accountDeletionNextSteps() }),
       buttons: [
         { text: t('settings.keepAccount'), value: false, role: 'cancel' },
         { text: t('settings.deleteMyAccount'), value: true, role: 'destructive' },
@@ -179,7 +179,7 @@ export class SettingsController {
     }
     await navigator.showDialog<boolean>({
       header: t('settings.deleteSentTitle'),
-      message: ACCOUNT_DELETION_NEXT_STEPS,
+      message: accountDeletionNextSteps(),
       buttons: [{ text: t('settings.ok'), value: true }],
     });
   }

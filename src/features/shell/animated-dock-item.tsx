@@ -3,6 +3,8 @@ import { useState, type CSSProperties } from 'react';
 
 export interface AnimatedDockItemProps {
   icon: string;
+  /** Names the entry's test ids; the label (in the app's language) by default. */
+  name?: string;
   label: string;
   selected: boolean;
   onTap: () => void;
@@ -14,6 +16,7 @@ export interface AnimatedDockItemProps {
 export function AnimatedDockItem({
   icon,
   label,
+  name = label,
   selected,
   onTap,
   badgeCount = 0,
@@ -25,7 +28,7 @@ export function AnimatedDockItem({
       className={`rv-dock-item${selected ? ' rv-dock-item--selected' : ''}`}
       aria-label={badgeCount > 0 ? `${label}, ${badgeCount}` : label}
       aria-current={selected ? 'page' : undefined}
-      data-testid={`dock-${label}`}
+      data-testid={`dock-${name}`}
       style={{ transform: `scale(${pressed ? 0.9 : 1})` }}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
@@ -37,7 +40,7 @@ export function AnimatedDockItem({
       <span className="rv-dock-icon">
         <IonIcon icon={icon} aria-hidden="true" />
         {badgeCount > 0 ? (
-          <span className="rv-dock-badge" data-testid={`dock-badge-${label}`}>
+          <span className="rv-dock-badge" data-testid={`dock-badge-${name}`}>
             {badgeCount}
           </span>
         ) : null}

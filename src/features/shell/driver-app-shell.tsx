@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '
 import { settingsOutline, textOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiServiceProvider } from '../../backend';
+import { useT } from '../../i18n';
 import { ValueNotifier } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { preferenceStoreProvider } from '../../storage/preference-store-provider';
@@ -40,6 +41,7 @@ export interface DriverAppShellProps {
  */
 export function DriverAppShell({ profile, onLogout, services }: DriverAppShellProps) {
   // what the shell and its tabs open closes with it
+  const t = useT();
   const navigator = useScreenNavigator();
   const platform = usePlatform();
   const store = useService(preferenceStoreProvider);
@@ -158,13 +160,17 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
                 <TitleBarIndicator />
                 <UpdateStatusButton appName="drivers" />
                 <IonButton
-                  aria-label="Adjust Font Size"
-                  title="Adjust Font Size"
+                  aria-label={t('shell.adjustFontSize')}
+                  title={t('shell.adjustFontSize')}
                   onClick={() => void FontSizeDialog.show(navigator, fontScaleNotifier, store)}
                 >
                   <IonIcon slot="icon-only" icon={textOutline} aria-hidden="true" />
                 </IonButton>
-                <IonButton aria-label="Settings" title="Settings" onClick={pages.openSettings}>
+                <IonButton
+                  aria-label={t('shell.settings')}
+                  title={t('shell.settings')}
+                  onClick={pages.openSettings}
+                >
                   <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
                 </IonButton>
               </IonButtons>

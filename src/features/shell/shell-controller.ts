@@ -1,3 +1,4 @@
+import { t, type MessageKey } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { Scope } from '../../lib/scope';
 import { APP_UPDATE_EVENT_THRESHOLD } from '../update';
@@ -35,12 +36,14 @@ function afterNextPaint(step: () => void): void {
 }
 
 export const SHELL_POLL_INTERVAL_MS = 10_000;
-export const REQUIRED_DOCUMENTS = [
-  'Driving License',
-  'Aadhaar',
-  'Address Proof',
-  'Police Verification',
+/** The documents every driver needs: the backend's checklist name, and its name in the app. */
+const REQUIRED: readonly (readonly [string, MessageKey])[] = [
+  ['Driving License', 'shell.docDrivingLicense'],
+  ['Aadhaar', 'shell.docAadhaar'],
+  ['Address Proof', 'shell.docAddressProof'],
+  ['Police Verification', 'shell.docPoliceVerification'],
 ];
+export const REQUIRED_DOCUMENTS = REQUIRED.map(([name]) => name);
 const INACTIVE_STATUSES = new Set(['closed', 'completed', 'cancelled']);
 const ANNOUNCED_STATUSES = new Set(['assigned', 'on_hold']);
 
@@ -48,7 +51,7 @@ const ANNOUNCED_STATUSES = new Set(['assigned', 'on_hold']);
 function notificationPush(item: Json): Omit<ShellNotificationPush, 'showVisual' | 'id'> {
   const body = textOf(item.message) ?? textOf(item.body) ?? '';
   const bookingId = textOf(item.booking_id) ?? textOf(encodedObjectOf(item.data_json)?.booking_id);
-  return { title: textOf(item.title) ?? 'New Notification', body, bookingId };
+  return { title: textOf(item.title) ?? t('shell.newNotification'), body, bookingId };
 }
 
 const isRead = (value: unknown): boolean => flagOf(value) === true;
@@ -240,14 +243,14 @@ export class ShellController {
     const build = integerOf(data.build_timestamp) ?? 0;
     if (build <= APP_UPDATE_EVENT_THRESHOLD) return;
     const version = textOf(data.version) ?? '1.0.0';
-    const notes = textOf(data.release_notes) ?? 'Tap to download and install the latest update.';
+    const notes = textOf(data.release_notes) ?? t('shell.updateNotificationBody');
     void this.deps.updates
       .checkForUpdates()
       .catch((error: unknown) => debugLog('Error checking for updates: ' + errorText(error)))
       .then(() => {
         // The notification service shows it only when the check found the newer build.
         this.deps.notifications.pushNotification({
-          title: `Update Available (v${version})`,
+          title: t('shell.updateNotificationTitle', { version }),
           body: notes,
           bookingId: 'ota_update',
           id: `ota_update_${build}`,
@@ -289,15 +292,15 @@ export class ShellController {
 
   private async onBookingStatusUpdated(data: Json): Promise<void> {
     const bookingId = textOf(data.booking_id);
-    const status = textOf(data.status) ?? 'Updated';
+    const status = textOf(data.status) ?? t('shell.statusUpdated');
     if (bookingId === null) return;
     try {
       const booking = await this.deps.api.fetchBooking(bookingId);
       if (!sameId(booking.driver_id, this.driverId) || !this.isOpen) return;
       this.deps.notifications.markBookingUpdated(bookingId);
       this.deps.notifications.pushNotification({
-        title: 'Booking Status Updated',
-        body: `Booking #${bookingId} status has been updated to ${status}.`,
+        title: t('shell.statusNotificationTitle'),
+        body: t('shell.statusNotificationBody', { bookingId, status }),
         bookingId,
         showVisual: true,
       });
@@ -310,7 +313,7 @@ export class ShellController {
   /** An empty list means the four documents every driver needs. */
   showRemainingDocumentsPopup(documents: string[]): void {
     this.deps.view.showRemainingDocumentsPopup(
-      documents.length === 0 ? [...REQUIRED_DOCUMENTS] : documents,
+      documents.length === 0 ? REQUIRED.map(([, label]) => t(label)) : documents,
     );
   }
 

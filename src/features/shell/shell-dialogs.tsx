@@ -2,6 +2,7 @@ import { IonButton } from '@ionic/react';
 import { briefcaseOutline, carSportOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import './driver-app-shell.css';
+import { useT } from '../../i18n';
 import { isJsonObject, textOf } from '../../lib/json';
 import { useValue, ValueNotifier } from '../../lib/value-notifier';
 import { MaskIcon } from '../../ui/mask-icon';
@@ -92,12 +93,19 @@ function DialogFrame({
 const NO_MORE = new ValueNotifier(0);
 
 /** "and N more new bookings": what a flood brought beyond the dialogs standing. */
-function MoreLine({ more, what }: { more?: ValueNotifier<number>; what: string }) {
+function MoreLine({
+  more,
+  what,
+}: {
+  more?: ValueNotifier<number>;
+  what: 'shell.moreBookings' | 'shell.moreNotifications';
+}) {
+  const t = useT();
   const count = useValue(more ?? NO_MORE);
   if (count <= 0) return null;
   return (
     <p data-testid="flash-more" style={{ margin: '8px 0 0', fontWeight: 700 }}>
-      and {count} more {what}
+      {t(what, { count })}
     </p>
   );
 }
@@ -127,6 +135,7 @@ export function AssignmentFlash({
   /** The dialog begins to close, however closed: its exit animation is not waited for. */
   onClosing?: () => void;
 }) {
+  const t = useT();
   useAutoClose(autoClose ?? close, ASSIGNMENT_AUTO_CLOSE_MS);
   const frame = useRef<HTMLDivElement>(null);
   const closing = useLatest(onClosing);
@@ -150,7 +159,7 @@ export function AssignmentFlash({
       testId="assignment-dialog"
       icon={carSportOutline}
       tint="#0f4c81"
-      title="New Booking Assigned!"
+      title={t('shell.newBookingTitle')}
       actions={
         <IonButton
           onClick={() => {
@@ -158,15 +167,17 @@ export function AssignmentFlash({
             onViewDetails(bookingId);
           }}
         >
-          View Details
+          {t('shell.viewDetails')}
         </IonButton>
       }
     >
-      <p style={{ margin: '0 0 6px', fontWeight: 700 }}>Booking #{bookingId}</p>
-      {pickup !== '' ? <p style={{ margin: '0 0 4px' }}>Pickup: {pickup}</p> : null}
-      {drop !== '' ? <p style={{ margin: '0 0 4px' }}>Drop: {drop}</p> : null}
-      <p style={{ margin: '8px 0 0' }}>Please review and accept the booking.</p>
-      <MoreLine more={more} what="new bookings" />
+      <p style={{ margin: '0 0 6px', fontWeight: 700 }}>
+        {t('shell.bookingNumber', { bookingId })}
+      </p>
+      {pickup !== '' ? <p style={{ margin: '0 0 4px' }}>{t('shell.pickup', { pickup })}</p> : null}
+      {drop !== '' ? <p style={{ margin: '0 0 4px' }}>{t('shell.drop', { drop })}</p> : null}
+      <p style={{ margin: '8px 0 0' }}>{t('shell.reviewBooking')}</p>
+      <MoreLine more={more} what="shell.moreBookings" />
     </DialogFrame>
   );
 }
@@ -187,10 +198,11 @@ export function NotificationFlash({
   /** Opens the support chat, offered on a support notification. */
   onOpenSupport?: () => void;
 }) {
+  const t = useT();
   const position = data.type === 'position_notification';
   const support = data.type === 'support' && onOpenSupport !== undefined;
   useAutoClose(close, position ? POSITION_AUTO_CLOSE_MS : NOTIFICATION_AUTO_CLOSE_MS);
-  const title = textOf(data.title) ?? 'Notification';
+  const title = textOf(data.title) ?? t('shell.notification');
   const message = textOf(data.message) ?? '';
   return (
     <DialogFrame
@@ -207,12 +219,12 @@ export function NotificationFlash({
               onApply(title);
             }}
           >
-            Apply
+            {t('shell.apply')}
           </IonButton>
         ) : support ? (
           <>
             <IonButton fill="clear" onClick={close}>
-              OK
+              {t('shell.ok')}
             </IonButton>
             <IonButton
               onClick={() => {
@@ -220,16 +232,16 @@ export function NotificationFlash({
                 onOpenSupport?.();
               }}
             >
-              Open
+              {t('shell.open')}
             </IonButton>
           </>
         ) : (
-          <IonButton onClick={close}>OK</IonButton>
+          <IonButton onClick={close}>{t('shell.ok')}</IonButton>
         )
       }
     >
       <p style={{ margin: 0 }}>{message}</p>
-      <MoreLine more={more} what="notifications" />
+      <MoreLine more={more} what="shell.moreNotifications" />
     </DialogFrame>
   );
 }
@@ -256,20 +268,20 @@ export function RemainingDocumentsPopup({
   close: () => void;
   onUpload: () => void;
 }) {
+  const t = useT();
   const size = documentPopupSizes(width);
   return (
     <div
       data-testid="remaining-documents-dialog"
       role="dialog"
-      aria-label="Upload Documents Request"
+      aria-label={t('shell.documentRequestTitle')}
       style={{ padding: size.padding }}
     >
       <h2 style={{ margin: '0 0 10px', fontSize: size.title, fontWeight: 700 }}>
-        Upload Documents Request
+        {t('shell.documentRequestTitle')}
       </h2>
       <p style={{ margin: '0 0 12px', fontSize: size.text, lineHeight: 1.45 }}>
-        The administrator has requested you to upload the following remaining documents to complete
-        your profile verification:
+        {t('shell.documentRequestText')}
       </p>
       <ul
         style={{
@@ -287,7 +299,7 @@ export function RemainingDocumentsPopup({
           </li>
         ))}
       </ul>
-      <UploadActions dismiss="Close" close={close} onUpload={onUpload} />
+      <UploadActions dismiss={t('shell.close')} close={close} onUpload={onUpload} />
     </div>
   );
 }
@@ -305,11 +317,13 @@ function UploadActions({
   /** Buttons sharing the width instead of sitting at the end. */
   stretch?: boolean;
 }) {
+  const t = useT();
   const button = stretch ? { flex: 1 } : undefined;
   return (
     <div
       style={{
         display: 'flex',
+        flexWrap: 'wrap',
         justifyContent: 'flex-end',
         gap: 8,
         marginTop: stretch ? 0 : 12,
@@ -325,18 +339,19 @@ function UploadActions({
           onUpload();
         }}
       >
-        Upload
+        {t('shell.upload')}
       </IonButton>
     </div>
   );
 }
 
 export function DocumentReminder({ close, onUpload }: { close: () => void; onUpload: () => void }) {
+  const t = useT();
   return (
     <div
       data-testid="document-reminder-dialog"
       role="dialog"
-      aria-label="Please Upload Your Documents"
+      aria-label={t('shell.documentReminderTitle')}
       style={{ padding: '24px 20px 14px', textAlign: 'center' }}
     >
       <svg width="96" height="96" viewBox="0 0 96 96" aria-hidden="true">
@@ -358,13 +373,12 @@ export function DocumentReminder({ close, onUpload }: { close: () => void; onUpl
         />
       </svg>
       <h2 style={{ margin: '12px 0 8px', fontSize: '1.125rem', fontWeight: 700 }}>
-        Please Upload Your Documents
+        {t('shell.documentReminderTitle')}
       </h2>
       <p style={{ margin: '0 0 16px', fontSize: '0.9375rem', lineHeight: 1.45 }}>
-        Upload your required documents (Driving License, Aadhaar, etc.) so we can verify your
-        account and start receiving trip requests.
+        {t('shell.documentReminderText')}
       </p>
-      <UploadActions dismiss="Later" close={close} onUpload={onUpload} stretch />
+      <UploadActions dismiss={t('shell.later')} close={close} onUpload={onUpload} stretch />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { preferenceStoreProvider } from '../../storage/preference-store-provider
 import { usePlatform, useService } from '../../ui/container-context';
 import { checkSession, type SplashReport, type SplashUpdateCheck } from './splash-session';
 import splashStyles from './splash-screen.css?inline';
+import { useT } from '../../i18n';
 
 // The page (index.html) carries the same rules, so the splash is styled before any script; a
 // style element, not a linked sheet, keeps the first paint from waiting for a request. Added
@@ -91,20 +92,21 @@ export function SplashScreen({
 
 /** What the splash shows, without its session (also drawn under the splash while it checks). */
 export function SplashView({ testId }: { testId?: string }) {
+  const t = useT();
   useInsertionEffect(ensureSplashStyles, []);
   return (
     <div className="splash" data-testid={testId}>
       <div className="splash__column">
         <BrandLogo />
-        <div className="splash__title">RovantaDrivers</div>
-        <div className="splash__tagline">Drive with pride, earn with comfort</div>
+        <div className="splash__title">{t('splash.brand')}</div>
+        <div className="splash__tagline">{t('splash.tagline')}</div>
         <svg
           className="splash__spinner"
           viewBox="0 0 24 24"
           width="24"
           height="24"
           role="progressbar"
-          aria-label="Loading"
+          aria-label={t('splash.loading')}
         >
           <circle cx="12" cy="12" r="10.75" />
         </svg>
@@ -115,6 +117,7 @@ export function SplashView({ testId }: { testId?: string }) {
 
 /** The brand logo, or the shuttle-bus icon when the image cannot be loaded. */
 export function BrandLogo() {
+  const t = useT();
   const size = 80;
   const [failed, setFailed] = useState(false);
   const style = { width: size, height: size, viewTransitionName: 'brand_logo' };
@@ -123,7 +126,7 @@ export function BrandLogo() {
       <svg
         viewBox="0 0 512 512"
         role="img"
-        aria-label="RovantaDrivers"
+        aria-label={t('splash.brand')}
         data-testid="brand-logo-fallback"
         style={{ ...style, fill: '#0f4c81' }}
       >
@@ -137,7 +140,7 @@ export function BrandLogo() {
       srcSet={BRAND_LOGO_SRCSET}
       width={size}
       height={size}
-      alt="RovantaDrivers"
+      alt={t('splash.brand')}
       data-testid="brand-logo"
       style={{ ...style, objectFit: 'contain' }}
       onError={() => setFailed(true)}

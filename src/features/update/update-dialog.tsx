@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { localNumber, t, useT } from '../../i18n';
 import { errorText } from '../../lib/debug-log';
 import type { AppLifecycle, InstallerEvent, PackageInstaller } from '../../platform/contracts';
 import type { Navigator } from '../../ui/navigation';
@@ -27,16 +28,17 @@ export interface DownloadState {
   failureText: string;
 }
 
-export const initialDownloadState: DownloadState = {
+/** The offer before any download; its texts in the language of the moment. */
+export const initialDownloadState = (): DownloadState => ({
   downloading: false,
   installerLaunched: false,
   progress: 0,
-  progressText: 'Downloading update...',
+  progressText: t('update.downloading'),
   totalBytes: null,
   askingPermission: false,
   failed: false,
   failureText: '',
-};
+});
 
 /** Names of the installer's failure statuses as they appear in the failure text. */
 const failureNames: Record<string, string> = {
@@ -45,9 +47,11 @@ const failureNames: Record<string, string> = {
   checksumError: 'CHECKSUM_ERROR',
 };
 
-export const NOT_COMPLETED_TEXT =
-  'The update installation was not completed. If you currently have a debug version installed, ' +
-  'you must uninstall it first to avoid signature conflicts with the release version.';
+/**
+ * The failure after the installer came back without installing, in the language the app had
+ * when this module loaded (the dialog reads it afresh when it shows it).
+ */
+export const NOT_COMPLETED_TEXT = t('update.notCompleted');
 
 export function failed(state: DownloadState, failureText: string): DownloadState {
   return {
@@ -63,15 +67,15 @@ export function failed(state: DownloadState, failureText: string): DownloadState
 /** A download that has made no progress for this long has stalled. */
 export const STALL_LIMIT_MS = 30_000;
 
-export const STALLED_DETAIL = 'No progress for 30 seconds. Check the connection and try again.';
-
 /** "12.3 MB" for a package size. */
 export function sizeText(bytes: number): string {
-  return `${(bytes / 1_000_000).toFixed(1)} MB`;
+  const megabytes = bytes / 1_000_000;
+  const options = { minimumFractionDigits: 1, maximumFractionDigits: 1 };
+  return t('update.megabytes', { size: localNumber(megabytes, megabytes.toFixed(1), options) });
 }
 
 export function downloadFailureText(status: string, detail: string): string {
-  return `Failed to download update. Error: ${failureNames[status] ?? status} - Details: ${detail}`;
+  return t('update.downloadFailed', { error: failureNames[status] ?? status, detail });
 }
 
 /** How one installer event changes the dialog. */
@@ -84,7 +88,7 @@ export function applyInstallerEvent(state: DownloadState, event: InstallerEvent)
         ...state,
         askingPermission: false,
         progress: Math.min(Math.max(percent / 100, 0), 1),
-        progressText: `Downloading update (${percent}%)...`,
+        progressText: t('update.downloadingPercent', { percent }),
         totalBytes: typeof total === 'number' && total > 0 ? total : state.totalBytes,
       };
     }
@@ -93,15 +97,12 @@ export function applyInstallerEvent(state: DownloadState, event: InstallerEvent)
     case 'installing':
       return {
         ...state,
-        progressText: 'Launching installer...',
+        progressText: t('update.launchingInstaller'),
         progress: 1,
         installerLaunched: true,
       };
     case 'permissionNotGranted':
-      return failed(
-        state,
-        'Permission to install unknown apps was denied. Please allow it in settings.',
-      );
+      return failed(state, t('update.permissionDenied'));
     case 'internalError':
     case 'downloadError':
     case 'checksumError':
@@ -126,6 +127,8 @@ export interface UpdateDialogContentProps extends UpdateDialogSpec {
 
 export function UpdateDialogContent(props: UpdateDialogContentProps) {
   const { version, apkUrl, mandatory, onProceed, close, installer, lifecycle, baseUrl } = props;
+  // redrawn in a new language; the texts come from `t`
+  useT();
   const appName = props.appName ?? APP_NAME;
   const [state, setState] = useState<DownloadState>(initialDownloadState);
   const stateRef = useRef(state);
@@ -146,7 +149,7 @@ export function UpdateDialogContent(props: UpdateDialogContentProps) {
     if (stallTimer.current) clearTimeout(stallTimer.current);
     stallTimer.current = setTimeout(() => {
       stopDownload();
-      update((s) => failed(s, downloadFailureText('downloadError', STALLED_DETAIL)));
+      update((s) => failed(s, downloadFailureText('downloadError', t('update.stalled'))));
     }, stallLimit);
   };
 
@@ -161,7 +164,7 @@ export function UpdateDialogContent(props: UpdateDialogContentProps) {
     open.current = true;
     const stopLifecycle = lifecycle.onChange((change) => {
       if (change === 'resumed' && stateRef.current.installerLaunched) {
-        update((s) => failed(s, NOT_COMPLETED_TEXT));
+        update((s) => failed(s, t('update.notCompleted')));
       }
     });
     return () => {
@@ -192,14 +195,12 @@ export function UpdateDialogContent(props: UpdateDialogContentProps) {
       failed: false,
       failureText: '',
       progress: 0,
-      progressText: 'Downloading update (0%)...',
+      progressText: t('update.downloadingPercent', { percent: 0 }),
       totalBytes: null,
       askingPermission: false,
     }));
     if (!packageLinkAllowed(apkUrl, baseUrl)) {
-      update((s) =>
-        failed(s, downloadFailureText('downloadError', 'the package link is not HTTPS')),
-      );
+      update((s) => failed(s, downloadFailureText('downloadError', t('update.notHttps'))));
       return;
     }
     watchProgress();
@@ -210,19 +211,19 @@ export function UpdateDialogContent(props: UpdateDialogContentProps) {
         onEvent,
         (error) => {
           stopDownload();
-          update((s) => failed(s, `Download failed: ${errorText(error)}`));
+          update((s) => failed(s, t('update.downloadError', { error: errorText(error) })));
         },
       );
     } catch (error) {
       stopDownload();
-      update((s) => failed(s, `Failed to execute update: ${errorText(error)}`));
+      update((s) => failed(s, t('update.executeFailed', { error: errorText(error) })));
     }
   };
 
   /** Drops the download and goes back to the offer. */
   const cancel = () => {
     stopDownload();
-    update(() => initialDownloadState);
+    update(initialDownloadState);
   };
 
   const later = () => {
@@ -242,18 +243,18 @@ export function UpdateDialogContent(props: UpdateDialogContentProps) {
         style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 0 12px', fontSize: 20 }}
       >
         <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
-        Update Available
+        {t('update.available')}
       </h2>
       {state.failed ? (
         <div>
           <p style={{ color: 'var(--ion-color-danger)', fontWeight: 700, margin: '0 0 8px' }}>
-            Update Failed
+            {t('update.failed')}
           </p>
           <p style={{ margin: 0, overflowWrap: 'anywhere' }}>{state.failureText}</p>
         </div>
       ) : state.downloading && state.askingPermission ? (
         <p style={{ margin: 0 }} role="status">
-          Allow installs from this app on the settings page that opened, then come back here.
+          {t('update.allowInstalls')}
         </p>
       ) : state.downloading ? (
         <div>
@@ -261,22 +262,18 @@ export function UpdateDialogContent(props: UpdateDialogContentProps) {
           <IonProgressBar value={state.progress} data-progress={state.progress} />
           {state.totalBytes !== null ? (
             <p style={{ margin: '8px 0 0', fontSize: 14 }} data-testid="update-size">
-              {`${sizeText((state.totalBytes * state.progress) | 0)} of ${sizeText(state.totalBytes)}`}
+              {t('update.sizeProgress', {
+                done: sizeText((state.totalBytes * state.progress) | 0),
+                total: sizeText(state.totalBytes),
+              })}
             </p>
           ) : null}
-          <p style={{ margin: '12px 0 0', fontSize: 14 }}>
-            Please do not close the app during the download.
-          </p>
+          <p style={{ margin: '12px 0 0', fontSize: 14 }}>{t('update.doNotClose')}</p>
         </div>
       ) : (
         <div>
-          <p style={{ margin: '0 0 8px' }}>
-            A new version ({version}) of the Rovanta app is ready to install.
-          </p>
-          <p style={{ margin: 0 }}>
-            To continue using the application with the latest features and bug fixes, please
-            download the update.
-          </p>
+          <p style={{ margin: '0 0 8px' }}>{t('update.newVersion', { version })}</p>
+          <p style={{ margin: 0 }}>{t('update.pleaseDownload')}</p>
         </div>
       )}
       <div
@@ -292,32 +289,32 @@ export function UpdateDialogContent(props: UpdateDialogContentProps) {
           <>
             {mandatory ? (
               <IonButton fill="clear" onClick={backToOffer}>
-                Close
+                {t('update.close')}
               </IonButton>
             ) : (
               <IonButton fill="clear" onClick={skip}>
-                Skip
+                {t('update.skip')}
               </IonButton>
             )}
             <IonButton fill="clear" onClick={startDownload}>
-              Try Again
+              {t('update.tryAgain')}
             </IonButton>
           </>
         ) : state.downloading ? (
           state.installerLaunched ? null : (
             <IonButton fill="clear" onClick={cancel}>
-              Cancel
+              {t('update.cancel')}
             </IonButton>
           )
         ) : (
           <>
             {mandatory ? null : (
               <IonButton fill="clear" onClick={later}>
-                Later
+                {t('update.later')}
               </IonButton>
             )}
             <IonButton fill="solid" onClick={startDownload}>
-              Update Now
+              {t('update.updateNow')}
             </IonButton>
           </>
         )}

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudDownloadOutline, informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { Fragment, useEffect, useState, type CSSProperties } from 'react';
+import { useT } from '../../i18n';
 import type { PackageInfo } from '../../platform/contracts';
 import { useValue } from '../../lib/value-notifier';
 import { useNavigator, type Navigator } from '../../ui/navigation';
@@ -40,14 +41,15 @@ export function UpdateStatusButton({
   color,
   service = UpdateService.instance,
 }: UpdateStatusButtonProps) {
+  const t = useT();
   const status = useValue(service.status);
   const navigator = useNavigator();
   const colour = statusColour(status, color);
   return (
     <IonButton
       fill="clear"
-      title="Check for Updates"
-      aria-label="Check for Updates"
+      title={t('update.checkForUpdates')}
+      aria-label={t('update.checkForUpdates')}
       data-status={status}
       style={{ color: colour, '--color': colour } as CSSProperties}
       onClick={() => showStatusPopup(navigator, service, appName)}
@@ -90,6 +92,7 @@ interface PopupProps {
 }
 
 function UpdateStatusPopup({ service, close, onUpdateNow, navigator }: PopupProps) {
+  const t = useT();
   const status = useValue(service.status);
   const [info, setInfo] = useState<PackageInfo | null>(null);
   const [infoFailed, setInfoFailed] = useState(false);
@@ -110,32 +113,41 @@ function UpdateStatusPopup({ service, close, onUpdateNow, navigator }: PopupProp
   }, [service]);
 
   const latest = service.latestAnswer;
+  const buildTime = formatBuildTime(service.runningBuild);
   let line: { text: string; colour: string };
   if (status === 'updateAvailable' && latest) {
     line = {
-      text: `New update available: v${String(latest.version ?? '1.0.0')} (Build ${String(latest.build_number ?? '')})`,
+      text: t('update.newUpdateAvailable', {
+        version: String(latest.version ?? '1.0.0'),
+        build: String(latest.build_number ?? ''),
+      }),
       colour: STATUS_COLOURS.updateAvailable,
     };
   } else if (status === 'checking') {
-    line = { text: 'Checking for updates...', colour: '#757575' };
+    line = { text: t('update.checking'), colour: '#757575' };
   } else if (status === 'error') {
-    line = { text: 'Failed to check for updates.', colour: '#D32F2F' };
+    line = { text: t('update.checkFailed'), colour: '#D32F2F' };
   } else {
-    line = { text: 'Your app is up to date.', colour: STATUS_COLOURS.upToDate };
+    line = { text: t('update.upToDate'), colour: STATUS_COLOURS.upToDate };
   }
 
   return (
     <div className="update-status-popup" style={{ maxWidth: 320, padding: '20px 20px 8px' }}>
-      <h2 style={{ margin: '0 0 12px', fontSize: 20 }}>App Update Status</h2>
+      <h2 style={{ margin: '0 0 12px', fontSize: 20 }}>{t('update.statusTitle')}</h2>
       {info === null && !infoFailed ? (
-        <IonSpinner name="crescent" aria-label="Loading" />
+        <IonSpinner name="crescent" aria-label={t('update.loading')} />
       ) : (
         <>
           <p style={{ margin: '0 0 6px' }}>
-            Installed Version: {info ? `${info.version}+${info.buildNumber}` : 'unknown'}
+            {t('update.installedVersion', {
+              version: info ? `${info.version}+${info.buildNumber}` : t('update.unknownVersion'),
+            })}
           </p>
           <p style={{ margin: '0 0 12px' }}>
-            Installed Build Time: {formatBuildTime(service.runningBuild)}
+            <Unbroken
+              text={t('update.installedBuildTime', { time: buildTime })}
+              value={buildTime}
+            />
           </p>
           <p
             className="update-status-line"
@@ -146,7 +158,7 @@ function UpdateStatusPopup({ service, close, onUpdateNow, navigator }: PopupProp
           </p>
           {status === 'updateAvailable' && latest ? (
             <IonButton size="small" style={{ marginTop: 8 }} onClick={onUpdateNow}>
-              Update Now
+              {t('update.updateNow')}
             </IonButton>
           ) : null}
         </>
@@ -159,13 +171,31 @@ function UpdateStatusPopup({ service, close, onUpdateNow, navigator }: PopupProp
               void service.checkForUpdates(navigator, { showDialogIfAvailable: false })
             }
           >
-            Check Again
+            {t('update.checkAgain')}
           </IonButton>
         ) : null}
         <IonButton fill="clear" onClick={close}>
-          Close
+          {t('update.close')}
         </IonButton>
       </div>
     </div>
+  );
+}
+
+/** A text whose value breaks only at its spaces: a date would otherwise break at its hyphens. */
+function Unbroken({ text, value }: { text: string; value: string }) {
+  const at = text.indexOf(value);
+  if (at < 0) return <>{text}</>;
+  return (
+    <>
+      {text.slice(0, at)}
+      {value.split(' ').map((part, index) => (
+        <Fragment key={index}>
+          {index > 0 ? ' ' : null}
+          <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+        </Fragment>
+      ))}
+      {text.slice(at + value.length)}
+    </>
   );
 }
