@@ -1,4 +1,5 @@
 import { AppException, DriverApiService, type Id } from '../../backend';
+import { t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { Scope } from '../../lib/scope';
 import { ValueNotifier } from '../../lib/value-notifier';
@@ -278,12 +279,12 @@ export class BookingDetailsController {
         if (!ready) throw error;
       }
       // said once the backend has it, so that no failure follows it
-      view.showMessage('Notification sent to admin: Driver arrived at pickup location');
+      view.showMessage(t('trip.readySent'));
       this.deps.onRefresh();
       view.close();
     } catch (error) {
       if (!this.alive) return;
-      view.showMessage(`Failed: ${DriverApiService.cleanErrorMessage(error)}`);
+      view.showMessage(t('trip.failed', { reason: DriverApiService.cleanErrorMessage(error) }));
       this.update({ statusUpdating: false });
     } finally {
       this.readyRunning = false;
@@ -295,7 +296,9 @@ export class BookingDetailsController {
     try {
       return await this.scope.guard(this.deps.api.fetchShareLocation(this.bookingId));
     } catch (error) {
-      this.deps.view.showMessage(`Failed to share: ${DriverApiService.cleanErrorMessage(error)}`);
+      this.deps.view.showMessage(
+        t('trip.shareFailed', { reason: DriverApiService.cleanErrorMessage(error) }),
+      );
       return null;
     }
   }

@@ -23,6 +23,7 @@ import {
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { realtimeFactoryProvider, type DriverApiService } from '../../backend';
 import { config } from '../../config';
+import { useT } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { useScope } from '../../lib/scope';
 import { useValue } from '../../lib/value-notifier';
@@ -117,6 +118,7 @@ export function BookingDetailsScreen({
   review,
   createRealtime,
 }: BookingDetailsScreenProps) {
+  const t = useT();
   const navigator = useNavigator();
   const platform = usePlatform();
   const scope = useScope();
@@ -212,7 +214,7 @@ export function BookingDetailsScreen({
         : null;
   const navigateTo = async (point: LatLng) => {
     const opened = await platform.directions.navigateTo(point);
-    if (!opened) toast('No maps app could open the directions.');
+    if (!opened) toast(t('trip.noMapsApp'));
   };
 
   const showChip = started && tracking.distanceKm !== null && !fullScreen;
@@ -272,14 +274,14 @@ export function BookingDetailsScreen({
             </div>
             {cancelled ? (
               <p className="rv-trip-banner rv-trip-banner--cancelled" role="status">
-                This booking was cancelled.
+                {t('trip.cancelledBanner')}
               </p>
             ) : ended ? (
               <div className="rv-trip-banner" role="status">
-                <span>This trip has ended.</span>
+                <span>{t('trip.endedBanner')}</span>
                 <IonButton size="small" fill="outline" onClick={showInvoice}>
                   <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-                  Show Invoice
+                  {t('trip.showInvoice')}
                 </IonButton>
               </div>
             ) : null}
@@ -317,7 +319,7 @@ export function BookingDetailsScreen({
                 onClick={() => void navigateTo(navigationTarget)}
               >
                 <IonIcon slot="start" icon={navigate} aria-hidden="true" />
-                Navigate
+                {t('trip.navigate')}
               </IonButton>
             )}
 
@@ -329,12 +331,12 @@ export function BookingDetailsScreen({
               onClick={() => void shareLocation()}
             >
               <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
-              Share Location
+              {t('trip.shareLocation')}
             </IonButton>
 
             {details.statusUpdating ? (
               <div className="rv-card-progress">
-                <IonSpinner aria-label="Updating status" />
+                <IonSpinner aria-label={t('trip.updatingStatus')} />
               </div>
             ) : status === 'accepted' ? (
               <IonButton
@@ -343,12 +345,12 @@ export function BookingDetailsScreen({
                 onClick={() => void controller.markReady()}
               >
                 <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
-                Ready
+                {t('trip.ready')}
               </IonButton>
             ) : status === 'ready' ? (
               <IonButton expand="block" className="rv-start-button" onClick={showOtpDialog}>
                 <IonIcon slot="start" icon={shieldCheckmark} aria-hidden="true" />
-                Verify Passenger &amp; Start Trip
+                {t('trip.verifyAndStart')}
               </IonButton>
             ) : null}
 
@@ -356,15 +358,15 @@ export function BookingDetailsScreen({
               <span className="rv-footer-item">
                 <IonIcon icon={construct} aria-hidden="true" />
                 <span>
-                  <span className="rv-grid-label">Updated By</span>
-                  <strong>System Admin</strong>
+                  <span className="rv-grid-label">{t('trip.updatedBy')}</span>
+                  <strong>{t('trip.systemAdmin')}</strong>
                 </span>
               </span>
               <span className="rv-footer-item">
                 <IonIcon icon={time} aria-hidden="true" />
                 <span>
-                  <span className="rv-grid-label">Updated At</span>
-                  <strong>{formatIstDateTime(updatedAt)} IST</strong>
+                  <span className="rv-grid-label">{t('trip.updatedAt')}</span>
+                  <strong>{t('trip.istTime', { time: formatIstDateTime(updatedAt) })}</strong>
                 </span>
               </span>
             </div>

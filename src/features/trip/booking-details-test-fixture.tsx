@@ -92,7 +92,7 @@ export async function openDetails(
   const openChat = vi.fn();
   const view = await renderScreen(() => (
     <IonPage>
-      <div data-testid="opener">opener</div>
+      <div data-testid="opener" />
     </IonPage>
   ));
   const toast = vi.spyOn(view.navigator, 'showToast');

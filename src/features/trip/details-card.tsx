@@ -1,9 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { t } from '../../i18n';
 import { idText } from '../bookings';
 
 export const present = (value: unknown): boolean => value !== undefined && value !== null;
-export const orNA = (value: unknown): string => (present(value) ? idText(value) : 'N/A');
+export const orNA = (value: unknown): string =>
+  present(value) ? idText(value) : t('trip.notAvailable');
 
 /** `_buildDetailsCard`: a rounded outlined box with a bold title. */
 export function DetailsCard({

@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import type { LinkLauncher } from '../../platform/contracts';
 
 /**
@@ -6,5 +7,5 @@ import type { LinkLauncher } from '../../platform/contracts';
  */
 export async function downloadFile(links: LinkLauncher, url: string): Promise<void> {
   const opened = await links.open(url);
-  if (!opened) throw new Error(`Could not launch ${url}`);
+  if (!opened) throw new Error(t('trip.couldNotLaunch', { url }));
 }

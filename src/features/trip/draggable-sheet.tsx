@@ -1,4 +1,5 @@
 import { useRef, type ReactNode } from 'react';
+import { useT } from '../../i18n';
 import './draggable-sheet.css';
 
 export const SHEET_OPEN = 0.4;
@@ -17,6 +18,7 @@ export function DraggableSheet({
   onFraction: (fraction: number) => void;
   children: ReactNode;
 }) {
+  const t = useT();
   const drag = useRef<{ y: number; start: number; height: number } | null>(null);
   const host = useRef<HTMLDivElement>(null);
   return (
@@ -30,7 +32,7 @@ export function DraggableSheet({
         className="rv-sheet-handle-area"
         role="slider"
         tabIndex={0}
-        aria-label="Sheet height"
+        aria-label={t('trip.sheetHeight')}
         aria-valuemin={SHEET_MIN * 100}
         aria-valuemax={SHEET_MAX * 100}
         aria-valuenow={Math.round(fraction * 100)}

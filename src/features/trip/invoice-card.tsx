@@ -3,6 +3,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { downloadOutline, eyeOutline, mailOutline } from 'ionicons/icons';
 import { DriverApiService } from '../../backend';
 import { errorString } from '../../backend';
+import { t, useT, type MessageKey } from '../../i18n';
 import type { LinkLauncher } from '../../platform/contracts';
 import { driverForm, idText, type Booking } from '../bookings';
 import { downloadFile } from './download-file';
@@ -33,8 +34,6 @@ export interface InvoiceActionsDeps {
   guard?: WriteGuard;
 }
 
-const SEND_FAILED = 'Failed to send invoice: ';
-
 /** The three invoice actions; each needs an invoice record with an id. */
 export function invoiceActions(deps: InvoiceActionsDeps) {
   const { booking, invoice, api, links, driverId, setBusy, isOpen, toast } = deps;
@@ -43,7 +42,7 @@ export function invoiceActions(deps: InvoiceActionsDeps) {
     guard.run(async () => {
       const id = invoice?.id;
       if (!invoice || id === undefined || id === null || idText(id) === '') {
-        toast('Invoice data not available.');
+        toast(t('trip.invoiceMissing'));
         return;
       }
       setBusy(true);
@@ -61,18 +60,18 @@ export function invoiceActions(deps: InvoiceActionsDeps) {
       run(async (id) => {
         const url = api.getInvoiceDownloadUrl(id);
         try {
-          if (!(await links.open(url))) throw new Error(`Could not launch ${url}`);
+          if (!(await links.open(url))) throw new Error(t('trip.couldNotLaunch', { url }));
         } catch (error) {
-          say(`Failed to view invoice: ${errorString(error)}`);
+          say(t('trip.viewInvoiceFailed', { reason: errorString(error) }));
         }
       }),
     downloadInvoice: () =>
       run(async (id) => {
         try {
           await downloadFile(links, api.getInvoiceDownloadUrl(id));
-          say('Invoice download started.');
+          say(t('trip.downloadStarted'));
         } catch (error) {
-          say(`Failed to download invoice: ${errorString(error)}`);
+          say(t('trip.downloadInvoiceFailed', { reason: errorString(error) }));
         }
       }),
     sendInvoiceEmail: () =>
@@ -84,30 +83,39 @@ export function invoiceActions(deps: InvoiceActionsDeps) {
             driverForm(driverId),
             booking.customer_id as string | number,
           );
-          say('Invoice emailed successfully!');
+          say(t('trip.invoiceEmailed'));
         } catch (error) {
           // the catalogue already words its failure with the cleaned reason; cleaning that
           // wording again would replace the reason with a generic text
           const message = error instanceof Error ? error.message : '';
+          const worded = t('trip.sendInvoiceFailed', { reason: '' });
           say(
-            message.startsWith(SEND_FAILED)
+            message.startsWith(worded)
               ? message
-              : SEND_FAILED + DriverApiService.cleanErrorMessage(error),
+              : t('trip.sendInvoiceFailed', {
+                  reason: DriverApiService.cleanErrorMessage(error),
+                }),
           );
         }
       }),
   };
 }
 
-const ACTIONS = [
-  { icon: eyeOutline, tip: 'View Invoice', tone: 'rv-indigo', key: 'viewInvoice' },
-  { icon: downloadOutline, tip: 'Download Invoice', tone: 'rv-green', key: 'downloadInvoice' },
-  { icon: mailOutline, tip: 'Send Invoice', tone: 'rv-blue', key: 'sendInvoiceEmail' },
-] as const;
+const ACTIONS: readonly {
+  icon: string;
+  tip: MessageKey;
+  tone: string;
+  key: 'viewInvoice' | 'downloadInvoice' | 'sendInvoiceEmail';
+}[] = [
+  { icon: eyeOutline, tip: 'trip.viewInvoice', tone: 'rv-indigo', key: 'viewInvoice' },
+  { icon: downloadOutline, tip: 'trip.downloadInvoice', tone: 'rv-green', key: 'downloadInvoice' },
+  { icon: mailOutline, tip: 'trip.sendInvoice', tone: 'rv-blue', key: 'sendInvoiceEmail' },
+];
 
 /** "Invoice / Price Breakdown": the worked-out fares, or the invoice's, and the actions. */
 export function InvoiceCard(props: InvoiceActionsDeps & { rates: RateSettings; busy: boolean }) {
   const { booking, rates, invoice, busy } = props;
+  const t = useT();
   const { left, right } = priceBreakdown(booking, rates, invoice);
   const guard = useWriteGuard();
   const actions = invoiceActions({ ...props, guard });
@@ -115,9 +123,9 @@ export function InvoiceCard(props: InvoiceActionsDeps & { rates: RateSettings; b
     <section
       className="rv-trip-card"
       data-testid="invoice-card"
-      aria-label="Invoice / Price Breakdown"
+      aria-label={t('trip.invoiceTitle')}
     >
-      <h3 className="rv-trip-card-title">Invoice / Price Breakdown</h3>
+      <h3 className="rv-trip-card-title">{t('trip.invoiceTitle')}</h3>
       <div className="rv-invoice-columns">
         <div className="rv-invoice-column">
           {left.map((row) => (
@@ -132,15 +140,15 @@ export function InvoiceCard(props: InvoiceActionsDeps & { rates: RateSettings; b
       </div>
       <div className="rv-invoice-actions">
         {busy ? (
-          <IonSpinner aria-label="Working on the invoice" />
+          <IonSpinner aria-label={t('trip.invoiceBusy')} />
         ) : (
           ACTIONS.map(({ icon, tip, tone, key }) => (
             <button
               key={key}
               type="button"
               className={`rv-invoice-button ${tone}`}
-              title={tip}
-              aria-label={tip}
+              title={t(tip)}
+              aria-label={t(tip)}
               onClick={() => void actions[key]()}
             >
               <IonIcon icon={icon} aria-hidden="true" />

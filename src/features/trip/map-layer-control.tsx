@@ -1,6 +1,7 @@
 import type { Map as LeafletMap } from 'leaflet';
+import { useT, type MessageKey } from '../../i18n';
 import { useNavigator } from '../../ui/navigation';
-import { attributionOf, MAP_LAYERS, type MapLayerConfig } from './map-layers';
+import { attributionOf, layerLabel, MAP_LAYERS, type MapLayerConfig } from './map-layers';
 import { TripIcon } from './trip-icons';
 import './map-layer-control.css';
 
@@ -14,24 +15,26 @@ export interface MapController {
 
 /** The layer picker: tapping a row chooses that layer; "Close" leaves the layer as it was. */
 export function LayerPicker({ choose }: { choose: (layer?: MapLayerConfig) => void }) {
+  const t = useT();
   return (
     <div className="rv-layer-picker" role="dialog" aria-labelledby="rv-layer-picker-title">
       <h2 id="rv-layer-picker-title" className="rv-layer-picker-title">
-        <TripIcon name="layers" color={PICKER_BLUE} size={22} /> Select Map Layer
+        <TripIcon name="layers" color={PICKER_BLUE} size={22} />
+        <span className="rv-layer-picker-heading">{t('trip.selectLayer')}</span>
       </h2>
       <ul className="rv-layer-picker-list">
         {MAP_LAYERS.map((layer) => (
           <li key={layer.name}>
             <button type="button" className="rv-layer-row" onClick={() => choose(layer)}>
               <TripIcon name={layer.icon} color={PICKER_BLUE} size={20} />
-              <span>{layer.name}</span>
+              <span>{layerLabel(layer)}</span>
             </button>
           </li>
         ))}
       </ul>
       <div className="rv-layer-picker-actions">
         <button type="button" className="rv-text-button" onClick={() => choose()}>
-          Close
+          {t('trip.close')}
         </button>
       </div>
     </div>
@@ -47,6 +50,7 @@ export function MapLayerControl({
   onLayerChanged: (layer: MapLayerConfig) => void;
 }) {
   const navigator = useNavigator();
+  const t = useT();
   const zoom = (delta: number) => {
     const map = controller.current;
     // before the map is displayed there is no camera to move
@@ -60,10 +64,10 @@ export function MapLayerControl({
     ));
     if (chosen) onLayerChanged(chosen);
   };
-  const buttons: [icon: 'layers' | 'plus' | 'minus', tip: string, act: () => void][] = [
-    ['layers', 'Change Map Layer', () => void pick()],
-    ['plus', 'Zoom In', () => zoom(1)],
-    ['minus', 'Zoom Out', () => zoom(-1)],
+  const buttons: [icon: 'layers' | 'plus' | 'minus', tip: MessageKey, act: () => void][] = [
+    ['layers', 'trip.changeLayer', () => void pick()],
+    ['plus', 'trip.zoomIn', () => zoom(1)],
+    ['minus', 'trip.zoomOut', () => zoom(-1)],
   ];
   return (
     <div className="rv-map-control" data-testid="map-layer-control">
@@ -72,8 +76,8 @@ export function MapLayerControl({
           key={icon}
           type="button"
           className="rv-map-round-button"
-          title={tip}
-          aria-label={tip}
+          title={t(tip)}
+          aria-label={t(tip)}
           onClick={act}
         >
           <TripIcon name={icon} size={18} color={BUTTON_GREY} />
@@ -84,6 +88,7 @@ export function MapLayerControl({
 }
 
 export function MapAttributionWidget({ layer }: { layer: MapLayerConfig }) {
+  useT();
   return (
     <div className="rv-map-attribution" data-testid="map-attribution">
       {attributionOf(layer)}

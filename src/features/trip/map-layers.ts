@@ -1,4 +1,5 @@
 import { CARTO_SUBDOMAINS, config } from '../../config';
+import { t, type MessageKey } from '../../i18n';
 
 /** A tile layer the driver can choose; the name is its identity. */
 export interface MapLayerConfig {
@@ -45,19 +46,39 @@ export function tileLayersOf(layer: MapLayerConfig): MapLayerConfig[] {
   return layer.name === 'Satellite' ? [layer, REFERENCE_OVERLAY] : [layer];
 }
 
+/** The name the picker shows for each layer, in the driver's language. */
+const LABELS: Readonly<Record<string, MessageKey>> = {
+  Satellite: 'trip.layerSatellite',
+  Street: 'trip.layerStreet',
+  Transit: 'trip.layerTransit',
+  Terrain: 'trip.layerTerrain',
+  Dark: 'trip.layerDark',
+  OpenStreetMap: 'trip.layerOpenStreetMap',
+};
+
+export function layerLabel(layer: MapLayerConfig): string {
+  const key = LABELS[layer.name];
+  return key ? t(key) : layer.name;
+}
+
+// The services' names stay as they are; only the credit's own words are the language's.
+const ESRI = () => '© Esri';
+const CARTO = () => '© CARTO';
+const OSM = () => t('trip.osmContributors');
+
 /** Who to credit for the tiles of each layer: the services that layer draws from. */
-const ATTRIBUTIONS: Readonly<Record<string, string>> = {
-  Satellite: '© Esri',
-  Terrain: '© Esri',
-  Street: '© OpenStreetMap contributors · © CARTO',
-  Transit: '© OpenStreetMap contributors · © CARTO',
-  Dark: '© OpenStreetMap contributors · © CARTO',
-  OpenStreetMap: '© OpenStreetMap contributors',
+const ATTRIBUTIONS: Readonly<Record<string, readonly (() => string)[]>> = {
+  Satellite: [ESRI],
+  Terrain: [ESRI],
+  Street: [OSM, CARTO],
+  Transit: [OSM, CARTO],
+  Dark: [OSM, CARTO],
+  OpenStreetMap: [OSM],
 };
 
 /** The attribution label of the layer shown. */
 export function attributionOf(layer: MapLayerConfig): string {
-  return ATTRIBUTIONS[layer.name] ?? '© OpenStreetMap contributors';
+  return (ATTRIBUTIONS[layer.name] ?? [OSM]).map((credit) => credit()).join(' · ');
 }
 
 /** Slippy-map tile column and row of a point at a zoom level. */

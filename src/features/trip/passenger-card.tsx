@@ -1,5 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { call, callOutline, chatbubbleEllipses } from 'ionicons/icons';
+import { useT, type MessageKey } from '../../i18n';
 import { PersonAvatar } from '../../ui/person-avatar';
 import { customerForm, idText, type Booking } from '../bookings';
 import { DetailsCard, present } from './details-card';
@@ -20,14 +21,15 @@ export function PassengerCard({
   onCall: () => void;
   onChat: () => void;
 }) {
+  const t = useT();
   const name = present(passenger?.full_name)
     ? idText(passenger?.full_name)
     : customerForm(booking.customer_id);
   return (
-    <DetailsCard title="User Profile" testId="passenger-card">
+    <DetailsCard title={t('trip.passengerTitle')} testId="passenger-card">
       {loading ? (
         <div className="rv-card-progress">
-          <IonSpinner aria-label="Loading passenger" />
+          <IonSpinner aria-label={t('trip.loadingPassenger')} />
         </div>
       ) : (
         <div className="rv-passenger">
@@ -37,24 +39,26 @@ export function PassengerCard({
           </span>
           <span className="rv-passenger-lines">
             <strong className="rv-passenger-line">{name}</strong>
-            <span className="rv-passenger-line">User ID: {customerForm(booking.customer_id)}</span>
+            <span className="rv-passenger-line">
+              {t('trip.userId', { id: customerForm(booking.customer_id) })}
+            </span>
             <span className="rv-passenger-line">
               <IonIcon icon={callOutline} aria-hidden="true" />{' '}
-              {present(passenger?.phone) ? idText(passenger?.phone) : 'N/A'}
+              {present(passenger?.phone) ? idText(passenger?.phone) : t('trip.notAvailable')}
             </span>
           </span>
           {(
             [
-              ['Call', 'rv-call', call, onCall],
-              ['Chat', 'rv-chat', chatbubbleEllipses, onChat],
-            ] as const
+              ['trip.call', 'rv-call', call, onCall],
+              ['trip.chat', 'rv-chat', chatbubbleEllipses, onChat],
+            ] as const satisfies readonly (readonly [MessageKey, string, string, () => void])[]
           ).map(([label, kind, icon, act]) => (
             <button
               key={label}
               type="button"
               className={`rv-round-action ${kind}`}
-              aria-label={label}
-              title={label}
+              aria-label={t(label)}
+              title={t(label)}
               onClick={act}
             >
               <IonIcon icon={icon} aria-hidden="true" />

@@ -1,5 +1,7 @@
 /** Rates, the invoice record of a booking, and the rows of the price breakdown card. */
+import { localNumber, t } from '../../i18n';
 import { flagOf, isJsonObject, numberOf, textOf } from '../../lib/json';
+import { countText } from './trip-formats';
 
 type Json = Record<string, unknown>;
 
@@ -61,10 +63,22 @@ export interface PriceBreakdown {
   right: PriceRow[];
 }
 
-/** Halves upward, no decimals. */
-const rupees = (amount: number): string => `Rs ${Math.floor(amount + 0.5)}`;
+/** An amount as given, in the language's digits and grouping. */
+const amountText = (amount: number): string =>
+  localNumber(amount, String(amount), { maximumFractionDigits: 2 });
 
-const jsonText = (value: unknown): string => textOf(value) ?? 'N/A';
+/** Halves upward, no decimals. */
+const rupees = (amount: number): string =>
+  t('trip.rupees', { amount: amountText(Math.floor(amount + 0.5)) });
+
+/** An amount of the backend's record: its text in English, its number in another language. */
+function recordRupees(value: unknown): string {
+  const text = textOf(value);
+  if (text === null) return t('trip.rupees', { amount: t('trip.notAvailable') });
+  const number = numberOf(value);
+  const amount = number === null ? text : localNumber(number, text, { maximumFractionDigits: 2 });
+  return t('trip.rupees', { amount });
+}
 
 const booked = (value: unknown): boolean => flagOf(value) === true;
 
@@ -72,7 +86,7 @@ const booked = (value: unknown): boolean => flagOf(value) === true;
 export const OVERNIGHT_MINUTES = 720;
 
 /** Percent of a fraction, no decimals: 0.18 → "18". */
-export const percentText = (fraction: number): string => String(Math.round(fraction * 100));
+export const percentText = (fraction: number): string => countText(Math.round(fraction * 100));
 
 export function priceBreakdown(
   booking: Json,
@@ -88,34 +102,42 @@ export function priceBreakdown(
   // night stay and breakfast are shown but not added: the backend's invoice settles those
   const subtotal = distanceFare + timeFare + rates.basePrice;
 
+  const percent = percentText(rates.taxPercentage);
   const left: PriceRow[] = [
-    { label: 'Base Fare', value: `Rs ${rates.basePrice}` },
-    { label: 'Distance Rate', value: `Rs ${rates.perKmRate} / km` },
-    { label: 'Time Rate', value: `Rs ${rates.perHrRate} / hr` },
-    { label: 'Distance Fare', value: rupees(distanceFare) },
-    { label: 'Time Fare', value: rupees(timeFare) },
+    { label: t('trip.baseFare'), value: t('trip.rupees', { amount: amountText(rates.basePrice) }) },
+    {
+      label: t('trip.distanceRate'),
+      value: t('trip.rupeesPerKm', { amount: amountText(rates.perKmRate) }),
+    },
+    {
+      label: t('trip.timeRate'),
+      value: t('trip.rupeesPerHour', { amount: amountText(rates.perHrRate) }),
+    },
+    { label: t('trip.distanceFare'), value: rupees(distanceFare) },
+    { label: t('trip.timeFare'), value: rupees(timeFare) },
   ];
   if (overnight || booked(booking.night_stay)) {
-    left.push({ label: 'Night Stay (Flat)', value: `Rs ${rates.nightStay}` });
+    left.push({
+      label: t('trip.nightStay'),
+      value: t('trip.rupees', { amount: amountText(rates.nightStay) }),
+    });
   }
   if (overnight || booked(booking.breakfast)) {
-    left.push({ label: 'Breakfast', value: rupees(rates.breakfast * persons) });
+    left.push({ label: t('trip.breakfast'), value: rupees(rates.breakfast * persons) });
   }
-  left.push({ label: 'Tax Rate', value: `${percentText(rates.taxPercentage)}%` });
+  left.push({ label: t('trip.taxRate'), value: t('trip.percent', { percent }) });
 
   const right: PriceRow[] = [
     {
-      label: 'Subtotal',
-      value: invoice ? `Rs ${jsonText(invoice.subtotal)}` : rupees(subtotal),
+      label: t('trip.subtotal'),
+      value: invoice ? recordRupees(invoice.subtotal) : rupees(subtotal),
     },
     {
       // the label follows the rate, so an 18 % tax is not labelled 10 %
-      label: `Tax (${percentText(rates.taxPercentage)}%)`,
-      value: invoice
-        ? `Rs ${jsonText(invoice.tax_amount)}`
-        : rupees(subtotal * rates.taxPercentage),
+      label: t('trip.taxAt', { percent }),
+      value: invoice ? recordRupees(invoice.tax_amount) : rupees(subtotal * rates.taxPercentage),
     },
-    { label: 'Quoted Price', value: `Rs ${jsonText(booking.price_quote)}`, isGreen: true },
+    { label: t('trip.quotedPrice'), value: recordRupees(booking.price_quote), isGreen: true },
   ];
   return { left, right };
 }

@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { t, useT } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debug-log';
 import type { LoadState } from '../../ui/loader';
 import { LoadView } from '../../ui/load-view';
@@ -10,8 +11,6 @@ import './trip-map-area.css';
 /** The map code and its styles, fetched when a details screen opens. */
 export const loadMap = () => import('./trip-map');
 const TripMap = lazy(loadMap);
-
-const MAP_FAILED = 'Could not load the map.';
 
 /** Keeps the app alive when the map chunk cannot be fetched (offline after an update). */
 class MapBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -24,17 +23,21 @@ class MapBoundary extends Component<{ children: ReactNode }, { failed: boolean }
   }
   override render() {
     if (this.state.failed) {
-      return <p className="rv-map-message">The map could not be loaded.</p>;
+      // drawn again with its parent, so it follows a change of language
+      return <p className="rv-map-message">{t('trip.mapCodeFailed')}</p>;
     }
     return this.props.children;
   }
 }
 
-const mapSpinner = (
-  <div className="rv-map-message">
-    <IonSpinner aria-label="Loading map" />
-  </div>
-);
+function MapSpinner() {
+  const t = useT();
+  return (
+    <div className="rv-map-message">
+      <IonSpinner aria-label={t('trip.loadingMap')} />
+    </div>
+  );
+}
 
 /**
  * The map part of the details screen: its points loading, failed (with a retry), absent, or the
@@ -49,30 +52,31 @@ export function TripMapArea({
   onRetry: () => unknown;
   map: Omit<TripMapProps, 'pickup' | 'drop' | 'route'>;
 }) {
-  if (state.kind === 'loading') return mapSpinner;
+  const t = useT();
+  if (state.kind === 'loading') return <MapSpinner />;
   return (
     <LoadView
       state={state}
-      errorTitle={MAP_FAILED}
+      errorTitle={t('trip.mapFailed')}
       onRetry={onRetry}
       // the points of a booking do not change while it is kept: no offline line over the map
       keptLine={false}
       renderError={(message, retry) => (
         <div className="rv-map-message rv-map-failure" role="alert" data-testid="map-load-error">
           <p>
-            {MAP_FAILED} {message}
+            {t('trip.mapFailed')} {message}
           </p>
           <IonButton fill="outline" onClick={retry}>
-            Try Again
+            {t('trip.tryAgain')}
           </IonButton>
         </div>
       )}
-      empty={<p className="rv-map-message">Map coordinates unavailable.</p>}
+      empty={<p className="rv-map-message">{t('trip.noCoordinates')}</p>}
     >
       {(trip) =>
         trip && (
           <MapBoundary>
-            <Suspense fallback={mapSpinner}>
+            <Suspense fallback={<MapSpinner />}>
               <TripMap pickup={trip.pickup} drop={trip.drop} route={trip.route} {...map} />
             </Suspense>
           </MapBoundary>

@@ -2,6 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import { divIcon, latLngBounds, type Map as LeafletMap } from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
+import { useT } from '../../i18n';
 import { MapAttributionWidget, MapLayerControl, type MapController } from './map-layer-control';
 import { tileLayersOf, tilesAround, type MapLayerConfig } from './map-layers';
 import { iconSvg, TripIcon } from './trip-icons';
@@ -163,6 +164,7 @@ export default function TripMap({
   onToggleFullScreen,
   bottomInset,
 }: TripMapProps) {
+  const t = useT();
   const controller = useMemo<MapController>(() => ({ current: null as LeafletMap | null }), []);
   const line = route.length > 0 ? route : [pickup, drop];
   const framed = driver ? [pickup, drop, driver] : [pickup, drop];
@@ -210,17 +212,23 @@ export default function TripMap({
         <Marker
           position={pairOf(pickup)}
           icon={pickupIcon}
-          title="Pickup"
-          alt="Pickup"
+          title={t('trip.pickupMarker')}
+          alt={t('trip.pickupMarker')}
           {...STILL}
         />
-        <Marker position={pairOf(drop)} icon={dropIcon} title="Drop" alt="Drop" {...STILL} />
+        <Marker
+          position={pairOf(drop)}
+          icon={dropIcon}
+          title={t('trip.dropMarker')}
+          alt={t('trip.dropMarker')}
+          {...STILL}
+        />
         {driver && (
           <Marker
             position={pairOf(driver)}
             icon={driverIcon}
-            title="Driver"
-            alt="Driver"
+            title={t('trip.driverMarker')}
+            alt={t('trip.driverMarker')}
             {...STILL}
           />
         )}
@@ -236,8 +244,8 @@ export default function TripMap({
       <button
         type="button"
         className="rv-map-round-button rv-full-screen-button"
-        title={fullScreen ? 'Exit Full Screen' : 'Full Screen'}
-        aria-label={fullScreen ? 'Exit Full Screen' : 'Full Screen'}
+        title={fullScreen ? t('trip.exitFullScreen') : t('trip.fullScreen')}
+        aria-label={fullScreen ? t('trip.exitFullScreen') : t('trip.fullScreen')}
         aria-pressed={fullScreen}
         onClick={onToggleFullScreen}
       >
@@ -252,7 +260,7 @@ export default function TripMap({
         <div className="rv-map-credit-row">
           {tilesFailed ? (
             <p className="rv-map-tiles-failed" role="status" data-testid="tiles-failed">
-              Map tiles could not load
+              {t('trip.tilesFailed')}
             </p>
           ) : null}
           <MapAttributionWidget layer={layer} />

@@ -1,4 +1,5 @@
 import { openRealtimeFeed, type FeedChannel } from '../../backend';
+import { localNumber, t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { isJsonObject, sameId } from '../../lib/json';
 import { Scope } from '../../lib/scope';
@@ -58,8 +59,12 @@ export const ROUTE_REFRESH_KM = 0.5;
 export const POLL_INTERVAL_MS = 5_000;
 
 /** The chip's texts: one decimal kilometres, whole minutes. */
-export const distanceText = (km: number): string => `${km.toFixed(1)} km`;
-export const minutesText = (minutes: number): string => `${minutes} min`;
+export const distanceText = (km: number): string =>
+  t('trip.chipDistance', {
+    km: localNumber(km, km.toFixed(1), { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
+  });
+export const minutesText = (minutes: number): string =>
+  t('trip.chipMinutes', { minutes: localNumber(minutes, String(minutes)) });
 
 export interface TrackingState {
   driver: LatLng | null;
