@@ -58,18 +58,6 @@ const TEXTS_OUTSIDE_CATALOGUE = [
 
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/test-support/**'];
 
-// The areas whose texts are still written in their screens; each leaves this list once its
-// texts are in the catalogue, in every language.
-const TEXT_AREAS_NOT_YET_MOVED = [
-  'src/ui/loader.ts',
-  'src/ui/load-view.tsx',
-  'src/ui/api-*.tsx',
-  'src/features/bookings/**',
-  'src/features/earnings/**',
-  'src/features/home/**',
-  'src/features/trip/**',
-];
-
 // The house's own rules for screens: services through useService, timers in a Scope.
 const house = {
   rules: {
@@ -131,13 +119,13 @@ const boundaries = [
   {
     // every text a screen draws comes from the catalogue, so that it has a translation
     files: ['src/features/**/*.tsx', 'src/ui/**/*.tsx'],
-    ignores: [...TEST_FILES, ...TEXT_AREAS_NOT_YET_MOVED],
+    ignores: TEST_FILES,
     rules: { 'no-restricted-syntax': ['error', CURRENT_PLATFORM_READ, ...TEXTS_OUTSIDE_CATALOGUE] },
   },
   {
     files: ['src/app/**/*.tsx'],
     // the pages the navigator's tests draw are labelled by those tests
-    ignores: [...TEST_FILES, ...TEXT_AREAS_NOT_YET_MOVED, 'src/app/navigator-test-pages.tsx'],
+    ignores: [...TEST_FILES, 'src/app/navigator-test-pages.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...TEXTS_OUTSIDE_CATALOGUE] },
   },
   {

@@ -26,6 +26,7 @@ describe('formats by language', () => {
     expect(localNumber(100000, '100,000')).toBe('1,00,000');
     expect(monthName(11, 'December', 'long')).toBe('டிசம்பர்');
     await switchLanguage('kn');
+    expect(localNumber(7654322, '7,654,322')).toBe('76,54,322');
     expect(weekdayName(0, 'Sunday', 'long')).toBe('ಭಾನುವಾರ');
   });
 });

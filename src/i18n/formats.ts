@@ -7,13 +7,19 @@ import { currentLanguage, currentLocale } from './messages';
 const formatted = (english: string, other: (locale: string) => string): string =>
   currentLanguage.value === 'en' ? english : other(currentLocale());
 
+// Kannada's locale data groups digits in threes (7,654,322), where amounts in India are read
+// in lakhs; India's English has the same digits and signs with the Indian grouping.
+const groupedTheIndianWay = (locale: string): string => (locale === 'kn-IN' ? 'en-IN' : locale);
+
 /** A number or amount: `english` as the app writes it in English, else the locale's form. */
 export function localNumber(
   value: number,
   english: string,
   options: Intl.NumberFormatOptions = {},
 ): string {
-  return formatted(english, (locale) => new Intl.NumberFormat(locale, options).format(value));
+  return formatted(english, (locale) =>
+    new Intl.NumberFormat(groupedTheIndianWay(locale), options).format(value),
+  );
 }
 
 /** A date or time: `english` as the app writes it in English, else the locale's form. */

@@ -17,6 +17,7 @@ import {
   TimeoutException,
   type AppException,
 } from '../backend';
+import { useT, type MessageKey } from '../i18n';
 
 export const ERROR_COLOURS = {
   orange: '#FF9800',
@@ -30,33 +31,39 @@ interface Look {
   /** Drawn with a diagonal stroke across it. */
   crossed: boolean;
   name: string;
-  title: string;
+  /** The title's key, drawn in the current language. */
+  title: MessageKey;
 }
 
 const LOOKS: Array<[new (...args: never[]) => AppException, Look]> = [
   [
     NotFoundException,
-    { icon: searchOutline, crossed: true, name: 'search-off', title: 'Not Found' },
+    { icon: searchOutline, crossed: true, name: 'search-off', title: 'loading.notFound' },
   ],
   [
     PermissionException,
-    { icon: banOutline, crossed: false, name: 'block', title: 'Permission Denied' },
+    { icon: banOutline, crossed: false, name: 'block', title: 'loading.permissionDenied' },
   ],
   [
     AuthException,
-    { icon: lockClosedOutline, crossed: false, name: 'lock', title: 'Authentication Failed' },
+    { icon: lockClosedOutline, crossed: false, name: 'lock', title: 'loading.authFailed' },
   ],
   [
     NetworkException,
-    { icon: wifiOutline, crossed: true, name: 'wifi-off', title: 'No Connection' },
+    { icon: wifiOutline, crossed: true, name: 'wifi-off', title: 'loading.noConnection' },
   ],
   [
     TimeoutException,
-    { icon: timeOutline, crossed: false, name: 'clock', title: 'Request Timeout' },
+    { icon: timeOutline, crossed: false, name: 'clock', title: 'loading.timeout' },
   ],
 ];
 
-const OTHER: Look = { icon: alertCircleOutline, crossed: false, name: 'error', title: 'Error' };
+const OTHER: Look = {
+  icon: alertCircleOutline,
+  crossed: false,
+  name: 'error',
+  title: 'loading.error',
+};
 
 export function errorLook(error: AppException): Look {
   return LOOKS.find(([type]) => error instanceof type)?.[1] ?? OTHER;
@@ -86,6 +93,7 @@ export function ApiErrorWidget({
   /** Accepted for callers that pass it; the drawing is the same. */
   compact?: boolean;
 }) {
+  const t = useT();
   const look = errorLook(error);
   const colour = errorColour(error);
   return (
@@ -135,7 +143,7 @@ export function ApiErrorWidget({
         style={{ color: colour, margin: 0 }}
         data-testid="api-error-title"
       >
-        {look.title}
+        {t(look.title)}
       </h2>
       <p
         className="text-body-medium"
@@ -145,7 +153,7 @@ export function ApiErrorWidget({
         {error.message}
       </p>
       <p className="text-label-small" style={{ margin: '12px 0 0' }} data-testid="api-error-code">
-        Error Code: {error.code}
+        {t('loading.errorCode', { code: error.code })}
       </p>
     </div>
   );

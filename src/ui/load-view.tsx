@@ -10,6 +10,7 @@ import {
 import { alertCircleOutline, cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppException, ErrorHandler } from '../backend';
+import { useT } from '../i18n';
 import { ApiErrorWidget } from './api-error-widget';
 import { keptCopyLine, type KeptCopy, type LoadState } from './loader';
 import './load-view.css';
@@ -24,6 +25,7 @@ const retry = (onRetry: () => unknown) =>
 
 /** The line over a kept copy; nothing over a live answer. */
 export function KeptCopyLine({ kept }: { kept: KeptCopy | null }) {
+  useT();
   if (!kept) return null;
   return (
     <p className="rv-kept-line" role="status" data-testid="kept-copy-line">
@@ -69,10 +71,10 @@ export function LoadView<T>({
   errorTitle,
   errorMessage = (message) => message,
   onRetry,
-  retryLabel = 'Try Again',
+  retryLabel,
   errorTestId = 'load-error',
   empty,
-  loadingLabel = 'Loading',
+  loadingLabel,
   inline = false,
   keptLine = true,
   renderError,
@@ -80,6 +82,7 @@ export function LoadView<T>({
   pullToRefresh = false,
   children,
 }: LoadViewProps<T>) {
+  const t = useT();
   if (pullToRefresh && state.kind !== 'loading') {
     return (
       <RefreshFrame state={state} onRetry={onRetry} keptLine={keptLine} empty={empty}>
@@ -95,7 +98,7 @@ export function LoadView<T>({
           className={`rv-load-spinner${inline ? ' rv-load-spinner--inline' : ''}`}
           data-testid="load-loading"
         >
-          <IonSpinner name="circular" aria-label={loadingLabel} />
+          <IonSpinner name="circular" aria-label={loadingLabel ?? t('loading.loading')} />
         </div>
       );
     case 'error':
@@ -108,7 +111,7 @@ export function LoadView<T>({
             <p data-testid="load-error-message">{errorMessage(state.message)}</p>
             <IonButton fill="outline" className="rv-load-retry" onClick={() => retry(onRetry)}>
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-              {retryLabel}
+              {retryLabel ?? t('loading.tryAgain')}
             </IonButton>
           </div>
         </div>
@@ -151,6 +154,7 @@ function RefreshFrame<T>({
   empty: ReactNode;
   children: (data: T) => ReactNode;
 }) {
+  const t = useT();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -172,7 +176,7 @@ function RefreshFrame<T>({
           <div className="rv-load-panel-retry">
             <IonButton fill="solid" onClick={() => retry(onRetry)}>
               <IonIcon slot="start" icon={refreshOutline} />
-              Try Again
+              {t('loading.tryAgain')}
             </IonButton>
           </div>
         </div>

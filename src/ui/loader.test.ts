@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkException, markOfflineCopy, oldestCopyTime } from '../backend';
+import { switchLanguage } from '../i18n';
 import { deviceOffline, keptCopyLine, Loader } from './loader';
 
 const NO_NETWORK = () =>
@@ -132,6 +133,18 @@ describe('keptCopyLine', () => {
   ])('%s', (_name, at, line) => {
     expect(keptCopyLine(at, now)).toBe(line);
   });
+
+  it('in another language: its words around the time and day in its forms', async () => {
+    await switchLanguage('hi');
+    try {
+      expect(keptCopyLine(new Date(2027, 0, 1, 9, 5).getTime(), now)).toBe(
+        'ऑफ़लाइन। 1 जन॰ को 09:05 बजे लोड की गई जानकारी दिख रही है।',
+      );
+    } finally {
+      await switchLanguage('en');
+    }
+    // the first switch builds the language's texts, which a loaded machine takes its time over
+  }, 60_000);
 });
 
 describe('deviceOffline', () => {

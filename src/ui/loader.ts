@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { DriverApiService, offlineCopyTime, type ApiResponse } from '../backend';
+import { localDate, t } from '../i18n';
 import { ValueNotifier, useValue } from '../lib/value-notifier';
 
 /** What is shown is a kept copy: `at` is when it was loaded (null when unknown). */
@@ -130,16 +131,23 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** The line over a kept copy: the time it was loaded, and its day when that was not today. */
 export function keptCopyLine(at: number | null, now: Date = new Date()): string {
-  if (at === null) return 'Offline. Showing what was loaded earlier.';
+  if (at === null) return t('loading.keptEarlier');
   const when = new Date(at);
-  const time = `${two(when.getHours())}:${two(when.getMinutes())}`;
-  const sameDay = when.toDateString() === now.toDateString();
-  const day = sameDay ? '' : ` on ${when.getDate()} ${MONTHS[when.getMonth()]}`;
-  return `Offline. Showing what was loaded at ${time}${day}.`;
+  const time = localDate(when, `${two(when.getHours())}:${two(when.getMinutes())}`, {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  if (when.toDateString() === now.toDateString()) return t('loading.keptAt', { time });
+  const day = localDate(when, `${when.getDate()} ${MONTHS[when.getMonth()]}`, {
+    day: 'numeric',
+    month: 'short',
+  });
+  return t('loading.keptAtOnDay', { time, day });
 }
 
 /** What an action that needs the network says when it is tapped offline. */
-export const OFFLINE_ACTION_MESSAGE = 'You are offline. Connect to the internet and try again.';
+export const offlineActionMessage = (): string => t('loading.offlineAction');
 
 /** True when the device reports no network at all; an unknown state counts as online. */
 export async function deviceOffline(connectivity: {

@@ -17,6 +17,7 @@ import {
   type Booking,
   type CardControl,
 } from './booking';
+import { useT, type MessageKey } from '../../i18n';
 import { formatCreatedAt } from './booking-list';
 import { StatusBadge } from './status-badge';
 import { MaskIcon } from '../../ui/mask-icon';
@@ -41,20 +42,20 @@ export interface BookingCardProps {
 
 /** How each card control is drawn: a coloured button with a text, or an icon with a tooltip. */
 type ControlButton =
-  { label: string; className: string; icon?: string } | { icon: string; tooltip: string };
+  { label: MessageKey; className: string; icon?: string } | { icon: string; tooltip: MessageKey };
 
 const CONTROL_BUTTONS: Readonly<Record<CardControl, ControlButton>> = {
-  accept: { label: 'Accept', className: 'rv-btn-green' },
-  defer: { label: 'Defer', className: 'rv-btn-red' },
-  ready: { label: 'Ready', className: 'rv-btn-teal', icon: checkmarkCircleOutline },
+  accept: { label: 'bookings.accept', className: 'rv-btn-green' },
+  defer: { label: 'bookings.defer', className: 'rv-btn-red' },
+  ready: { label: 'bookings.ready', className: 'rv-btn-teal', icon: checkmarkCircleOutline },
   verify: {
-    label: 'Verify & Start',
+    label: 'bookings.verifyAndStart',
     className: 'rv-btn-deep-orange',
     icon: shieldCheckmarkOutline,
   },
-  track: { label: 'Track', className: 'rv-btn-teal', icon: mapOutline },
-  chat: { icon: chatbubbleEllipsesOutline, tooltip: 'Chat with Customer' },
-  menu: { icon: ellipsisVertical, tooltip: 'More' },
+  track: { label: 'bookings.track', className: 'rv-btn-teal', icon: mapOutline },
+  chat: { icon: chatbubbleEllipsesOutline, tooltip: 'bookings.chatWithCustomer' },
+  menu: { icon: ellipsisVertical, tooltip: 'bookings.more' },
 };
 
 /** The controls that change the booking on the backend. */
@@ -80,6 +81,7 @@ function BookingCardView({
   kept = false,
   onAction,
 }: BookingCardProps) {
+  const t = useT();
   const status = statusOf(booking);
   const createdAt = booking.created_at;
   const driver = idText(booking.driver_id);
@@ -100,7 +102,8 @@ function BookingCardView({
       {updated && <BlinkingDot color="green" side="right" />}
       <div className="rv-row rv-between">
         <span className="rv-card-title">
-          Booking <span className="rv-keep-together">#{bookingNumber(booking.id)}</span>
+          {t('bookings.cardTitle')}{' '}
+          <span className="rv-keep-together">#{bookingNumber(booking.id)}</span>
         </span>
         <StatusBadge status={status} />
       </div>
@@ -122,9 +125,11 @@ function BookingCardView({
       <hr className="rv-card-divider" />
       <div className="rv-row rv-between rv-card-footer">
         <div className="rv-card-meta">
-          <span className="rv-ellipsis">Driver: {driver !== '' ? driver : driverId}</span>
+          <span className="rv-ellipsis">
+            {t('bookings.driver', { driver: driver !== '' ? driver : driverId })}
+          </span>
           {createdAt !== undefined && createdAt !== null && (
-            <span>Created: {formatCreatedAt(idText(createdAt))}</span>
+            <span>{t('bookings.created', { at: formatCreatedAt(idText(createdAt)) })}</span>
           )}
         </div>
         <div className="rv-card-controls" aria-busy={busyAction !== null || undefined}>
@@ -139,25 +144,33 @@ function BookingCardView({
                 onClick={act(control)}
               >
                 {busyAction === control ? (
-                  <span className="rv-btn-spinner" role="progressbar" aria-label="Working" />
+                  <span
+                    className="rv-btn-spinner"
+                    role="progressbar"
+                    aria-label={t('bookings.working')}
+                  />
                 ) : (
                   button.icon && <MaskIcon icon={button.icon} />
                 )}
-                {button.label}
+                {t(button.label)}
               </button>
             ) : (
               <button
                 key={control}
                 type="button"
                 className="rv-icon-btn"
-                title={button.tooltip}
-                aria-label={button.tooltip}
+                title={t(button.tooltip)}
+                aria-label={t(button.tooltip)}
                 aria-haspopup={control === 'menu' ? 'menu' : undefined}
                 disabled={busyAction !== null}
                 onClick={act(control)}
               >
                 {busyAction === control ? (
-                  <span className="rv-btn-spinner" role="progressbar" aria-label="Working" />
+                  <span
+                    className="rv-btn-spinner"
+                    role="progressbar"
+                    aria-label={t('bookings.working')}
+                  />
                 ) : (
                   <MaskIcon icon={button.icon} />
                 )}

@@ -1,3 +1,4 @@
+import { t, type MessageKey } from '../../i18n';
 import { debugLog } from '../../lib/debug-log';
 import { actionTookEffect, type BookingAction } from './action-outcome';
 import { ValueNotifier } from '../../lib/value-notifier';
@@ -83,8 +84,6 @@ export class BookingState {
     );
   }
 }
-
-const GENERIC_FAILURE = 'Something went wrong. Please try again later.';
 
 /** The text form of a failure: an `ApiException` reads "API Error [status]: message". */
 export const failureText = errorString;
@@ -211,7 +210,7 @@ export class BookingController {
       const current = this.state.bookingsResponse;
       if (current?.kind === 'success') {
         this.state = this.state.copyWith({
-          statusMessage: `Offline: showing cached bookings. Error: ${failureText(error)}`,
+          statusMessage: t('bookings.offlineCached', { reason: failureText(error) }),
           kept: { at: this.shownAt, offline: true, fromStore: this.state.kept?.fromStore ?? false },
         });
       } else {
@@ -223,7 +222,7 @@ export class BookingController {
         const exception =
           error instanceof AppException
             ? error
-            : new UnknownException(GENERIC_FAILURE, 'UNKNOWN_ERROR', error);
+            : new UnknownException(t('bookings.genericFailure'), 'UNKNOWN_ERROR', error);
         this.state = this.state.copyWith({ bookingsResponse: errorResponse(exception) });
       }
     }
@@ -244,7 +243,7 @@ export class BookingController {
       bookingId,
       'accept',
       () => this.api.acceptBooking(bookingId, this.driverId),
-      'Failed to accept booking: ',
+      'bookings.acceptFailedBecause',
     );
   }
 
@@ -253,7 +252,7 @@ export class BookingController {
       bookingId,
       'defer',
       () => this.api.rejectBooking(bookingId, this.driverId),
-      'Failed to reject booking: ',
+      'bookings.rejectFailedBecause',
     );
   }
 
@@ -262,7 +261,7 @@ export class BookingController {
       bookingId,
       'ready',
       () => this.api.markBookingReady(bookingId),
-      'Failed to mark ready: ',
+      'bookings.readyFailedBecause',
     );
   }
 
@@ -272,7 +271,7 @@ export class BookingController {
       bookingId,
       'start',
       () => this.api.updateBookingStatus(bookingId),
-      'Failed to update status: ',
+      'bookings.statusFailedBecause',
     );
   }
 
@@ -281,7 +280,7 @@ export class BookingController {
       bookingId,
       'close',
       () => this.api.closeBooking(actorUserId, bookingId),
-      'Failed to close booking: ',
+      'bookings.closeFailedBecause',
     );
   }
 
@@ -294,7 +293,7 @@ export class BookingController {
     bookingId: string | number,
     action: BookingAction,
     call: () => Promise<unknown>,
-    failurePrefix: string,
+    failure: MessageKey,
   ): Promise<boolean> {
     try {
       await call();
@@ -307,7 +306,9 @@ export class BookingController {
       );
       if (!done) {
         if (!this.disposed) {
-          this.state = this.state.copyWith({ statusMessage: failurePrefix + failureText(error) });
+          this.state = this.state.copyWith({
+            statusMessage: t(failure, { reason: failureText(error) }),
+          });
         }
         return false;
       }

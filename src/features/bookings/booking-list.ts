@@ -1,53 +1,54 @@
+import { localDate, type MessageKey } from '../../i18n';
 import { MONTH_ABBREVIATIONS, parseIsoDateTime } from '../../lib/iso-date';
 import { asBooking, idText, statusOf, type Booking, type TabKey } from './booking';
 
 export interface BookingTab {
-  label: string;
+  label: MessageKey;
   key: TabKey;
   /** Statuses listed, lower case. */
   statuses: readonly string[];
-  emptyText: string;
+  emptyText: MessageKey;
 }
 
 export const BOOKING_TABS: readonly BookingTab[] = [
   {
-    label: 'Confirmed',
+    label: 'bookings.tabConfirmed',
     key: 'confirmed',
     statuses: ['accepted', 'ready'],
-    emptyText: 'No confirmed bookings found.',
+    emptyText: 'bookings.emptyConfirmed',
   },
   {
-    label: 'On Hold',
+    label: 'bookings.tabOnHold',
     key: 'on_hold',
     statuses: ['on_hold', 'assigned'],
-    emptyText: 'No bookings on hold.',
+    emptyText: 'bookings.emptyOnHold',
   },
   {
-    label: 'In Process',
+    label: 'bookings.tabInProcess',
     key: 'in_processing',
     statuses: ['started'],
-    emptyText: 'No active bookings in progress.',
+    emptyText: 'bookings.emptyInProcess',
   },
   {
-    label: 'Closed',
+    label: 'bookings.tabClosed',
     key: 'closed',
     statuses: ['closed', 'completed'],
-    emptyText: 'No completed/closed bookings.',
+    emptyText: 'bookings.emptyClosed',
   },
   {
-    label: 'Deferred',
+    label: 'bookings.tabDeferred',
     key: 'deferred',
     statuses: ['deferred'],
-    emptyText: 'No deferred bookings.',
+    emptyText: 'bookings.emptyDeferred',
   },
 ];
 
 export type TypeFilter = 'all' | 'travel_with_driver' | 'rent_car';
 
-export const TYPE_FILTERS: readonly { text: string; value: TypeFilter }[] = [
-  { text: 'All Types', value: 'all' },
-  { text: 'Travel with Driver', value: 'travel_with_driver' },
-  { text: 'Rent Car', value: 'rent_car' },
+export const TYPE_FILTERS: readonly { text: MessageKey; value: TypeFilter }[] = [
+  { text: 'bookings.allTypes', value: 'all' },
+  { text: 'bookings.travelWithDriver', value: 'travel_with_driver' },
+  { text: 'bookings.rentCar', value: 'rent_car' },
 ];
 
 const SEARCHED_KEYS = ['id', 'pickup_location', 'drop_location', 'car_brand', 'car_model'] as const;
@@ -171,5 +172,15 @@ export function formatCreatedAt(createdAt: string): string {
   const hour12 = clock.hour % 12 === 0 ? 12 : clock.hour % 12;
   const meridiem = clock.hour < 12 ? 'AM' : 'PM';
   const minutes = String(clock.minute).padStart(2, '0');
-  return `${clock.day} ${MONTH_ABBREVIATIONS[clock.month - 1]} ${clock.year}, ${hour12}:${minutes} ${meridiem}`;
+  const english = `${clock.day} ${MONTH_ABBREVIATIONS[clock.month - 1]} ${clock.year}, ${hour12}:${minutes} ${meridiem}`;
+  // India's wall clock held as UTC, so that the format reads it back unchanged
+  const wall = new Date(Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minute));
+  return localDate(wall, english, {
+    timeZone: 'UTC',
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
 }

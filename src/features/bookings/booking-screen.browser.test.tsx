@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { act } from 'react';
 import { NetworkException } from '../../backend';
+import { switchLanguage } from '../../i18n';
+import { loadEveryLanguage } from '../../test-support/languages';
 import { byText, waitFor } from '../../test-support';
 import type { Booking } from './booking';
 import {
@@ -228,4 +230,39 @@ describe('loading and errors', () => {
     await userEvent.click(byText('Try Again'));
     await waitFor(() => cardIds().join() === '8');
   });
+});
+
+describe('in each language', () => {
+  beforeAll(loadEveryLanguage, 60_000);
+  afterEach(() => switchLanguage('en'));
+
+  // the first tab's label, a card's title, badge and buttons, and the search hint
+  it.each([
+    ['hi', 'पक्की', 'बुकिंग #RV-B-145', 'पक्की', ['तैयार', 'ग्राहक से चैट करें', 'और'], 'खोजें'],
+    ['kn', 'ಖಚಿತ', 'ಬುಕಿಂಗ್ #RV-B-145', 'ಖಚಿತ', ['ಸಿದ್ಧ', 'ಗ್ರಾಹಕರ ಜೊತೆ ಚಾಟ್', 'ಇನ್ನಷ್ಟು'], 'ಹುಡುಕಿ'],
+    [
+      'ta',
+      'உறுதியானவை',
+      'புக்கிங் #RV-B-145',
+      'உறுதி',
+      ['தயார்', 'வாடிக்கையாளருடன் சாட்', 'மேலும்'],
+      'தேடு',
+    ],
+  ] as const)(
+    '%s: the list redraws in it at once',
+    async (code, tab, title, badge, controls, hint) => {
+      await open(CONFIRMED_LIST);
+      await act(() => switchLanguage(code));
+      const shown = card(145);
+      expect(document.querySelector('ion-segment-button')?.textContent).toBe(tab);
+      expect(shown.querySelector('.rv-card-title')?.textContent).toBe(title);
+      expect(shown.querySelector('[data-testid="status-badge"]')?.textContent).toBe(badge);
+      expect(controlsOf(shown)).toEqual(controls);
+      const field = document.querySelector<HTMLInputElement>('input[type="search"]')!;
+      expect([field.placeholder, field.getAttribute('aria-label')]).toEqual([
+        expect.stringContaining(hint),
+        expect.stringContaining(hint),
+      ]);
+    },
+  );
 });

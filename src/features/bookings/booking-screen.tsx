@@ -1,3 +1,4 @@
+import { useT } from '../../i18n';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { apiServiceProvider, DriverApiService } from '../../backend';
 import { config } from '../../config';
@@ -5,7 +6,7 @@ import { debugLog } from '../../lib/debug-log';
 import { useScope } from '../../lib/scope';
 import { useValue, ValueNotifier } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
-import { deviceOffline, loadStateOf, OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
+import { deviceOffline, loadStateOf, offlineActionMessage } from '../../ui/loader';
 import { KeptCopyLine, LoadView } from '../../ui/load-view';
 import { usePlatform, useService } from '../../ui/container-context';
 import { useNavigator } from '../../ui/navigation';
@@ -47,8 +48,6 @@ export interface BookingScreenProps {
 
 /** Actions that change the booking on the backend: never from a kept copy, never offline. */
 const LIVE_ACTIONS: ReadonlySet<CardAction> = new Set(['accept', 'defer', 'ready', 'verify']);
-const KEPT_LIST_MESSAGE =
-  'These bookings are a saved copy and may be out of date. Connect to the internet and try again.';
 
 type MenuState =
   { kind: 'filter' } | { kind: 'card'; booking: Booking; top: number; right: number } | null;
@@ -62,6 +61,7 @@ export function BookingScreen({
   review,
   focus = null,
 }: BookingScreenProps) {
+  const t = useT();
   const navigator = useNavigator();
   const platform = usePlatform();
   const scope = useScope();
@@ -128,7 +128,7 @@ export function BookingScreen({
       } catch (error) {
         if (scope.alive) {
           setStatusMessage(
-            `Failed to share location: ${DriverApiService.cleanErrorMessage(error)}`,
+            t('bookings.shareFailed', { reason: DriverApiService.cleanErrorMessage(error) }),
           );
         }
         return;
@@ -140,7 +140,7 @@ export function BookingScreen({
         <ShareTripDialog texts={texts} links={platform.links} close={() => close()} />
       ));
     },
-    [api, scope, navigator, platform],
+    [api, scope, navigator, platform, t],
   );
 
   // what the live actions check first: a kept list or a device without network says so at once
@@ -153,17 +153,17 @@ export function BookingScreen({
       // a stored copy not yet refreshed may hold old statuses; a list loaded live in this run
       // that only failed to reload stays usable (the backend answers each action itself)
       if (keptRef.current?.fromStore) {
-        toast(KEPT_LIST_MESSAGE);
+        toast(t('bookings.keptList'));
         void controller.loadBookings();
         return true;
       }
       if (await deviceOffline(platform.connectivity)) {
-        toast(OFFLINE_ACTION_MESSAGE);
+        toast(offlineActionMessage());
         return true;
       }
       return false;
     },
-    [controller, platform, toast],
+    [controller, platform, toast, t],
   );
 
   const actNow = (action: CardAction, booking: Booking, anchor?: DOMRect) => {
@@ -176,14 +176,14 @@ export function BookingScreen({
         runBusy(booking, action, () =>
           controller
             .acceptBooking(id)
-            .then((ok) => report(ok, 'Booking accepted.', 'Accept failed.')),
+            .then((ok) => report(ok, t('bookings.accepted'), t('bookings.acceptFailed'))),
         );
         return;
       case 'defer':
         runBusy(booking, action, () =>
           controller
             .rejectBooking(id)
-            .then((ok) => report(ok, 'Booking deferred.', 'Defer failed.')),
+            .then((ok) => report(ok, t('bookings.deferred'), t('bookings.deferFailed'))),
         );
         return;
       case 'ready':
@@ -191,13 +191,7 @@ export function BookingScreen({
         runBusy(booking, action, () =>
           controller
             .markBookingReady(id)
-            .then((ok) =>
-              report(
-                ok,
-                'Notification sent to admin: Driver arrived at pickup location',
-                'Status update failed.',
-              ),
-            ),
+            .then((ok) => report(ok, t('bookings.readySent'), t('bookings.statusUpdateFailed'))),
         );
         return;
       case 'verify':
@@ -267,17 +261,18 @@ export function BookingScreen({
         // ending a running trip is not undone: the driver confirms it first
         void navigator
           .showDialog<boolean>({
-            header: 'Complete this trip?',
+            header: t('bookings.completeConfirm'),
             buttons: [
-              { text: 'Cancel', value: false, role: 'cancel' },
-              { text: 'Complete', value: true },
+              { text: t('bookings.cancel'), value: false, role: 'cancel' },
+              { text: t('bookings.complete'), value: true },
             ],
           })
           .then((confirmed) => {
             if (confirmed !== true || !scope.alive) return;
             runBusy(booking, 'menu', () =>
               controller.closeBooking(booking.id as string | number, profile.id).then((ok) => {
-                if (scope.alive) toast(ok ? 'Trip completed successfully.' : 'Completion failed.');
+                if (scope.alive)
+                  toast(t(ok ? 'bookings.tripCompleted' : 'bookings.completionFailed'));
               }),
             );
           });
@@ -307,7 +302,7 @@ export function BookingScreen({
       <BookingTabs tabKey={tab.key} onSelect={setTabIndex} />
       <LoadView
         state={loadStateOf(response)}
-        errorTitle="Bookings could not be loaded"
+        errorTitle={t('bookings.loadFailed')}
         pullToRefresh
         keptLine={false}
         loading={
@@ -340,8 +335,8 @@ export function BookingScreen({
       </LoadView>
       {menu?.kind === 'filter' && (
         <PopupMenu<TypeFilter>
-          label="Booking type"
-          items={TYPE_FILTERS}
+          label={t('bookings.bookingType')}
+          items={TYPE_FILTERS.map((entry) => ({ ...entry, text: t(entry.text) }))}
           position={{ top: 80, right: 8 }}
           onClose={(value) => {
             setMenu(null);
@@ -351,8 +346,11 @@ export function BookingScreen({
       )}
       {menu?.kind === 'card' && (
         <PopupMenu<MenuValue>
-          label="Booking actions"
-          items={cardMenuEntries(statusOf(menu.booking)) as PopupMenuItem<MenuValue>[]}
+          label={t('bookings.bookingActions')}
+          items={cardMenuEntries(statusOf(menu.booking)).map((entry): PopupMenuItem<MenuValue> => ({
+            ...entry,
+            text: t(entry.text),
+          }))}
           position={{ top: menu.top, right: menu.right }}
           onClose={(value) => {
             setMenu(null);

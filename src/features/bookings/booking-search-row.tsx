@@ -1,3 +1,4 @@
+import { useT } from '../../i18n';
 import './buttons.css';
 import './booking-search-row.css';
 import { IonIcon } from '@ionic/react';
@@ -5,8 +6,6 @@ import { closeCircle, filter, funnel, search } from 'ionicons/icons';
 import { memo, useEffect, useRef } from 'react';
 import { useSelected, type ValueNotifier } from '../../lib/value-notifier';
 import type { TypeFilter } from './booking-list';
-
-const SEARCH_HINT = 'Search Booking ID or location...';
 
 // Made once: a keystroke leaves the toolkit's icons alone.
 const SEARCH_ICON = <IonIcon icon={search} aria-hidden="true" className="rv-search-icon" />;
@@ -27,6 +26,7 @@ export function BookingSearchRow({
   typeFilter: TypeFilter;
   onOpenFilter: () => void;
 }) {
+  const t = useT();
   const empty = useSelected(notifier, (text) => text === '');
   const input = useRef<HTMLInputElement | null>(null);
   // a text set from elsewhere (the clear button) is shown in the field
@@ -48,8 +48,8 @@ export function BookingSearchRow({
           <input
             ref={input}
             type="search"
-            aria-label="Search bookings"
-            placeholder={SEARCH_HINT}
+            aria-label={t('bookings.searchLabel')}
+            placeholder={t('bookings.searchHint')}
             defaultValue={notifier.value}
             onChange={(event) => {
               notifier.value = event.target.value;
@@ -57,7 +57,7 @@ export function BookingSearchRow({
           />
           {empty && (
             <span className="rv-search-hint" aria-hidden="true">
-              {SEARCH_HINT}
+              {t('bookings.searchHint')}
             </span>
           )}
         </span>
@@ -65,7 +65,7 @@ export function BookingSearchRow({
           <button
             type="button"
             className="rv-icon-btn rv-clear-search"
-            aria-label="Clear search"
+            aria-label={t('bookings.clearSearch')}
             onClick={() => {
               notifier.value = '';
             }}
@@ -87,12 +87,13 @@ const FilterButton = memo(function FilterButton({
   typeFilter: TypeFilter;
   onOpen: () => void;
 }) {
+  const t = useT();
   return (
     <button
       type="button"
       className="rv-icon-btn rv-filter-button"
-      title="Filter Booking Type"
-      aria-label="Filter Booking Type"
+      title={t('bookings.filterType')}
+      aria-label={t('bookings.filterType')}
       aria-haspopup="menu"
       data-filter={typeFilter}
       onClick={onOpen}

@@ -1,3 +1,4 @@
+import { useT } from '../../i18n';
 import './booking-tab-list.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ValueNotifier } from '../../lib/value-notifier';
@@ -72,6 +73,7 @@ export function BookingTabList({
   kept = false,
   onAction,
 }: BookingTabListProps) {
+  const t = useT();
   const query = useSearchQuery(searchText);
   const list = useMemo(
     () => filterBookings(bookings, tab, typeFilter, query),
@@ -101,7 +103,7 @@ export function BookingTabList({
   return list.length === 0 ? (
     <div className="rv-empty" data-testid="booking-empty">
       <EmptyStatePicture tab={tab.key} />
-      <p>{tab.emptyText}</p>
+      <p>{t(tab.emptyText)}</p>
     </div>
   ) : (
     <div className="rv-booking-list" data-testid="booking-list">

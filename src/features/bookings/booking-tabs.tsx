@@ -1,3 +1,4 @@
+import { useT } from '../../i18n';
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { memo } from 'react';
 import { BOOKING_TABS } from './booking-list';
@@ -10,6 +11,7 @@ export const BookingTabs = memo(function BookingTabs({
   tabKey: string;
   onSelect: (index: number) => void;
 }) {
+  const text = useT();
   return (
     <IonSegment
       scrollable
@@ -22,7 +24,7 @@ export const BookingTabs = memo(function BookingTabs({
     >
       {BOOKING_TABS.map((t) => (
         <IonSegmentButton key={t.key} value={t.key}>
-          <IonLabel>{t.label}</IonLabel>
+          <IonLabel>{text(t.label)}</IonLabel>
         </IonSegmentButton>
       ))}
     </IonSegment>

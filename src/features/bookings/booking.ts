@@ -1,3 +1,4 @@
+import { t, type MessageKey } from '../../i18n';
 /**
  * The booking record as the backend sends it, the status vocabulary, and the display forms of
  * identifiers. A booking stays the decoded JSON map: screens share one map and refresh it in place.
@@ -46,7 +47,8 @@ export type CardControl = 'accept' | 'defer' | 'ready' | 'verify' | 'track' | 'c
 export type DetailsAction = 'none' | 'ready' | 'verify' | 'tracking';
 
 export interface StatusEntry {
-  label: string;
+  /** The badge's text, drawn in the current language. */
+  label: MessageKey;
   /** Badge colour, a Material primary shade (orange: shade 800). */
   color: string;
   tab: TabKey | null;
@@ -69,77 +71,77 @@ const MENU_ONLY: readonly CardControl[] = ['menu'];
 /** Every status the app knows. Keys are the exact, lower-case status texts. */
 export const STATUS_VOCABULARY: Readonly<Record<string, StatusEntry>> = {
   assigned: {
-    label: 'ON HOLD',
+    label: 'bookings.statusOnHold',
     color: BadgeColors.amber,
     tab: 'on_hold',
     controls: ['accept', 'defer'],
     detailsAction: 'none',
   },
   on_hold: {
-    label: 'ON HOLD',
+    label: 'bookings.statusOnHold',
     color: BadgeColors.amber,
     tab: 'on_hold',
     controls: ['accept', 'defer'],
     detailsAction: 'none',
   },
   accepted: {
-    label: 'CONFIRMED',
+    label: 'bookings.statusConfirmed',
     color: BadgeColors.green,
     tab: 'confirmed',
     controls: ['ready', 'chat', 'menu'],
     detailsAction: 'ready',
   },
   confirmed: {
-    label: 'CONFIRMED',
+    label: 'bookings.statusConfirmed',
     color: BadgeColors.green,
     tab: null,
     controls: MENU_ONLY,
     detailsAction: 'none',
   },
   ready: {
-    label: 'READY',
+    label: 'bookings.statusReady',
     color: BadgeColors.blue,
     tab: 'confirmed',
     controls: ['verify', 'chat', 'menu'],
     detailsAction: 'verify',
   },
   started: {
-    label: 'IN PROGRESS',
+    label: 'bookings.statusInProgress',
     color: BadgeColors.orange800,
     tab: 'in_processing',
     controls: ['track', 'chat', 'menu'],
     detailsAction: 'tracking',
   },
   in_processing: {
-    label: 'IN PROGRESS',
+    label: 'bookings.statusInProgress',
     color: BadgeColors.orange800,
     tab: null,
     controls: MENU_ONLY,
     detailsAction: 'none',
   },
   closed: {
-    label: 'COMPLETED',
+    label: 'bookings.statusCompleted',
     color: BadgeColors.teal,
     tab: 'closed',
     controls: MENU_ONLY,
     detailsAction: 'none',
   },
   completed: {
-    label: 'COMPLETED',
+    label: 'bookings.statusCompleted',
     color: BadgeColors.teal,
     tab: 'closed',
     controls: MENU_ONLY,
     detailsAction: 'none',
   },
   cancelled: {
-    label: 'ABORTED',
+    label: 'bookings.statusAborted',
     color: BadgeColors.red,
     tab: null,
     controls: MENU_ONLY,
     detailsAction: 'none',
   },
   deferred: {
-    label: 'DEFERRED',
+    label: 'bookings.statusDeferred',
     color: BadgeColors.grey,
     tab: 'deferred',
     controls: MENU_ONLY,
@@ -166,7 +168,7 @@ export function statusOf(booking: Booking): string {
 export function statusBadge(status: string): { label: string; color: string } {
   const entry = vocabularyEntry(status.toLowerCase());
   return entry
-    ? { label: entry.label, color: entry.color }
+    ? { label: t(entry.label), color: entry.color }
     : { label: status.toUpperCase(), color: BadgeColors.grey };
 }
 
@@ -188,20 +190,20 @@ export function detailsAction(status: string): DetailsAction {
 export type MenuValue = 'view_details' | 'chat' | 'share_location' | 'complete_trip';
 
 export interface MenuEntry {
-  text: string;
+  text: MessageKey;
   value: MenuValue;
 }
 
 /** The card menu, in order, for a status (taken in lower case). */
 export function cardMenuEntries(status: string): MenuEntry[] {
   const lower = status.toLowerCase();
-  const entries: MenuEntry[] = [{ text: 'View Details', value: 'view_details' }];
+  const entries: MenuEntry[] = [{ text: 'bookings.viewDetails', value: 'view_details' }];
   if (lower === 'accepted' || lower === 'started') {
-    entries.push({ text: 'Chat with Customer', value: 'chat' });
-    entries.push({ text: 'Share Location (WhatsApp)', value: 'share_location' });
+    entries.push({ text: 'bookings.chatWithCustomer', value: 'chat' });
+    entries.push({ text: 'bookings.shareLocation', value: 'share_location' });
   }
   // Completing is offered only for a running trip; the card compares statuses exactly.
-  if (status === 'started') entries.push({ text: 'Complete Trip', value: 'complete_trip' });
+  if (status === 'started') entries.push({ text: 'bookings.completeTrip', value: 'complete_trip' });
   return entries;
 }
 

@@ -1,3 +1,4 @@
+import { useT } from '../../i18n';
 import './dialog.css';
 import './share-trip.css';
 import { IonButton, IonIcon } from '@ionic/react';
@@ -80,36 +81,37 @@ export function ShareTripDialog({
   links: LinkLauncher;
   close: () => void;
 }) {
+  const t = useT();
   return (
-    <div className="rv-dialog rv-share-dialog" role="dialog" aria-label="Share on WhatsApp">
+    <div className="rv-dialog rv-share-dialog" role="dialog" aria-label={t('bookings.shareTitle')}>
       <h2 className="rv-dialog-title">
-        <IonIcon icon={shareSocial} aria-hidden="true" /> Share on WhatsApp
+        <IonIcon icon={shareSocial} aria-hidden="true" /> {t('bookings.shareTitle')}
       </h2>
-      <p className="rv-dialog-text">Choose sharing type:</p>
+      <p className="rv-dialog-text">{t('bookings.shareChoose')}</p>
       <div className="rv-share-card">
-        <strong>1. Trip Details (Static)</strong>
-        <span className="rv-muted">Shares route details and static maps URL.</span>
+        <strong>{t('bookings.shareStaticTitle')}</strong>
+        <span className="rv-muted">{t('bookings.shareStaticHint')}</span>
         <IonButton size="small" onClick={() => void shareOnWhatsApp(links, texts.message)}>
           <IonIcon slot="start" icon={mapOutline} />
-          Share Details
+          {t('bookings.shareDetails')}
         </IonButton>
       </div>
       <div className="rv-share-card">
-        <strong>2. Real-Time Map (Live)</strong>
-        <span className="rv-muted">Shares a link to track the trip live.</span>
+        <strong>{t('bookings.shareLiveTitle')}</strong>
+        <span className="rv-muted">{t('bookings.shareLiveHint')}</span>
         <IonButton
           size="small"
           color="success"
           onClick={() => void shareOnWhatsApp(links, texts.live)}
         >
           <IonIcon slot="start" icon={navigateOutline} />
-          Share Live Location
+          {t('bookings.shareLive')}
         </IonButton>
       </div>
       <div className="rv-dialog-actions">
         <IonButton fill="clear" onClick={close}>
           <IonIcon slot="start" icon={closeOutline} />
-          Close
+          {t('bookings.close')}
         </IonButton>
       </div>
     </div>

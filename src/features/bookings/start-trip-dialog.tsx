@@ -1,3 +1,4 @@
+import { t, useT } from '../../i18n';
 import './dialog.css';
 import './start-trip-dialog.css';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
@@ -78,6 +79,7 @@ export function StartTripDialog({
   close,
   toast,
 }: StartTripDialogProps) {
+  const t = useT();
   const scope = useScope();
   const [code, setCode] = useState('');
   const [errorTextShown, setErrorText] = useState('');
@@ -105,18 +107,20 @@ export function StartTripDialog({
       if (!scope.alive) return;
       setIssued((n) => n + 1);
       setSending(false);
-      toast(reviewAccount ? `Demo OTP set: ${newCode}` : 'OTP sent successfully to passenger!');
+      toast(reviewAccount ? t('bookings.demoOtpSet', { code: newCode }) : t('bookings.otpSent'));
     } catch (error) {
       if (!scope.alive) return;
       setSending(false);
-      setErrorText(`Failed to send OTP: ${DriverApiService.cleanErrorMessage(error)}`);
+      setErrorText(
+        t('bookings.otpSendFailed', { reason: DriverApiService.cleanErrorMessage(error) }),
+      );
     }
   };
 
   const confirm = async () => {
     const expected = expectedStartCode(booking, profile, review);
     if (expected === null || code.trim() !== expected) {
-      setErrorText('Incorrect OTP. Please try again.');
+      setErrorText(t('bookings.otpIncorrect'));
       return;
     }
     setErrorText('');
@@ -132,10 +136,10 @@ export function StartTripDialog({
     setRequesting(true);
     try {
       await api.requestOtpNotification(profile.phone);
-      if (scope.alive) toast('OTP notification requested successfully.');
+      if (scope.alive) toast(t('bookings.alertRequested'));
     } catch (error) {
       if (scope.alive) {
-        toast(`Failed to request notification: ${DriverApiService.cleanErrorMessage(error)}`);
+        toast(t('bookings.alertFailed', { reason: DriverApiService.cleanErrorMessage(error) }));
       }
     } finally {
       if (scope.alive) setRequesting(false);
@@ -143,21 +147,25 @@ export function StartTripDialog({
   };
 
   return (
-    <div className="rv-dialog rv-otp-dialog" role="dialog" aria-label="Verify Passenger">
+    <div
+      className="rv-dialog rv-otp-dialog"
+      role="dialog"
+      aria-label={t('bookings.verifyPassenger')}
+    >
       <h2 className="rv-dialog-title">
         <IonIcon icon={shieldCheckmark} className="rv-deep-orange" aria-hidden="true" />
-        Verify Passenger
+        {t('bookings.verifyPassenger')}
       </h2>
       <div className="rv-otp-box">
-        <span className="rv-otp-box-label">Trip Verification</span>
+        <span className="rv-otp-box-label">{t('bookings.tripVerification')}</span>
         <span className="rv-otp-box-value" data-testid="otp-box-value">
-          {reviewAccount ? review.code : 'SMS OTP'}
+          {reviewAccount ? review.code : t('bookings.smsOtp')}
         </span>
       </div>
       <p className="rv-otp-instruction">
         {reviewAccount
-          ? `Use the demo OTP ${review.code} to start the trip.`
-          : 'Enter the 6-digit OTP sent to the passenger (which they will share with you) to start the trip.'}
+          ? t('bookings.demoOtpHint', { code: String(review.code) })
+          : t('bookings.otpHint')}
       </p>
       <IonButton
         expand="block"
@@ -170,11 +178,11 @@ export function StartTripDialog({
         ) : (
           <IonIcon slot="start" icon={phonePortraitOutline} />
         )}
-        {hasCode ? 'Resend OTP to User' : 'Send OTP to User'}
+        {t(hasCode ? 'bookings.resendOtp' : 'bookings.sendOtp')}
       </IonButton>
       <input
         className="rv-otp-input"
-        aria-label="Start code"
+        aria-label={t('bookings.startCode')}
         placeholder="______"
         inputMode="numeric"
         autoComplete="one-time-code"
@@ -195,7 +203,7 @@ export function StartTripDialog({
       ) : (
         <IonButton expand="block" color="success" onClick={() => void startGuard.run(confirm)}>
           <IonIcon slot="start" icon={checkmarkCircle} />
-          Confirm &amp; Start Trip
+          {t('bookings.confirmStart')}
         </IonButton>
       )}
       <IonButton
@@ -206,11 +214,11 @@ export function StartTripDialog({
         onClick={() => void alertGuard.run(requestAlert)}
       >
         {requesting && <IonSpinner slot="start" name="crescent" className="rv-small-spinner" />}
-        Did not receive OTP? Request alert
+        {t('bookings.requestAlert')}
       </IonButton>
       <div className="rv-dialog-actions">
         <IonButton fill="clear" color="medium" onClick={close}>
-          Cancel
+          {t('bookings.cancel')}
         </IonButton>
       </div>
     </div>
@@ -269,9 +277,9 @@ export function showOtpVerificationDialog(
   return openDialog(options, '_showOtpVerificationDialog', async (close) => {
     const started = await controller.updateBookingStatus(booking.id as string | number);
     if (!isOpen()) return null;
-    if (!started) return 'Failed to start trip. Please try again.';
+    if (!started) return t('bookings.startFailed');
     close();
-    void navigator.showToast({ message: 'Trip started successfully!', duration: 4000 });
+    void navigator.showToast({ message: t('bookings.tripStarted'), duration: 4000 });
     return null;
   });
 }
@@ -292,13 +300,17 @@ export function showDetailsOtpDialog(
       // the answer may be what got lost: a started trip is not reported as failed
       const started = await actionTookEffect((b) => api.fetchBooking(b), id, 'start', error);
       if (!isOpen()) return null;
-      if (!started) return `Failed to start trip: ${DriverApiService.cleanErrorMessage(error)}`;
+      if (!started) {
+        return t('bookings.startFailedBecause', {
+          reason: DriverApiService.cleanErrorMessage(error),
+        });
+      }
     }
     if (!isOpen()) return null;
     onRefresh();
     close();
     navigator.pop();
-    void navigator.showToast({ message: 'Trip started successfully!', duration: 4000 });
+    void navigator.showToast({ message: t('bookings.tripStarted'), duration: 4000 });
     return null;
   });
 }

@@ -1,6 +1,7 @@
 import './status-badge.css';
 import { mixHex, readableShade } from '../../lib/contrast';
 import { SharedStyleRules } from '../../lib/shared-style-rules';
+import { useT } from '../../i18n';
 import { statusBadge } from './booking';
 
 /** Opacity suffixes of an #RRGGBB colour: 12 % fill, 60 % outline. */
@@ -25,6 +26,7 @@ const badgeRules = new SharedStyleRules('rv-badge');
 
 /** The status label in bold 10-point text of its colour on a pale rounded box. */
 export function StatusBadge({ status }: { status: string }) {
+  useT();
   const { label, color } = statusBadge(status);
   const colors = badgeRules.classFor(color, () => {
     const labels = badgeLabelColors(color);

@@ -5,8 +5,9 @@ import { createFakePlatform } from '../../platform/fake-platform';
 import type { PickedFile } from '../../platform/contracts';
 import { FakeRealtimeChannel } from '../../test-support/fake-realtime-channel';
 import { CONFIRMATION_HOLD_MS } from '../../ui/held-message';
-import { OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
 import { DOCUMENTS_POLL_MS, DocumentsController } from './documents-controller';
+
+const OFFLINE = 'You are offline. Connect to the internet and try again.';
 
 const CHECKLIST = { 'Driving License': { status: 'approved' } };
 const pdf = (bytes: number): PickedFile => {
@@ -79,7 +80,7 @@ describe('the checklist stays current while the screen is open', () => {
 
 describe('an upload', () => {
   it.each([
-    ['the device is offline', { offline: true }, OFFLINE_ACTION_MESSAGE],
+    ['the device is offline', { offline: true }, OFFLINE],
     ['the file is empty', { picked: pdf(0) }, 'Could not read file.'],
     ['the driver cancels the picker', { picked: null }, ''],
   ])('opens no dialog when %s', async (_, options, banner) => {

@@ -12,7 +12,7 @@ import type {
   PickedFile,
 } from '../../platform/contracts';
 import { HeldMessage } from '../../ui/held-message';
-import { deviceOffline, Loader, OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
+import { deviceOffline, Loader, offlineActionMessage } from '../../ui/loader';
 import { ACCEPTED_TYPES, documentTypeName, storagePermissionKind } from './document-checklist';
 
 type Json = JsonObject;
@@ -96,7 +96,7 @@ export class DocumentsController {
   async upload(type: string): Promise<void> {
     const { platform, view } = this.deps;
     if (await deviceOffline(platform.connectivity)) {
-      this.banner.show(OFFLINE_ACTION_MESSAGE, { failure: true });
+      this.banner.show(offlineActionMessage(), { failure: true });
       return;
     }
     try {

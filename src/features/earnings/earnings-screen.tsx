@@ -2,6 +2,7 @@ import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { apiServiceProvider } from '../../backend';
+import { t, useT, type MessageKey } from '../../i18n';
 import { provider } from '../../lib/container';
 import { textOf, type JsonObject as Json } from '../../lib/json';
 import { useValue } from '../../lib/value-notifier';
@@ -13,7 +14,7 @@ import { LoadView } from '../../ui/load-view';
 import { loadStateOf } from '../../ui/loader';
 import { BackBarPage } from '../../ui/page-frames';
 import { StatusBanner } from '../../ui/status-banner';
-import { formatEarnings } from '../home';
+import { rupeesText } from '../home';
 import {
   istNow,
   tripCount,
@@ -38,15 +39,29 @@ const PERIODS: readonly PeriodKey[] = ['today', 'week', 'month'];
 type ChartRange = 'days' | 'months';
 
 /** An amount in paise as the home screen's earnings card writes rupees. */
-export const rupees = (paise: number): string => `₹${formatEarnings(paise / 100)}`;
+export const rupees = (paise: number): string => rupeesText(paise / 100);
 
 const tripsLine = (trips: number, withoutAmount: number): string =>
-  withoutAmount === 0 ? tripCount(trips) : `${tripCount(trips)}, ${withoutAmount} without invoice`;
+  withoutAmount === 0
+    ? tripCount(trips)
+    : t('earnings.tripsWithoutInvoice', { trips: tripCount(trips), count: withoutAmount });
+
+const TRIPS_OF_PERIOD: Record<PeriodKey, MessageKey> = {
+  today: 'earnings.tripsToday',
+  week: 'earnings.tripsThisWeek',
+  month: 'earnings.tripsThisMonth',
+};
 
 /** What a screen reader says for the chart: every bar with its amount and trips. */
 export function chartDescription(title: string, bars: readonly Bar[]): string {
-  const parts = bars.map((bar) => `${bar.spoken}: ${rupees(bar.paise)}, ${tripCount(bar.trips)}`);
-  return `${title}. ${parts.join('; ')}.`;
+  const parts = bars.map((bar) =>
+    t('earnings.chartBar', {
+      when: bar.spoken,
+      amount: rupees(bar.paise),
+      trips: tripCount(bar.trips),
+    }),
+  );
+  return t('earnings.chartDescription', { title, bars: parts.join('; ') });
 }
 
 /** The preference store, or none where it cannot be opened: the figures then keep no copy. */
@@ -67,12 +82,13 @@ export function EarningsScreen({ profile, openDetails }: EarningsScreenProps) {
     (owned) => owned.start(),
   );
   const state = useValue(controller.state);
+  const t = useT();
 
   return (
-    <BackBarPage testId="earnings-screen" title="Earnings">
+    <BackBarPage testId="earnings-screen" title={t('earnings.title')}>
       <LoadView
         state={loadStateOf(state)}
-        errorTitle="Earnings could not be loaded"
+        errorTitle={t('earnings.loadFailed')}
         pullToRefresh
         onRetry={() => controller.load()}
       >
@@ -88,13 +104,13 @@ export function EarningsScreen({ profile, openDetails }: EarningsScreenProps) {
 }
 
 function EarningsBody({ data, openTrip }: { data: EarningsData; openTrip: (b: Json) => void }) {
+  const t = useT();
   const [period, setPeriod] = useState<PeriodKey>('today');
   const [range, setRange] = useState<ChartRange>('days');
   const { figures } = data;
   const selected = figures.periods[period];
   const loaded = tripWhen(istNow(new Date(data.loadedAt)));
-  const chartTitle =
-    range === 'days' ? 'Earnings of the last 7 days' : 'Earnings of the last 6 months';
+  const chartTitle = t(range === 'days' ? 'earnings.lastSevenDays' : 'earnings.lastSixMonths');
 
   return (
     <div className="rv-earn">
@@ -103,11 +119,11 @@ function EarningsBody({ data, openTrip }: { data: EarningsData; openTrip: (b: Js
           kind={data.failure !== '' ? 'error' : 'info'}
           className="rv-earn-banner"
           testId="earnings-kept-copy"
-          message={`${data.failure !== '' ? `${data.failure} ` : ''}Showing figures loaded ${loaded.date} at ${loaded.time} (IST).`}
+          message={`${data.failure !== '' ? `${data.failure} ` : ''}${t('earnings.keptFigures', loaded)}`}
         />
       ) : null}
 
-      <div className="rv-earn-periods" role="group" aria-label="Period">
+      <div className="rv-earn-periods" role="group" aria-label={t('earnings.period')}>
         {PERIODS.map((key) => {
           const figure = figures.periods[key];
           return (
@@ -141,10 +157,10 @@ function EarningsBody({ data, openTrip }: { data: EarningsData; openTrip: (b: Js
           className="rv-earn-range"
         >
           <IonSegmentButton value="days">
-            <IonLabel>7 days</IonLabel>
+            <IonLabel>{t('earnings.sevenDays')}</IonLabel>
           </IonSegmentButton>
           <IonSegmentButton value="months">
-            <IonLabel>6 months</IonLabel>
+            <IonLabel>{t('earnings.sixMonths')}</IonLabel>
           </IonSegmentButton>
         </IonSegment>
         <BarChart title={chartTitle} bars={range === 'days' ? figures.days : figures.months} />
@@ -152,10 +168,10 @@ function EarningsBody({ data, openTrip }: { data: EarningsData; openTrip: (b: Js
 
       <section aria-labelledby="rv-earn-trips-title">
         <h2 id="rv-earn-trips-title" className="rv-earn-heading">
-          Trips {selected.label.toLowerCase()}
+          {t(TRIPS_OF_PERIOD[period])}
         </h2>
         {selected.trips.length === 0 ? (
-          <p className="rv-earn-empty">No trips in this period.</p>
+          <p className="rv-earn-empty">{t('earnings.noTrips')}</p>
         ) : (
           <ul className="rv-earn-trips" data-testid="earnings-trips">
             {selected.trips.map((trip, index) => (
@@ -172,6 +188,7 @@ function EarningsBody({ data, openTrip }: { data: EarningsData; openTrip: (b: Js
 
 /** Horizontal bars: the labels and amounts are text of the page, so they grow with the text scale. */
 function BarChart({ title, bars }: { title: string; bars: readonly Bar[] }) {
+  useT();
   const top = Math.max(0, ...bars.map((bar) => bar.paise));
   return (
     <div
@@ -199,6 +216,7 @@ function BarChart({ title, bars }: { title: string; bars: readonly Bar[] }) {
 }
 
 function TripRow({ trip, onOpen }: { trip: EarningTrip; onOpen: (booking: Json) => void }) {
+  const t = useT();
   const { date, time } = tripWhen(trip.at);
   const route = `${textOf(trip.booking.pickup_location) ?? 'null'} → ${textOf(trip.booking.drop_location) ?? 'null'}`;
   return (
@@ -227,7 +245,7 @@ function TripRow({ trip, onOpen }: { trip: EarningTrip; onOpen: (booking: Json) 
         className={`rv-earn-trip-amount${trip.paise === null ? ' rv-earn-trip-amount--none' : ''}`}
         data-testid="trip-amount"
       >
-        {trip.paise === null ? 'No invoice yet' : rupees(trip.paise)}
+        {trip.paise === null ? t('earnings.noInvoice') : rupees(trip.paise)}
       </span>
     </button>
   );

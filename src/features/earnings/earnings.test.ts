@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { earningsFigures, istMomentOf, paidTrips, type PeriodKey } from './earnings';
+import { switchLanguage } from '../../i18n';
+import { loadEveryLanguage } from '../../test-support/languages';
+import { earningsFigures, istMomentOf, paidTrips, tripCount, type PeriodKey } from './earnings';
 
 /** The moment at which India's clock reads the given date and time. */
 const ist = (text: string) => new Date(Date.parse(`${text}+05:30`));
@@ -205,5 +207,24 @@ describe('moments on India’s clock', () => {
 
   it.each([[''], ['soon'], [null], [undefined], [{}]])('%j is no moment', (value) => {
     expect(istMomentOf(value)).toBeNull();
+  });
+});
+
+describe('in each language', () => {
+  beforeAll(loadEveryLanguage, 60_000);
+  afterAll(() => switchLanguage('en'));
+
+  // figures made in English and drawn after a switch: the texts follow the language then
+  it.each([
+    ['hi', '1 ट्रिप', '4 ट्रिप', 'आज', 'जन॰'],
+    ['kn', '1 ಟ್ರಿಪ್', '4 ಟ್ರಿಪ್‌ಗಳು', 'ಇಂದು', 'ಜನ'],
+    ['ta', '1 ட்ரிப்', '4 ட்ரிப்கள்', 'இன்று', 'ஜன.'],
+    ['en', '1 trip', '4 trips', 'Today', 'Jan'],
+  ] as const)('%s: plural counts, period and month names', async (code, one, four, today, jan) => {
+    const figures = earningsFigures([booking(1, '2027-01-02 00:01:00')], [], NOW);
+    await switchLanguage(code);
+    expect([tripCount(1), tripCount(4)]).toEqual([one, four]);
+    expect(figures.periods.today.label).toBe(today);
+    expect(figures.months[5].label).toBe(jan);
   });
 });

@@ -1,3 +1,4 @@
+import { localDate, monthName, t, type MessageKey } from '../../i18n';
 import {
   INDIA_OFFSET_MINUTES,
   MONTH_ABBREVIATIONS,
@@ -186,19 +187,40 @@ const monthIndex = (m: { year: number; month: number }): number => m.year * 12 +
 const sumPaise = (trips: readonly EarningTrip[]): number =>
   trips.reduce((sum, trip) => sum + (trip.paise ?? 0), 0);
 
-function figure(key: PeriodKey, label: string, trips: EarningTrip[]): PeriodFigure {
+const PERIOD_LABELS: Record<PeriodKey, MessageKey> = {
+  today: 'earnings.today',
+  week: 'earnings.thisWeek',
+  month: 'earnings.thisMonth',
+};
+
+function figure(key: PeriodKey, trips: EarningTrip[]): PeriodFigure {
   return {
     key,
-    label,
+    // read when drawn, so that it follows the language
+    get label() {
+      return t(PERIOD_LABELS[key]);
+    },
     paise: sumPaise(trips),
     trips,
     withoutAmount: trips.filter((trip) => trip.paise === null).length,
   };
 }
 
-function bar(label: string, spoken: string, trips: EarningTrip[]): Bar {
-  return { label, spoken, paise: sumPaise(trips), trips: trips.length };
+/** A bar whose texts are written when drawn, in the language of that moment. */
+function bar(label: () => string, spoken: () => string, trips: EarningTrip[]): Bar {
+  return {
+    get label() {
+      return label();
+    },
+    get spoken() {
+      return spoken();
+    },
+    paise: sumPaise(trips),
+    trips: trips.length,
+  };
 }
+
+const UTC = { timeZone: 'UTC' } as const;
 
 /**
  * Today, this week (Monday to Sunday) and this month on India's calendar, and the bars of the
@@ -223,8 +245,18 @@ export function earningsFigures(
     const month = date.getUTCMonth();
     days.push(
       bar(
-        `${WEEKDAYS[weekday]} ${date.getUTCDate()}`,
-        `${FULL_WEEKDAYS[weekday]} ${date.getUTCDate()} ${MONTH_ABBREVIATIONS[month]} ${date.getUTCFullYear()}`,
+        () =>
+          localDate(date, `${WEEKDAYS[weekday]} ${date.getUTCDate()}`, {
+            ...UTC,
+            weekday: 'short',
+            day: 'numeric',
+          }),
+        () =>
+          localDate(
+            date,
+            `${FULL_WEEKDAYS[weekday]} ${date.getUTCDate()} ${MONTH_ABBREVIATIONS[month]} ${date.getUTCFullYear()}`,
+            { ...UTC, weekday: 'long', day: 'numeric', month: 'short', year: 'numeric' },
+          ),
         onDay(day),
       ),
     );
@@ -233,18 +265,29 @@ export function earningsFigures(
   for (let index = thisMonth - 5; index <= thisMonth; index++) {
     const year = Math.floor(index / 12);
     const month = index - year * 12;
-    months.push(bar(MONTH_ABBREVIATIONS[month], `${FULL_MONTHS[month]} ${year}`, inMonth(index)));
+    const first = new Date(Date.UTC(year, month, 1));
+    months.push(
+      bar(
+        () => monthName(month, MONTH_ABBREVIATIONS[month], 'short'),
+        () =>
+          localDate(first, `${FULL_MONTHS[month]} ${year}`, {
+            ...UTC,
+            month: 'long',
+            year: 'numeric',
+          }),
+        inMonth(index),
+      ),
+    );
   }
 
   return {
     periods: {
-      today: figure('today', 'Today', onDay(today.day)),
+      today: figure('today', onDay(today.day)),
       week: figure(
         'week',
-        'This week',
         trips.filter((trip) => trip.at.day >= monday && trip.at.day <= today.day),
       ),
-      month: figure('month', 'This month', inMonth(thisMonth)),
+      month: figure('month', inMonth(thisMonth)),
     },
     days,
     months,
@@ -253,11 +296,23 @@ export function earningsFigures(
 
 /** Date and time of a trip on India's clock, as the trip cards write them. */
 export function tripWhen(at: IstMoment): { date: string; time: string } {
+  // India's wall clock held as UTC, so that the formats read it back unchanged
+  const wall = new Date(Date.UTC(at.year, at.month - 1, at.date, at.hour, at.minute));
   return {
-    date: `${at.year}-${twoDigits(at.month)}-${twoDigits(at.date)}`,
-    time: `${twoDigits(at.hour)}:${twoDigits(at.minute)}`,
+    date: localDate(wall, `${at.year}-${twoDigits(at.month)}-${twoDigits(at.date)}`, {
+      ...UTC,
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+    }),
+    time: localDate(wall, `${twoDigits(at.hour)}:${twoDigits(at.minute)}`, {
+      ...UTC,
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }),
   };
 }
 
 /** "1 trip", "3 trips". */
-export const tripCount = (count: number): string => `${count} ${count === 1 ? 'trip' : 'trips'}`;
+export const tripCount = (count: number): string => t('earnings.trips', { count });

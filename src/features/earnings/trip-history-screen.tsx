@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { apiServiceProvider } from '../../backend';
+import { useT } from '../../i18n';
 import { isJsonObject, textOf, type JsonObject as Json } from '../../lib/json';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
@@ -28,15 +29,16 @@ export function TripHistoryScreen({ profile, openDetails }: TripHistoryScreenPro
     (owned) => owned.start(),
   );
   const state = useValue(controller.state);
+  const t = useT();
 
   return (
-    <BackBarPage testId="trip-history-screen" title="All Trips">
+    <BackBarPage testId="trip-history-screen" title={t('earnings.allTrips')}>
       <LoadView
         state={loadStateOf(state, (page) => page.bookings.length === 0)}
-        errorTitle="Trips could not be loaded"
+        errorTitle={t('earnings.tripsFailed')}
         pullToRefresh
         onRetry={() => controller.load()}
-        empty={<p className="rv-earn-empty rv-earn-history-empty">No trips found.</p>}
+        empty={<p className="rv-earn-empty rv-earn-history-empty">{t('earnings.noTripsFound')}</p>}
       >
         {({ bookings, shown }) => (
           <>
@@ -70,6 +72,7 @@ export function TripHistoryScreen({ profile, openDetails }: TripHistoryScreenPro
  * sight draws the next one too.
  */
 function MoreWhenSeen({ onMore }: { onMore: () => void }) {
+  const t = useT();
   const ref = useRef<HTMLButtonElement>(null);
   const onMoreRef = useRef(onMore);
   onMoreRef.current = onMore;
@@ -93,7 +96,7 @@ function MoreWhenSeen({ onMore }: { onMore: () => void }) {
       onClick={() => onMoreRef.current()}
       data-testid="more-trips"
     >
-      Show more trips
+      {t('earnings.showMore')}
     </button>
   );
 }

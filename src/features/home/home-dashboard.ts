@@ -1,3 +1,4 @@
+import { localDate, localNumber, t, type MessageKey } from '../../i18n';
 import { debugLog } from '../../lib/debug-log';
 import { parseIsoDateTime, twoDigits } from '../../lib/iso-date';
 import { numberOf, textOf } from '../../lib/json';
@@ -8,12 +9,12 @@ import { numberOf, textOf } from '../../lib/json';
 const IST_OFFSET_MS = (5 * 60 + 30) * 60_000;
 
 /** From the first hour of each band, in IST; the band of 21 reaches round to 4. */
-const GREETINGS: readonly { from: number; greeting: string; emoji: string }[] = [
-  { from: 21, greeting: 'Good Night,', emoji: '\u{1F319}' },
-  { from: 17, greeting: 'Good Evening,', emoji: '\u{1F307}' },
-  { from: 12, greeting: 'Good Afternoon,', emoji: '\u2600\uFE0F' },
-  { from: 5, greeting: 'Good Morning,', emoji: '\u{1F305}' },
-  { from: 0, greeting: 'Good Night,', emoji: '\u{1F319}' },
+const GREETINGS: readonly { from: number; greeting: MessageKey; emoji: string }[] = [
+  { from: 21, greeting: 'home.goodNight', emoji: '\u{1F319}' },
+  { from: 17, greeting: 'home.goodEvening', emoji: '\u{1F307}' },
+  { from: 12, greeting: 'home.goodAfternoon', emoji: '\u2600\uFE0F' },
+  { from: 5, greeting: 'home.goodMorning', emoji: '\u{1F305}' },
+  { from: 0, greeting: 'home.goodNight', emoji: '\u{1F319}' },
 ];
 
 export function istHour(now: Date): number {
@@ -26,20 +27,23 @@ function bandOf(now: Date) {
 }
 
 export function getGreetingMessage(now: Date = new Date()): string {
-  return bandOf(now).greeting;
+  return t(bandOf(now).greeting);
 }
 
 export function getGreetingEmoji(now: Date = new Date()): string {
   return bandOf(now).emoji;
 }
 
-/** The greeting with its four diagnostic lines (device time, zone, IST hour, greeting). */
-export function computeGreeting(now: Date = new Date()): { greeting: string; emoji: string } {
+/**
+ * The greeting's key (drawn in the current language) and emoji, with its four diagnostic lines
+ * (device time, zone, IST hour, greeting).
+ */
+export function computeGreeting(now: Date = new Date()): { greeting: MessageKey; emoji: string } {
   const band = bandOf(now);
   debugLog(`Current Device Time: ${now.toString()}`);
   debugLog(`Current Time Zone: ${Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'unknown'}`);
   debugLog(`Current Hour (IST): ${istHour(now)}`);
-  debugLog(`Calculated Greeting: ${band.greeting}`);
+  debugLog(`Calculated Greeting: ${t(band.greeting)}`);
   return { greeting: band.greeting, emoji: band.emoji };
 }
 
@@ -48,8 +52,8 @@ export function computeGreeting(now: Date = new Date()): { greeting: string; emo
 export type CardIcon = 'clipboard' | 'wallet' | 'check' | 'clock' | 'steering' | 'cross';
 
 export interface SummaryCard {
-  label: string;
-  caption: string;
+  label: MessageKey;
+  caption: MessageKey;
   key: string;
   accent: string;
   icon: CardIcon;
@@ -58,44 +62,44 @@ export interface SummaryCard {
 
 export const SUMMARY_CARDS: readonly SummaryCard[] = [
   {
-    label: 'Total Trips',
-    caption: 'All your trips',
+    label: 'home.totalTrips',
+    caption: 'home.totalTripsCaption',
     key: 'trips',
     accent: '#3B82F6',
     icon: 'clipboard',
   },
   {
-    label: 'Earnings',
-    caption: 'Total earnings',
+    label: 'home.earnings',
+    caption: 'home.earningsCaption',
     key: 'earnings',
     accent: '#10B981',
     icon: 'wallet',
     earnings: true,
   },
   {
-    label: 'Closed',
-    caption: 'Completed trips',
+    label: 'home.closed',
+    caption: 'home.closedCaption',
     key: 'completed',
     accent: '#0F4C81',
     icon: 'check',
   },
   {
-    label: 'Pending',
-    caption: 'Awaiting confirmation',
+    label: 'home.pending',
+    caption: 'home.pendingCaption',
     key: 'pending',
     accent: '#F59E0B',
     icon: 'clock',
   },
   {
-    label: 'In Process',
-    caption: 'Trips in progress',
+    label: 'home.inProcess',
+    caption: 'home.inProcessCaption',
     key: 'in_process',
     accent: '#8B5CF6',
     icon: 'steering',
   },
   {
-    label: 'Abort Trip',
-    caption: 'Trips that were aborted',
+    label: 'home.abortTrip',
+    caption: 'home.abortTripCaption',
     key: 'abort',
     accent: '#EF4444',
     icon: 'cross',
@@ -114,6 +118,18 @@ export function formatEarnings(value: unknown): string {
   // BigInt writes every digit of a large whole number, where String would switch to "1e+21"
   const digits = Object.is(whole, -0) ? '0' : BigInt(whole).toString();
   return digits.replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,');
+}
+
+/** An amount in whole rupees: "₹8,320" in English, the locale's grouping in other languages. */
+export function rupeesText(value: unknown): string {
+  const english = `₹${formatEarnings(value)}`;
+  const number = value === undefined || value === null ? 0 : numberOf(value);
+  if (number === null) return english;
+  return localNumber(Math.round(number), english, {
+    style: 'currency',
+    currency: 'INR',
+    maximumFractionDigits: 0,
+  });
 }
 
 export interface CardTheme {
@@ -163,27 +179,39 @@ export function getPremiumCardTheme(accent: string): CardTheme {
 export type TripIcon = 'car' | 'cross' | 'clock';
 
 export interface TripStatus {
+  /** In the current language. */
   label: string;
   color: string;
   icon: TripIcon;
 }
 
-const TRIP_STATUSES: readonly { statuses: readonly string[]; status: TripStatus }[] = [
+type TripStatusRow = Omit<TripStatus, 'label'> & { label: MessageKey };
+
+const TRIP_STATUSES: readonly { statuses: readonly string[]; status: TripStatusRow }[] = [
   {
     statuses: ['closed', 'completed'],
-    status: { label: 'COMPLETED', color: '#F97316', icon: 'car' },
+    status: { label: 'home.statusCompleted', color: '#F97316', icon: 'car' },
   },
   {
     statuses: ['started', 'in_processing'],
-    status: { label: 'IN PROCESS', color: '#8B5CF6', icon: 'car' },
+    status: { label: 'home.statusInProcess', color: '#8B5CF6', icon: 'car' },
   },
-  { statuses: ['cancelled'], status: { label: 'ABORTED', color: '#EF4444', icon: 'cross' } },
+  {
+    statuses: ['cancelled'],
+    status: { label: 'home.statusAborted', color: '#EF4444', icon: 'cross' },
+  },
 ];
-const OTHER_TRIP_STATUS: TripStatus = { label: 'PENDING', color: '#F59E0B', icon: 'clock' };
+const OTHER_TRIP_STATUS: TripStatusRow = {
+  label: 'home.statusPending',
+  color: '#F59E0B',
+  icon: 'clock',
+};
 
 export function tripStatus(status: unknown): TripStatus {
   const key = valueText(status, '').toLowerCase();
-  return TRIP_STATUSES.find((row) => row.statuses.includes(key))?.status ?? OTHER_TRIP_STATUS;
+  const row = TRIP_STATUSES.find((entry) => entry.statuses.includes(key))?.status;
+  const found = row ?? OTHER_TRIP_STATUS;
+  return { ...found, label: t(found.label) };
 }
 
 /** Date and time of a trip card from "created_at" in India time (a plain text as written). */
@@ -193,13 +221,39 @@ export function formatDateTime(createdAt: unknown): { date: string; time: string
   if (text.includes('T')) {
     const parts = parseIsoDateTime(text);
     if (parts) {
-      return {
-        date: `${parts.year}-${twoDigits(parts.month)}-${twoDigits(parts.day)}`,
-        time: `${twoDigits(parts.hour)}:${twoDigits(parts.minute)}`,
-      };
+      return localWhen(
+        `${parts.year}-${twoDigits(parts.month)}-${twoDigits(parts.day)}`,
+        `${twoDigits(parts.hour)}:${twoDigits(parts.minute)}`,
+      );
     }
   }
   const pieces = text.split(' ');
   if (pieces.length < 2) return { date: text, time: '' };
-  return { date: pieces[0], time: pieces[1].slice(0, 5) };
+  return localWhen(pieces[0], pieces[1].slice(0, 5));
+}
+
+/** "2024-03-05" and "09:07" as written in English; the language's forms where both read. */
+function localWhen(date: string, time: string): { date: string; time: string } {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  const clock = /^(\d{2}):(\d{2})$/.exec(time);
+  if (!day || !clock) return { date, time };
+  // the wall clock held as UTC, so that the formats read it back unchanged
+  const [year, month, dayOfMonth, hour, minute] = [...day.slice(1), ...clock.slice(1)].map(Number);
+  const wall = new Date(Date.UTC(year, month - 1, dayOfMonth, hour, minute));
+  // a text that names no real moment ("2024-13-40") is shown as written
+  if (wall.getUTCDate() !== dayOfMonth || hour > 23 || minute > 59) return { date, time };
+  return {
+    date: localDate(wall, date, {
+      timeZone: 'UTC',
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+    }),
+    time: localDate(wall, time, {
+      timeZone: 'UTC',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }),
+  };
 }

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { act } from 'react';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   apiServiceProvider,
   ErrorHandler,
@@ -10,6 +10,8 @@ import {
 import { supply } from '../../lib/container';
 import { captureDebugLog } from '../../lib/debug-log';
 import type { DriverProfile } from '../../storage/driver-profile';
+import { switchLanguage } from '../../i18n';
+import { loadEveryLanguage } from '../../test-support/languages';
 import { FakeRealtimeChannel, renderScreen, waitFor } from '../../test-support';
 import { HOME_RELOAD_MS, HomeScreen } from './home-screen';
 
@@ -177,5 +179,39 @@ describe('HomeScreen', () => {
     page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     await waitFor(() => api.fetchDriverSummary.mock.calls.length === 2);
     expect(api.fetchDriverBookings).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('HomeScreen in each language', () => {
+  beforeAll(loadEveryLanguage, 60_000);
+  afterEach(() => switchLanguage('en'));
+
+  // heading, the earnings card's caption and amount (lakhs), the first trip's status and date
+  it.each([
+    ['hi', 'हाल की ट्रिप', 'कुल कमाई', '₹76,54,322', 'पूरी हुई', '5 मार्च 2024'],
+    ['kn', 'ಇತ್ತೀಚಿನ ಟ್ರಿಪ್‌ಗಳು', 'ಒಟ್ಟು ಗಳಿಕೆ', '₹76,54,322', 'ಮುಗಿದಿದೆ', 'ಮಾರ್ಚ್'],
+    ['ta', 'சமீபத்திய ட்ரிப்கள்', 'மொத்த வருமானம்', '₹76,54,322', 'முடிந்தது', 'மார்.'],
+  ] as const)('%s: every text changes at once, and back to English', async (...row) => {
+    const [code, heading, caption, amount, status, date] = row;
+    await open();
+    await waitFor(() => trips().length === 5);
+    const texts = () => ({
+      heading: document.querySelector('.rv-home-heading')?.textContent,
+      caption: document.querySelectorAll('.rv-figure-caption')[1]?.textContent,
+      amount: values()[1],
+      status: trips()[0].querySelector('[data-testid="trip-status"]')?.textContent,
+      when: trips()[0].querySelector('.rv-trip-when')?.textContent,
+    });
+    await act(() => switchLanguage(code));
+    expect(texts()).toMatchObject({ heading, caption, amount, status });
+    expect(texts().when).toContain(date);
+    await act(() => switchLanguage('en'));
+    expect(texts()).toMatchObject({
+      heading: 'Recent Trips',
+      caption: 'Total earnings',
+      amount: '₹7,654,322',
+      status: 'COMPLETED',
+      when: '2024-03-05|09:07',
+    });
   });
 });

@@ -18,6 +18,7 @@ import {
 } from 'ionicons/icons';
 import { useRef, type CSSProperties } from 'react';
 import { apiServiceProvider, realtimeFactoryProvider, type DriverApiService } from '../../backend';
+import { useT } from '../../i18n';
 import { isJsonObject } from '../../lib/json';
 import { useValue } from '../../lib/value-notifier';
 import type { DriverProfile } from '../../storage/driver-profile';
@@ -32,8 +33,8 @@ import { useNavigator } from '../../ui/navigation';
 import type { Booking } from '../bookings';
 import { UpdateStatusButton } from '../update';
 import {
-  formatEarnings,
   getPremiumCardTheme,
+  rupeesText,
   SUMMARY_CARDS,
   valueText,
   type CardIcon,
@@ -77,6 +78,7 @@ export function HomeScreen({
   onOpenEarnings,
   onOpenHistory,
 }: HomeScreenProps) {
+  const t = useT();
   const navigator = useNavigator();
   const api = useService(apiServiceProvider);
   const openChannel = useService(realtimeFactoryProvider);
@@ -110,21 +112,22 @@ export function HomeScreen({
     }
   };
 
+  const themeLabel = t(theme === 'dark' ? 'home.lightTheme' : 'home.darkTheme');
   const openTrip = (booking: Booking) => openBookingDetails(booking, api, () => controller.shown());
 
   return (
     <div className="rv-home" data-testid="home-screen" ref={root}>
       <header className="rv-home-header">
         <div className="rv-home-bar">
-          <span className="rv-home-app-name">RovantaDrivers</span>
+          <span className="rv-home-app-name">{t('home.appName')}</span>
           <div className="rv-home-actions">
             <TitleBarIndicator />
             <UpdateStatusButton appName="drivers" color="#ffffff" />
             <button
               type="button"
               className="rv-home-action"
-              aria-label="Settings"
-              title="Settings"
+              aria-label={t('home.settings')}
+              title={t('home.settings')}
               onClick={onOpenSettings}
             >
               <IonIcon icon={settingsOutline} aria-hidden="true" />
@@ -132,8 +135,8 @@ export function HomeScreen({
             <button
               type="button"
               className="rv-home-action"
-              aria-label={theme === 'dark' ? 'Light theme' : 'Dark theme'}
-              title={theme === 'dark' ? 'Light theme' : 'Dark theme'}
+              aria-label={themeLabel}
+              title={themeLabel}
               onClick={() => {
                 themeNotifier.value = theme === 'dark' ? 'light' : 'dark';
               }}
@@ -143,8 +146,8 @@ export function HomeScreen({
             <button
               type="button"
               className="rv-home-action"
-              aria-label="Logout"
-              title="Logout"
+              aria-label={t('home.logout')}
+              title={t('home.logout')}
               onClick={() =>
                 void LogoutConfirmationDialog.show(navigator, () => onLogoutRef.current())
               }
@@ -154,11 +157,11 @@ export function HomeScreen({
           </div>
         </div>
         <p className="rv-home-greeting" data-testid="home-greeting">
-          {greeting.greeting}
+          {t(greeting.greeting)}
         </p>
         <h1 className="rv-home-name">{profile.fullName}</h1>
         <span className="rv-home-chip">
-          <span aria-hidden="true">{greeting.emoji}</span> Have a productive day!
+          <span aria-hidden="true">{greeting.emoji}</span> {t('home.productiveDay')}
         </span>
       </header>
       <IonContent className="rv-home-body" scrollY>
@@ -166,7 +169,7 @@ export function HomeScreen({
           <IonRefresherContent />
         </IonRefresher>
         <div className="rv-home-inner">
-          <LoadView state={summaryState} errorTitle="Unable to load dashboard" onRetry={loadAll}>
+          <LoadView state={summaryState} errorTitle={t('home.dashboardFailed')} onRetry={loadAll}>
             {(figures) => (
               <div className="rv-home-grid" data-testid="home-figures">
                 {SUMMARY_CARDS.map((card) => (
@@ -184,7 +187,7 @@ export function HomeScreen({
           {summaryState.kind !== 'loading' && summaryState.kind !== 'error' && (
             <>
               <div className="rv-home-heading-row">
-                <h2 className="rv-home-heading">Recent Trips</h2>
+                <h2 className="rv-home-heading">{t('home.recentTrips')}</h2>
                 {onOpenHistory ? (
                   <button
                     type="button"
@@ -192,19 +195,19 @@ export function HomeScreen({
                     onClick={onOpenHistory}
                     data-testid="see-all-trips"
                   >
-                    See all
+                    {t('home.seeAll')}
                   </button>
                 ) : null}
               </div>
               <LoadView
                 state={tripsState}
-                errorTitle="Unable to load recent trips"
-                loadingLabel="Loading trips"
+                errorTitle={t('home.tripsFailed')}
+                loadingLabel={t('home.loadingTrips')}
                 inline
                 // one line for the page: the figures' line, when they are a kept copy too
                 keptLine={summaryState.kept === null}
                 onRetry={() => trips.reload()}
-                empty={<p className="rv-home-empty">No recent trips found.</p>}
+                empty={<p className="rv-home-empty">{t('home.noRecentTrips')}</p>}
               >
                 {(list) => (
                   <ul className="rv-home-trips" data-testid="recent-trips">
@@ -273,10 +276,9 @@ function FigureCard({
   theme: ThemeMode;
   onOpen?: () => void;
 }) {
+  const t = useT();
   const theme = mode === 'dark' ? darkCardTheme(card.accent) : getPremiumCardTheme(card.accent);
-  const value = card.earnings
-    ? `₹${formatEarnings(summary[card.key])}`
-    : valueText(summary[card.key]);
+  const value = card.earnings ? rupeesText(summary[card.key]) : valueText(summary[card.key]);
   const style = {
     background: `linear-gradient(135deg, ${theme.gradientFrom}, ${theme.gradientTo})`,
     color: theme.foreground,
@@ -291,13 +293,13 @@ function FigureCard({
           <IonIcon icon={CARD_ICONS[card.icon]} aria-hidden="true" className="rv-figure-icon" />
         )}
         <span className="rv-figure-chip" style={{ borderColor: theme.foreground }}>
-          {card.label}
+          {t(card.label)}
         </span>
       </div>
       <div className="rv-figure-value" data-testid="figure-value">
         {value}
       </div>
-      <div className="rv-figure-caption">{card.caption}</div>
+      <div className="rv-figure-caption">{t(card.caption)}</div>
     </>
   );
   return onOpen ? (

@@ -6,6 +6,7 @@ import {
   closeCircleOutline,
   timeOutline,
 } from 'ionicons/icons';
+import { useT } from '../../i18n';
 import type { ThemeMode } from '../../ui/app-values';
 import { tintedColours } from '../../ui/tinted-colours';
 import { bookingNumber, type Booking } from '../bookings';
@@ -28,6 +29,7 @@ export function RecentTripCard({
   theme: ThemeMode;
   onOpen: (booking: Booking) => void;
 }) {
+  const t = useT();
   const status = tripStatus(booking.status);
   const chip = tintedColours(status.color, theme);
   const { date, time } = formatDateTime(booking.created_at);
@@ -49,7 +51,9 @@ export function RecentTripCard({
         <IonIcon icon={TRIP_ICONS[status.icon]} />
       </span>
       <span className="rv-trip-main">
-        <span className="rv-trip-title">Trip #{bookingNumber(booking.id)}</span>
+        <span className="rv-trip-title">
+          {t('home.tripNumber', { number: bookingNumber(booking.id) })}
+        </span>
         <span className="rv-trip-route" title={route}>
           {route}
         </span>

@@ -5,9 +5,10 @@ import { FakeBiometrics } from '../../platform/biometrics';
 import { FakeConnectivity } from '../../platform/connectivity';
 import type { PackageInfo } from '../../platform/contracts';
 import { ACCOUNT_DELETION_REQUEST } from '../../ui/account-deletion';
-import { OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
 import type { DialogOptions, Navigator } from '../../ui/navigation';
 import { SettingsController } from './settings-controller';
+
+const OFFLINE = 'You are offline. Connect to the internet and try again.';
 
 type Json = Record<string, unknown>;
 
@@ -88,7 +89,7 @@ describe('account deletion', () => {
   it.each([
     ['the first question is cancelled', [false], false, []],
     ['the second question is cancelled', [true, false], false, []],
-    ['the device is offline', [true, true], true, [OFFLINE_ACTION_MESSAGE]],
+    ['the device is offline', [true, true], true, [OFFLINE]],
   ])('sends nothing when %s', async (_, answers, offline, toasts) => {
     const opened = open({ answers });
     if (offline) opened.connectivity.value = ['none'];

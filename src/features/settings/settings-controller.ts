@@ -15,7 +15,7 @@ import type {
 import { PrefKeys } from '../../storage/keys';
 import type { PreferenceStore } from '../../storage/preference-store';
 import { ACCOUNT_DELETION_REQUEST, accountDeletionNextSteps } from '../../ui/account-deletion';
-import { deviceOffline, Loader, OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
+import { deviceOffline, Loader, offlineActionMessage } from '../../ui/loader';
 import type { Navigator } from '../../ui/navigation';
 import { readBookingAlertSettings } from '../booking-alert';
 
@@ -161,7 +161,7 @@ export class SettingsController {
     });
     if (second !== true || !this.scope.alive) return;
     if (await deviceOffline(this.deps.connectivity)) {
-      void navigator.showToast({ message: OFFLINE_ACTION_MESSAGE, duration: 4000 });
+      void navigator.showToast({ message: offlineActionMessage(), duration: 4000 });
       return;
     }
     try {

@@ -16,7 +16,7 @@ import type { Connectivity } from '../../platform/contracts';
 import { subscriptionPlansCacheKey } from '../../storage/keys';
 import type { PreferenceStore } from '../../storage/preference-store';
 import { HeldMessage } from '../../ui/held-message';
-import { deviceOffline, Loader, OFFLINE_ACTION_MESSAGE } from '../../ui/loader';
+import { deviceOffline, Loader, offlineActionMessage } from '../../ui/loader';
 import {
   defaultPlan,
   keptPlansText,
@@ -206,7 +206,7 @@ export class SubscriptionController {
       return;
     }
     if (await deviceOffline(this.deps.connectivity)) {
-      this.status.show(OFFLINE_ACTION_MESSAGE, { failure: true });
+      this.status.show(offlineActionMessage(), { failure: true });
       return;
     }
     if (!this.plans.live && !(await this.plans.reload())) {

@@ -268,7 +268,7 @@ describe('SubscriptionScreen in the driver language', () => {
   // amounts grouped the language's way, the plan's own name and cycle as the backend wrote them
   it.each<[LanguageCode, string, string, string]>([
     ['hi', 'Premium (₹1,23,456.50 / yearly)', '₹1,23,456.50', 'सब्सक्रिप्शन रिकॉर्ड लोड हुए'],
-    ['kn', 'Premium (₹123,456.50 / yearly)', '₹123,456.50', 'ಸಬ್‌ಸ್ಕ್ರಿಪ್ಷನ್ ದಾಖಲೆಗಳು ಲೋಡ್ ಆದವು'],
+    ['kn', 'Premium (₹1,23,456.50 / yearly)', '₹1,23,456.50', 'ಸಬ್‌ಸ್ಕ್ರಿಪ್ಷನ್ ದಾಖಲೆಗಳು ಲೋಡ್ ಆದವು'],
     ['ta', 'Premium (₹1,23,456.50 / yearly)', '₹1,23,456.50', 'சப்ஸ்கிரிப்ஷன் பதிவுகள் ஏற்றப்பட்டன'],
   ])('%s: %s', async (code, option, price, loaded) => {
     await switchLanguage(code);

@@ -1,7 +1,7 @@
 import { WriteGuard, useWriteGuard } from '../../lib/write-guard';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { downloadOutline, eyeOutline, mailOutline } from 'ionicons/icons';
-import { DriverApiService } from '../../backend';
+import { CallFailure, DriverApiService } from '../../backend';
 import { errorString } from '../../backend';
 import { t, useT, type MessageKey } from '../../i18n';
 import type { LinkLauncher } from '../../platform/contracts';
@@ -88,9 +88,11 @@ export function invoiceActions(deps: InvoiceActionsDeps) {
           // the catalogue already words its failure with the cleaned reason; cleaning that
           // wording again would replace the reason with a generic text
           const message = error instanceof Error ? error.message : '';
-          const worded = t('trip.sendInvoiceFailed', { reason: '' });
+          const worded =
+            error instanceof CallFailure ||
+            message.startsWith(t('trip.sendInvoiceFailed', { reason: '' }));
           say(
-            message.startsWith(worded)
+            worded
               ? message
               : t('trip.sendInvoiceFailed', {
                   reason: DriverApiService.cleanErrorMessage(error),
