@@ -12,14 +12,16 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium, loginDrawnAt, openReturningStart, startBuiltApp } from './built-app.mjs';
 
 const FIRST_SCREEN_BUDGET_KIB = 150;
-const ALL_JS_BUDGET_KIB = 350;
+// 350 before the app spoke four languages; their texts (the English source in every start, the
+// one chosen language beside it) and the names the screens read them by took 40 more
+const ALL_JS_BUDGET_KIB = 395;
 // The chunks that matter by name, each a little above its size when it was last looked at, so
 // that a change that makes one of them grow is seen where it happens.
 const CHUNK_BUDGETS_KIB = {
   index: 25, // the start-up code, first on every start
-  texts: 4, // the message runtime and the English texts, first on every start
+  texts: 19, // the message runtime and the English texts, first on every start
   toolkit: 43, // the toolkit's parts every first route draws
-  shell: 84, // the shell the driver works in, with its tabs and the booking alert
+  shell: 86, // the shell the driver works in, with its tabs and the booking alert
   'trip-map': 37, // the map of a trip
 };
 // the texts of each language but English (the source, built into the start-up code)

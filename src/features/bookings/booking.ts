@@ -220,7 +220,7 @@ export function bookingNumber(id: unknown): string {
   return `RV-B-${text.padStart(2, '0')}`;
 }
 
-export const detailsTitle = (id: unknown): string => `Booking BK-${idText(id)} Details`;
+export const detailsTitle = (id: unknown): string => t('bookings.detailsTitle', { id: idText(id) });
 
 export const sheetHeading = (booking: Booking): string =>
   `BK-${idText(booking.id)}: ${idText(booking.pickup_location)} → ${idText(booking.drop_location)}`;

@@ -50,7 +50,7 @@ describe('the details screen in the driver’s language', () => {
         chip: '12.3 கி.மீ15 நிமி',
         duration: '1 மணி 30 நிமிடம்',
         quote: '₹1,23,456',
-        status: 'நிலை:தொடங்கியது',
+        status: 'நிலை:தொடக்கம்',
       },
     ],
   ])('%s: an open screen redraws in the chosen language', async (code, quote, texts) => {

@@ -226,7 +226,7 @@ export function BookingDetailsScreen({
         <IonHeader>
           <IonToolbar className="rv-details-toolbar">
             <IonButtons slot="start">
-              <IonBackButton defaultHref="#" />
+              <IonBackButton defaultHref="#" aria-label={t('ui.back')} />
             </IonButtons>
             <AppBarTitle>{detailsTitle(booking.id)}</AppBarTitle>
             <IonButtons slot="end">
