@@ -3,8 +3,8 @@ import { dirname, resolve } from 'node:path';
 import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
 import type { Plugin } from 'vite';
 
-// A catalogue file of the app's texts: src/i18n/<language>/<area>.json.
-const CATALOGUE_FILE = /[\\/]src[\\/]i18n[\\/][a-z]{2}[\\/][a-z-]+\.json$/;
+// A catalogue of the app's texts: src/i18n/catalogues/<language>.json.
+const CATALOGUE_FILE = /[\\/]src[\\/]i18n[\\/]catalogues[\\/][a-z]{2,3}\.json$/;
 // the compiled module's name must not end in .json, or the JSON loader would read it again
 const PREFIX = '\0catalogue:';
 const SUFFIX = '.compiled.js';

@@ -24,10 +24,12 @@ const IONIC_JS = /[\\/]node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/].
 // that export's module only, not every screen the index lists.
 const APP_SOURCE = /[\\/]src[\\/].*\.tsx?$/;
 // the message runtime and the English texts, which every start needs
-const ENGLISH_TEXTS = /[\\/]@lingui[\\/]|[\\/]src[\\/]i18n[\\/]en[\\/]/;
+const ENGLISH_TEXTS = /[\\/]@lingui[\\/]|[\\/]src[\\/]i18n[\\/]catalogues[\\/]en\.json/;
+// each other language's texts, as the chunk lang-<code>
+const OTHER_LANGUAGE = /[\\/]src[\\/]i18n[\\/]catalogues[\\/](?!en\.)([a-z]{2,3})\.json/;
 // The other languages' texts, one chunk each: fetched when the driver chooses one, never at
 // install (the worker keeps a chosen one from its first use on).
-const TRANSLATED_TEXTS = /\/assets\/(hi|kn|ta)-[\w-]{8}\.js$/;
+const TRANSLATED_TEXTS = /\/assets\/lang-[a-z]{2,3}-[\w-]{8}\.js$/;
 const TOOLKIT_BASE =
   /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|nav|content|button|icon|input|spinner)\.js$/;
 
@@ -313,12 +315,7 @@ export default defineConfig({
         // The logo comes in a size per screen density, of which a phone needs one: it is kept
         // the first time it is shown through the worker, not fetched at install (all sizes,
         // again after the page fetched its own).
-        globIgnores: [
-          '**/assets/images/driver-app-logo*',
-          '**/assets/hi-*.js',
-          '**/assets/kn-*.js',
-          '**/assets/ta-*.js',
-        ],
+        globIgnores: ['**/assets/images/driver-app-logo*', '**/assets/lang-*.js'],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         inlineWorkboxRuntime: true,
@@ -378,6 +375,14 @@ export default defineConfig({
             // the texts in a file of their own, so that a change of the texts is not a change
             // of the start-up code
             { name: 'texts', test: ENGLISH_TEXTS, priority: 1 },
+            {
+              name: (id: string) => {
+                const code = OTHER_LANGUAGE.exec(id)?.[1];
+                return code ? `lang-${code}` : null;
+              },
+              test: OTHER_LANGUAGE,
+              priority: 1,
+            },
             { name: 'start', tags: ['$initial'] },
             // the toolkit's parts that every first route draws, with the runtime they share
             { name: 'toolkit', test: TOOLKIT_BASE },

@@ -1,19 +1,14 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type Language = 'en' | 'hi' | 'kn' | 'ta';
 
-const CATALOGUES = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'i18n');
+const CATALOGUES = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'i18n', 'catalogues');
 
 function read(language: Language): Map<string, string> {
-  const texts = new Map<string, string>();
-  const folder = join(CATALOGUES, language);
-  for (const file of readdirSync(folder).filter((name) => name.endsWith('.json'))) {
-    const entries = JSON.parse(readFileSync(join(folder, file), 'utf8')) as Record<string, string>;
-    for (const [key, text] of Object.entries(entries)) texts.set(key, text);
-  }
-  return texts;
+  const file = join(CATALOGUES, `${language}.json`);
+  return new Map(Object.entries(JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>));
 }
 
 const cache = new Map<Language, Map<string, string>>();

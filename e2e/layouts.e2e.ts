@@ -155,6 +155,8 @@ for (const language of LANGUAGES) {
         await page.evaluate(() => localStorage.setItem('prefs.seen_onboarding', 'true'));
         await page.reload();
         await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
+        // the login screen is drawn under the splash; it is looked at once the splash has gone
+        await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 15_000 });
         await walk.check('login');
 
         expect(walk.found, `layout findings (${language}, ${look})`).toEqual({});

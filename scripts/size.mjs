@@ -24,9 +24,8 @@ const CHUNK_BUDGETS_KIB = {
   shell: 86, // the shell the driver works in, with its tabs and the booking alert
   'trip-map': 37, // the map of a trip
 };
-// the texts of each language but English (the source, built into the start-up code)
-const LANGUAGE_CHUNKS = ['hi', 'kn', 'ta'];
-const languageFile = (code) => new RegExp(`^assets/${code}-[\\w-]{8}\\.js$`);
+// the texts of each language but English (the source is in the "texts" chunk)
+const LANGUAGE_FILE = /^assets\/lang-([a-z]{2,3})-[\w-]{8}\.js$/;
 const WARN_ONLY = process.argv.includes('--warn');
 
 const kib = (bytes) => bytes / 1024;
@@ -64,7 +63,7 @@ async function main() {
     const firstBytes = chunks.filter((c) => c.first).reduce((sum, c) => sum + c.gzip, 0);
     // a phone fetches the texts of at most one language besides English (the one chosen): the
     // largest counts, the others not
-    const language = (c) => LANGUAGE_CHUNKS.some((code) => languageFile(code).test(c.file));
+    const language = (c) => LANGUAGE_FILE.test(c.file);
     const largestLanguage = Math.max(0, ...chunks.filter(language).map((c) => c.gzip));
     const allBytes =
       chunks.filter((c) => !language(c)).reduce((sum, c) => sum + c.gzip, 0) + largestLanguage;
@@ -86,9 +85,10 @@ async function main() {
         `budget ${ALL_JS_BUDGET_KIB} KiB (${(ALL_JS_BUDGET_KIB - kib(allBytes)).toFixed(1)} KiB left).`,
     );
     // each language but English is fetched only when the driver chooses it
-    for (const code of LANGUAGE_CHUNKS) {
-      const file = chunks.find((c) => languageFile(code).test(c.file));
-      if (!file) throw new Error(`No chunk holds the "${code}" texts`);
+    const languages = chunks.filter(language);
+    if (languages.length === 0) throw new Error('No chunk holds the texts of a language');
+    for (const file of languages) {
+      const code = LANGUAGE_FILE.exec(file.file)[1];
       if (file.first) throw new Error(`The "${code}" texts are fetched before the first screen`);
       console.log(
         `Language "${code}": ${kib(file.gzip).toFixed(1)} KiB gzipped, fetched when chosen.`,

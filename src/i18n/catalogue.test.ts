@@ -4,13 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { compileCatalogue } from '../../vite-catalogues';
 import { LANGUAGES } from './languages';
 
-const ROOT = join(__dirname);
-const areas = (code: string) =>
-  readdirSync(join(ROOT, code))
-    .filter((file) => file.endsWith('.json'))
-    .sort();
-const read = (code: string, area: string) =>
-  compileCatalogue(readFileSync(join(ROOT, code, area), 'utf8'), `${code}/${area}`);
+const FOLDER = join(__dirname, 'catalogues');
+const read = (code: string) =>
+  compileCatalogue(readFileSync(join(FOLDER, `${code}.json`), 'utf8'), `${code}.json`);
 
 /**
  * What a text takes and how it branches: its arguments with their kind (plain, plural,
@@ -29,26 +25,32 @@ function shape(tokens: unknown, out = new Set<string>()): Set<string> {
   return out;
 }
 
-const english = Object.fromEntries(areas('en').map((area) => [area, read('en', area)]));
+const english = read('en');
+/** The texts by area: a key's first part names the part of the app that writes it. */
+const areaOf = (key: string) => key.split('.')[0]!;
+const areas = [...new Set(Object.keys(english).map(areaOf))].sort();
 
 describe('the catalogues', () => {
-  it('have one folder per language, each with the areas of the English source', () => {
-    for (const { code } of LANGUAGES) expect(areas(code), code).toEqual(areas('en'));
+  it('are one file per language, the languages the app offers', () => {
+    const files = readdirSync(FOLDER).filter((file) => file.endsWith('.json'));
+    expect(files.map((file) => file.replace(/\.json$/, '')).sort()).toEqual(
+      LANGUAGES.map(({ code }) => code).sort(),
+    );
   });
 
-  it('name each text after its area', () => {
-    for (const [area, texts] of Object.entries(english)) {
-      const prefix = `${area.replace(/\.json$/, '')}.`;
-      for (const key of Object.keys(texts)) expect(key.startsWith(prefix), key).toBe(true);
-    }
+  it('name each text <area>.<name>', () => {
+    for (const key of Object.keys(english)) expect(key, key).toMatch(/^[a-z-]+\.[A-Za-z0-9]+$/);
   });
 
   describe.each(LANGUAGES.filter(({ code }) => code !== 'en'))('$englishName', ({ code }) => {
-    it.each(areas('en'))('has every text of %s, with the same arguments', (area) => {
-      const source = english[area]!;
-      const translated = read(code, area);
-      expect(Object.keys(translated).sort()).toEqual(Object.keys(source).sort());
-      for (const [key, tokens] of Object.entries(source)) {
+    const translated = read(code);
+    it('has no text the English source lacks', () => {
+      expect(Object.keys(translated).filter((key) => !(key in english))).toEqual([]);
+    });
+    it.each(areas)('has every text of %s, with the same arguments', (area) => {
+      for (const [key, tokens] of Object.entries(english)) {
+        if (areaOf(key) !== area) continue;
+        expect(translated[key], `${key} is missing`).toBeDefined();
         expect([...shape(translated[key])].sort(), key).toEqual([...shape(tokens)].sort());
         expect(JSON.stringify(translated[key]).length, `${key} is empty`).toBeGreaterThan(4);
       }

@@ -1,4 +1,4 @@
-import type english from './en';
+import type english from './catalogues/en.json';
 
 /** The name of a text of the app. */
 export type MessageKey = keyof typeof english;

@@ -1,5 +1,11 @@
-/** The languages the app speaks; English is the source and the default. */
-export type LanguageCode = 'en' | 'hi' | 'kn' | 'ta';
+// The languages the app speaks are the catalogues it has: src/i18n/catalogues/<code>.json, one
+// file a language (English is the source and the default). Their names come from the browser's
+// own language data, so a new language needs nothing but its file.
+const CATALOGUES = import.meta.glob<{ default: Record<string, string> }>('./catalogues/*.json');
+const fileOf = (code: string) => `./catalogues/${code}.json`;
+
+/** A language's code, as its catalogue file is named ("en", "hi", "kn", "ta"...). */
+export type LanguageCode = string;
 
 export interface Language {
   code: LanguageCode;
@@ -11,14 +17,26 @@ export interface Language {
   locale: string;
 }
 
-export const LANGUAGES: readonly Language[] = [
-  { code: 'en', nativeName: 'English', englishName: 'English', locale: 'en-US' },
-  { code: 'hi', nativeName: 'हिन्दी', englishName: 'Hindi', locale: 'hi-IN' },
-  { code: 'kn', nativeName: 'ಕನ್ನಡ', englishName: 'Kannada', locale: 'kn-IN' },
-  { code: 'ta', nativeName: 'தமிழ்', englishName: 'Tamil', locale: 'ta-IN' },
-];
-
 export const DEFAULT_LANGUAGE: LanguageCode = 'en';
+
+const nameOf = (code: string, inLanguage: string): string => {
+  const name = new Intl.DisplayNames([inLanguage], { type: 'language' }).of(code) ?? code;
+  return name.charAt(0).toLocaleUpperCase(inLanguage) + name.slice(1);
+};
+
+const codes = Object.keys(CATALOGUES)
+  .map((file) => /([a-z]{2,3})\.json$/.exec(file)?.[1] ?? '')
+  .filter((code) => code !== '' && code !== DEFAULT_LANGUAGE)
+  .sort();
+
+/** English first (its forms are the app's own, as in the United States), then the others. */
+export const LANGUAGES: readonly Language[] = [DEFAULT_LANGUAGE, ...codes].map((code) => ({
+  code,
+  nativeName: nameOf(code, code),
+  englishName: nameOf(code, 'en'),
+  // a driver in India reads dates and amounts the Indian way in every language but English
+  locale: code === DEFAULT_LANGUAGE ? 'en-US' : `${code}-IN`,
+}));
 
 export function isLanguageCode(value: unknown): value is LanguageCode {
   return LANGUAGES.some((language) => language.code === value);
@@ -38,4 +56,10 @@ export function deviceLanguage(preferred: readonly string[]): LanguageCode | nul
     if (isLanguageCode(primary)) return primary;
   }
   return null;
+}
+
+/** Fetches a language's texts (a chunk of their own, fetched when the language is chosen). */
+export function loadCatalogue(code: LanguageCode): Promise<{ default: Record<string, string> }> {
+  const load = CATALOGUES[fileOf(code)];
+  return load ? load() : Promise.reject(new Error(`No texts for the language ${code}`));
 }

@@ -1,20 +1,11 @@
 import { setupI18n } from '@lingui/core';
 import { ValueNotifier, useValue } from '../lib/value-notifier';
-import type { Catalogue, MessageKey } from './catalogue';
-import english from './en';
-import { DEFAULT_LANGUAGE, languageOf, type LanguageCode } from './languages';
+import type { MessageKey } from './catalogue';
+import english from './catalogues/en.json';
+import { DEFAULT_LANGUAGE, languageOf, loadCatalogue, type LanguageCode } from './languages';
 
 /** What a text's arguments may be. */
 export type MessageValues = Record<string, string | number>;
-
-type Translated = Exclude<LanguageCode, 'en'>;
-
-// Every language but English is fetched only when chosen.
-const LOADERS: Record<Translated, () => Promise<{ default: Catalogue }>> = {
-  hi: () => import('./hi'),
-  kn: () => import('./kn'),
-  ta: () => import('./ta'),
-};
 
 // The one message runtime of the process, as the app's other process-wide services are.
 const runtime = setupI18n();
@@ -50,7 +41,8 @@ export function currentLocale(): string {
  */
 export async function switchLanguage(code: LanguageCode): Promise<void> {
   if (!loaded.has(code)) {
-    const { default: messages } = await LOADERS[code as Translated]();
+    // every language but English is fetched only when chosen
+    const { default: messages } = await loadCatalogue(code);
     runtime.load(code, messages);
     loaded.add(code);
   }
