@@ -9,7 +9,8 @@ test.describe('app start', () => {
     const started = Date.now();
     await openApp();
     await expect(page.getByTestId('splash-screen')).toBeVisible();
-    await expect(page.getByText('Drive with pride, earn with comfort')).toBeVisible();
+    // the page's own splash hands over to the app's, which for a moment both draw
+    await expect(page.getByText('Drive with pride, earn with comfort').first()).toBeVisible();
     await passLanguagePage(page);
     await expect(page.getByTestId('onboarding-screen')).toBeVisible();
     expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
