@@ -1,7 +1,18 @@
 // The languages the app speaks are the catalogues it has: src/i18n/catalogues/<code>.json, one
 // file a language (English is the source and the default). Their names come from the browser's
 // own language data, so a new language needs nothing but its file.
-const CATALOGUES = import.meta.glob<{ default: Record<string, string> }>('./catalogues/*.json');
+type CatalogueLoaders = Record<string, () => Promise<{ default: Record<string, string> }>>;
+
+/** The catalogue files the bundler found; a script run by plain Node knows English only. */
+function catalogueFiles(): CatalogueLoaders {
+  try {
+    return import.meta.glob<{ default: Record<string, string> }>('./catalogues/*.json');
+  } catch {
+    return {};
+  }
+}
+
+const CATALOGUES = catalogueFiles();
 const fileOf = (code: string) => `./catalogues/${code}.json`;
 
 /** A language's code, as its catalogue file is named ("en", "hi", "kn", "ta"...). */
