@@ -160,3 +160,14 @@ export async function openDetailsFromMenu(page: Page, id: number): Promise<Locat
   await expect(page.getByTestId('booking-screen')).toBeHidden();
   return details;
 }
+
+/** Waits until the service worker has precached the app, then reloads under its control. */
+export async function underServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}

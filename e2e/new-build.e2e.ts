@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test as shared, expect } from './harness';
 import { startStack } from './harness-setup';
-import { closeDialogs } from './flows';
+import { closeDialogs, underServiceWorker } from './flows';
 
 /** The stamp of the build first served. */
 const FIRST_BUILD = Number(process.env.E2E_BUILD_TIME);
@@ -37,17 +37,6 @@ const runningEntry = (page: Page): Promise<string | null> =>
         document.querySelector<HTMLScriptElement>('script[data-module]')?.dataset.module ?? null,
     )
     .catch(() => null);
-
-/** Waits until the service worker controls the page, reloading once it has precached the app. */
-async function underServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
 
 /** Lets the open page's registration find the deployed build and waits until it has installed. */
 async function newWorkerWaiting(page: Page): Promise<void> {

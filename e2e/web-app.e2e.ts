@@ -1,19 +1,7 @@
-import type { Page } from '@playwright/test';
 import { DEMO, expect, test } from './harness';
-import { closeDialogs } from './flows';
+import { closeDialogs, underServiceWorker } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
-
-/** Waits until the service worker has precached the app, then reloads under its control. */
-async function underServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
 
 test.describe('installable web app', () => {
   test('the manifest names the app, its colour and its icons, and the icons are served', async ({
