@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import type { OutputBundle } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
@@ -64,6 +65,46 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+// What every start loads once the start-up code runs, whatever the first route: the toolkit,
+// the root's part drawn over it and the update check's code. Asked for as soon as the start-up
+// module is, they are in by the time the start-up code asks for them, and the code of the route
+// the splash leads to does not queue behind them on a slow network.
+const EVERY_START = [
+  /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/,
+  /[\\/]src[\\/]app[\\/]ionic-root\.tsx$/,
+  /[\\/]src[\\/]app[\\/]root-update-service\.ts$/,
+];
+
+// What a signed-in start draws first: the lock screen and the shell. The page asks for them
+// beside the start-up code when its store holds a driver (public/start-after-paint.js).
+const SIGNED_IN_START = [
+  /[\\/]src[\\/]features[\\/]auth[\\/]biometric-lock-screen\.tsx$/,
+  /[\\/]src[\\/]features[\\/]shell[\\/]driver-app-shell\.tsx$/,
+  // the notification service the shell starts with, the fingerprint and the sealed store
+  /[\\/]src[\\/]app[\\/]root-services\.ts$/,
+  /[\\/]src[\\/]platform[\\/]biometrics\.ts$/,
+  /[\\/]src[\\/]platform[\\/]secure-storage\.ts$/,
+];
+
+/** The files of the chunks holding `modules` and of the chunks they import. */
+function chunkFilesOf(bundle: OutputBundle | undefined, modules: readonly RegExp[]): string[] {
+  if (!bundle) return [];
+  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const files = new Set<string>();
+  const add = (fileName: string) => {
+    if (files.has(fileName)) return;
+    files.add(fileName);
+    for (const imported of byFile.get(fileName)?.imports ?? []) add(imported);
+  };
+  for (const pattern of modules) {
+    const chunk = chunks.find((candidate) => candidate.moduleIds.some((id) => pattern.test(id)));
+    if (!chunk) throw new Error(`start-after-first-paint: no chunk holds ${pattern}`);
+    add(chunk.fileName);
+  }
+  return [...files].map((fileName) => `/${fileName}`);
+}
+
 /**
  * The page paints its own splash (index.html); the start-up module and its first modules are
  * fetched only after that paint (public/start-after-paint.js adds them), not ahead of it.
@@ -74,8 +115,10 @@ function startAfterFirstPaint(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         const preloads: string[] = [];
+        const following = chunkFilesOf(context.bundle, EVERY_START);
+        const signedIn = chunkFilesOf(context.bundle, SIGNED_IN_START);
         let entry = '';
         const page = html
           .replace(
@@ -89,7 +132,11 @@ function startAfterFirstPaint(): Plugin {
             /<script type="module" crossorigin src="([^"]+)"><\/script>/,
             (_, src: string) => {
               entry = src;
-              return `<script src="/start-after-paint.js" data-module="${src}" data-preload="${preloads.join(' ')}" defer></script>`;
+              const known = new Set([...preloads, src]);
+              const after = following.filter((file) => !known.has(file));
+              for (const file of after) known.add(file);
+              const driver = signedIn.filter((file) => !known.has(file));
+              return `<script src="/start-after-paint.js" data-module="${src}" data-preload="${preloads.join(' ')}" data-after="${after.join(' ')}" data-signed-in="${driver.join(' ')}" defer></script>`;
             },
           );
         if (entry === '') throw new Error('start-after-first-paint: the page has no module script');
@@ -311,7 +358,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpeg,svg,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpeg,webp,svg,woff2,webmanifest}'],
         // The logo comes in a size per screen density, of which a phone needs one: it is kept
         // the first time it is shown through the worker, not fetched at install (all sizes,
         // again after the page fetched its own).

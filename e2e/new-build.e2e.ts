@@ -81,6 +81,28 @@ test.describe('a build deployed while the app is open', () => {
     await expect(page.getByTestId('login-screen')).toBeVisible();
   });
 
+  test("a signed-in driver's next start runs it too, and nothing of the old build goes missing", async ({
+    page,
+    openApp,
+    signedIn,
+    stack,
+  }) => {
+    await signedIn();
+    await openApp();
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await underServiceWorker(page);
+    const first = await runningEntry(page);
+
+    const entry = await stack.redeploy(String(FIRST_BUILD + 90));
+    expect(first).not.toContain(entry);
+    await newWorkerWaiting(page);
+
+    // the page checks fail on any part of the old build asked for once the new worker has it
+    await page.reload();
+    await expect.poll(() => runningEntry(page)).toContain(entry);
+    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+  });
+
   test('the update dialog offers it, and "Update Now" reloads into it', async ({
     page,
     openApp,

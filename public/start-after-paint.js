@@ -4,21 +4,40 @@
 // script's data attributes (vite.config.ts).
 (function () {
   var script = document.currentScript;
-  var start = function () {
-    var preloads = (script.dataset.preload || '').split(' ');
-    for (var i = 0; i < preloads.length; i++) {
-      if (!preloads[i]) continue;
+  var preload = function (files) {
+    var list = (files || '').split(' ');
+    for (var i = 0; i < list.length; i++) {
+      if (!list[i]) continue;
       var link = document.createElement('link');
       link.rel = 'modulepreload';
       link.crossOrigin = '';
-      link.href = preloads[i];
+      link.href = list[i];
       document.head.appendChild(link);
     }
+  };
+  var start = function () {
+    preload(script.dataset.preload);
     var module = document.createElement('script');
     module.type = 'module';
     module.crossOrigin = '';
     module.src = script.dataset.module;
     document.head.appendChild(module);
+    // what the start-up code asks for first, fetched beside it
+    preload(script.dataset.after);
+    // A driver is stored (the app's web store: its keys under "prefs."): the lock screen and
+    // the shell come first, so their code is fetched now rather than once the start-up code has
+    // read the store. A wrong guess costs a fetch, nothing else: the app decides what it shows.
+    if (signedIn()) preload(script.dataset.signedIn);
+  };
+  var signedIn = function () {
+    try {
+      return (
+        localStorage.getItem('prefs.driver_profile') !== null &&
+        localStorage.getItem('prefs.seen_onboarding') === 'true'
+      );
+    } catch {
+      return false;
+    }
   };
   var started = false;
   var startOnce = function () {

@@ -18,7 +18,21 @@ import { preferenceStoreProvider } from './storage/preference-store-provider';
 
 const root: Root = createRoot(document.getElementById('root')!);
 
+async function takeWaitingBuild(): Promise<boolean> {
+  try {
+    return (await currentPlatform().installer.takeWaitingBuild?.()) === true;
+  } catch (error) {
+    debugLog(`Error taking the waiting build: ${errorText(error)}`);
+    return false;
+  }
+}
+
 async function start(): Promise<void> {
+  // A newer build that arrived while the app was closed takes over now, before anything of this
+  // one is loaded or drawn: the page reloads into it. Parts of this build asked for after the
+  // new worker has taken over would not be found (it and the server have the new build's).
+  // Should the reload not come (the worker did not take over), this build starts after all.
+  if (await takeWaitingBuild()) await new Promise((resolve) => setTimeout(resolve, 4000));
   preloadRoot();
   let platform: Platform;
   let store: PreferenceStore;
@@ -33,10 +47,6 @@ async function start(): Promise<void> {
   }
   // the first page is drawn in the driver's language
   await restoreLanguage(store);
-  // a newer build that arrived while the app was closed takes over now, before anything is open
-  void platform.installer.takeWaitingBuild?.().catch((error: unknown) => {
-    debugLog(`Error taking the waiting build: ${errorText(error)}`);
-  });
   const container = new Container([
     supply(preferenceStoreProvider, store),
     supply(platformProvider, platform),

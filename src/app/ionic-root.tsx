@@ -14,6 +14,7 @@ import { SplashView } from '../features/splash';
 import { useSelected, useValue } from '../lib/value-notifier';
 import { navigatorKey } from '../ui/app-values';
 import { NavigatorContext, ScreenOverlays } from '../ui/navigation';
+import { preloadWhenIdle } from '../ui/preload-when-idle';
 import { StagedMount, afterNextFrame } from '../ui/staged-mount';
 import {
   AppNavigator,
@@ -22,45 +23,20 @@ import {
   OverlayHost,
   preloadOverlays,
 } from './navigator';
+import { loadLanguage, loadLock, loadLogin, loadOnboarding, loadShell } from './first-routes';
 import { chooseFirstRoute, type FirstRoute, type RootController } from './root-controller';
 import type { RootServices } from './root-services';
 
 // Material Design look on every platform; done once, when the toolkit part first loads.
 setupIonicReact({ mode: 'md' });
 
-// Each first route is a chunk of its own; only the one the splash leads to loads while it shows,
-// so nothing of the shell loads before a driver is signed in.
-const loadLogin = () => import('../features/auth').then(({ LoginScreen }) => LoginScreen);
-const loadLock = () =>
-  import('../features/auth').then(({ loadBiometricLockScreen }) => loadBiometricLockScreen());
-// The page's own module, not the feature's index: start-up restores the language through the
-// index, and asking for the index here would pull the page and its toolkit parts into start-up.
-const loadLanguage = () =>
-  import('../features/language/language-screen').then(({ LanguageScreen }) => LanguageScreen);
-const loadOnboarding = () =>
-  import('../features/onboarding').then(({ OnboardingScreen }) => OnboardingScreen);
-const loadShell = () => import('../features/shell').then(({ DriverAppShell }) => DriverAppShell);
 // Its props stay the same when the splash reports, so showing the prepared screen redraws none
 // of it.
 const LoginScreen = lazy(() => loadLogin().then((component) => ({ default: memo(component) })));
-const BiometricLockScreen = lazy(() =>
-  loadLock().then(({ BiometricLockScreen: component }) => ({ default: component })),
-);
+const BiometricLockScreen = lazy(() => loadLock().then((component) => ({ default: component })));
 const LanguageScreen = lazy(() => loadLanguage().then((component) => ({ default: component })));
 const OnboardingScreen = lazy(() => loadOnboarding().then((component) => ({ default: component })));
 const DriverAppShell = lazy(() => loadShell().then((component) => ({ default: component })));
-
-const ROUTE_CODE: Record<Exclude<FirstRoute, 'splash'>, (() => Promise<unknown>)[]> = {
-  // the slides follow the language page: both load while the splash shows
-  language: [loadLanguage, loadOnboarding],
-  onboarding: [loadOnboarding],
-  login: [loadLogin],
-  lockedShell: [loadLock, loadShell],
-};
-
-function preloadRoute(route: Exclude<FirstRoute, 'splash'>): void {
-  for (const load of ROUTE_CODE[route]) void load().catch(() => undefined);
-}
 
 export interface IonicRootProps {
   controller: RootController;
@@ -83,10 +59,6 @@ export default function IonicRoot({ controller, services, authService, onReady }
   }, [navigator, onReady]);
 
   const upcoming = useValue(controller.upcomingRoute);
-  useEffect(() => {
-    if (upcoming) preloadRoute(upcoming);
-  }, [upcoming]);
-
   const state = useValue(controller.state);
   // only the splash cares; a flag, so later routes are not redrawn for every dialog they open
   const anyOverlay = useSelected(navigator.overlays, (list) => state.loading && list.length > 0);
@@ -142,10 +114,11 @@ function FirstRoute({
   const preparingLogin = route === 'splash' && upcoming === 'login' && !anyOverlay;
 
   // The shell announces bookings in dialogs the moment they come: its dialog, sheet and message
-  // bar components load while the lock screen shows. Other routes load them with their first.
+  // bar components load ahead of the first, once the shell's own code is in (the first quiet
+  // moment), so they do not hold the shell up. Other routes load them with their first.
   const signedIn = route === 'lockedShell';
   useEffect(() => {
-    if (signedIn) return afterNextFrame(() => void preloadOverlays());
+    if (signedIn) return preloadWhenIdle([preloadOverlays]);
   }, [signedIn]);
 
   // what a first route opens closes when another takes its place

@@ -27,5 +27,6 @@ export const lazyRootServices: RootServices = {
         .catch(() => undefined);
     },
   }),
+  prepareNotifications: () => void load().catch(() => undefined),
   BannerOverlay: () => createElement(Suspense, { fallback: null }, createElement(LazyBanner)),
 };

@@ -37,6 +37,8 @@ export interface RootServices {
   updateService(): RootUpdateService;
   /** Drawn over every route (the in-app notification banner). */
   BannerOverlay: ComponentType;
+  /** Loads the notification service's code ahead of a signed-in start, which needs it first. */
+  prepareNotifications?(): void;
 }
 
 /** Stand-ins with the same shape, for root tests that need no notifications or updates. */

@@ -5,12 +5,13 @@ import { SplashScreen } from '../features/splash';
 import { sessionRefusedProvider } from '../backend/session-refused';
 import type { Container } from '../lib/container';
 import { useSelected, useValue, ValueNotifier } from '../lib/value-notifier';
-import type { Platform } from '../platform/contracts';
+import { prepareFacilities, type Platform } from '../platform';
 import { preferenceStoreProvider } from '../storage/preference-store-provider';
 import { keepThemeChoice } from './theme-choice';
 import { fontScaleNotifier, navigatorKey, themeNotifier } from '../ui/app-values';
 import { ContainerContext, PlatformContext } from '../ui/container-context';
 import { afterNextFrame } from '../ui/staged-mount';
+import { preloadRoute } from './first-routes';
 import { lazyRootServices } from './lazy-root-services';
 import type { AppNavigator, Overlay } from './navigator';
 import { RootController } from './root-controller';
@@ -20,10 +21,18 @@ import { applyFontScale, applyTheme } from './theme';
 // The toolkit loads at once; the first route's screen loads while the splash shows. The
 // toolkit's own code is evaluated in a task before the root's part, so neither is a long one.
 let ionicRoot: Promise<typeof import('./ionic-root')> | null = null;
+let rootRequested: () => void = () => undefined;
+// The first route's code is asked for once the root's part is: on a slow network the part the
+// splash hands over through comes first, not behind the route's many files.
+const ionicRootRequested = new Promise<void>((resolve) => (rootRequested = resolve));
 const loadIonicRoot = () =>
   (ionicRoot ??= import('@ionic/core/components/ion-app.js')
     .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
-    .then(() => import('./ionic-root')));
+    .then(() => {
+      const root = import('./ionic-root');
+      rootRequested();
+      return root;
+    }));
 const IonicRoot = lazy(loadIonicRoot);
 const SupportChatScreen = lazy(() =>
   import('../features/support-chat').then((m) => ({ default: m.SupportChatScreen })),
@@ -91,6 +100,22 @@ export function RovantaDriveDriversApp({
       stopKeepingTheme();
     };
   }, [controller, container]);
+  // The route the splash leads to is known once the stored session is read: its code (and, for
+  // a signed-in driver, the notification service the shell starts with) loads from then on,
+  // beside the toolkit, while the splash shows.
+  useLayoutEffect(() => {
+    const upcoming = controller.upcomingRoute;
+    const prepare = () => {
+      const route = upcoming.value;
+      if (!route) return;
+      void ionicRootRequested.then(() => preloadRoute(route));
+      if (upcoming.value !== 'lockedShell') return;
+      services.prepareNotifications?.();
+      prepareFacilities(platform.biometrics, platform.secureStorage);
+    };
+    prepare();
+    return upcoming.subscribe(prepare);
+  }, [controller, services, platform]);
   useLayoutEffect(() => applyTheme(theme), [theme]);
   useLayoutEffect(() => applyFontScale(fontScale), [fontScale]);
 

@@ -15,6 +15,19 @@ import { createNativeSmsRetriever, createWebSmsRetriever } from './sms-retriever
 export * from './contracts';
 export { createFakePlatform, type FakePlatform } from './fake-platform';
 
+const PREPARE = Symbol('prepare');
+
+/**
+ * Loads the code of facilities loaded with their first use ahead of it (a signed-in start needs
+ * the fingerprint and the sealed store at once); others are loaded with the page already.
+ */
+export function prepareFacilities(...facilities: object[]): void {
+  for (const facility of facilities) {
+    const prepare: unknown = (facility as Record<symbol, unknown>)[PREPARE];
+    if (typeof prepare === 'function') (prepare as () => void)();
+  }
+}
+
 /**
  * A facility whose every operation answers a promise, loaded with its first use: its code and
  * its plugin are not part of what the first screen waits for.
@@ -23,6 +36,7 @@ function onFirstUse<T extends object>(load: () => Promise<T>): T {
   let facility: Promise<T> | null = null;
   return new Proxy({} as T, {
     get(_target, name) {
+      if (name === PREPARE) return () => void (facility ??= load()).catch(() => undefined);
       // not a promise itself, and nothing but its operations is read
       if (typeof name !== 'string' || name === 'then') return undefined;
       return (...args: unknown[]) =>

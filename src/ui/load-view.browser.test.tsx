@@ -72,8 +72,9 @@ describe('LoadView', () => {
     });
     await waitFor(() => find('content'));
     expect(find('content')?.textContent).toBe('ArjunKavya');
+    // the refresher's code comes after the content is drawn
+    await waitFor(() => view!.element.querySelector('ion-refresher'));
     const refresher = view!.element.querySelector('ion-refresher')!;
-    expect(refresher).not.toBeNull();
 
     let completedAt = 0;
     const started = performance.now();
@@ -90,7 +91,7 @@ describe('LoadView', () => {
 
   it('still closes the indicator when the retry action fails', async () => {
     await draw(successResponse(['x']), () => Promise.reject(new Error('offline')));
-    await waitFor(() => find('content'));
+    await waitFor(() => view!.element.querySelector('ion-refresher'));
     let completed = false;
     view!.element
       .querySelector('ion-refresher')!
@@ -104,7 +105,7 @@ describe('LoadView', () => {
     await draw(successResponse([]), () => undefined);
     await waitFor(() => find('empty'));
     expect(find('content')).toBeNull();
-    expect(view!.element.querySelector('ion-refresher')).not.toBeNull();
+    await waitFor(() => view!.element.querySelector('ion-refresher'));
   });
 
   it("without the frame, draws the error as a card with the screen's title and no panel", async () => {

@@ -2,8 +2,6 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -14,6 +12,7 @@ import { useT } from '../i18n';
 import { ApiErrorWidget } from './api-error-widget';
 import { keptCopyLine, type KeptCopy, type LoadState } from './loader';
 import './load-view.css';
+import { PullToRefresh } from './pull-to-refresh';
 
 /** How long the pull-to-refresh indicator stays after the retry action. */
 export const REFRESH_CLOSE_DELAY_MS = 500;
@@ -196,9 +195,7 @@ function RefreshFrame<T>({
 
   return (
     <IonContent data-testid="api-content-view">
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void pull(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={(event) => void pull(event)} />
       <Shown state={state} keptLine={keptLine} empty={empty} draw={children} />
     </IonContent>
   );

@@ -16,7 +16,10 @@ export interface BiometricLockScreenProps {
   children: ReactNode;
 }
 
-const LOGO_SRC = 'assets/images/driver-app-logo.jpeg';
+// drawn at 250 px: the size it is drawn at, and twice that for sharp screens
+const LOGO_SRC = 'assets/images/driver-app-logo-250.webp';
+const LOGO_SRCSET =
+  'assets/images/driver-app-logo-250.webp 1x, assets/images/driver-app-logo-500.webp 2x';
 /** What the system's fingerprint prompt says, in the app's language when it asks. */
 export const unlockReason = (): string => t('auth.unlockReason');
 
@@ -108,6 +111,7 @@ export function BiometricLockScreen({ onLogout, onUnlocked, children }: Biometri
           ) : (
             <img
               src={LOGO_SRC}
+              srcSet={LOGO_SRCSET}
               alt={t('auth.brand')}
               onError={() => setLogoFailed(true)}
               style={{

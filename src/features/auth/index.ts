@@ -11,6 +11,3 @@ export type { SetPinScreenProps } from './set-pin-screen';
 export type { EnterPinScreenProps } from './enter-pin-screen';
 export type { BiometricLockScreenProps } from './biometric-lock-screen';
 export type { AuthApi } from './auth-api';
-
-/** The lock screen's module, for a root that loads it only for a signed-in start. */
-export const loadBiometricLockScreen = () => import('./biometric-lock-screen');

@@ -1,11 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import {
   checkmarkCircle,
   closeCircle,
@@ -49,6 +42,7 @@ import {
 import { DocumentUploadPreviewDialog } from './document-upload-preview-dialog';
 import { DocumentsController } from './documents-controller';
 import './documents-screen.css';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 
 type Json = Record<string, unknown>;
 
@@ -137,9 +131,7 @@ export function DocumentsScreen({
         />
       </TabTitleBar>
       <IonContent className="rv-docs-body">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={(event) => void refresh(event)} />
         <section className="rv-docs-card">
           <h2 className="rv-docs-heading">{t('documents.heading')}</h2>
           <p className="rv-docs-intro">{t('documents.intro')}</p>

@@ -1,10 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import {
   checkmarkCircleOutline,
   clipboardOutline,
@@ -45,6 +39,7 @@ import { HomeController } from './home-controller';
 import { RecentTripCard } from './recent-trip-card';
 import { useBackOnScreen } from './use-back-on-screen';
 import './home-screen.css';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 
 type Json = Record<string, unknown>;
 
@@ -165,9 +160,7 @@ export function HomeScreen({
         </span>
       </header>
       <IonContent className="rv-home-body" scrollY>
-        <IonRefresher slot="fixed" pullMin={60} onIonRefresh={(event) => void refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh pullMin={60} onRefresh={(event) => void refresh(event)} />
         <div className="rv-home-inner">
           <LoadView state={summaryState} errorTitle={t('home.dashboardFailed')} onRetry={loadAll}>
             {(figures) => (

@@ -149,7 +149,8 @@ export function AboutUsScreen() {
               />
             ) : (
               <img
-                src="assets/images/driver-app-logo.jpeg"
+                src="assets/images/driver-app-logo-160.webp"
+                srcSet="assets/images/driver-app-logo-160.webp 1x, assets/images/driver-app-logo-240.webp 2x, assets/images/driver-app-logo-500.webp 3x"
                 alt={t('info.logo')}
                 width={96}
                 height={96}

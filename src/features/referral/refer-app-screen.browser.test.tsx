@@ -91,6 +91,7 @@ describe('referred drivers', () => {
     );
     expect(byId('referrals-empty')).toBeNull();
     api.fetchReferredDrivers.mockResolvedValueOnce([{ full_name: 'Meera' }]);
+    await waitFor(() => document.querySelector('ion-refresher'));
     const refresher = document.querySelector('ion-refresher')!;
     await act(async () => {
       refresher.dispatchEvent(

@@ -1,11 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { copyOutline, logoWhatsapp, shareSocialOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { apiServiceProvider } from '../../backend';
@@ -22,6 +15,7 @@ import { ReferralController } from './referral-controller';
 import { sharePrompts } from './share-prompts';
 import { EmptyReferrals, ReferredDriverCard } from './referred-driver-card';
 import { useT } from '../../i18n';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 
 export interface ReferAppScreenProps {
   profile: DriverProfile;
@@ -64,9 +58,7 @@ export function ReferAppScreen({
 
   const body = (
     <Frame>
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={(event) => void refresh(event)} />
       <div className="acct-narrow">
         <section className="acct-card" style={{ textAlign: 'center' }}>
           <img

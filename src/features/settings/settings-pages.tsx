@@ -10,20 +10,16 @@ import {
   shieldOutline,
 } from 'ionicons/icons';
 import { IonList } from '@ionic/react';
-import { Suspense, createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useT } from '../../i18n';
 import type { DriverProfile } from '../../storage/driver-profile';
-// the shell draws the referral tab, so its screen is loaded before this page can open
-import { ReferAppScreen } from '../referral';
+import { lazyPage } from '../../ui/lazy-screen';
 import { LinkRow } from './settings-rows';
 
 // The pages this one opens load when first opened, not with the settings page.
-const lazyPage = <P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> => {
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyPage(props: P) {
-    return <Suspense fallback={null}>{createElement(Lazy as ComponentType<P>, props)}</Suspense>;
-  };
-};
+const ReferAppScreen = lazyPage(() =>
+  import('../referral/refer-app-screen').then((m) => m.ReferAppScreen),
+);
 
 const CareersScreen = lazyPage(() => import('../careers').then((m) => m.CareersScreen));
 const SupportChatScreen = lazyPage(() =>

@@ -9,17 +9,14 @@ import { preferenceStoreProvider } from '../../storage/preference-store-provider
 import { AppBarTitle } from '../../ui/app-bar-title';
 import { fontScaleNotifier } from '../../ui/app-values';
 import { usePlatform, useService } from '../../ui/container-context';
-import { FontSizeDialog } from '../../ui/font-size-dialog';
 import { NavigatorContext, ScreenOverlays, useScreenNavigator } from '../../ui/navigation';
 import { PageErrorBoundary } from '../../ui/page-error-boundary';
 import { TitleBarIndicator, titleBarIndicatorProvider } from '../../ui/title-bar-indicator';
 import { useOwnedController } from '../../ui/use-owned-controller';
-import { BookingScreen } from '../bookings';
-import { DocumentsScreen } from '../documents';
+import { lazyTab } from '../../ui/lazy-screen';
+import { preloadWhenIdle } from '../../ui/preload-when-idle';
 import { HomeScreen } from '../home';
 import { TrackingIndicator, useStayAliveOffer, type TrackingSource } from '../location';
-import { ReferAppScreen } from '../referral';
-import { SubscriptionScreen } from '../subscription';
 import { UpdateStatusButton } from '../update';
 import './driver-app-shell.css';
 import { LocationPermissionCard, ShellDock, shellTitle } from './shell-dock';
@@ -27,6 +24,22 @@ import { ShellSession } from './shell-session';
 import { useShellServices, type DriverAppShellServices } from './shell-services';
 
 export { shellTitle } from './shell-dock';
+
+// The home tab comes with the shell; each other tab's screen loads when first opened, or ahead
+// of that once the shell is drawn and the page has gone quiet.
+const BookingScreen = lazyTab(() =>
+  import('../bookings/booking-screen').then((m) => m.BookingScreen),
+);
+const DocumentsScreen = lazyTab(() =>
+  import('../documents/documents-screen').then((m) => m.DocumentsScreen),
+);
+const SubscriptionScreen = lazyTab(() =>
+  import('../subscription/subscription-screen').then((m) => m.SubscriptionScreen),
+);
+const ReferAppScreen = lazyTab(() =>
+  import('../referral/refer-app-screen').then((m) => m.ReferAppScreen),
+);
+const loadFontSizeDialog = () => import('../../ui/font-size-dialog').then((m) => m.FontSizeDialog);
 export type { DriverAppShellServices } from './shell-services';
 
 export interface DriverAppShellProps {
@@ -102,6 +115,19 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
     };
   }, [tracking, indicator, platform, navigator]);
   useStayAliveOffer(tracking, platform, store, navigator);
+  // what the driver may open next, fetched while nothing else is
+  useEffect(
+    () =>
+      preloadWhenIdle([
+        BookingScreen.load,
+        ...pages.preloads,
+        DocumentsScreen.load,
+        SubscriptionScreen.load,
+        ReferAppScreen.load,
+        loadFontSizeDialog,
+      ]),
+    [pages],
+  );
 
   const title = shellTitle(tab);
   const screens: (() => ReactNode)[] = [
@@ -162,7 +188,11 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
                 <IonButton
                   aria-label={t('shell.adjustFontSize')}
                   title={t('shell.adjustFontSize')}
-                  onClick={() => void FontSizeDialog.show(navigator, fontScaleNotifier, store)}
+                  onClick={() =>
+                    void loadFontSizeDialog().then((dialog) =>
+                      dialog.show(navigator, fontScaleNotifier, store),
+                    )
+                  }
                 >
                   <IonIcon slot="icon-only" icon={textOutline} aria-hidden="true" />
                 </IonButton>

@@ -1,26 +1,31 @@
-import { Suspense, lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { textOf } from '../../lib/json';
 import type { DriverProfile } from '../../storage/driver-profile';
 import type { Navigator } from '../../ui/navigation';
-import { SettingsScreen } from '../settings';
-import { openBookingDetails } from '../trip';
+import { lazyPage } from '../../ui/lazy-screen';
+import type { BookingDetailsScreenProps } from '../trip';
 
 type Json = Record<string, unknown>;
-type DetailsProps = Parameters<typeof openBookingDetails>[1];
+type DetailsProps = BookingDetailsScreenProps;
+
+// Settings and a booking's details open from every tab: they are fetched ahead once the shell
+// is drawn (see `preloads`), and load when first opened if that has not happened yet.
+const SettingsScreen = lazyPage(() =>
+  import('../settings/settings-screen').then((m) => m.SettingsScreen),
+);
+const BookingDetailsScreen = lazyPage(() =>
+  import('../trip/booking-details-screen').then((m) => m.BookingDetailsScreen),
+);
 
 // The chat is opened from a booking's menu only: its code loads when first asked for.
-const ChatScreen = lazy(() => import('../chat').then((m) => ({ default: m.ChatScreen })));
+const ChatScreen = lazyPage(() => import('../chat').then((m) => m.ChatScreen));
 // Careers opens from a job-opening notification only.
-const CareersScreen = lazy(() => import('../careers').then((m) => ({ default: m.CareersScreen })));
+const CareersScreen = lazyPage(() => import('../careers').then((m) => m.CareersScreen));
 // Earnings and the whole trip history open from the home tab only.
-const EarningsScreen = lazy(() =>
-  import('../earnings').then((m) => ({ default: m.EarningsScreen })),
-);
-const TripHistoryScreen = lazy(() =>
-  import('../earnings').then((m) => ({ default: m.TripHistoryScreen })),
-);
-const SupportChatScreen = lazy(() =>
-  import('../support-chat').then((m) => ({ default: m.SupportChatScreen })),
+const EarningsScreen = lazyPage(() => import('../earnings').then((m) => m.EarningsScreen));
+const TripHistoryScreen = lazyPage(() => import('../earnings').then((m) => m.TripHistoryScreen));
+const SupportChatScreen = lazyPage(() =>
+  import('../support-chat').then((m) => m.SupportChatScreen),
 );
 
 export interface ShellPagesDeps {
@@ -38,6 +43,9 @@ export interface ShellPagesDeps {
 export class ShellPages {
   constructor(private readonly deps: ShellPagesDeps) {}
 
+  /** The pages' code, in the order the driver is likely to want it. */
+  readonly preloads = [BookingDetailsScreen.load, SettingsScreen.load];
+
   readonly openSettings = (): void => {
     const { navigator, profile, logout } = this.deps;
     void navigator.push(() => <SettingsScreen profile={profile()} onLogout={logout} />, {
@@ -46,13 +54,15 @@ export class ShellPages {
   };
 
   readonly openChat = (booking: Json): void =>
-    this.pushLazy('chat', () => <ChatScreen booking={booking} driverId={this.deps.profile().id} />);
+    this.push('chat', () => <ChatScreen booking={booking} driverId={this.deps.profile().id} />);
 
   /** A booking's page; its booking does not ring while the page shows. */
   readonly openWatched = (props: DetailsProps): void => {
     const { navigator, setViewing } = this.deps;
     setViewing(textOf(props.booking.id));
-    void openBookingDetails(navigator, props).finally(() => setViewing(null));
+    void navigator
+      .push(() => <BookingDetailsScreen {...props} />, { name: 'booking-details' })
+      .finally(() => setViewing(null));
   };
 
   /** The bookings list's path to a booking's details, from the earnings and history pages too. */
@@ -66,25 +76,24 @@ export class ShellPages {
     });
 
   readonly openEarnings = (): void =>
-    this.pushLazy('earnings', () => (
+    this.push('earnings', () => (
       <EarningsScreen profile={this.deps.profile()} openDetails={this.openDetails} />
     ));
 
   readonly openHistory = (): void =>
-    this.pushLazy('trip-history', () => (
+    this.push('trip-history', () => (
       <TripHistoryScreen profile={this.deps.profile()} openDetails={this.openDetails} />
     ));
 
   readonly openCareers = (positionName: string): void =>
-    this.pushLazy('careers', () => (
+    this.push('careers', () => (
       <CareersScreen profile={this.deps.profile()} positionName={positionName} />
     ));
 
   readonly openSupportChat = (): void =>
-    this.pushLazy('support-chat', () => <SupportChatScreen profile={this.deps.profile()} />);
+    this.push('support-chat', () => <SupportChatScreen profile={this.deps.profile()} />);
 
-  /** Pushes a page whose code loads when first asked for. */
-  private pushLazy(name: string, page: () => ReactNode): void {
-    void this.deps.navigator.push(() => <Suspense fallback={null}>{page()}</Suspense>, { name });
+  private push(name: string, page: () => ReactNode): void {
+    void this.deps.navigator.push(page, { name });
   }
 }

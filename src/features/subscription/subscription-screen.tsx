@@ -1,11 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import {
   calendarOutline,
   cashOutline,
@@ -49,6 +42,7 @@ import {
 } from './subscription-plans';
 import { SubscriptionController } from './subscription-controller';
 import './subscription-screen.css';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 
 type Json = Record<string, unknown>;
 
@@ -131,9 +125,7 @@ export function SubscriptionScreen({
         />
       </TabTitleBar>
       <IonContent className="rv-subs-body">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={(event) => void refresh(event)} />
         <div className="rv-subs-inner">
           <LoadView
             state={plansState}

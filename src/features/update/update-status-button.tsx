@@ -5,7 +5,7 @@ import { useT } from '../../i18n';
 import type { PackageInfo } from '../../platform/contracts';
 import { useValue } from '../../lib/value-notifier';
 import { useNavigator, type Navigator } from '../../ui/navigation';
-import { openUpdateDialog } from './update-dialog';
+import { openUpdateDialogLazily } from './open-update-dialog-lazily';
 import { APP_NAME, UpdateService, type UpdateStatus } from './update-service';
 
 export const STATUS_COLOURS = {
@@ -76,7 +76,7 @@ export function showStatusPopup(
       close={() => close()}
       onUpdateNow={() => {
         close();
-        openUpdateDialog(navigator, service.dialogSpecFromLatest(), service);
+        openUpdateDialogLazily(navigator, service.dialogSpecFromLatest(), service);
       }}
       navigator={navigator}
     />
