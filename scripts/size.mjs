@@ -13,15 +13,17 @@ import { launchChromium, loginDrawnAt, openReturningStart, startBuiltApp } from 
 
 const FIRST_SCREEN_BUDGET_KIB = 150;
 // 350 before the app spoke four languages; their texts (the English source in every start, the
-// one chosen language beside it) and the names the screens read them by took 40 more
-const ALL_JS_BUDGET_KIB = 395;
+// one chosen language beside it) and the names the screens read them by took 40 more; the shell
+// in three files (its first tab, what it opens later, the pull-to-refresh) instead of one, 10
+const ALL_JS_BUDGET_KIB = 405;
 // The chunks that matter by name, each a little above its size when it was last looked at, so
 // that a change that makes one of them grow is seen where it happens.
 const CHUNK_BUDGETS_KIB = {
-  index: 25, // the start-up code, first on every start
+  index: 26.5, // the start-up code, first on every start
   texts: 19, // the message runtime and the English texts, first on every start
   toolkit: 43, // the toolkit's parts every first route draws
-  shell: 86, // the shell the driver works in, with its tabs and the booking alert
+  shell: 24, // the shell the driver works in, its home tab and the booking alert
+  'later-screens': 52, // the shell's other tabs and pages, fetched once the shell is drawn
   'trip-map': 37, // the map of a trip
 };
 // the texts of each language but English (the source is in the "texts" chunk)

@@ -27,19 +27,12 @@ export { shellTitle } from './shell-dock';
 
 // The home tab comes with the shell; each other tab's screen loads when first opened, or ahead
 // of that once the shell is drawn and the page has gone quiet.
-const BookingScreen = lazyTab(() =>
-  import('../bookings/booking-screen').then((m) => m.BookingScreen),
-);
-const DocumentsScreen = lazyTab(() =>
-  import('../documents/documents-screen').then((m) => m.DocumentsScreen),
-);
-const SubscriptionScreen = lazyTab(() =>
-  import('../subscription/subscription-screen').then((m) => m.SubscriptionScreen),
-);
-const ReferAppScreen = lazyTab(() =>
-  import('../referral/refer-app-screen').then((m) => m.ReferAppScreen),
-);
-const loadFontSizeDialog = () => import('../../ui/font-size-dialog').then((m) => m.FontSizeDialog);
+export const loadLaterScreens = () => import('./later-screens');
+const BookingScreen = lazyTab(() => loadLaterScreens().then((m) => m.BookingScreen));
+const DocumentsScreen = lazyTab(() => loadLaterScreens().then((m) => m.DocumentsScreen));
+const SubscriptionScreen = lazyTab(() => loadLaterScreens().then((m) => m.SubscriptionScreen));
+const ReferAppScreen = lazyTab(() => loadLaterScreens().then((m) => m.ReferAppScreen));
+const loadFontSizeDialog = () => loadLaterScreens().then((m) => m.FontSizeDialog);
 export type { DriverAppShellServices } from './shell-services';
 
 export interface DriverAppShellProps {
@@ -116,18 +109,7 @@ export function DriverAppShell({ profile, onLogout, services }: DriverAppShellPr
   }, [tracking, indicator, platform, navigator]);
   useStayAliveOffer(tracking, platform, store, navigator);
   // what the driver may open next, fetched while nothing else is
-  useEffect(
-    () =>
-      preloadWhenIdle([
-        BookingScreen.load,
-        ...pages.preloads,
-        DocumentsScreen.load,
-        SubscriptionScreen.load,
-        ReferAppScreen.load,
-        loadFontSizeDialog,
-      ]),
-    [pages],
-  );
+  useEffect(() => preloadWhenIdle([loadLaterScreens]), []);
 
   const title = shellTitle(tab);
   const screens: (() => ReactNode)[] = [

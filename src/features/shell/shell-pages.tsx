@@ -8,13 +8,11 @@ import type { BookingDetailsScreenProps } from '../trip';
 type Json = Record<string, unknown>;
 type DetailsProps = BookingDetailsScreenProps;
 
-// Settings and a booking's details open from every tab: they are fetched ahead once the shell
-// is drawn (see `preloads`), and load when first opened if that has not happened yet.
-const SettingsScreen = lazyPage(() =>
-  import('../settings/settings-screen').then((m) => m.SettingsScreen),
-);
+// Settings and a booking's details open from every tab: they come with the other tabs' screens,
+// fetched ahead once the shell is drawn, or when first opened if that has not happened yet.
+const SettingsScreen = lazyPage(() => import('./later-screens').then((m) => m.SettingsScreen));
 const BookingDetailsScreen = lazyPage(() =>
-  import('../trip/booking-details-screen').then((m) => m.BookingDetailsScreen),
+  import('./later-screens').then((m) => m.BookingDetailsScreen),
 );
 
 // The chat is opened from a booking's menu only: its code loads when first asked for.
@@ -42,9 +40,6 @@ export interface ShellPagesDeps {
 /** The pages the shell and its tabs push, each opened by one arrow that can be handed on. */
 export class ShellPages {
   constructor(private readonly deps: ShellPagesDeps) {}
-
-  /** The pages' code, in the order the driver is likely to want it. */
-  readonly preloads = [BookingDetailsScreen.load, SettingsScreen.load];
 
   readonly openSettings = (): void => {
     const { navigator, profile, logout } = this.deps;
