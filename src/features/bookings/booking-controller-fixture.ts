@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import { NetworkException } from '../../backend';
 import { Broadcast } from '../../lib/broadcast';
-import { captureDebugLog } from '../../lib/debug-log';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { FakePreferences } from '../../platform/preferences';
 import { PersistenceService } from '../../storage/persistence-service';
@@ -50,21 +49,3 @@ export async function setup(stored: Record<string, string> = {}, api = fakeApi()
 }
 
 export const settle = () => vi.advanceTimersByTimeAsync(0);
-
-/** Fake timers and the captured debug log for each test of the file; read `lines` in a test. */
-export function withFakeClockAndLog(): { readonly lines: readonly string[] } {
-  let log: ReturnType<typeof captureDebugLog>;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    log = captureDebugLog();
-  });
-  afterEach(() => {
-    log.stop();
-    vi.useRealTimers();
-  });
-  return {
-    get lines() {
-      return log.lines;
-    },
-  };
-}

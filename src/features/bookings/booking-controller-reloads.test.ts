@@ -1,8 +1,9 @@
+import { fakeClockAndLog } from '../../test-support/fake-clock-and-log';
 import { describe, expect, it, vi } from 'vitest';
 import { RELOAD_INTERVAL_MS } from './booking-controller';
-import { settle, setup, withFakeClockAndLog } from './booking-controller-fixture';
+import { settle, setup } from './booking-controller-fixture';
 
-withFakeClockAndLog();
+fakeClockAndLog();
 
 describe('reloads', () => {
   it('reloads on the five booking events, whatever booking they name, and on nothing else', async () => {

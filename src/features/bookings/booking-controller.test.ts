@@ -1,15 +1,9 @@
+import { fakeClockAndLog } from '../../test-support/fake-clock-and-log';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, AuthException, TimeoutException, UnknownException } from '../../backend';
-import {
-  fakeApi,
-  KEY,
-  offline,
-  settle,
-  setup,
-  withFakeClockAndLog,
-} from './booking-controller-fixture';
+import { fakeApi, KEY, offline, settle, setup } from './booking-controller-fixture';
 
-const log = withFakeClockAndLog();
+const log = fakeClockAndLog();
 
 describe('loading', () => {
   it('shows the offline copy at once and keeps it with the offline message when the load fails', async () => {
