@@ -1,10 +1,11 @@
-// Time from a search keystroke to the next painted frame on the bookings list: 1,000 bookings,
-// Chromium's CPU slowed 4 times, a phone-sized window. Builds a page of its own
-// (scripts/bench-bookings-page), serves it on a free loopback port and prints the figures.
+// Time from a search keystroke until the changed list is drawn on the bookings screen: 1,000
+// bookings, Chromium's CPU slowed 4 times, a phone-sized window; the keystroke to the next painted
+// frame is printed beside it. Builds a page of its own (scripts/bench-bookings-page), serves it on
+// a free loopback port and prints the figures with the machine's load average.
 //
 //   npm run bench:bookings [-- --count 1000 --rate 4] [-- --quick]
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { QUICK, launchChromium, median, numberArg, percentile, root } from './built-app.mjs';
@@ -14,7 +15,8 @@ const pageRoot = join(root, 'scripts', 'bench-bookings-page');
 
 const COUNT = numberArg('count', 1000);
 const RATE = numberArg('rate', 4);
-const GOAL_MS = 40;
+// the keystroke until the list that changed with it is on screen
+const GOAL_MS = 25;
 // Words a driver types: places, a car, digits of a booking id.
 const QUERIES = QUICK ? ['104'] : ['mumbai', 'andheri', '104', 'honda', 'pune'];
 
@@ -125,20 +127,23 @@ async function main() {
       medianMs: Number(median(times).toFixed(1)),
       p90Ms: Number(percentile(times, 90).toFixed(1)),
       maxMs: Number(Math.max(...times).toFixed(1)),
-      goalMs: GOAL_MS,
       listChanges: listTimes.length,
       listDrawnMedianMs: Number(median(listTimes).toFixed(1)),
       listDrawnP90Ms: Number(percentile(listTimes, 90).toFixed(1)),
+      goalMs: GOAL_MS,
+      // the one-minute load average at the end: figures of a busy machine read high
+      loadAverage: Number(loadavg()[0].toFixed(2)),
     };
     console.log(JSON.stringify(result, null, 2));
     console.log(
-      `Search keystroke to next painted frame: median ${result.medianMs} ms ` +
-        `(p90 ${result.p90Ms} ms, max ${result.maxMs} ms) over ${result.keystrokes} keystrokes; ` +
-        `goal ${GOAL_MS} ms or less: ${result.medianMs <= GOAL_MS ? 'met' : 'NOT met'}.`,
+      `Search keystroke to the changed list drawn: median ${result.listDrawnMedianMs} ms ` +
+        `(p90 ${result.listDrawnP90Ms} ms) over the ${result.listChanges} keystrokes that changed it; ` +
+        `goal ${GOAL_MS} ms or less: ${result.listDrawnMedianMs <= GOAL_MS ? 'met' : 'NOT met'} ` +
+        `(load average ${result.loadAverage}).`,
     );
     console.log(
-      `Search keystroke to the changed list drawn: median ${result.listDrawnMedianMs} ms ` +
-        `(p90 ${result.listDrawnP90Ms} ms) over the ${result.listChanges} keystrokes that changed it.`,
+      `Search keystroke to next painted frame: median ${result.medianMs} ms ` +
+        `(p90 ${result.p90Ms} ms, max ${result.maxMs} ms) over ${result.keystrokes} keystrokes.`,
     );
   } finally {
     await browser.close();

@@ -11,6 +11,7 @@ import { AppNavigator, NavigatorOutlet, OverlayHost } from '../../src/app/naviga
 import { applyTheme } from '../../src/app/theme';
 import { apiServiceProvider, platformProvider, type DriverApiService } from '../../src/backend';
 import { Broadcast } from '../../src/lib/broadcast';
+import { ValueNotifier } from '../../src/lib/value-notifier';
 import { Container, supply } from '../../src/lib/container';
 import { createFakePlatform } from '../../src/platform/fake-platform';
 import { FakePreferences } from '../../src/platform/preferences';
@@ -95,7 +96,7 @@ async function main() {
     driverId: '101',
     createRealtime: () => ({
       events: new Broadcast(),
-      ready: Promise.resolve(),
+      isConnected: new ValueNotifier(true),
       dispose: () => undefined,
     }),
   });

@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { afterEach, vi } from 'vitest';
 import { apiServiceProvider, type DriverApiService } from '../backend';
 import { Broadcast } from '../lib/broadcast';
+import { ValueNotifier } from '../lib/value-notifier';
 import { supply } from '../lib/container';
 import { PersistenceService } from '../storage/persistence-service';
 import type { DriverProfile } from '../storage/driver-profile';
@@ -67,7 +68,7 @@ export async function renderBookings(bookings: Booking[], options: BookingScreen
     driverId: profile.id,
     createRealtime: () => ({
       events,
-      ready: new Promise(() => undefined),
+      isConnected: new ValueNotifier(false),
       dispose: () => undefined,
     }),
   });

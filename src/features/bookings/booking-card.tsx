@@ -112,11 +112,7 @@ function BookingCardView({
           <span className="rv-pickup-dot" aria-hidden="true" />
           <span className="rv-address">{idText(booking.pickup_location)}</span>
         </div>
-        <div className="rv-route-dashes" aria-hidden="true">
-          <span />
-          <span />
-          <span />
-        </div>
+        <div className="rv-route-dashes" aria-hidden="true" />
         <div className="rv-route-line">
           <MaskIcon icon={location} className="rv-drop-pin" />
           <span className="rv-address">{idText(booking.drop_location)}</span>

@@ -1,77 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Broadcast } from '../../lib/broadcast';
-import { captureDebugLog } from '../../lib/debug-log';
-import { ValueNotifier } from '../../lib/value-notifier';
-import { FakePreferences } from '../../platform/preferences';
-import { PersistenceService } from '../../storage/persistence-service';
-import { PreferenceStore } from '../../storage/preference-store';
-import {
-  ApiException,
-  AuthException,
-  NetworkException,
-  TimeoutException,
-  UnknownException,
-} from '../../backend';
-import {
-  BookingController,
-  RELOAD_INTERVAL_MS,
-  type BookingApi,
-  type BookingEventSource,
-} from './booking-controller';
+import { fakeClockAndLog } from '../../test-support/fake-clock-and-log';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiException, AuthException, TimeoutException, UnknownException } from '../../backend';
+import { fakeApi, KEY, offline, settle, setup } from './booking-controller-fixture';
 
-const KEY = 'driver_bookings_cache_101';
-const offline = () => new NetworkException('Unable to connect to the server.');
-
-function fakeRealtime() {
-  let connect!: () => void;
-  const source = {
-    events: new Broadcast<Record<string, unknown>>(),
-    ready: new Promise<void>((resolve) => (connect = resolve)),
-    isConnected: new ValueNotifier(false),
-    dispose: vi.fn(),
-  } satisfies BookingEventSource;
-  return { source, connect: () => connect() };
-}
-
-function fakeApi(): { [K in keyof BookingApi]: ReturnType<typeof vi.fn> } & BookingApi {
-  return {
-    fetchDriverBookings: vi.fn(async () => [{ id: 1, status: 'assigned' }]),
-    fetchBooking: vi.fn(async (): Promise<Record<string, unknown>> => ({})),
-    acceptBooking: vi.fn(async () => ({})),
-    rejectBooking: vi.fn(async () => ({})),
-    markBookingReady: vi.fn(async () => ({})),
-    updateBookingStatus: vi.fn(async () => ({})),
-    closeBooking: vi.fn(async () => ({})),
-  };
-}
-
-/** A controller over a real preference store whose device holds `stored` (raw texts). */
-async function setup(stored: Record<string, string> = {}, api = fakeApi()) {
-  const device = new FakePreferences(
-    Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])),
-  );
-  const prefs = await PreferenceStore.openPrivate(device);
-  const realtime = fakeRealtime();
-  const controller = new BookingController({
-    api,
-    store: new PersistenceService(prefs),
-    driverId: '101',
-    createRealtime: () => realtime.source,
-  });
-  return { api, realtime, controller, prefs };
-}
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
-let log: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  vi.useFakeTimers();
-  log = captureDebugLog();
-});
-afterEach(() => {
-  log.stop();
-  vi.useRealTimers();
-});
+const log = fakeClockAndLog();
 
 describe('loading', () => {
   it('shows the offline copy at once and keeps it with the offline message when the load fails', async () => {
@@ -180,77 +112,6 @@ describe('loading', () => {
     const { controller } = await setup({}, api);
     await settle();
     expect(controller.state.bookingsResponse).toEqual({ kind: 'success', data: [] });
-  });
-});
-
-describe('reloads', () => {
-  it('reloads on the five booking events, whatever booking they name, and on nothing else', async () => {
-    const { api, realtime } = await setup();
-    await settle();
-    api.fetchDriverBookings.mockClear();
-    const events = [
-      'chat_message',
-      'notification',
-      'booking_location',
-      'Booking_Closed',
-      'booking_closed',
-      'booking_assigned',
-      'booking_status_updated',
-      'booking_accepted',
-      'booking_deferred',
-    ];
-    const reloaded: string[] = [];
-    for (const event of [...events, undefined]) {
-      const before = api.fetchDriverBookings.mock.calls.length;
-      realtime.source.events.add({ event, data: { booking_id: 999, driver_id: 555 } });
-      await settle();
-      if (api.fetchDriverBookings.mock.calls.length > before) reloaded.push(String(event));
-    }
-    expect(reloaded).toEqual([
-      'booking_closed',
-      'booking_assigned',
-      'booking_status_updated',
-      'booking_accepted',
-      'booking_deferred',
-    ]);
-    expect(api.fetchDriverBookings).toHaveBeenCalledWith('101');
-  });
-
-  it('a flood of booking events while a reload runs costs one more reload, not one per event', async () => {
-    const { api, realtime } = await setup();
-    await settle();
-    api.fetchDriverBookings.mockClear();
-    for (let i = 0; i < 300; i++) {
-      realtime.source.events.add({ event: 'booking_status_updated', data: { booking_id: i } });
-    }
-    await settle();
-    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(2);
-  });
-
-  it('reloads every 10 seconds until the first connection, then never again', async () => {
-    const { api, realtime, controller } = await setup();
-    await settle();
-    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(RELOAD_INTERVAL_MS * 2);
-    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(3);
-    realtime.connect();
-    await vi.advanceTimersByTimeAsync(RELOAD_INTERVAL_MS * 5);
-    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(3);
-    // events still reload after the timer stopped
-    realtime.source.events.add({ event: 'booking_closed' });
-    await settle();
-    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(4);
-    controller.dispose();
-  });
-
-  it('dispose stops the timer, the event subscription and the channel', async () => {
-    const { api, realtime, controller } = await setup();
-    await settle();
-    controller.dispose();
-    expect(realtime.source.dispose).toHaveBeenCalledOnce();
-    realtime.source.events.add({ event: 'booking_closed' });
-    await vi.advanceTimersByTimeAsync(RELOAD_INTERVAL_MS * 3);
-    expect(api.fetchDriverBookings).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -365,30 +226,5 @@ describe('actions', () => {
     expect(controller.state.statusMessage).toBe(
       'Failed to close booking: Unable to connect to the server.',
     );
-  });
-});
-
-describe('after the event channel was down', () => {
-  it('loads the list once when the channel is back, since events sent meanwhile were lost', async () => {
-    const { api, realtime, controller } = await setup();
-    await settle();
-    realtime.connect();
-    realtime.source.isConnected.value = true;
-    await settle();
-    const loads = () => api.fetchDriverBookings.mock.calls.length;
-    const afterFirstConnect = loads();
-
-    realtime.source.isConnected.value = false;
-    await settle();
-    expect(loads()).toBe(afterFirstConnect);
-    realtime.source.isConnected.value = true;
-    await settle();
-    expect(loads()).toBe(afterFirstConnect + 1);
-
-    controller.dispose();
-    realtime.source.isConnected.value = false;
-    realtime.source.isConnected.value = true;
-    await settle();
-    expect(loads()).toBe(afterFirstConnect + 1);
   });
 });

@@ -9,7 +9,9 @@ import {
   errorResponse,
   errorString,
   successResponse,
+  openRealtimeFeed,
   type ApiResponse,
+  type FeedChannel,
 } from '../../backend';
 import { mergedRun } from '../../lib/merged-run';
 import { Scope } from '../../lib/scope';
@@ -32,13 +34,7 @@ export interface BookingListStore {
 }
 
 /** The part of a realtime channel the controller uses. */
-export interface BookingEventSource {
-  events: { listen(listener: (event: Record<string, unknown>) => void): () => void };
-  ready: Promise<void>;
-  /** Whether the channel is up now; a channel that reports it lets the list catch up on a return. */
-  isConnected?: { readonly value: boolean; subscribe(listener: () => void): () => void };
-  dispose(): void;
-}
+export type BookingEventSource = FeedChannel;
 
 const RELOAD_EVENTS = new Set([
   'booking_assigned',
@@ -97,8 +93,9 @@ export interface BookingControllerOptions {
 }
 
 /**
- * The driver's booking list: offline copy first, then the backend; reloads every 10 s until the
- * realtime channel has connected once, and on booking events; carries out the driver's actions.
+ * The driver's booking list: offline copy first, then the backend; reloads on booking events,
+ * every 10 s while the realtime channel is down (a later drop too: events sent then are lost)
+ * and once when it is back; carries out the driver's actions.
  */
 export class BookingController {
   readonly driverId: string;
@@ -107,12 +104,8 @@ export class BookingController {
 
   private readonly api: BookingApi;
   private readonly store: BookingListStore;
-  private readonly realtime: BookingEventSource;
-  /** The reload timer's, released at disposal. */
+  /** The realtime channel and its reload timer, released at disposal. */
   private readonly scope = new Scope();
-  private reloadTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly stopListening: () => void;
-  private readonly stopWatchingConnection: () => void;
   private disposed = false;
   private readonly now: () => number;
   /** When the list shown was loaded. */
@@ -123,7 +116,6 @@ export class BookingController {
     this.store = options.store;
     this.driverId = options.driverId;
     this.now = options.now ?? Date.now;
-    this.realtime = options.createRealtime();
     this.state = new BookingState(null, '');
 
     const copy = this.readCopy();
@@ -137,26 +129,14 @@ export class BookingController {
     }
     const startLoading = () => void this.loadBookings();
     startLoading();
-
-    this.reloadTimer = this.scope.setInterval(startLoading, RELOAD_INTERVAL_MS);
-    this.stopListening = this.realtime.events.listen((event) => {
-      if (typeof event.event === 'string' && RELOAD_EVENTS.has(event.event)) startLoading();
+    // the event's data is not read: an event about any booking reloads
+    openRealtimeFeed(this.scope, options.createRealtime(), {
+      owner: 'BookingController',
+      accept: (event) => typeof event.event === 'string' && RELOAD_EVENTS.has(event.event),
+      onEvent: startLoading,
+      catchUp: startLoading,
+      pollMs: RELOAD_INTERVAL_MS,
     });
-    this.realtime.ready.then(
-      () => this.stopReloadTimer(),
-      () => undefined,
-    );
-    // Events sent while the channel was down are lost: once it is back, load the list once.
-    const connection = this.realtime.isConnected;
-    let wasDown = false;
-    this.stopWatchingConnection =
-      connection?.subscribe(() => {
-        if (!connection.value) wasDown = true;
-        else if (wasDown) {
-          wasDown = false;
-          startLoading();
-        }
-      }) ?? (() => undefined);
   }
 
   get state(): BookingState {
@@ -318,17 +298,9 @@ export class BookingController {
     return true;
   }
 
-  private stopReloadTimer(): void {
-    if (this.reloadTimer !== null) clearInterval(this.reloadTimer);
-    this.reloadTimer = null;
-  }
-
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.stopListening();
-    this.stopWatchingConnection();
     this.scope.dispose();
-    this.realtime.dispose();
   }
 }

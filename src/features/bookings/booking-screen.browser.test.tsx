@@ -90,6 +90,18 @@ describe('search and type filter', () => {
     expect(card('BK-7').querySelector('[data-testid="status-badge"]')).toBe(badge);
   });
 
+  it('draws the list of the latest keystroke in the frame that shows it, not a frame later', async () => {
+    await open(CONFIRMED_LIST);
+    const field = searchField();
+    for (const text of ['h', 'ho']) {
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    // a frame's callbacks run in the order they were asked for: the list's own runs first
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(cardIds()).toEqual(['9']);
+  });
+
   it('filters by type in lower case; a booking without a type passes only "All Types"', async () => {
     await open(CONFIRMED_LIST);
     const icon = () =>

@@ -2,7 +2,6 @@ import { useT } from '../../i18n';
 import './booking-tab-list.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ValueNotifier } from '../../lib/value-notifier';
-import { afterNextFrame } from '../../ui/staged-mount';
 import { idText, type Booking } from './booking';
 import { BookingCard, type CardAction } from './booking-card';
 import { filterBookings, type BookingTab, type TypeFilter } from './booking-list';
@@ -23,17 +22,17 @@ function withKeys(list: Booking[]): [string, Booking][] {
 }
 
 /**
- * The trimmed search text. The field shows a keystroke in the next frame; the list follows
- * once that frame is drawn, without a redraw of its own on the keystroke, and keystrokes that
- * come before then are drawn together.
+ * The trimmed search text. The list follows a keystroke in the frame that shows it in the
+ * field (a redraw just before that frame is painted), and keystrokes that come before that
+ * frame are drawn together.
  */
 function useSearchQuery(searchText: ValueNotifier<string>): string {
   const [query, setQuery] = useState(() => searchText.value.trim());
   useEffect(() => {
-    let cancel: (() => void) | null = null;
+    let frame: number | null = null;
     const follow = () => {
-      cancel ??= afterNextFrame(() => {
-        cancel = null;
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
         setQuery(searchText.value.trim());
       });
     };
@@ -41,7 +40,7 @@ function useSearchQuery(searchText: ValueNotifier<string>): string {
     const stop = searchText.subscribe(follow);
     return () => {
       stop();
-      cancel?.();
+      if (frame !== null) cancelAnimationFrame(frame);
     };
   }, [searchText]);
   return query;
