@@ -13,7 +13,7 @@ const GOAL_START_P95_MS = 300;
 const GOAL_STOP_MS = 100;
 
 /**
- * Runs in the page before the app: stamps each assignment frame as it reaches a socket (its
+ * Runs in the page before the app: stamps each assignment as it first reaches a socket (its
  * event time, before the app's listeners run), each Escape as it is pressed, each oscillator
  * start, and the ring's silencing: the vibration cancelled, which stops its tone too (between
  * two beeps no oscillator is left to stop).
@@ -21,14 +21,18 @@ const GOAL_STOP_MS = 100;
 function tapSocketsAndTone() {
   const bench = { arrivals: [], starts: [], closes: [], stops: [] };
   window.__bench = bench;
+  // the shell and the home tab each keep a connection: an event counts once, when it first came
+  const announced = new Set();
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (event) => {
-        if (typeof event.data === 'string' && event.data.includes('"booking_assigned"')) {
-          bench.arrivals.push(event.timeStamp);
-        }
+        if (typeof event.data !== 'string' || !event.data.includes('"booking_assigned"')) return;
+        const id = /"booking_id":"?(\d+)/.exec(event.data)?.[1] ?? String(event.timeStamp);
+        if (announced.has(id)) return;
+        announced.add(id);
+        bench.arrivals.push(event.timeStamp);
       });
     }
   };

@@ -12,22 +12,23 @@ const GOAL_P95_MS = 100;
 const TITLE = 'New Booking Assigned!';
 
 /**
- * Runs in the page before the app: notes when a frame announcing an assignment reaches a
- * socket (the event's own time stamp, taken before the app's listeners run), and watches every
+ * Runs in the page before the app: notes when a frame announcing an assignment first reaches a
+ * socket (the event's own time stamp, taken before the app's listeners run), by booking: the
+ * shell and the home tab each keep a connection, so one event arrives twice. It watches every
  * frame for a newly shown assignment dialog; the time after the frame that first shows it was
- * painted (a message posted from the frame callback runs then) closes the sample.
+ * painted (a message posted from the frame callback runs then) closes its booking's sample.
  */
 function tapSocketsAndDialogs(title) {
-  const bench = { arrivals: [], samples: [] };
+  const bench = { arrivals: new Map(), samples: [] };
   window.__bench = bench;
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (event) => {
-        if (typeof event.data === 'string' && event.data.includes('"booking_assigned"')) {
-          bench.arrivals.push(event.timeStamp);
-        }
+        if (typeof event.data !== 'string' || !event.data.includes('"booking_assigned"')) return;
+        const id = /"booking_id":"?(\d+)/.exec(event.data)?.[1];
+        if (id && !bench.arrivals.has(id)) bench.arrivals.set(id, event.timeStamp);
       });
     }
   };
@@ -37,8 +38,10 @@ function tapSocketsAndDialogs(title) {
       if (seen.has(dialog) || dialog.classList.contains('overlay-hidden')) continue;
       if (!dialog.textContent?.includes(title)) continue;
       seen.add(dialog);
-      const arrived = bench.arrivals.shift();
+      const id = /#(\d+)/.exec(dialog.textContent)?.[1];
+      const arrived = id === undefined ? undefined : bench.arrivals.get(id);
       if (arrived === undefined) continue;
+      bench.arrivals.delete(id);
       const channel = new MessageChannel();
       channel.port1.onmessage = () => bench.samples.push(performance.now() - arrived);
       channel.port2.postMessage(0);
