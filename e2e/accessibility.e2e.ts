@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { applyThemeMode, auditScreen, type ThemeMode } from './a11y';
-import { closeDialogs as closeEvery, passLanguagePage } from './flows';
+import { closeDialogs as closeEvery, openShell, passLanguagePage } from './flows';
 import { DEMO, expect, test } from './harness';
 import { settled } from './settle';
 
@@ -57,9 +57,7 @@ for (const { theme, scale } of LOOKS) {
       signedIn,
     }) => {
       const audit = auditor(page);
-      await signedIn({ font_scale: scale });
-      await openApp();
-      await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+      await openShell(page, openApp, signedIn, { font_scale: scale });
       const home = page.getByTestId('home-screen');
       if (theme === 'dark') {
         await closeDialogs(page);

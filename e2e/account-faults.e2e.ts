@@ -16,13 +16,11 @@ const alertButton = (page: Page, name: string) =>
   page.locator('ion-alert button').filter({ hasText: name });
 
 test.describe('the account screens', () => {
-  test('a double tap sends one plan request, with the plan shown', async ({
-    page,
-    dev,
-    openApp,
-    seedPreferences,
-  }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
+  test.beforeEach(async ({ page, openApp, signedIn }) => {
+    await openShellPastGreetings(page, openApp, signedIn);
+  });
+
+  test('a double tap sends one plan request, with the plan shown', async ({ page, dev }) => {
     await page.getByTestId('dock-Subscription').click();
     const details = page.getByTestId('plan-details');
     await expect(details).toBeVisible();
@@ -45,10 +43,7 @@ test.describe('the account screens', () => {
     page,
     context,
     dev,
-    openApp,
-    seedPreferences,
   }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
     await page.getByTestId('dock-Share').click();
     const before = await dev.get<{ shares: Record<string, number> }>('/dev/referral-shares');
     // the web link opens in a new tab: answer it here instead of going out to the internet
@@ -73,10 +68,7 @@ test.describe('the account screens', () => {
   test('Delete Account, confirmed twice, sends the request to support and says what happens next', async ({
     page,
     dev,
-    openApp,
-    seedPreferences,
   }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
     await openSettings(page);
     // the profile card has no dead chevron, and the years carry their unit
     await expect(page.getByTestId('figure-Total Experience')).toHaveText(
@@ -106,10 +98,7 @@ test.describe('the account screens', () => {
   test('the contact form takes a plus address, and the contacts are links', async ({
     page,
     dev,
-    openApp,
-    seedPreferences,
   }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
     await openSettings(page);
     await page.getByText('Contact Support', { exact: true }).click();
     const form = page.getByTestId('contact-support-screen');
@@ -134,12 +123,7 @@ test.describe('the account screens', () => {
       .toBe(true);
   });
 
-  test('the dark theme is remembered at the next start', async ({
-    page,
-    openApp,
-    seedPreferences,
-  }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
+  test('the dark theme is remembered at the next start', async ({ page }) => {
     await page.getByTestId('home-screen').getByRole('button', { name: 'Dark theme' }).click();
     await expect(page.locator('html')).toHaveClass(/theme-dark/);
     await page.reload();

@@ -19,11 +19,11 @@ test.describe('the account tabs', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     const summary = await dev.get<Json>('/drivers/101/summary');
     const bookings = await dev.get<Json[]>('/drivers/bookings/driver/101');
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
     const home = page.getByTestId('home-screen');
     await expect(home.getByTestId('figure-value')).toHaveText([
       String(summary.trips),
@@ -51,7 +51,7 @@ test.describe('the account tabs', () => {
     dev,
     backendUrl,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     await dev.post('/dev/documents', {
       driver_id: 101,
@@ -59,7 +59,7 @@ test.describe('the account tabs', () => {
       status: 'rejected',
       remarks: 'The photo is blurred',
     });
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
     await page.getByTestId('dock-Documents').click();
     const row = page.locator('[data-testid="document-row"][data-type="Driving License"]');
     await expect(row.getByTestId('document-badge')).toHaveText('REJECTED');
@@ -135,9 +135,9 @@ test.describe('the account tabs', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
     await page.getByTestId('dock-Subscription').click();
     const screen = page.getByTestId('subscription-screen');
     // the demo driver has completed trips: no free trial on offer

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { closeDialogs as closeEvery } from './flows';
+import { closeDialogs as closeEvery, openShell, type SignIn } from './flows';
 import { expect, test, type DevApi } from './harness';
 import { settled } from './settle';
 
@@ -23,14 +23,13 @@ const EVERY_READ = '^/(?!dev/)';
 const closeDialogs = (page: Page) =>
   closeEvery(page, page.locator('ion-alert, ion-modal.show-modal'));
 
-async function openShell(
+/** The shell, the greetings and whatever the answers brought up with them closed. */
+async function openShellPastDialogs(
   page: Page,
   openApp: () => Promise<void>,
-  signIn: () => Promise<void>,
+  signedIn: SignIn,
 ): Promise<void> {
-  await signIn();
-  await openApp();
-  await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+  await openShell(page, openApp, signedIn);
   await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
   await closeDialogs(page);
 }
@@ -153,7 +152,7 @@ test.describe('bad answers from the backend', () => {
     }) => {
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
-      await openShell(page, openApp, signedIn);
+      await openShellPastDialogs(page, openApp, signedIn);
       for (const mutation of MUTATIONS) {
         await test.step(mutation, async () => {
           await screen.before(page);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { closeDialogs } from './flows';
-import { DEMO, expect, storedProfile, test } from './harness';
+import { DEMO, expect, test } from './harness';
 
 interface Watch {
   /** Oscillators started: each ring starts a pair. */
@@ -90,12 +90,8 @@ const assigned = (bookingId: number) => ({
 });
 
 test.describe('booking alert', () => {
-  test.beforeEach(async ({ context, seedPreferences }) => {
-    await seedPreferences({
-      seen_onboarding: true,
-      driver_profile: storedProfile(),
-      fingerprint_enabled: false,
-    });
+  test.beforeEach(async ({ context, signedIn }) => {
+    await signedIn({ fingerprint_enabled: false });
     await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946 });
     await context.addInitScript(watchAlarm);

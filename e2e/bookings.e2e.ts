@@ -1,5 +1,13 @@
 import { expect, test } from './harness';
-import { cardOf, closeDialogs, followRequests, openBookings, segmentTab, toast } from './flows';
+import {
+  cardOf,
+  closeDialogs,
+  followRequests,
+  openBookings,
+  openShell,
+  segmentTab,
+  toast,
+} from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -8,9 +16,9 @@ test.describe('bookings', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     await expect
       .poll(() => dev.get<{ connected: number }>('/dev/events').then((e) => e.connected))
       .toBeGreaterThan(1);
@@ -84,9 +92,7 @@ test.describe('bookings', () => {
     signedIn,
   }) => {
     await dev.fault({ path: '/drivers/bookings/driver/101', fault: 503 });
-    await signedIn();
-    await openApp();
-    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await openShell(page, openApp, signedIn);
     await page.getByTestId('dock-Booking').click();
     await expect(page.getByTestId('api-error-view')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('api-error-view')).toContainText(
@@ -104,10 +110,10 @@ test.describe('one list request per booking event', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     const requests = followRequests(page);
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     await expect(page.getByTestId('booking-card').first()).toBeVisible();
     // both event sockets (the shell's and the list's) are up, so both hear the event
     await expect

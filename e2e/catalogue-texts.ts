@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setupI18n, type I18n } from '@lingui/core';
+import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
 
 export type Language = 'en' | 'hi' | 'kn' | 'ta';
 
@@ -50,4 +52,55 @@ export function englishOnlyTexts(language: Language): { whole: Set<string>; part
     }
   }
   return { whole, parts };
+}
+
+const runtimes = new Map<Language, I18n>();
+function runtime(language: Language): I18n {
+  let i18n = runtimes.get(language);
+  if (!i18n) {
+    const messages = Object.fromEntries(
+      [...catalogue(language)].map(([key, text]) => [key, compileMessageOrThrow(text)]),
+    );
+    // the locales the app formats each language in: English as in the United States, the
+    // others the Indian way
+    const locale = language === 'en' ? 'en-US' : `${language}-IN`;
+    runtimes.set(
+      language,
+      (i18n = setupI18n({ locale, locales: [locale], messages: { [locale]: messages } })),
+    );
+  }
+  return i18n;
+}
+
+/** The app's text `key` in `language`, its arguments filled in the way the app fills them. */
+export function textIn(
+  language: Language,
+  key: string,
+  values?: Record<string, string | number>,
+): string {
+  if (!catalogue(language).has(key)) throw new Error(`no text "${key}" in ${language}`);
+  return runtime(language)._(key, values);
+}
+
+/**
+ * The text `key` in `language` as a whole-text pattern, where an argument given as a pattern
+ * stands for what the app fills in there (a count, a time, a date in the language's form).
+ */
+export function textPattern(
+  language: Language,
+  key: string,
+  values: Record<string, string | number | RegExp>,
+): RegExp {
+  const holes = new Map<string, string>();
+  const filled = Object.fromEntries(
+    Object.entries(values).map(([name, value]) => {
+      if (!(value instanceof RegExp)) return [name, value];
+      const marker = `\u0000${holes.size}\u0000`;
+      holes.set(marker, value.source.replace(/^\^|\$$/g, ''));
+      return [name, marker];
+    }),
+  );
+  let source = textIn(language, key, filled).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  for (const [marker, hole] of holes) source = source.replace(marker, `(?:${hole})`);
+  return new RegExp(`^${source}$`);
 }

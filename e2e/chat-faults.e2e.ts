@@ -68,10 +68,10 @@ test.describe('chat under faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     test.setTimeout(120_000);
-    await openTripChat(page, dev, openApp, seedPreferences);
+    await openTripChat(page, dev, openApp, signedIn);
     const chat = page.getByTestId('chat-screen');
     await dev.fault({ path: '/users/bookings/1008/messages', method: 'POST', fault: 'late' });
     const input = chat.getByPlaceholder('Type a message...');
@@ -97,9 +97,9 @@ test.describe('chat under faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openTripChat(page, dev, openApp, seedPreferences);
+    await openTripChat(page, dev, openApp, signedIn);
     await expect.poll(() => requestsTo(dev, '/bookings/1008/messages/read', 'POST')).toBe(1);
     const loads = await requestsTo(dev, '/users/bookings/1008/messages', 'GET');
     await dev.post('/dev/events', {
@@ -122,9 +122,9 @@ test.describe('chat under faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openTripChat(page, dev, openApp, seedPreferences);
+    await openTripChat(page, dev, openApp, signedIn);
     const bars = await countBars(page, 'Failed to load chat history');
     await dev.post('/dev/faults/socket', { refuse: true });
     await expect.poll(() => sockets(dev)).toBe(0);
@@ -141,11 +141,11 @@ test.describe('chat under faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     let extra: unknown[] = [];
     await rewriteMessages(page, (messages) => [...messages, ...extra]);
-    await openTripChat(page, dev, openApp, seedPreferences);
+    await openTripChat(page, dev, openApp, signedIn);
     extra = [{ sender_id: 201, message_text: 'Sent from the web desk', is_read: 0 }];
     await dev.emit('chat_message', { booking_id: '1008' });
     await expect(page.getByText('Sent from the web desk')).toBeVisible();
@@ -155,7 +155,7 @@ test.describe('chat under faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     await rewriteMessages(page, (messages) => [
       ...Array.from({ length: 40 }, (_, n) => ({
@@ -164,7 +164,7 @@ test.describe('chat under faults', () => {
       })),
       ...messages,
     ]);
-    await openTripChat(page, dev, openApp, seedPreferences);
+    await openTripChat(page, dev, openApp, signedIn);
     const chat = page.getByTestId('chat-screen');
     const scroller = chat.locator('ion-content');
     const atEnd = () =>
@@ -190,12 +190,12 @@ test.describe('chat under faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     await page.route(MESSAGES, (route) =>
       route.request().method() === 'GET' ? route.fulfill({ json: [] }) : route.fallback(),
     );
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
     await page.getByTestId('dock-Booking').click();
     await expect.poll(() => sockets(dev)).toBeGreaterThan(1);
     const before = await sockets(dev);
@@ -217,9 +217,9 @@ test.describe('chat under faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openTripChat(page, dev, openApp, seedPreferences);
+    await openTripChat(page, dev, openApp, signedIn);
     const chat = page.getByTestId('chat-screen');
     await chat.getByPlaceholder('Type a message...').fill('Blue car, number 4521');
     await chat.getByRole('button', { name: 'Attach File' }).click();
@@ -248,7 +248,7 @@ test.describe('chat under faults', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     const refused: string[] = [];
     page.on('console', (message) => {
@@ -264,7 +264,7 @@ test.describe('chat under faults', () => {
       { sender_id: 201, image_url: 'https://cdn.example.net/ok.png' },
       { sender_id: 201, image_url: 'https://cdn.example.net/gone.png' },
     ]);
-    await openTripChat(page, dev, openApp, seedPreferences);
+    await openTripChat(page, dev, openApp, signedIn);
     const images = page.getByTestId('chat-screen').getByTestId('chat-image');
     await expect(images.filter({ has: page.locator('img') }).first()).toHaveAttribute(
       'data-state',
@@ -287,7 +287,7 @@ test.describe('chat under faults', () => {
   test('a 10,000-character passenger name keeps Back and the input in place', async ({
     page,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     const name = 'Rohan '.repeat(1667).trim();
@@ -296,7 +296,7 @@ test.describe('chat under faults', () => {
       const profile = (await response.json()) as Record<string, unknown>;
       await route.fulfill({ response, json: { ...profile, full_name: name } });
     });
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
     await openCardChat(page);
     const chat = page.getByTestId('chat-screen');
     await expect(chat.getByTestId('chat-customer')).toContainText('Rohan Rohan');
@@ -314,7 +314,7 @@ test.describe('support chat', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     const huge = 'x'.repeat(5 * 1024 * 1024);
     await page.route(/\/drivers\/101\/support-messages$/, async (route) => {
@@ -326,7 +326,7 @@ test.describe('support chat', () => {
         json: [...records, { sender_id: 'admin', message_text: huge }],
       });
     });
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
     await dev.emit('notification', {
       user_id: 101,
       role: 'driver',

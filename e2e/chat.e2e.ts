@@ -1,6 +1,6 @@
 import { expectAccessible } from './a11y';
 import { expect, test, type DevApi } from './harness';
-import { closeDialogs, openTripChat } from './flows';
+import { closeDialogs, openShell, openTripChat } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -23,9 +23,9 @@ test.describe('booking chat', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openTripChat(page, dev, openApp, seedPreferences);
+    await openTripChat(page, dev, openApp, signedIn);
     const chat = page.getByTestId('chat-screen');
     await expectAccessible(page, 'the booking chat', {
       rules: 'all',
@@ -83,9 +83,9 @@ test.describe('booking chat', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openTripChat(page, dev, openApp, seedPreferences);
+    await openTripChat(page, dev, openApp, signedIn);
     const chat = page.getByTestId('chat-screen');
     await dev.fault({ path: '/users/bookings/1008/messages', method: 'POST', fault: 503 });
 
@@ -122,9 +122,7 @@ test.describe('support chat', () => {
     openApp,
     signedIn,
   }) => {
-    await signedIn();
-    await openApp();
-    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await openShell(page, openApp, signedIn);
     await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
     await closeDialogs(page);
     // the tap arrives as the service worker reports it

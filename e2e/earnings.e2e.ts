@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { auditScreen } from './a11y';
-import { closeDialogs } from './flows';
-import { DEMO, expect, storedProfile, test, type Harness } from './harness';
+import { closeDialogs, openShell, type SignIn } from './flows';
+import { DEMO, expect, test } from './harness';
 
 // A phone far from India: its own calendar is still on Friday when India's is on Saturday.
 test.use({
@@ -31,17 +31,10 @@ const TRIPS = [
 ];
 
 /** The demo driver signed in under India's Saturday morning, on Home with its trips drawn. */
-async function openHome(
-  page: Page,
-  openApp: () => Promise<void>,
-  seed: Harness['seedPreferences'],
-  fontScale = 1,
-) {
+async function openHome(page: Page, openApp: () => Promise<void>, signedIn: SignIn, fontScale = 1) {
   // the clock starts at NOW and runs on from there
   await page.clock.install({ time: NOW });
-  await seed({ seen_onboarding: true, driver_profile: storedProfile(), font_scale: fontScale });
-  await openApp();
-  await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+  await openShell(page, openApp, signedIn, { font_scale: fontScale });
   await closeDialogs(page);
   await expect(page.getByTestId('recent-trip').first()).toBeVisible();
 }
@@ -66,9 +59,9 @@ test.describe('earnings', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openHome(page, openApp, seedPreferences);
+    await openHome(page, openApp, signedIn);
     const screen = await openEarnings(page);
 
     const period = (key: string) => screen.getByTestId(`earnings-${key}`);
@@ -128,9 +121,9 @@ test.describe('earnings', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openHome(page, openApp, seedPreferences);
+    await openHome(page, openApp, signedIn);
     let screen = await openEarnings(page);
     await expect(screen.getByTestId('earnings-today').getByTestId('period-amount')).toHaveText(
       '₹550',
@@ -160,9 +153,9 @@ test.describe('earnings', () => {
     test(`reads in ${look.name}: nothing clipped at 390 px, no accessibility findings`, async ({
       page,
       openApp,
-      seedPreferences,
+      signedIn,
     }, testInfo) => {
-      await openHome(page, openApp, seedPreferences, look.fontScale);
+      await openHome(page, openApp, signedIn, look.fontScale);
       if (look.dark) {
         await page.getByRole('button', { name: 'Dark theme' }).click();
         await expect(page.locator('html')).toHaveClass(/theme-dark/);
@@ -197,12 +190,12 @@ test.describe('earnings', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     await dev.post('/dev/bookings/history', { driver_id: Number(DEMO.id), count: 30 });
     const all = await dev.get<{ id: number }[]>('/drivers/bookings/driver/101');
     expect(all.length).toBeGreaterThan(40);
-    await openHome(page, openApp, seedPreferences);
+    await openHome(page, openApp, signedIn);
     await page.getByTestId('see-all-trips').scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('home-see-all.png') });
     await page.getByTestId('see-all-trips').click();

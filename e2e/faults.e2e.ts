@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type DevApi } from './harness';
-import { assignAnnounced, cardOf, closeDialogs as closeEvery, segmentTab, toast } from './flows';
+import {
+  assignAnnounced,
+  cardOf,
+  closeDialogs as closeEvery,
+  openShell,
+  segmentTab,
+  toast,
+} from './flows';
 
 // Faults of the backend and the network while a driver works. Every scenario also passes the
 // harness's checks of every page (no page error, no secret in the clear, no refused load).
@@ -133,9 +140,7 @@ test.describe('faults', () => {
     signedIn,
   }) => {
     await dev.fault({ path: LIST, fault: 'hang', times: 1 });
-    await signedIn();
-    await openApp();
-    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await openShell(page, openApp, signedIn);
     await closeDialogs(page);
     await page.getByTestId('dock-Booking').click();
     await expect(page.getByTestId('booking-card').first()).toBeVisible({ timeout: 30_000 });

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, storedProfile, type DevApi } from './harness';
+import { expect, type DevApi, type Harness } from './harness';
 import { settled } from './settle';
 
 /** What scenarios pass to seed the preferences before the app starts. */
@@ -29,9 +29,18 @@ export async function passLanguagePage(page: Page): Promise<void> {
   await page.getByTestId('language-continue').click({ timeout: 15_000 });
 }
 
+/** The harness's `signedIn`: the demo driver stored signed in, with further preferences. */
+export type SignIn = Harness['signedIn'];
+type Preferences = Parameters<SignIn>[0];
+
 /** The demo driver signed in as a stored sign-in leaves it, the app opened at the shell. */
-export async function openShell(page: Page, openApp: () => Promise<void>, seed: Seed) {
-  await seed({ seen_onboarding: true, driver_profile: storedProfile() });
+export async function openShell(
+  page: Page,
+  openApp: () => Promise<void>,
+  signedIn: SignIn,
+  preferences?: Preferences,
+): Promise<void> {
+  await signedIn(preferences);
   await openApp();
   await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
 }
@@ -40,9 +49,10 @@ export async function openShell(page: Page, openApp: () => Promise<void>, seed: 
 export async function openShellPastGreetings(
   page: Page,
   openApp: () => Promise<void>,
-  seed: Seed,
+  signedIn: SignIn,
+  preferences?: Preferences,
 ): Promise<void> {
-  await openShell(page, openApp, seed);
+  await openShell(page, openApp, signedIn, preferences);
   await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
   await closeDialogs(page);
 }
@@ -51,9 +61,9 @@ export async function openShellPastGreetings(
 export async function openBookings(
   page: Page,
   openApp: () => Promise<void>,
-  seed: Seed,
+  signedIn: SignIn,
 ): Promise<void> {
-  await openShellPastGreetings(page, openApp, seed);
+  await openShellPastGreetings(page, openApp, signedIn);
   await page.getByTestId('dock-Booking').click();
   await expect(page.getByTestId('booking-screen')).toBeVisible();
 }
@@ -132,9 +142,9 @@ export async function openTripChat(
   page: Page,
   dev: DevApi,
   openApp: () => Promise<void>,
-  seed: (values: Record<string, string | boolean>) => Promise<void>,
+  signedIn: SignIn,
 ): Promise<void> {
-  await openShellPastGreetings(page, openApp, seed);
+  await openShellPastGreetings(page, openApp, signedIn);
   await page.getByTestId('dock-Booking').click();
   await page.locator('ion-segment-button').filter({ hasText: 'In Process' }).click();
   await expect.poll(() => sockets(dev)).toBeGreaterThan(1);
@@ -170,4 +180,27 @@ export async function underServiceWorker(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
+}
+
+/** The login screen of a driver who has seen onboarding, the page under the service worker. */
+export async function openLoginUnderServiceWorker(
+  page: Page,
+  openApp: () => Promise<void>,
+  seed: Seed,
+): Promise<void> {
+  await seed({ seen_onboarding: true });
+  await openApp();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await underServiceWorker(page);
+}
+
+/** The demo driver's shell, the page under the service worker, drawn again after the reload. */
+export async function openShellUnderServiceWorker(
+  page: Page,
+  openApp: () => Promise<void>,
+  signedIn: SignIn,
+): Promise<void> {
+  await openShell(page, openApp, signedIn);
+  await underServiceWorker(page);
+  await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
 }

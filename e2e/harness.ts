@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type WorkerInfo } from '@playwright/test';
 import { startStack, type Stack } from './harness-setup';
 import { watchPage } from './page-checks';
 
@@ -190,20 +190,24 @@ export async function sealTokens(values: Record<string, string>): Promise<void> 
 }
 
 /**
- * Fixtures of every scenario: the backend and app addresses, the /dev helper, and a fresh
- * backend state before each test. The page is 390 x 844 (set in playwright.config.ts).
- * Each worker builds and serves the app against a stand-in of its own, so scenarios of
- * different workers never see each other's backend state.
+ * The worker fixture of a stack (a build and a stand-in) of the worker's own, its folders named
+ * after `name` and the worker.
  */
-export const test = base.extend<
-  Harness & { resetBackend: void; pageChecks: void },
-  { stack: Omit<Stack, 'stop'> }
->({
-  stack: [
+export function workerStack(
+  name: string,
+): [
+  (
+    fixtures: object,
+    provide: (stack: Omit<Stack, 'stop'>) => Promise<void>,
+    workerInfo: WorkerInfo,
+  ) => Promise<void>,
+  { scope: 'worker'; timeout: number },
+] {
+  return [
     // Playwright reads the fixtures a fixture needs from its first parameter's pattern.
     // eslint-disable-next-line no-empty-pattern
-    async ({}, provide, workerInfo) => {
-      const stack = await startStack(`worker-${workerInfo.parallelIndex}`);
+    async ({}, provide: (stack: Omit<Stack, 'stop'>) => Promise<void>, workerInfo: WorkerInfo) => {
+      const stack = await startStack(`${name}-${workerInfo.parallelIndex}`);
       try {
         await provide({
           backendUrl: stack.backendUrl,
@@ -216,7 +220,20 @@ export const test = base.extend<
     },
     // a build on a loaded machine takes far longer than the usual 3 s
     { scope: 'worker', timeout: 180_000 },
-  ],
+  ];
+}
+
+/**
+ * Fixtures of every scenario: the backend and app addresses, the /dev helper, and a fresh
+ * backend state before each test. The page is 390 x 844 (set in playwright.config.ts).
+ * Each worker builds and serves the app against a stand-in of its own, so scenarios of
+ * different workers never see each other's backend state.
+ */
+export const test = base.extend<
+  Harness & { resetBackend: void; pageChecks: void },
+  { stack: Omit<Stack, 'stop'> }
+>({
+  stack: workerStack('worker'),
   backendUrl: async ({ stack }, provide) => provide(stack.backendUrl),
   appUrl: async ({ stack }, provide) => provide(stack.appUrl),
   dev: async ({ backendUrl }, provide) => provide(devApi(backendUrl)),

@@ -9,8 +9,8 @@ const nextSummary = (page: Page) =>
   page.waitForRequest((request) => new URL(request.url()).pathname === '/drivers/101/summary');
 
 test.describe('Home with its channel up', () => {
-  test.beforeEach(async ({ page, dev, openApp, seedPreferences }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
+  test.beforeEach(async ({ page, dev, openApp, signedIn }) => {
+    await openShellPastGreetings(page, openApp, signedIn);
     await expect(page.getByTestId('home-figures')).toBeVisible();
     // the shell's connection and Home's own
     await expect.poll(() => sockets(dev)).toBeGreaterThanOrEqual(2);

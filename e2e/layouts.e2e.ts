@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { allInLanguage, englishOnlyTexts, type Language } from './catalogue-texts';
-import { closeDialogs as closeEvery } from './flows';
+import { closeDialogs as closeEvery, openShell } from './flows';
 import { expect, test } from './harness';
 import { layoutProblems } from './page-layout';
 import { settled } from './settle';
@@ -88,9 +88,11 @@ for (const language of LANGUAGES) {
         signedIn,
       }) => {
         const walk = walker(page, language, look);
-        await signedIn({ font_scale: SCALE, theme_mode: theme, app_language: language });
-        await openApp();
-        await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+        await openShell(page, openApp, signedIn, {
+          font_scale: SCALE,
+          theme_mode: theme,
+          app_language: language,
+        });
         await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
         await walk.check('new booking dialog');
         await closeDialogs(page);

@@ -1,31 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test as shared, expect } from './harness';
-import { startStack } from './harness-setup';
-import { closeDialogs, underServiceWorker } from './flows';
+import { test as shared, expect, workerStack } from './harness';
+import { closeDialogs, openLoginUnderServiceWorker, openShellUnderServiceWorker } from './flows';
 
 /** The stamp of the build first served. */
 const FIRST_BUILD = Number(process.env.E2E_BUILD_TIME);
 
 // These scenarios deploy another build over the one they started with, so they run against a
 // stack of their own, never the one the worker's other scenarios share.
-const test = shared.extend({
-  stack: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide, workerInfo) => {
-      const stack = await startStack(`new-build-${workerInfo.parallelIndex}`);
-      try {
-        await provide({
-          backendUrl: stack.backendUrl,
-          appUrl: stack.appUrl,
-          redeploy: stack.redeploy,
-        });
-      } finally {
-        await stack.stop();
-      }
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
-});
+const test = shared.extend({ stack: workerStack('new-build') });
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -66,10 +48,7 @@ test.describe('a build deployed while the app is open', () => {
     seedPreferences,
     stack,
   }) => {
-    await seedPreferences({ seen_onboarding: true });
-    await openApp();
-    await expect(page.getByTestId('login-screen')).toBeVisible();
-    await underServiceWorker(page);
+    await openLoginUnderServiceWorker(page, openApp, seedPreferences);
     const first = await runningEntry(page);
 
     const entry = await stack.redeploy(String(FIRST_BUILD + 60));
@@ -87,10 +66,7 @@ test.describe('a build deployed while the app is open', () => {
     signedIn,
     stack,
   }) => {
-    await signedIn();
-    await openApp();
-    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-    await underServiceWorker(page);
+    await openShellUnderServiceWorker(page, openApp, signedIn);
     const first = await runningEntry(page);
 
     const entry = await stack.redeploy(String(FIRST_BUILD + 90));
@@ -109,11 +85,7 @@ test.describe('a build deployed while the app is open', () => {
     signedIn,
     stack,
   }) => {
-    await signedIn();
-    await openApp();
-    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-    await underServiceWorker(page);
-    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await openShellUnderServiceWorker(page, openApp, signedIn);
     await closeDialogs(page);
 
     const entry = await stack.redeploy(String(FIRST_BUILD + 120));

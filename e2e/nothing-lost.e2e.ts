@@ -1,6 +1,16 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO, expect, test, type DevApi } from './harness';
-import { cardOf, closeDialogs, followRequests, pollRounds, segmentTab, toast } from './flows';
+import {
+  cardOf,
+  closeDialogs,
+  followRequests,
+  openShell,
+  pollRounds,
+  segmentTab,
+  sockets,
+  toast,
+  type SignIn,
+} from './flows';
 
 /**
  * Records the title of every notification the app raises (the banner gets the same payload at
@@ -64,19 +74,14 @@ async function lastCode(dev: DevApi, phone: string): Promise<string> {
   return code!;
 }
 
-const sockets = (dev: DevApi) =>
-  dev.get<{ connected: number }>('/dev/events').then((events) => events.connected);
-
 async function openSeededShell(
   page: Page,
   context: BrowserContext,
   openApp: () => Promise<void>,
-  signedIn: (preferences: Record<string, boolean>) => Promise<void>,
+  signedIn: SignIn,
 ) {
   await allow(context);
-  await signedIn({ fingerprint_enabled: false });
-  await openApp();
-  await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+  await openShell(page, openApp, signedIn, { fingerprint_enabled: false });
   await closeDialogs(page);
 }
 

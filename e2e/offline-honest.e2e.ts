@@ -11,9 +11,9 @@ test.describe('honest screens offline', () => {
     page,
     context,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
     // the bookings list loaded once, as a driver's day starts
     await page.getByTestId('dock-Booking').click();
     await expect(cardOf(page, 1010)).toBeVisible();
@@ -56,7 +56,7 @@ test.describe('honest screens offline', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     await dev.post('/dev/documents', {
       driver_id: 101,
@@ -66,7 +66,7 @@ test.describe('honest screens offline', () => {
     });
     await dev.fault({ path: '/drivers/101/documents', fault: 503 });
     await dev.fault({ path: '/drivers/subscriptions/plans', fault: 503 });
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
 
     await page.getByTestId('dock-Documents').click();
     const docs = page.getByTestId('documents-screen');

@@ -1,5 +1,6 @@
 import { expect, test } from './harness';
-import { closeDialogs } from './flows';
+import { textIn, textPattern, type Language } from './catalogue-texts';
+import { closeDialogs, openShellPastGreetings } from './flows';
 
 test.use({
   geolocation: { latitude: 12.9716, longitude: 77.5946 },
@@ -7,47 +8,27 @@ test.use({
 });
 
 // What a driver reads on the first screens and on Refer & Earn in each language the app
-// offers besides English; the referral count and joining day show the plural and date forms.
+// offers besides English, as its catalogue has it; the referral count and joining day show the
+// plural and date forms.
+const texts = (code: Language, joinedDate: RegExp) => ({
+  code,
+  welcome: textIn(code, 'onboarding.welcomeTitle'),
+  permissions: textIn(code, 'onboarding.permissionsTitle'),
+  accept: textIn(code, 'onboarding.accept'),
+  login: textIn(code, 'auth.welcomeBack'),
+  verify: textIn(code, 'auth.verify'),
+  invalidMobile: textIn(code, 'auth.invalidMobile'),
+  signup: textIn(code, 'auth.signupTitle'),
+  invite: textIn(code, 'referral.inviteTitle'),
+  referred: textIn(code, 'referral.referredDriversCount', { count: 2 }),
+  joined: textPattern(code, 'referral.joined', { date: joinedDate }),
+});
+
+// the joining day in each language's own order of day, month (in its script) and year
 const LANGUAGES = [
-  {
-    code: 'hi',
-    welcome: 'Rovanta Drivers में आपका स्वागत है',
-    permissions: 'ज़रूरी अनुमतियाँ दें',
-    accept: 'मानें और आगे बढ़ें',
-    login: 'फिर से स्वागत है',
-    verify: 'जाँचें',
-    invalidMobile: 'सही मोबाइल नंबर डालें।',
-    signup: 'ड्राइवर अकाउंट बनाएँ',
-    invite: 'ड्राइवरों को बुलाएँ, अपनी टीम बनाएँ',
-    referred: 'रेफ़र किए गए ड्राइवर (2)',
-    joined: /^जुड़े: 14 [^A-Za-z]+ 2026$/,
-  },
-  {
-    code: 'kn',
-    welcome: 'Rovanta Drivers ಗೆ ಸ್ವಾಗತ',
-    permissions: 'ಬೇಕಾದ ಅನುಮತಿಗಳನ್ನು ಕೊಡಿ',
-    accept: 'ಒಪ್ಪಿ ಮುಂದುವರಿಸಿ',
-    login: 'ಮತ್ತೆ ಸ್ವಾಗತ',
-    verify: 'ಪರಿಶೀಲಿಸಿ',
-    invalidMobile: 'ಸರಿಯಾದ ಮೊಬೈಲ್ ನಂಬರ್ ಹಾಕಿ.',
-    signup: 'ಡ್ರೈವರ್ ಖಾತೆ ಮಾಡಿ',
-    invite: 'ಡ್ರೈವರ್‌ಗಳನ್ನು ಕರೆಯಿರಿ, ನಿಮ್ಮ ತಂಡ ಕಟ್ಟಿ',
-    referred: 'ರೆಫರ್ ಮಾಡಿದ ಡ್ರೈವರ್‌ಗಳು (2)',
-    joined: /^ಸೇರಿದ್ದು: [^A-Za-z\d\s]+ 14,\s?2026$/,
-  },
-  {
-    code: 'ta',
-    welcome: 'Rovanta Drivers-க்கு வரவேற்கிறோம்',
-    permissions: 'தேவையான அனுமதிகளைக் கொடுங்கள்',
-    accept: 'ஏற்று தொடரவும்',
-    login: 'மீண்டும் வருக',
-    verify: 'சரிபார்',
-    invalidMobile: 'சரியான மொபைல் எண்ணை உள்ளிடுங்கள்.',
-    signup: 'புதிய டிரைவர் கணக்கு',
-    invite: 'டிரைவர்களை அழையுங்கள், உங்கள் குழுவை உருவாக்குங்கள்',
-    referred: 'பரிந்துரைத்த டிரைவர்கள் (2)',
-    joined: /^சேர்ந்தது: 14 [^A-Za-z]+ 2026$/,
-  },
+  texts('hi', /14 [^A-Za-z]+ 2026/),
+  texts('kn', /[^A-Za-z\d\s]+ 14,\s?2026/),
+  texts('ta', /14 [^A-Za-z]+ 2026/),
 ];
 
 for (const language of LANGUAGES) {
@@ -85,11 +66,10 @@ for (const language of LANGUAGES) {
       openApp,
       signedIn,
     }) => {
-      await signedIn({ app_language: language.code, fingerprint_enabled: false });
-      await openApp();
-      await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-      await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
-      await closeDialogs(page);
+      await openShellPastGreetings(page, openApp, signedIn, {
+        app_language: language.code,
+        fingerprint_enabled: false,
+      });
       await page.getByTestId('dock-Share').click();
       await closeDialogs(page);
       const screen = page.getByTestId('refer-app-screen');

@@ -19,9 +19,9 @@ test.describe('screens under stress', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     await dev.waitForSocket();
     await cardWith(page, 'Verify & Start').getByRole('button', { name: 'Verify & Start' }).click();
     const startDialog = page.locator('.rv-otp-dialog');
@@ -48,9 +48,9 @@ test.describe('screens under stress', () => {
   test('"Ready" shows its message bar whole, above the dock, one bar at a time', async ({
     page,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     // what stands on screen, sampled while the message runs
     await page.evaluate(() => {
       const w = window as unknown as { __bars: string[][] };
@@ -83,10 +83,10 @@ test.describe('screens under stress', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     const pageRequests = followRequests(page);
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     // the shell's own event socket as well as the list's
     await expect
       .poll(() => dev.get<{ connected: number }>('/dev/events').then((e) => e.connected), {

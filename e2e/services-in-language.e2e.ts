@@ -1,33 +1,20 @@
 import { expect, test } from './harness';
-import { closeDialogs } from './flows';
+import { textIn, textPattern } from './catalogue-texts';
+import { closeDialogs, openShell } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
-// the app's own failure text and the location indicator, in the language the driver chose;
-// the list's failure is the client's own wording, not a server's
-const LANGUAGES = [
-  {
-    code: 'hi',
-    unreachable: 'सर्वर से कनेक्ट नहीं हो पा रहा है।',
-    indicator: 'लोकेशन: लाइव',
-    sent: /^आखिरी लोकेशन भेजी गई: \d+ सेकंड पहले$/,
-    close: 'बंद करें',
-  },
-  {
-    code: 'kn',
-    unreachable: 'ಸರ್ವರ್‌ಗೆ ಸಂಪರ್ಕ ಆಗುತ್ತಿಲ್ಲ.',
-    indicator: 'ಲೊಕೇಶನ್: ಲೈವ್',
-    sent: /^ಕೊನೆಯ ಲೊಕೇಶನ್ ಕಳುಹಿಸಿದ್ದು: \d+ ಸೆಕೆಂಡ್ ಹಿಂದೆ$/,
-    close: 'ಮುಚ್ಚಿ',
-  },
-  {
-    code: 'ta',
-    unreachable: 'சர்வருடன் இணைக்க முடியவில்லை.',
-    indicator: 'லொகேஷன்: லைவ்',
-    sent: /^கடைசியாக லொகேஷன் அனுப்பியது: \d+ வினாடி முன்$/,
-    close: 'மூடு',
-  },
-] as const;
+// the app's own failure text and the location indicator, in the language the driver chose, as
+// its catalogue has it; the list's failure is the client's own wording, not a server's
+const LANGUAGES = (['hi', 'kn', 'ta'] as const).map((code) => ({
+  code,
+  unreachable: textIn(code, 'backend.serverUnreachable'),
+  indicator: textIn(code, 'location.indicatorLabel', { state: textIn(code, 'location.live') }),
+  sent: textPattern(code, 'location.lastSent', {
+    ago: textPattern(code, 'location.secondsAgo', { seconds: /\d+/ }),
+  }),
+  close: textIn(code, 'location.close'),
+}));
 
 for (const language of LANGUAGES) {
   test(`${language.code}: a failed list load and the location sheet read in the language`, async ({
@@ -37,9 +24,7 @@ for (const language of LANGUAGES) {
     signedIn,
   }) => {
     await dev.fault({ path: '/drivers/bookings/driver/101', fault: 503 });
-    await signedIn({ app_language: language.code });
-    await openApp();
-    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await openShell(page, openApp, signedIn, { app_language: language.code });
     await page.getByTestId('dock-Booking').click();
     await expect(page.getByTestId('api-error-view')).toContainText(language.unreachable, {
       timeout: 15_000,

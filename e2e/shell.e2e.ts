@@ -60,9 +60,9 @@ test.describe('driver shell', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openShell(page, openApp, seedPreferences);
+    await openShell(page, openApp, signedIn);
     // the seeded assigned and on-hold bookings are announced first
     await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
     await closeDialogs(page);
@@ -85,10 +85,10 @@ test.describe('driver shell', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     await dev.post('/dev/faults/socket', { refuse: true });
-    await openShell(page, openApp, seedPreferences);
+    await openShell(page, openApp, signedIn);
     await expect(page.getByTestId('assignment-dialog').first()).toBeVisible();
     await closeDialogs(page);
 
@@ -107,9 +107,9 @@ test.describe('driver shell', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openShell(page, openApp, seedPreferences);
+    await openShell(page, openApp, signedIn);
     await closeDialogs(page);
     await dev.waitForSocket();
     await dev.emit('account_deleted', { id: 101, role: 'customer' });
@@ -127,9 +127,9 @@ test.describe('driver shell', () => {
   test('the font size dialog at 1.3 enlarges every screen and survives a reload', async ({
     page,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openShell(page, openApp, seedPreferences);
+    await openShell(page, openApp, signedIn);
     await closeDialogs(page);
     await page.getByTestId('dock-Booking').click();
     await page.getByRole('button', { name: 'Adjust Font Size' }).click();
@@ -156,9 +156,9 @@ test.describe('driver shell', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openShell(page, openApp, seedPreferences);
+    await openShell(page, openApp, signedIn);
     await closeDialogs(page);
     await dev.waitForSocket();
     await dev.post('/dev/notifications/document-request', {
@@ -178,10 +178,10 @@ test.describe('driver shell', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     await dev.post('/dev/documents', { driver_id: 101, checklist: {} });
-    await openShell(page, openApp, seedPreferences);
+    await openShell(page, openApp, signedIn);
     const reminder = page.getByTestId('document-reminder-dialog');
     await expect(reminder).toBeVisible();
     await expect(reminder).toContainText('Please Upload Your Documents');

@@ -43,13 +43,8 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 test.describe('news while the event stream is broken', () => {
-  test('a passenger message reaches the open chat', async ({
-    page,
-    dev,
-    openApp,
-    seedPreferences,
-  }) => {
-    await openTripChat(page, dev, openApp, seedPreferences);
+  test('a passenger message reaches the open chat', async ({ page, dev, openApp, signedIn }) => {
+    await openTripChat(page, dev, openApp, signedIn);
     await breakStream(dev);
     await dev.post('/dev/chat/1008', { message_text: 'I am at gate 4 now' });
     await expect(page.getByTestId('chat-screen').getByText('I am at gate 4 now')).toBeVisible({
@@ -61,9 +56,9 @@ test.describe('news while the event stream is broken', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
     await openSettings(page);
     const support = page.getByTestId('support-chat-screen');
     await withOwnConnection(dev, async () => {
@@ -79,9 +74,9 @@ test.describe('news while the event stream is broken', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
     const row = page.locator('[data-testid="document-row"][data-type="Aadhaar"]');
     await withOwnConnection(dev, async () => {
       await page.getByTestId('dock-Documents').click();
@@ -101,9 +96,9 @@ test.describe('news while the event stream is broken', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
     await page.getByTestId('dock-Booking').click();
     await segmentTab(page, 'In Process').click();
     const details = page.getByTestId('booking-details');
@@ -124,9 +119,9 @@ test.describe('news while the event stream is broken', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openTripChat(page, dev, openApp, seedPreferences);
+    await openTripChat(page, dev, openApp, signedIn);
     await breakStream(dev);
     // the message goes out while no socket is there to hear it...
     await dev.post('/dev/chat/1008', { message_text: 'Which gate?' });

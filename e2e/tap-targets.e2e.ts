@@ -62,9 +62,9 @@ test.describe('touch targets', () => {
   test('every control on the five tabs, booking details, chat and settings is at least 48 x 48', async ({
     page,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
     // the dock and the title bars belong to the shell: measured with each tab
     await expect(page.getByTestId('recent-trip').first()).toBeVisible();
     await expectTargets(page, 'driver-shell');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness';
-import { closeDialogs, openShell, type Seed } from './flows';
+import { closeDialogs, openShell, type SignIn } from './flows';
 
 const START = { latitude: 19.076, longitude: 72.8777 };
 const UPLOAD = '/drivers/101/location';
@@ -15,10 +15,10 @@ test.use({ geolocation: START, permissions: ['geolocation'] });
 async function openLiveIndicator(
   page: Page,
   openApp: () => Promise<void>,
-  seed: Seed,
+  signedIn: SignIn,
 ): Promise<Locator> {
   await page.clock.install();
-  await openShell(page, openApp, seed);
+  await openShell(page, openApp, signedIn);
   await closeDialogs(page);
   // the title bar with the indicator stands over the bookings list
   await page.getByTestId('dock-Booking').click();
@@ -53,9 +53,9 @@ test.describe('tracking health', () => {
     context,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    const indicator = await openLiveIndicator(page, openApp, seedPreferences);
+    const indicator = await openLiveIndicator(page, openApp, signedIn);
 
     await dev.fault({ path: UPLOAD, fault: 503 });
     // a moving driver: every 30 s a new position, and the self-check resends; each upload fails
@@ -87,9 +87,9 @@ test.describe('tracking health', () => {
     page,
     context,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    const indicator = await openLiveIndicator(page, openApp, seedPreferences);
+    const indicator = await openLiveIndicator(page, openApp, signedIn);
 
     await context.clearPermissions();
     await page.clock.runFor(30_000);
@@ -107,9 +107,7 @@ test.describe('tracking health', () => {
     openApp,
     signedIn,
   }) => {
-    await signedIn();
-    await openApp();
-    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await openShell(page, openApp, signedIn);
     const heard = await hearPositions(page);
     await dev.fault({ path: UPLOAD, fault: 'slow', delay_ms: 1500 });
     for (let step = 1; step <= 4; step += 1) await heard(north(100 * step));

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, storedProfile, test } from './harness';
+import { expect, test } from './harness';
 import {
   cardOf,
   closeDialogs,
@@ -8,6 +8,7 @@ import {
   segmentTab,
   toast,
   openDetailsFromMenu,
+  openShell,
 } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
@@ -59,9 +60,9 @@ test.describe('faults on the trip', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     const details = await track(page, 1008);
     await socketsUp(dev, 3);
     await dev.post('/dev/bookings/1008/status', { status: 'completed' });
@@ -79,9 +80,9 @@ test.describe('faults on the trip', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     await segmentTab(page, 'Confirmed').click();
     const details = await openDetailsFromMenu(page, 1010);
     await expect(details.getByRole('button', { name: 'Ready' })).toBeVisible();
@@ -96,9 +97,9 @@ test.describe('faults on the trip', () => {
   test('the map without tiles says so, keeps its routes and markers, and credits the shown layer', async ({
     page,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     const details = await track(page, 1008);
     await expect(details.getByTestId('tiles-failed')).toHaveText('Map tiles could not load');
     await expect(details.locator('.rv-marker-pickup')).toHaveCount(1);
@@ -108,9 +109,9 @@ test.describe('faults on the trip', () => {
   test('"Chat" on a details screen opened from Home opens the chat', async ({
     page,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
     await page.getByTestId('recent-trip').first().click();
     const details = page.getByTestId('booking-details');
     await expect(details).toBeVisible();
@@ -123,9 +124,9 @@ test.describe('faults on the trip', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
     await dev.waitForSocket();
     const { id } = await dev.post<{ id: number }>('/dev/bookings/assign', {
       driver_id: 101,
@@ -148,9 +149,9 @@ test.describe('faults on the trip', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     const { id } = await dev.post<{ id: number }>('/dev/bookings/assign', { driver_id: 101 });
     await closeDialogs(page);
     await segmentTab(page, 'On Hold').click();
@@ -170,15 +171,9 @@ test.describe('faults on the trip', () => {
   test('the location indicator is on every tab and no title breaks inside a word at text 1.5', async ({
     page,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await seedPreferences({
-      seen_onboarding: true,
-      driver_profile: storedProfile(),
-      font_scale: 1.5,
-    });
-    await openApp();
-    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await openShell(page, openApp, signedIn, { font_scale: 1.5 });
     await closeDialogs(page);
     for (const label of ['Home', 'Booking', 'Documents', 'Subscription', 'Share']) {
       await page.getByTestId(`dock-${label}`).click();

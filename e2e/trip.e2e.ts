@@ -24,14 +24,14 @@ test.describe('the trip', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
     // the map's code is fetched only once a details screen opens
     const mapCode: string[] = [];
     page.on('request', (request) => {
       if (/\/trip-map-[^/]*\.js$/.test(request.url())) mapCode.push(request.url());
     });
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     // the driver's position is on the backend before the screen polls it
     await expect
       .poll(() => dev.get<{ count: number }>('/dev/locations?driver_id=101').then((l) => l.count))
@@ -73,9 +73,9 @@ test.describe('the trip', () => {
   test('"Ready" from the details screen returns to the list with the READY badge', async ({
     page,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     await segmentTab(page, 'Confirmed').click();
     const details = await openDetailsFromMenu(page, 1010);
     await expect(details.getByTestId('status-badge')).toHaveText('CONFIRMED');
@@ -92,9 +92,9 @@ test.describe('the trip', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     await segmentTab(page, 'Confirmed').click();
     const details = await openDetailsFromMenu(page, 1009);
     await details.getByRole('button', { name: 'Verify Passenger & Start Trip' }).click();
@@ -116,9 +116,9 @@ test.describe('the trip', () => {
     backendUrl,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     await segmentTab(page, 'Closed').click();
     const details = await openDetailsFromMenu(page, 1007);
     const card = details.getByTestId('invoice-card');

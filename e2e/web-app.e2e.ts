@@ -1,5 +1,5 @@
 import { DEMO, expect, test } from './harness';
-import { closeDialogs, underServiceWorker } from './flows';
+import { closeDialogs, openLoginUnderServiceWorker, openShellUnderServiceWorker } from './flows';
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
@@ -52,10 +52,7 @@ test.describe('installable web app', () => {
   });
 
   test('the browser finds the app installable', async ({ page, openApp, seedPreferences }) => {
-    await seedPreferences({ seen_onboarding: true });
-    await openApp();
-    await expect(page.getByTestId('login-screen')).toBeVisible();
-    await underServiceWorker(page);
+    await openLoginUnderServiceWorker(page, openApp, seedPreferences);
     // the check behind the browser's install prompt (and Lighthouse's former installability audit)
     const cdp = await page.context().newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
@@ -70,10 +67,7 @@ test.describe('installable web app', () => {
     openApp,
     seedPreferences,
   }) => {
-    await seedPreferences({ seen_onboarding: true });
-    await openApp();
-    await expect(page.getByTestId('login-screen')).toBeVisible();
-    await underServiceWorker(page);
+    await openLoginUnderServiceWorker(page, openApp, seedPreferences);
 
     await context.setOffline(true);
     await page.reload();
@@ -86,11 +80,7 @@ test.describe('installable web app', () => {
     openApp,
     signedIn,
   }) => {
-    await signedIn();
-    await openApp();
-    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-    await underServiceWorker(page);
-    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await openShellUnderServiceWorker(page, openApp, signedIn);
     await closeDialogs(page, page.getByTestId('assignment-dialog'));
     await page.getByTestId('dock-Booking').click();
     const cards = page.getByTestId('booking-card');

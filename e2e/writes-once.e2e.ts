@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { DEMO, expect, storedProfile, test, type DevApi } from './harness';
+import { DEMO, expect, test, type DevApi } from './harness';
 import {
   assignAnnounced,
   cardOf,
@@ -8,6 +8,7 @@ import {
   openShellPastGreetings,
   segmentTab,
   toast,
+  openShell,
 } from './flows';
 
 // Writes said once, uploads that survive a weak link, and sessions that end cleanly. Every
@@ -70,8 +71,8 @@ const pdf = (bytes: number) => {
 
 /** Each scenario of a group starts at the shell of the signed-in demo driver. */
 function startAtShell(): void {
-  test.beforeEach(async ({ page, openApp, seedPreferences }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
+  test.beforeEach(async ({ page, openApp, signedIn }) => {
+    await openShellPastGreetings(page, openApp, signedIn);
   });
 }
 
@@ -260,9 +261,9 @@ test.describe('start trip once', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openBookings(page, openApp, seedPreferences);
+    await openBookings(page, openApp, signedIn);
     const id = await assignAnnounced(page, dev);
     await closeDialogs(page);
     await dev.post(`/dev/bookings/${id}/status`, { status: 'ready' });
@@ -290,9 +291,9 @@ test.describe('sessions that end cleanly', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
     await dev.fault({ path: '/users/auth/refresh', fault: 401 });
     await dev.post('/dev/tokens/expire', { user_id: 101 });
     // the tab's load meets the expired token
@@ -311,15 +312,9 @@ test.describe('sessions that end cleanly', () => {
     page,
     dev,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await seedPreferences({
-      seen_onboarding: true,
-      driver_profile: storedProfile(),
-      font_scale: 1.2,
-    });
-    await openApp();
-    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
+    await openShell(page, openApp, signedIn, { font_scale: 1.2 });
     await closeDialogs(page);
     await page.getByTestId('dock-Booking').click();
     await expect(page.getByTestId('booking-card').first()).toBeVisible();
@@ -357,9 +352,9 @@ test.describe('sessions that end cleanly', () => {
     page,
     appUrl,
     openApp,
-    seedPreferences,
+    signedIn,
   }) => {
-    await openShellPastGreetings(page, openApp, seedPreferences);
+    await openShellPastGreetings(page, openApp, signedIn);
     await openFromSettings(page, 'Contact Support', 'contact-support-screen');
     await page.goBack();
     await expect(page.getByTestId('contact-support-screen')).toHaveCount(0);

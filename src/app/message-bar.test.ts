@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { switchLanguage, type LanguageCode } from '../i18n';
+import { textIn } from '../test-support/catalogue-text';
 import { isFailureMessage } from './message-bar';
 
 afterEach(() => switchLanguage('en'));
@@ -10,12 +11,12 @@ describe('a message bar is told a failure', () => {
     ['en', 'Booking accepted', false],
     // the server's English stays a failure whatever the app's language
     ['hi', 'Login failed', true],
-    ['hi', 'बुकिंग लोड नहीं हो सकी।', true],
-    ['hi', 'बुकिंग स्वीकार हो गई', false],
-    ['kn', 'ಅಪ್‌ಡೇಟ್ ವಿಫಲವಾಗಿದೆ', true],
-    ['kn', 'ಬುಕಿಂಗ್ ಒಪ್ಪಿಕೊಳ್ಳಲಾಗಿದೆ', false],
-    ['ta', 'டவுன்லோட் தோல்வி', true],
-    ['ta', 'புக்கிங் ஏற்கப்பட்டது', false],
+    // the app's own failure and success texts in each language
+    ...(['hi', 'kn', 'ta'] as const).flatMap((code): [LanguageCode, string, boolean][] => [
+      [code, textIn(code, 'bookings.loadFailed'), true],
+      [code, textIn(code, 'update.downloadError', { error: 'HTTP 500' }), true],
+      [code, textIn(code, 'bookings.accepted'), false],
+    ]),
   ])('%s: "%s" is a failure: %s', async (code, message, failure) => {
     await switchLanguage(code);
     expect(isFailureMessage({ message })).toBe(failure);

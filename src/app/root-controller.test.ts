@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../lib/debug-log';
+import { describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../lib/value-notifier';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { FakeSecureStorage } from '../platform/secure-storage';
 import type { DriverProfile } from '../storage/driver-profile';
+import { logPerTest } from '../test-support/fake-clock-and-log';
 import { createTestStore } from '../test-support/test-store';
 import type { Navigator } from '../ui/navigation';
 import { Container, provider } from '../lib/container';
@@ -96,9 +96,7 @@ async function setup(
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('RootController', () => {
-  let log: ReturnType<typeof captureDebugLog>;
-  beforeEach(() => (log = captureDebugLog()));
-  afterEach(() => log.stop());
+  const log = logPerTest();
 
   it('the splash report sets the state and initialises notifications for the driver', async () => {
     const { controller, notifications } = await setup();

@@ -8,6 +8,7 @@ import { switchLanguage } from '../i18n';
 import { CallFailure, coordinate, DriverApiService, FormatError } from './driver-api-service';
 import { SecureHttpClient } from './secure-http-client';
 import { startTestServer, type SeenRequest } from './test-server';
+import { textIn } from '../test-support/catalogue-text';
 import { accountCallCases } from './catalogue/account-call-cases';
 import { sampleBytes, tripCallCases, type Call } from './catalogue/trip-call-cases';
 
@@ -226,7 +227,7 @@ describe('DriverApiService decoding and edge cases', () => {
       .finally(() => switchLanguage('en'));
     expect(failure).toBeInstanceOf(CallFailure);
     expect(failure).toMatchObject({
-      message: 'இன்வாய்ஸை அனுப்ப முடியவில்லை: Invoice not found',
+      message: textIn('ta', 'backend.sendInvoiceFailed', { reason: 'Invoice not found' }),
       reason: 'Invoice not found',
     });
   });

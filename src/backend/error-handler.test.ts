@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../i18n';
 import { captureDebugLog } from '../lib/debug-log';
 import { FetchHttpTransport, HttpSocketError } from '../platform/http-transport';
+import { textIn } from '../test-support/catalogue-text';
 import {
   ApiException,
   AppException,
@@ -263,13 +264,13 @@ describe("the app's own failure texts in the driver's language", () => {
     {
       failure: 'a 503',
       make: () => ErrorHandler.fromResponse(503, '{"message":"Upstream"}'),
-      hindi: 'सर्वर से कनेक्ट नहीं हो पा रहा है।',
+      hindi: textIn('hi', 'backend.serverUnreachable'),
       english: 'Unable to connect to the server.',
     },
     {
       failure: 'a bare 404',
       make: () => ErrorHandler.fromResponse(404, ''),
-      hindi: 'माँगी गई जानकारी नहीं मिली।',
+      hindi: textIn('hi', 'backend.notFound'),
       english: 'Requested data was not found.',
     },
     {
@@ -281,13 +282,13 @@ describe("the app's own failure texts in the driver's language", () => {
     {
       failure: 'an unknown fault',
       make: () => ErrorHandler.handle(new Error('boom')),
-      hindi: 'कुछ गड़बड़ हो गई। कृपया थोड़ी देर बाद फिर से कोशिश करें।',
+      hindi: textIn('hi', 'backend.somethingWentWrong'),
       english: GENERIC,
     },
     {
       failure: 'a time-out',
       make: () => ErrorHandler.handle(new Error('Operation Timeout')),
-      hindi: 'अनुरोध में बहुत समय लग गया। कृपया फिर से कोशिश करें।',
+      hindi: textIn('hi', 'backend.timedOut'),
       english: 'Request timed out. Please try again.',
     },
   ])('$failure reads in the language of the moment', async ({ make, hindi, english }) => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../lib/debug-log';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeClockAndLog } from '../test-support/fake-clock-and-log';
 import { Scope } from '../lib/scope';
 import { FakeRealtimeChannel } from '../test-support/fake-realtime-channel';
 import { openRealtimeFeed } from './realtime-feed';
@@ -20,15 +20,7 @@ function open({ pollMs = 5_000 as number | null, up = false } = {}) {
   return { scope, channel, catchUp, onEvent };
 }
 
-let log: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  vi.useFakeTimers();
-  log = captureDebugLog();
-});
-afterEach(() => {
-  log.stop();
-  vi.useRealTimers();
-});
+const log = fakeClockAndLog();
 
 describe('a screen realtime feed', () => {
   it('passes on only the events the screen accepts', () => {

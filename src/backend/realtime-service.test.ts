@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebSocket as WsClient, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
-import { captureDebugLog } from '../lib/debug-log';
+import { fakeClockAndLog } from '../test-support/fake-clock-and-log';
 import type { AppLifecycle } from '../platform/contracts';
 import { FakeLifecycle } from '../platform/lifecycle';
 import {
@@ -34,22 +34,17 @@ async function startServer(port = 0) {
 
 const wsFactory: SocketFactory = (url) => new WsClient(url) as unknown as SocketLike;
 
-let log: ReturnType<typeof captureDebugLog>;
 let services: RealtimeService[] = [];
 let servers: Awaited<ReturnType<typeof startServer>>[] = [];
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  log = captureDebugLog();
-});
-
-afterEach(async () => {
-  for (const service of services) service.dispose();
-  services = [];
-  for (const server of servers) await server.close();
-  servers = [];
-  log.stop();
-  vi.useRealTimers();
+const log = fakeClockAndLog({
+  fake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+  after: async () => {
+    for (const service of services) service.dispose();
+    services = [];
+    for (const server of servers) await server.close();
+    servers = [];
+  },
 });
 
 async function server(port = 0) {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../lib/debug-log';
+import { describe, expect, it } from 'vitest';
+import { logPerTest } from '../test-support/fake-clock-and-log';
 import { ApiException, NetworkException, TimeoutException } from './app-exception';
 import { writeSaidOnce } from './write-outcome';
 
@@ -9,9 +9,7 @@ const lost = () => {
   return error;
 };
 
-let stop: () => void = () => undefined;
-beforeEach(() => (stop = captureDebugLog().stop));
-afterEach(() => stop());
+logPerTest();
 
 describe('writeSaidOnce', () => {
   it.each<

@@ -18,6 +18,7 @@ describe('formats by language', () => {
   });
 
   it('group digits the Indian way and name months and days in each language', async () => {
+    // the names are the browser's own language data, not the app's catalogues
     const money = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
     await switchLanguage('hi');
     expect(localNumber(1234567.5, '1,234,567.50', money)).toBe('12,34,567.50');

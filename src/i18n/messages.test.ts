@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { textIn } from '../test-support/catalogue-text';
 import { deviceLanguage } from './languages';
 import { currentLanguage, currentLocale, switchLanguage, t } from './messages';
 
@@ -15,9 +16,9 @@ describe('the app language', () => {
     await switchLanguage('hi');
     expect(currentLanguage.value).toBe('hi');
     expect(currentLocale()).toBe('hi-IN');
-    expect(t('language.continue')).toBe('आगे बढ़ें');
+    expect(t('language.continue')).toBe(textIn('hi', 'language.continue'));
     await switchLanguage('ta');
-    expect(t('language.continue')).toBe('தொடரவும்');
+    expect(t('language.continue')).toBe(textIn('ta', 'language.continue'));
     await switchLanguage('en');
     expect(t('language.continue')).toBe('Continue');
   });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../i18n';
 import { FileTooLargeError } from '../platform/file-input';
+import { textIn } from '../test-support/catalogue-text';
 import { pickFailureReason } from './chat-conversation';
 
 const MB = 1024 * 1024;
@@ -19,7 +20,8 @@ describe('pickFailureReason', () => {
   it('writes the sizes in the locale form of the language', async () => {
     await switchLanguage('hi');
     expect(pickFailureReason(new FileTooLargeError(1234.56 * MB, 25 * MB), other)).toBe(
-      'यह फ़ाइल 1,234.6 MB की है। 25 MB तक की फ़ाइल भेज सकते हैं।',
+      // the sizes as Hindi's locale writes them are the point here
+      textIn('hi', 'chat.fileTooLarge', { size: '1,234.6', limit: '25' }),
     );
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkException, markOfflineCopy, oldestCopyTime } from '../backend';
 import { switchLanguage } from '../i18n';
+import { textIn } from '../test-support/catalogue-text';
 import { deviceOffline, keptCopyLine, Loader } from './loader';
 
 const NO_NETWORK = () =>
@@ -138,7 +139,8 @@ describe('keptCopyLine', () => {
     await switchLanguage('hi');
     try {
       expect(keptCopyLine(new Date(2027, 0, 1, 9, 5).getTime(), now)).toBe(
-        'ऑफ़लाइन। 1 जन॰ को 09:05 बजे लोड की गई जानकारी दिख रही है।',
+        // the day in the language's own short form, on purpose
+        textIn('hi', 'loading.keptAtOnDay', { time: '09:05', day: '1 जन॰' }),
       );
     } finally {
       await switchLanguage('en');

@@ -138,22 +138,20 @@ export const accountCallCases: CatalogueCase[] = [
     { phone: '9876543210', pin: '123456' },
     'object',
   ],
-  [
-    'setPin',
-    (a) => a.setPin('654321', 101, '123456'),
+  // setting and resetting differ only in the route and the name of the new PIN's field
+  ...(
+    [
+      ['setPin', 'set-pin', 'pin'],
+      ['resetPin', 'reset-pin', 'new_pin'],
+    ] as const
+  ).map(([name, route, field]): CatalogueCase => [
+    name,
+    (a) => a[name]('654321', 101, '123456'),
     'POST',
-    '/drivers/101/set-pin',
-    { pin: '123456', confirm_pin: '654321' },
+    `/drivers/101/${route}`,
+    { [field]: '123456', confirm_pin: '654321' },
     'object',
-  ],
-  [
-    'resetPin',
-    (a) => a.resetPin('654321', 101, '123456'),
-    'POST',
-    '/drivers/101/reset-pin',
-    { new_pin: '123456', confirm_pin: '654321' },
-    'object',
-  ],
+  ]),
   [
     'sendSms',
     (a) => a.sendSms('9876543210', 'Your code'),

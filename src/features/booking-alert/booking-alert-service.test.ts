@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { switchLanguage } from '../../i18n';
 import { FakeBookingAlarm } from '../../platform/booking-alarm';
+import { textIn } from '../../test-support/catalogue-text';
 import {
   BOOKING_ALERT_MAX_MS,
   BookingAlertService,
@@ -144,16 +145,20 @@ describe('announcementText', () => {
 describe("the announcement in the app's language", () => {
   afterEach(() => switchLanguage('en'));
 
-  it.each([
-    ['hi', 'नई बुकिंग। MG Road Metro से Airport T1।', 'नई बुकिंग मिली!'],
-    ['kn', 'ಹೊಸ ಬುಕಿಂಗ್. MG Road Metro ಇಂದ Airport T1 ಗೆ.', 'ಹೊಸ ಬುಕಿಂಗ್ ಬಂದಿದೆ!'],
-    ['ta', 'புதிய புக்கிங். MG Road Metro முதல் Airport T1 வரை.', 'புதிய புக்கிங் வந்துள்ளது!'],
-  ] as const)('%s: spoken and posted in it, the places as given', async (lang, text, title) => {
-    await switchLanguage(lang);
-    const { alarm, service } = setup({ sound: true, spoken: true });
-    service.alert(event);
-    expect(alarm.ringing?.title).toBe(title);
-    await vi.advanceTimersByTimeAsync(SPEAK_AFTER_MS);
-    expect(alarm.spoken).toEqual([{ text, lang }]);
-  });
+  it.each(['hi', 'kn', 'ta'] as const)(
+    '%s: spoken and posted in it, the places as given',
+    async (lang) => {
+      const route = { pickup: 'MG Road Metro', drop: 'Airport T1' };
+      const [text, title] = [
+        textIn(lang, 'booking-alert.spokenRoute', route),
+        textIn(lang, 'booking-alert.title'),
+      ];
+      await switchLanguage(lang);
+      const { alarm, service } = setup({ sound: true, spoken: true });
+      service.alert(event);
+      expect(alarm.ringing?.title).toBe(title);
+      await vi.advanceTimersByTimeAsync(SPEAK_AFTER_MS);
+      expect(alarm.spoken).toEqual([{ text, lang }]);
+    },
+  );
 });

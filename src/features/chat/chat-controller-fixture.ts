@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import { TimeoutException } from '../../backend';
 import { Broadcast } from '../../lib/broadcast';
-import { captureDebugLog } from '../../lib/debug-log';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { createFakePlatform } from '../../platform/fake-platform';
 import type { ChatDraftStore } from '../../ui/chat-draft';
@@ -76,21 +75,3 @@ export const photo = (name = 'a.jpg', text = 'jpeg') => ({
   size: text.length,
   blob: new Blob([text], { type: 'image/jpeg' }),
 });
-
-/** Fake timers and a captured log around each test of the file; `lines` are the current test's. */
-export function fakeClockAndLog(): { readonly lines: string[] } {
-  let log: ReturnType<typeof captureDebugLog>;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    log = captureDebugLog();
-  });
-  afterEach(() => {
-    log.stop();
-    vi.useRealTimers();
-  });
-  return {
-    get lines() {
-      return log.lines;
-    },
-  };
-}

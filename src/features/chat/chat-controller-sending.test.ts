@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, DriverApiService } from '../../backend';
 import { ChatDraftStore } from '../../ui/chat-draft';
-import {
-  fakeClockAndLog,
-  flush,
-  lostAnswer,
-  memoryStorage,
-  photo,
-  setup,
-} from './chat-controller-fixture';
+import { fakeClockAndLog } from '../../test-support/fake-clock-and-log';
+import { flush, lostAnswer, memoryStorage, photo, setup } from './chat-controller-fixture';
 
 fakeClockAndLog();
 

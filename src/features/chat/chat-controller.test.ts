@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PHOTO_MAX_SIDE } from './chat-controller';
-import { fakeClockAndLog, flush, photo, setup } from './chat-controller-fixture';
+import { fakeClockAndLog } from '../../test-support/fake-clock-and-log';
+import { flush, photo, setup } from './chat-controller-fixture';
 
 const log = fakeClockAndLog();
 

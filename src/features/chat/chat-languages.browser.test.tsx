@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
-import { switchLanguage, type LanguageCode } from '../../i18n';
+import { switchLanguage } from '../../i18n';
 import { Broadcast } from '../../lib/broadcast';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { byText, renderScreen, waitFor } from '../../test-support';
+import { textIn } from '../../test-support/catalogue-text';
 import { SupportChatScreen } from '../support-chat';
 import { ChatScreen } from './chat-screen';
 
@@ -24,63 +25,21 @@ afterEach(async () => {
   await act(() => switchLanguage('en'));
 });
 
-// a few texts of each screen as a driver reads them in each language
-const LANGUAGES: [
-  LanguageCode,
-  {
-    title: string;
-    today: string;
-    yesterday: string;
-    placeholder: string;
-    support: string;
-    you: string;
-  },
-][] = [
-  [
-    'en',
-    {
-      title: 'Chat - Booking #1008',
-      today: 'Today',
-      yesterday: 'Yesterday',
-      placeholder: 'Type a message...',
-      support: 'Support Helpdesk',
-      you: 'You',
-    },
-  ],
-  [
-    'hi',
-    {
-      title: 'चैट - बुकिंग #1008',
-      today: 'आज',
-      yesterday: 'कल',
-      placeholder: 'मैसेज लिखें...',
-      support: 'सपोर्ट हेल्पडेस्क',
-      you: 'आप',
-    },
-  ],
-  [
-    'kn',
-    {
-      title: 'ಚಾಟ್ - ಬುಕಿಂಗ್ #1008',
-      today: 'ಇಂದು',
-      yesterday: 'ನಿನ್ನೆ',
-      placeholder: 'ಮೆಸೇಜ್ ಬರೆಯಿರಿ...',
-      support: 'ಸಪೋರ್ಟ್ ಹೆಲ್ಪ್‌ಡೆಸ್ಕ್',
-      you: 'ನೀವು',
-    },
-  ],
-  [
-    'ta',
-    {
-      title: 'சாட் - புக்கிங் #1008',
-      today: 'இன்று',
-      yesterday: 'நேற்று',
-      placeholder: 'மெசேஜ் எழுது...',
-      support: 'சப்போர்ட் ஹெல்ப்டெஸ்க்',
-      you: 'நீங்கள்',
-    },
-  ],
-];
+// a few texts of each screen as a driver reads them in each language, as its catalogue has them
+const LANGUAGES = (['en', 'hi', 'kn', 'ta'] as const).map(
+  (code) =>
+    [
+      code,
+      {
+        title: textIn(code, 'chat.title', { id: '1008' }),
+        today: textIn(code, 'chat.today'),
+        yesterday: textIn(code, 'chat.yesterday'),
+        placeholder: textIn(code, 'chat.placeholder'),
+        support: textIn(code, 'support-chat.title'),
+        you: textIn(code, 'support-chat.you'),
+      },
+    ] as const,
+);
 
 describe('the chats in each language', () => {
   it.each(LANGUAGES)(

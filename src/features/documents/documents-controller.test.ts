@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException } from '../../backend';
-import { captureDebugLog } from '../../lib/debug-log';
 import { createFakePlatform } from '../../platform/fake-platform';
 import type { PickedFile } from '../../platform/contracts';
+import { logPerTest } from '../../test-support/fake-clock-and-log';
 import { FakeRealtimeChannel } from '../../test-support/fake-realtime-channel';
 import { CONFIRMATION_HOLD_MS } from '../../ui/held-message';
 import { DOCUMENTS_POLL_MS, DocumentsController } from './documents-controller';
@@ -32,14 +32,8 @@ function open(options: { picked?: PickedFile | null; uploaded?: boolean; offline
   return { controller, channel, platform, api, pick, confirmUpload };
 }
 
-let log: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  log = captureDebugLog();
-});
-afterEach(() => {
-  log.stop();
-  vi.useRealTimers();
-});
+logPerTest();
+afterEach(() => vi.useRealTimers());
 
 describe('the checklist stays current while the screen is open', () => {
   it('reloads on this driver’s checklist events only, polls while the stream is down, and stops when closed', async () => {

@@ -7,10 +7,11 @@ import { Broadcast } from '../../lib/broadcast';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { supply } from '../../lib/container';
 import { captureDebugLog } from '../../lib/debug-log';
-import { switchLanguage, type LanguageCode } from '../../i18n';
+import { switchLanguage } from '../../i18n';
 import { createFakePlatform } from '../../platform/fake-platform';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { byText, renderScreen, waitFor } from '../../test-support';
+import { textIn } from '../../test-support/catalogue-text';
 import { DocumentsScreen } from './documents-screen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -272,32 +273,16 @@ describe('DocumentsScreen in the driver language', () => {
   const REJECTED = { Aadhaar: 'rejected', Aadhaar_url: '/files/a.png', Aadhaar_remarks: 'Blurred' };
 
   // the type names and badges are the app's words; the remarks are the reviewer's, as written
-  it.each<[LanguageCode, string, string, string[], string, string]>([
-    [
-      'hi',
-      'रिजेक्ट हुआ',
-      'टिप्पणी: Blurred',
-      ['डॉक्यूमेंट देखें', 'फिर से अपलोड करें', 'अपलोड करें'],
-      'आधार',
-      'पुलिस वेरिफ़िकेशन (ज़रूरी नहीं)',
-    ],
-    [
-      'kn',
-      'ತಿರಸ್ಕರಿಸಲಾಗಿದೆ',
-      'ಟಿಪ್ಪಣಿ: Blurred',
-      ['ಡಾಕ್ಯುಮೆಂಟ್ ನೋಡಿ', 'ಮತ್ತೆ ಅಪ್‌ಲೋಡ್', 'ಅಪ್‌ಲೋಡ್'],
-      'ಆಧಾರ್',
-      'ಪೊಲೀಸ್ ವೆರಿಫಿಕೇಶನ್ (ಕಡ್ಡಾಯವಲ್ಲ)',
-    ],
-    [
-      'ta',
-      'நிராகரிக்கப்பட்டது',
-      'குறிப்பு: Blurred',
-      ['டாக்குமெண்ட்டைப் பார்', 'மீண்டும் அப்லோட்', 'அப்லோட்'],
-      'ஆதார்',
-      'போலீஸ் சரிபார்ப்பு (கட்டாயமில்லை)',
-    ],
-  ])('%s: a rejected row reads %s', async (code, badge, remarks, buttons, aadhaar, police) => {
+  it.each(['hi', 'kn', 'ta'] as const)('%s: a rejected row reads in the language', async (code) => {
+    const [badge, remarks, buttons, aadhaar, police] = [
+      textIn(code, 'documents.badgeRejected'),
+      textIn(code, 'documents.remarks', { remarks: 'Blurred' }),
+      (['documents.preview', 'documents.reupload', 'documents.upload'] as const).map((key) =>
+        textIn(code, key),
+      ),
+      textIn(code, 'documents.aadhaar'),
+      textIn(code, 'documents.optional', { type: textIn(code, 'documents.policeVerification') }),
+    ];
     await switchLanguage(code);
     await open(fakeApi(REJECTED));
     expect(rowView('Aadhaar')).toEqual({ badge, buttons, remarks });
@@ -311,18 +296,25 @@ describe('DocumentsScreen in the driver language', () => {
     const platform = createFakePlatform();
     platform.filePicker.next = file('scan.pdf', 1_572_864);
     await open(api, platform);
-    await click(byText('अपलोड करें', row(DL)));
+    await click(byText(textIn('hi', 'documents.upload'), row(DL)));
     await waitFor(() => dialog()?.dataset.state === 'preview');
-    expect(dialog()?.textContent).toContain('डॉक्यूमेंट: ड्राइविंग लाइसेंस');
-    expect(dialog()?.textContent).toContain('साइज़: 1.50 MB');
-    await click(byText('पक्का करें और अपलोड करें', dialog()!));
+    const licence = textIn('hi', 'documents.drivingLicense');
+    expect(dialog()?.textContent).toContain(
+      textIn('hi', 'documents.documentType', { type: licence }),
+    );
+    expect(dialog()?.textContent).toContain(
+      textIn('hi', 'documents.fileSize', { size: '1.50 MB' }),
+    );
+    await click(byText(textIn('hi', 'documents.confirmUpload'), dialog()!));
     await waitFor(() => api.uploads.length === 1);
     await act(async () => api.uploads[0].report(524_288, 2_097_152));
     expect(document.querySelector('[data-testid="upload-bytes"]')?.textContent).toBe(
       '512 KB / 2,048 KB',
     );
     await act(async () => api.uploads[0].finish());
-    await waitFor(() => banner()?.textContent === 'ड्राइविंग लाइसेंस अपलोड हो गया!');
+    await waitFor(
+      () => banner()?.textContent === textIn('hi', 'documents.uploaded', { type: licence }),
+    );
   });
 
   it('draws a failed load over the list as a failure in any language', async () => {
@@ -333,7 +325,8 @@ describe('DocumentsScreen in the driver language', () => {
     await act(async () =>
       events.add({ event: 'document_checklist_updated', data: { driver_id: 101 } }),
     );
-    await waitFor(() => banner()?.textContent?.startsWith('ಡಾಕ್ಯುಮೆಂಟ್‌ಗಳು ಲೋಡ್ ಆಗಲಿಲ್ಲ:'));
+    const failed = textIn('kn', 'documents.listLoadFailed', { reason: '' });
+    await waitFor(() => banner()?.textContent?.startsWith(failed));
     expect(banner()?.dataset.kind).toBe('error');
   });
 });

@@ -214,7 +214,8 @@ describe('in each language', () => {
   beforeAll(loadEveryLanguage, 60_000);
   afterAll(() => switchLanguage('en'));
 
-  // figures made in English and drawn after a switch: the texts follow the language then
+  // figures made in English and drawn after a switch: the texts follow the language then (the
+  // plural forms and the browser's month names are the point, so they stay as written)
   it.each([
     ['hi', '1 ट्रिप', '4 ट्रिप', 'आज', 'जन॰'],
     ['kn', '1 ಟ್ರಿಪ್', '4 ಟ್ರಿಪ್‌ಗಳು', 'ಇಂದು', 'ಜನ'],

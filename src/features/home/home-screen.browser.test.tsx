@@ -11,6 +11,7 @@ import { supply } from '../../lib/container';
 import { captureDebugLog } from '../../lib/debug-log';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { switchLanguage } from '../../i18n';
+import { textIn } from '../../test-support/catalogue-text';
 import { loadEveryLanguage } from '../../test-support/languages';
 import { FakeRealtimeChannel, renderScreen, waitFor } from '../../test-support';
 import { HOME_RELOAD_MS, HomeScreen } from './home-screen';
@@ -187,12 +188,15 @@ describe('HomeScreen in each language', () => {
   afterEach(() => switchLanguage('en'));
 
   // heading, the earnings card's caption and amount (lakhs), the first trip's status and date
+  // (the month as the language's locale names it, on purpose)
   it.each([
-    ['hi', 'हाल की ट्रिप', 'कुल कमाई', '₹76,54,322', 'पूरी हुई', '5 मार्च 2024'],
-    ['kn', 'ಇತ್ತೀಚಿನ ಟ್ರಿಪ್‌ಗಳು', 'ಒಟ್ಟು ಗಳಿಕೆ', '₹76,54,322', 'ಮುಗಿದಿದೆ', 'ಮಾರ್ಚ್'],
-    ['ta', 'சமீபத்திய ட்ரிப்கள்', 'மொத்த வருமானம்', '₹76,54,322', 'முடிந்தது', 'மார்.'],
-  ] as const)('%s: every text changes at once, and back to English', async (...row) => {
-    const [code, heading, caption, amount, status, date] = row;
+    ['hi', '₹76,54,322', '5 मार्च 2024'],
+    ['kn', '₹76,54,322', 'ಮಾರ್ಚ್'],
+    ['ta', '₹76,54,322', 'மார்.'],
+  ] as const)('%s: every text changes at once, and back to English', async (code, amount, date) => {
+    const heading = textIn(code, 'home.recentTrips');
+    const caption = textIn(code, 'home.earningsCaption');
+    const status = textIn(code, 'home.statusCompleted');
     await open();
     await waitFor(() => trips().length === 5);
     const texts = () => ({

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { currentLanguage, switchLanguage } from '../../i18n';
 import { PrefKeys } from '../../storage/keys';
 import { byText, renderScreen, waitFor, type RenderedScreen } from '../../test-support';
+import { textIn } from '../../test-support/catalogue-text';
 import { LanguagePicker } from './language-picker';
 import { LanguageScreen, LanguageSettingsPage } from './language-screen';
 
@@ -45,7 +46,7 @@ describe('choosing the language', () => {
       prefs: { [PrefKeys.appLanguage]: 'ta' },
     });
     await waitFor(() => expect(currentLanguage.value).toBe('ta'));
-    await waitFor(() => expect(byText('தொடரவும்')).toBeTruthy());
+    await waitFor(() => expect(byText(textIn('ta', 'language.continue'))).toBeTruthy());
     await act(async () =>
       document.querySelector<HTMLElement>('[data-testid="language-continue"]')!.click(),
     );

@@ -5,7 +5,8 @@ import {
   DriverLocationService,
   HEALTH_CHECK_INTERVAL_MS,
 } from './driver-location-service';
-import { logPerTest, north, setup } from './location-test-setup';
+import { logPerTest } from '../../test-support/fake-clock-and-log';
+import { north, setup } from './location-test-setup';
 import { trackingState } from './tracking-health';
 
 logPerTest();

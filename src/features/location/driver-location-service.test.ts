@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Position, Transport } from '../../platform/contracts';
 import { fakePosition } from '../../platform/location';
 import { DriverLocationService } from './driver-location-service';
-import { log, logPerTest, north, settle, setup } from './location-test-setup';
+import { logPerTest } from '../../test-support/fake-clock-and-log';
+import { north, settle, setup } from './location-test-setup';
 import { buildUploadRecord } from './upload-record';
 
-logPerTest();
+const log = logPerTest();
 
 describe('upload record', () => {
   it.each([

@@ -1,5 +1,3 @@
-import { afterEach, beforeEach } from 'vitest';
-import { captureDebugLog } from '../../lib/debug-log';
 import { FakeBattery } from '../../platform/battery';
 import { FakeConnectivity } from '../../platform/connectivity';
 import { FakeLocation, fakePosition } from '../../platform/location';
@@ -34,19 +32,3 @@ export function setup() {
 
 // ~30 m and ~10 m north of 12.9716 (one degree of latitude is about 111.2 km)
 export const north = (meters: number) => fakePosition(12.9716 + meters / 111_195, 77.5946);
-
-let capture: ReturnType<typeof captureDebugLog>;
-/** The debug lines of the current test. */
-export const log = {
-  get lines(): string[] {
-    return capture.lines;
-  },
-};
-
-/** Captures each test's log. Called once at the top of a test file. */
-export function logPerTest(): void {
-  beforeEach(() => {
-    capture = captureDebugLog();
-  });
-  afterEach(() => capture.stop());
-}

@@ -8,6 +8,7 @@ import { FakeDeviceInfo } from '../../platform/device-info';
 import { FakePermissions } from '../../platform/permissions';
 import type { Navigator } from '../../ui/navigation';
 import { byText, renderScreen, waitFor } from '../../test-support';
+import { textIn } from '../../test-support/catalogue-text';
 import { IDLE_HEALTH, type TrackingHealth } from './tracking-health';
 import { MakerGuideSheet, makerGuide } from './stay-alive';
 
@@ -153,31 +154,14 @@ describe("the sheet in the driver's language", () => {
     for (const language of ['hi', 'kn', 'ta'] as const) await switchLanguage(language);
     await switchLanguage('en');
   }, 30_000);
-  it.each([
-    [
-      'hi',
-      'लाइव',
-      'आखिरी लोकेशन भेजी गई: 40 सेकंड पहले',
-      'Tecno / Infinix / itel फ़ोन के स्टेप',
-      'हाल के ऐप्स की सूची में',
-    ],
-    [
-      'kn',
-      'ಲೈವ್',
-      'ಕೊನೆಯ ಲೊಕೇಶನ್ ಕಳುಹಿಸಿದ್ದು: 40 ಸೆಕೆಂಡ್ ಹಿಂದೆ',
-      'Tecno / Infinix / itel ಫೋನಿನ ಹಂತಗಳು',
-      'ಇತ್ತೀಚಿನ ಆ್ಯಪ್‌ಗಳ ಪಟ್ಟಿಯಲ್ಲಿ',
-    ],
-    [
-      'ta',
-      'லைவ்',
-      'கடைசியாக லொகேஷன் அனுப்பியது: 40 வினாடி முன்',
-      'Tecno / Infinix / itel போனுக்கான படிகள்',
-      'சமீபத்திய ஆப்கள் பட்டியலில்',
-    ],
-  ] as const)(
+  it.each(['hi', 'kn', 'ta'] as const)(
     '%s: an open sheet changes language at once, and the maker steps follow',
-    async (language, live, sent, steps, lastStep) => {
+    async (language) => {
+      const live = textIn(language, 'location.live');
+      const sent = textIn(language, 'location.lastSent', {
+        ago: textIn(language, 'location.secondsAgo', { seconds: 40 }),
+      });
+      const steps = textIn(language, 'location.makerSteps', { maker: 'Tecno / Infinix / itel' });
       const platform = {
         batteryOptimisation: new FakeBatteryOptimisation(),
         deviceInfo: new FakeDeviceInfo(34, 'Android 14', 'x', null, 'TECNO'),
@@ -205,7 +189,7 @@ describe("the sheet in the driver's language", () => {
         ));
         const items = [...document.querySelectorAll('[data-testid="maker-guide"] li')];
         expect(items).toHaveLength(3);
-        expect(items[2]?.textContent).toContain(lastStep);
+        expect(items[2]?.textContent).toContain(textIn(language, 'location.tecnoLock'));
       } finally {
         await switchLanguage('en');
       }

@@ -1,17 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttpTransport } from '../../platform/http-transport';
-import {
-  catalogue,
-  NOW,
-  log,
-  polls,
-  settle,
-  setup,
-  fakeClockPerTest,
-} from './notification-test-setup';
+import { fakeClockAndLog } from '../../test-support/fake-clock-and-log';
+import { catalogue, NOW, polls, settle, setup, clockPerTest } from './notification-test-setup';
 import { NotificationService } from './notification-service';
 
-fakeClockPerTest();
+const log = fakeClockAndLog(clockPerTest);
 
 describe('polling', () => {
   it('shows an id once, even when the answer repeats it or the channel pushed it first', async () => {

@@ -1,19 +1,19 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { switchLanguage } from '../../i18n';
 import { FakeHttpTransport } from '../../platform/http-transport';
+import { fakeClockAndLog } from '../../test-support/fake-clock-and-log';
 import {
   catalogue,
   BASE,
   NOW,
-  log,
   polls,
   settle,
   setup,
-  fakeClockPerTest,
+  clockPerTest,
 } from './notification-test-setup';
 import { NotificationService } from './notification-service';
 
-fakeClockPerTest();
+const log = fakeClockAndLog(clockPerTest);
 
 // the first use of a language fetches and reads its texts, which takes a while on a busy machine
 beforeAll(() => switchLanguage('kn').then(() => switchLanguage('en')), 30_000);

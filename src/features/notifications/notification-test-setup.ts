@@ -1,5 +1,3 @@
-import { afterEach, beforeEach, vi } from 'vitest';
-import { captureDebugLog } from '../../lib/debug-log';
 import { DriverApiService, SecureHttpClient } from '../../backend';
 import { FakeHttpTransport, type RecordedRequest } from '../../platform/http-transport';
 import { FakeLocalNotifications } from '../../platform/local-notifications';
@@ -91,27 +89,11 @@ export const settle = async () => {
 export const polls = (s: Setup) =>
   s.transport.requests.filter((r) => r.url.includes('/drivers/notifications'));
 
-let capture: ReturnType<typeof captureDebugLog>;
-/** The debug lines of the current test. */
-export const log = {
-  get lines(): string[] {
-    return capture.lines;
+/** For `fakeClockAndLog`: each test on a fake clock at NOW; its services stopped after it. */
+export const clockPerTest = {
+  fake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const,
+  now: NOW,
+  after: () => {
+    for (const service of started.splice(0)) service.dispose();
   },
 };
-
-/** Each test on a fake clock at NOW with its log captured; its services stopped after it. */
-export function fakeClockPerTest(): void {
-  beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-    });
-    vi.setSystemTime(NOW);
-    capture = captureDebugLog();
-  });
-
-  afterEach(() => {
-    for (const service of started.splice(0)) service.dispose();
-    capture.stop();
-    vi.useRealTimers();
-  });
-}

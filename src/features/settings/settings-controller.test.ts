@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { markOfflineCopy, NetworkException } from '../../backend';
-import { captureDebugLog } from '../../lib/debug-log';
 import { FakeBiometrics } from '../../platform/biometrics';
 import { FakeConnectivity } from '../../platform/connectivity';
 import type { PackageInfo } from '../../platform/contracts';
+import { logPerTest } from '../../test-support/fake-clock-and-log';
 import { ACCOUNT_DELETION_REQUEST } from '../../ui/account-deletion';
 import type { DialogOptions, Navigator } from '../../ui/navigation';
 import { SettingsController } from './settings-controller';
@@ -46,11 +46,7 @@ function open(options: { summary?: () => Promise<Json>; answers?: boolean[] } = 
   return { controller, api, connectivity, dialogs, toasts, packageInfo };
 }
 
-let log: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  log = captureDebugLog();
-});
-afterEach(() => log.stop());
+logPerTest();
 
 describe('the profile answers', () => {
   it('are a kept copy, with its time, when the backend answered from its offline copy', async () => {

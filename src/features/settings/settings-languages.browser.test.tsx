@@ -1,11 +1,12 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiServiceProvider, type DriverApiService } from '../../backend';
-import { switchLanguage, type LanguageCode } from '../../i18n';
+import { switchLanguage } from '../../i18n';
 import { supply } from '../../lib/container';
 import { FakePackageInfo } from '../../platform/package-info';
 import { PrefKeys } from '../../storage/keys';
 import { byText, renderScreen, waitFor } from '../../test-support';
+import { textIn, type CatalogueLanguage } from '../../test-support/catalogue-text';
 import { UpdateService } from '../update';
 import { SettingsScreen } from './settings-screen';
 
@@ -42,31 +43,30 @@ describe('settings in the driver language', () => {
     await act(async () => byId('language-hi')!.click());
     await act(async () => navigator.pop());
     await waitFor(() => expect(byId('language-settings')).toBeNull());
+    // the language's name in itself, as the browser's language data writes it
     await waitFor(() => expect(row().textContent).toContain('हिन्दी'));
-    expect(row().textContent).toContain('भाषा');
-    expect(byText('सेटिंग्स')).toBeTruthy();
+    expect(row().textContent).toContain(textIn('hi', 'settings.language'));
+    expect(byText(textIn('hi', 'settings.title'))).toBeTruthy();
     expect(store.getString(PrefKeys.appLanguage)).toBe('hi');
   });
 
-  // counts and dates in the language's own forms, a year and years told apart
-  it.each<[LanguageCode, string, string, number, string, string, string]>([
-    ['en', 'Preferences', '1 year', 1234567, '1234567 Trips', 'Mar 5, 2024', 'Verified'],
-    ['hi', 'पसंद', '1 साल', 1234567, '12,34,567 ट्रिप', '5 मार्च 2024', 'वेरिफ़ाइड'],
-    ['kn', 'ಆದ್ಯತೆಗಳು', '1 ವರ್ಷ', 12345, '12,345 ಟ್ರಿಪ್', 'ಮಾರ್ಚ್ 5,2024', 'ವೆರಿಫೈ ಆಗಿದೆ'],
-    ['ta', 'விருப்பங்கள்', '1 வருடம்', 1234567, '12,34,567 ட்ரிப்', '5 மார்., 2024', 'சரிபார்க்கப்பட்டது'],
-  ])(
-    '%s: %s, %s, %s trips, %s, %s, %s',
-    async (code, heading, years, count, trips, since, badge) => {
-      await switchLanguage(code);
-      await open(
-        { trips: count, created_at: '2024-03-05T10:00:00Z', verification_status: 'Verified' },
-        1,
-      );
-      await waitFor(() => expect(figure('Total Trips')).toBe(trips));
-      expect(byText(heading)).toBeTruthy();
-      expect(figure('Total Experience')).toBe(years);
-      expect(figure('Member Since')).toBe(since);
-      expect(byId('verification-badge')?.textContent).toBe(badge);
-    },
-  );
+  // counts and dates in the language's own forms, a year and years told apart: those forms are
+  // the point and stay as written, the plain texts come from the catalogue
+  it.each<[CatalogueLanguage, string, number, string, string]>([
+    ['en', '1 year', 1234567, '1234567 Trips', 'Mar 5, 2024'],
+    ['hi', '1 साल', 1234567, '12,34,567 ट्रिप', '5 मार्च 2024'],
+    ['kn', '1 ವರ್ಷ', 12345, '12,345 ಟ್ರಿಪ್', 'ಮಾರ್ಚ್ 5,2024'],
+    ['ta', '1 வருடம்', 1234567, '12,34,567 ட்ரிப்', '5 மார்., 2024'],
+  ])('%s: %s, %s trips, %s, %s', async (code, years, count, trips, since) => {
+    await switchLanguage(code);
+    await open(
+      { trips: count, created_at: '2024-03-05T10:00:00Z', verification_status: 'Verified' },
+      1,
+    );
+    await waitFor(() => expect(figure('Total Trips')).toBe(trips));
+    expect(byText(textIn(code, 'settings.preferences'))).toBeTruthy();
+    expect(figure('Total Experience')).toBe(years);
+    expect(figure('Member Since')).toBe(since);
+    expect(byId('verification-badge')?.textContent).toBe(textIn(code, 'settings.verified'));
+  });
 });

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, vi } from 'vitest';
-import { captureDebugLog } from '../../lib/debug-log';
+import { vi } from 'vitest';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { FakePermissions } from '../../platform/permissions';
 import { ShellController, type ShellNotificationPush } from './shell-controller';
@@ -128,24 +127,6 @@ export function setup(
     permissions,
     onLogout,
     emit,
-  };
-}
-
-/** Fake timers and the captured log around each test of the file that calls it. */
-export function withFakeClock(): { readonly lines: string[] } {
-  let log: ReturnType<typeof captureDebugLog>;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    log = captureDebugLog();
-  });
-  afterEach(() => {
-    log.stop();
-    vi.useRealTimers();
-  });
-  return {
-    get lines() {
-      return log.lines;
-    },
   };
 }
 

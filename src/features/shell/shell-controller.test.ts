@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { assigned, setup, withFakeClock } from './shell-controller-fixture';
+import { fakeClockAndLog } from '../../test-support/fake-clock-and-log';
+import { assigned, setup } from './shell-controller-fixture';
 
 type Json = Record<string, unknown>;
 
-const log = withFakeClock();
+const log = fakeClockAndLog();
 
 describe('fallback polls', () => {
   it('opening with two assigned and one on hold shows three dialogs, and none on later polls', async () => {

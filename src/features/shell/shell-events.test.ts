@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { assigned, setup, withFakeClock } from './shell-controller-fixture';
+import { fakeClockAndLog } from '../../test-support/fake-clock-and-log';
+import { assigned, setup } from './shell-controller-fixture';
 
-const log = withFakeClock();
+const log = fakeClockAndLog();
 
 describe('event handler', () => {
   it('"booking_assigned" for the driver shows the dialog once, the poll after it none', async () => {

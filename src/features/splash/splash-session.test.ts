@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../../lib/debug-log';
+import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../lib/scope';
 import { FakeDeviceInfo } from '../../platform/device-info';
 import { FakePermissions } from '../../platform/permissions';
 import type { PermissionKind, PermissionState } from '../../platform/contracts';
 import type { DriverProfile } from '../../storage/driver-profile';
 import type { PreferenceStore } from '../../storage/preference-store';
+import { fakeClockAndLog } from '../../test-support/fake-clock-and-log';
 import { createTestStore } from '../../test-support/test-store';
 import { arePermissionsGranted, checkSession, type SplashUpdateCheck } from './splash-session';
 
@@ -51,15 +51,7 @@ async function session(
 const ARJUN = JSON.stringify({ driverCode: '101', fullName: 'Arjun Mehta', mobile: '9876543210' });
 
 describe('splash session', () => {
-  let log: ReturnType<typeof captureDebugLog>;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    log = captureDebugLog();
-  });
-  afterEach(() => {
-    log.stop();
-    vi.useRealTimers();
-  });
+  const log = fakeClockAndLog();
 
   it('an empty store reports (none, false) after 2 seconds, without an update check', async () => {
     const { reports, checkForUpdates } = await session();

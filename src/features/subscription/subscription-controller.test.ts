@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException } from '../../backend';
-import { captureDebugLog } from '../../lib/debug-log';
 import { FakeConnectivity } from '../../platform/connectivity';
 import { subscriptionPlansCacheKey } from '../../storage/keys';
+import { logPerTest } from '../../test-support/fake-clock-and-log';
 import { FakeRealtimeChannel } from '../../test-support/fake-realtime-channel';
 import { SUBSCRIPTION_REFRESH_MS, SubscriptionController } from './subscription-controller';
 import { keptPlansText } from './subscription-plans';
@@ -52,14 +52,8 @@ function open(plans: Json[] | Error = [BASIC, STANDARD, PREMIUM], store = new Me
 const selectedName = (controller: SubscriptionController) =>
   controller.selection.value.request?.planName ?? null;
 
-let log: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  log = captureDebugLog();
-});
-afterEach(() => {
-  log.stop();
-  vi.useRealTimers();
-});
+logPerTest();
+afterEach(() => vi.useRealTimers());
 
 describe('the selected plan', () => {
   it.each([

@@ -8,13 +8,14 @@ import {
   TimeoutException,
   type DriverApiService,
 } from '../../backend';
-import { switchLanguage, type LanguageCode } from '../../i18n';
+import { switchLanguage } from '../../i18n';
 import { Broadcast } from '../../lib/broadcast';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { supply } from '../../lib/container';
 import { captureDebugLog } from '../../lib/debug-log';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { byText, renderScreen, waitFor } from '../../test-support';
+import { textIn, type CatalogueLanguage } from '../../test-support/catalogue-text';
 import { keptPlansText, readKeptPlans } from './subscription-plans';
 import { SUBSCRIPTION_REFRESH_MS, SubscriptionScreen } from './subscription-screen';
 
@@ -266,17 +267,17 @@ describe('SubscriptionScreen in the driver language', () => {
   const PRICED = [{ name: 'Premium', amount: '123456.50', cycle: 'yearly' }];
 
   // amounts grouped the language's way, the plan's own name and cycle as the backend wrote them
-  it.each<[LanguageCode, string, string, string]>([
-    ['hi', 'Premium (₹1,23,456.50 / yearly)', '₹1,23,456.50', 'सब्सक्रिप्शन रिकॉर्ड लोड हुए'],
-    ['kn', 'Premium (₹1,23,456.50 / yearly)', '₹1,23,456.50', 'ಸಬ್‌ಸ್ಕ್ರಿಪ್ಷನ್ ದಾಖಲೆಗಳು ಲೋಡ್ ಆದವು'],
-    ['ta', 'Premium (₹1,23,456.50 / yearly)', '₹1,23,456.50', 'சப்ஸ்கிரிப்ஷன் பதிவுகள் ஏற்றப்பட்டன'],
-  ])('%s: %s', async (code, option, price, loaded) => {
+  it.each<[CatalogueLanguage, string, string]>([
+    ['hi', 'Premium (₹1,23,456.50 / yearly)', '₹1,23,456.50'],
+    ['kn', 'Premium (₹1,23,456.50 / yearly)', '₹1,23,456.50'],
+    ['ta', 'Premium (₹1,23,456.50 / yearly)', '₹1,23,456.50'],
+  ])('%s: %s', async (code, option, price) => {
     await switchLanguage(code);
     await open(fakeApi({ plans: PRICED }));
     expect(options()).toEqual([option]);
     expect(details()).toContain(price);
     await waitFor(() => records().length === 2);
-    expect(status()).toContain(loaded);
+    expect(status()).toContain(textIn(code, 'subscription.recordsLoaded', { count: 2 }));
     expect(statusKind()).toBe('ok');
   });
 
@@ -286,8 +287,9 @@ describe('SubscriptionScreen in the driver language', () => {
     api.requestSubscription.mockRejectedValue(new Error('Server busy'));
     await open(api);
     await waitFor(() => records().length === 2);
-    await act(async () => byText('அட்மினுக்கு சப்ஸ்கிரிப்ஷன் கோரிக்கை அனுப்பு').click());
-    await waitFor(() => status()?.startsWith('கோரிக்கை போகவில்லை'));
+    await act(async () => byText(textIn('ta', 'subscription.sendRequest')).click());
+    const failed = textIn('ta', 'subscription.requestFailed', { reason: '' });
+    await waitFor(() => status()?.startsWith(failed));
     expect(statusKind()).toBe('error');
   });
 });

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../lib/broadcast';
 import { TimeoutException } from '../../backend';
-import { captureDebugLog } from '../../lib/debug-log';
+import { fakeClockAndLog } from '../../test-support/fake-clock-and-log';
 import { ValueNotifier } from '../../lib/value-notifier';
 import { FakeFilePicker } from '../../platform/file-picker';
 import {
@@ -44,15 +44,7 @@ function setup(driverId = '17') {
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-let log: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  vi.useFakeTimers();
-  log = captureDebugLog();
-});
-afterEach(() => {
-  log.stop();
-  vi.useRealTimers();
-});
+const log = fakeClockAndLog();
 
 describe('SupportChatController', () => {
   it('polls every 5 s while down, then reloads only on its own driver’s events', async () => {
