@@ -86,6 +86,8 @@ const SIGNED_IN_START = [
   /[\\/]src[\\/]platform[\\/]secure-storage\.ts$/,
 ];
 
+const APP_ENTRY = /[\\/]src[\\/]main\.tsx$/;
+
 /** The files of the chunks holding `modules` and of the chunks they import. */
 function chunkFilesOf(bundle: OutputBundle | undefined, modules: readonly RegExp[]): string[] {
   if (!bundle) return [];
@@ -97,6 +99,10 @@ function chunkFilesOf(bundle: OutputBundle | undefined, modules: readonly RegExp
     files.add(fileName);
     for (const imported of byFile.get(fileName)?.imports ?? []) add(imported);
   };
+  // a page of its own (a benchmark's) starts elsewhere and has none of these lists
+  if (!chunks.some((chunk) => chunk.isEntry && chunk.moduleIds.some((id) => APP_ENTRY.test(id)))) {
+    return [];
+  }
   for (const pattern of modules) {
     const chunk = chunks.find((candidate) => candidate.moduleIds.some((id) => pattern.test(id)));
     if (!chunk) throw new Error(`start-after-first-paint: no chunk holds ${pattern}`);
