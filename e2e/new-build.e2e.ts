@@ -11,6 +11,14 @@ const test = shared.extend({ stack: workerStack('new-build') });
 
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
 
+/** What a scenario opens the app with. */
+interface Opening {
+  page: Page;
+  openApp: () => Promise<void>;
+  seedPreferences: Parameters<typeof openLoginUnderServiceWorker>[2];
+  signedIn: Parameters<typeof openShellUnderServiceWorker>[2];
+}
+
 /** The entry module the page started (each build names its own); null while it reloads. */
 const runningEntry = (page: Page): Promise<string | null> =>
   page
@@ -42,42 +50,41 @@ test.describe('a build deployed while the app is open', () => {
     await dev.post('/dev/app-version', { build_timestamp: FIRST_BUILD, version: '2.4.0' });
   });
 
-  test('the next start runs it, without a second reload', async ({
-    page,
-    openApp,
-    seedPreferences,
-    stack,
-  }) => {
-    await openLoginUnderServiceWorker(page, openApp, seedPreferences);
-    const first = await runningEntry(page);
+  // Parts of the old build asked for once the new worker has taken over would fail the page
+  // checks: the new build takes over before anything of the old one is loaded.
+  for (const { who, open, screen, build } of [
+    {
+      who: 'signed out',
+      open: (f: Opening) => openLoginUnderServiceWorker(f.page, f.openApp, f.seedPreferences),
+      screen: 'login-screen',
+      build: 60,
+    },
+    {
+      who: 'signed in',
+      open: (f: Opening) => openShellUnderServiceWorker(f.page, f.openApp, f.signedIn),
+      screen: 'driver-shell',
+      build: 90,
+    },
+  ]) {
+    test(`${who}, the next start runs it, without a second reload`, async ({
+      page,
+      openApp,
+      seedPreferences,
+      signedIn,
+      stack,
+    }) => {
+      await open({ page, openApp, seedPreferences, signedIn });
+      const first = await runningEntry(page);
 
-    const entry = await stack.redeploy(String(FIRST_BUILD + 60));
-    expect(first).not.toContain(entry);
-    await newWorkerWaiting(page);
+      const entry = await stack.redeploy(String(FIRST_BUILD + build));
+      expect(first).not.toContain(entry);
+      await newWorkerWaiting(page);
 
-    await page.reload();
-    await expect.poll(() => runningEntry(page)).toContain(entry);
-    await expect(page.getByTestId('login-screen')).toBeVisible();
-  });
-
-  test("a signed-in driver's next start runs it too, and nothing of the old build goes missing", async ({
-    page,
-    openApp,
-    signedIn,
-    stack,
-  }) => {
-    await openShellUnderServiceWorker(page, openApp, signedIn);
-    const first = await runningEntry(page);
-
-    const entry = await stack.redeploy(String(FIRST_BUILD + 90));
-    expect(first).not.toContain(entry);
-    await newWorkerWaiting(page);
-
-    // the page checks fail on any part of the old build asked for once the new worker has it
-    await page.reload();
-    await expect.poll(() => runningEntry(page)).toContain(entry);
-    await expect(page.getByTestId('driver-shell')).toBeVisible({ timeout: 15_000 });
-  });
+      await page.reload();
+      await expect.poll(() => runningEntry(page)).toContain(entry);
+      await expect(page.getByTestId(screen)).toBeVisible({ timeout: 15_000 });
+    });
+  }
 
   test('the update dialog offers it, and "Update Now" reloads into it', async ({
     page,

@@ -14,24 +14,11 @@ import { bookingControllerProvider } from '../features/bookings/booking-controll
 import { BookingScreen, type UpdatedBookingsSource } from '../features/bookings/booking-screen';
 import { openBookingDetails } from '../features/trip';
 import type { ReviewAccount } from '../features/bookings/start-trip-dialog';
+import { fakeBookingApi } from './fake-booking-api';
+
+export { fakeBookingApi };
 
 export const DRIVER: DriverProfile = { id: '101', fullName: 'Arjun Mehta', phone: '9876543210' };
-
-/** Every catalogue call the bookings list and its dialogs make, as mocks. */
-export function fakeBookingApi(bookings: Booking[] = []) {
-  return {
-    fetchDriverBookings: vi.fn(async (): Promise<unknown[]> => bookings),
-    fetchBooking: vi.fn(async (): Promise<Record<string, unknown>> => ({})),
-    acceptBooking: vi.fn(async () => ({})),
-    rejectBooking: vi.fn(async () => ({})),
-    markBookingReady: vi.fn(async () => ({})),
-    updateBookingStatus: vi.fn(async () => ({})),
-    closeBooking: vi.fn(async () => ({})),
-    updateBookingStartOtp: vi.fn(async () => ({})),
-    requestOtpNotification: vi.fn(async () => ({})),
-    fetchShareLocation: vi.fn(async (): Promise<Record<string, unknown>> => ({})),
-  };
-}
 
 export type FakeBookingApi = ReturnType<typeof fakeBookingApi>;
 

@@ -1,7 +1,7 @@
 import { fakeClockAndLog } from '../../test-support/fake-clock-and-log';
 import { describe, expect, it, vi } from 'vitest';
 import { RELOAD_INTERVAL_MS } from './booking-controller';
-import { settle, setup } from './booking-controller-fixture';
+import { settle, setup } from './booking-controller-test-fixture';
 
 fakeClockAndLog();
 

@@ -1,7 +1,7 @@
 import { fakeClockAndLog } from '../../test-support/fake-clock-and-log';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, AuthException, TimeoutException, UnknownException } from '../../backend';
-import { fakeApi, KEY, offline, settle, setup } from './booking-controller-fixture';
+import { fakeApi, KEY, offline, settle, setup } from './booking-controller-test-fixture';
 
 const log = fakeClockAndLog();
 

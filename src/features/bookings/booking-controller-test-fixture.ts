@@ -5,6 +5,8 @@ import { ValueNotifier } from '../../lib/value-notifier';
 import { FakePreferences } from '../../platform/preferences';
 import { PersistenceService } from '../../storage/persistence-service';
 import { PreferenceStore } from '../../storage/preference-store';
+import { fakeBookingApi } from '../../test-support/fake-booking-api';
+import type { Booking } from './booking';
 import { BookingController, type BookingApi, type BookingEventSource } from './booking-controller';
 
 export const KEY = 'driver_bookings_cache_101';
@@ -20,16 +22,9 @@ export function fakeRealtime() {
   return { source, connect: () => (source.isConnected.value = true) };
 }
 
+/** The list's calls as mocks; the list holds one assigned booking. */
 export function fakeApi(): { [K in keyof BookingApi]: ReturnType<typeof vi.fn> } & BookingApi {
-  return {
-    fetchDriverBookings: vi.fn(async () => [{ id: 1, status: 'assigned' }]),
-    fetchBooking: vi.fn(async (): Promise<Record<string, unknown>> => ({})),
-    acceptBooking: vi.fn(async () => ({})),
-    rejectBooking: vi.fn(async () => ({})),
-    markBookingReady: vi.fn(async () => ({})),
-    updateBookingStatus: vi.fn(async () => ({})),
-    closeBooking: vi.fn(async () => ({})),
-  };
+  return fakeBookingApi([{ id: 1, status: 'assigned' } as Booking]);
 }
 
 /** A controller over a real preference store whose device holds `stored` (raw texts). */
