@@ -8,6 +8,33 @@ const CATALOGUE_FILE = /[\\/]src[\\/]i18n[\\/]catalogues[\\/][a-z]{2,3}\.json$/;
 // the compiled module's name must not end in .json, or the JSON loader would read it again
 const PREFIX = '\0catalogue:';
 const SUFFIX = '.compiled.js';
+const ENGLISH = /[\\/]en\.json$/;
+
+/**
+ * The areas of the English texts that only screens loaded later draw: they are not in the start's
+ * texts but in a module of their own, `virtual:texts/<area>`, which each file drawing them
+ * imports (a test holds every such file to it). The other languages carry every area in their
+ * one file, fetched when chosen.
+ */
+export const LATER_AREAS = [
+  'info',
+  'trip',
+  'settings',
+  'subscription',
+  'documents',
+  'careers',
+  'referral',
+  'chat',
+  'contact-support',
+  'earnings',
+  'support-chat',
+] as const;
+const LATER = new Set<string>(LATER_AREAS);
+const areaOf = (key: string) => key.slice(0, key.indexOf('.'));
+const PART = 'virtual:texts/';
+const PART_ID = '\0texts-part:';
+const MESSAGES_MODULE = resolve(import.meta.dirname, 'src', 'i18n', 'messages.ts');
+const ENGLISH_FILE = resolve(import.meta.dirname, 'src', 'i18n', 'catalogues', 'en.json');
 
 /** One catalogue as the message runtime takes it: every text parsed ahead, none at run time. */
 export function compileCatalogue(source: string, file: string): Record<string, unknown> {
@@ -37,15 +64,39 @@ export function catalogues(): Plugin {
     name: 'catalogues',
     enforce: 'pre',
     resolveId(source, importer) {
+      if (source.startsWith(PART)) {
+        const area = source.slice(PART.length);
+        if (!LATER.has(area)) this.error(`${source}: "${area}" is not an area loaded later`);
+        return PART_ID + area;
+      }
       if (!importer || !source.endsWith('.json')) return null;
       const file = resolve(dirname(importer), source);
       return CATALOGUE_FILE.test(file) ? PREFIX + file + SUFFIX : null;
     },
     load(id) {
+      if (id.startsWith(PART_ID)) {
+        // one later area of the English texts, added to the runtime when its module runs
+        const area = id.slice(PART_ID.length);
+        this.addWatchFile(ENGLISH_FILE);
+        const compiled = compileCatalogue(readFileSync(ENGLISH_FILE, 'utf8'), ENGLISH_FILE);
+        const part = Object.fromEntries(
+          Object.entries(compiled).filter(([key]) => areaOf(key) === area),
+        );
+        return (
+          `import { addEnglishTexts } from ${JSON.stringify(MESSAGES_MODULE)};\n` +
+          `addEnglishTexts(${JSON.stringify(part)});`
+        );
+      }
       if (!id.startsWith(PREFIX)) return null;
       const file = id.slice(PREFIX.length, -SUFFIX.length);
       this.addWatchFile(file);
-      const compiled = compileCatalogue(readFileSync(file, 'utf8'), file);
+      let compiled = compileCatalogue(readFileSync(file, 'utf8'), file);
+      // the English texts a start needs; the later areas come with their screens
+      if (ENGLISH.test(file)) {
+        compiled = Object.fromEntries(
+          Object.entries(compiled).filter(([key]) => !LATER.has(areaOf(key))),
+        );
+      }
       return `export default ${JSON.stringify(compiled)};`;
     },
   };

@@ -16,6 +16,14 @@ runtime.loadAndActivate({
 });
 const loaded = new Set<LanguageCode>([DEFAULT_LANGUAGE]);
 
+/**
+ * Adds English texts of an area that comes with its screens (the build's `virtual:texts/<area>`
+ * modules call it as they load).
+ */
+export function addEnglishTexts(messages: Record<string, unknown>): void {
+  runtime.load(DEFAULT_LANGUAGE, messages as Parameters<typeof runtime.load>[1]);
+}
+
 /** The language the app writes in now; screens that draw texts redraw when it changes. */
 export const currentLanguage = new ValueNotifier<LanguageCode>(DEFAULT_LANGUAGE);
 

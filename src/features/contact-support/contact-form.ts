@@ -1,4 +1,5 @@
 import { t } from '../../i18n';
+import 'virtual:texts/contact-support';
 
 export interface ContactForm {
   email: string;

@@ -14,6 +14,7 @@ import {
   sizeText,
   uploadArrived,
 } from './document-checklist';
+import 'virtual:texts/documents';
 
 /** What the dialog needs of the catalogue. */
 export interface DocumentUploadApi {

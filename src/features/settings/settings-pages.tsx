@@ -15,6 +15,7 @@ import { useT } from '../../i18n';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { lazyPage } from '../../ui/lazy-screen';
 import { LinkRow } from './settings-rows';
+import 'virtual:texts/settings';
 
 // The pages this one opens load when first opened, not with the settings page.
 const ReferAppScreen = lazyPage(() =>

@@ -30,6 +30,7 @@ import {
   type KeptPlans,
   type RequestTexts,
 } from './subscription-plans';
+import 'virtual:texts/subscription';
 
 type Json = JsonObject;
 

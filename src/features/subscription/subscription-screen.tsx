@@ -43,6 +43,7 @@ import {
 import { SubscriptionController } from './subscription-controller';
 import './subscription-screen.css';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
+import 'virtual:texts/subscription';
 
 type Json = Record<string, unknown>;
 

@@ -22,6 +22,7 @@ import {
   type TrackingChannel,
   type TrackingState,
 } from './trip-tracking';
+import 'virtual:texts/trip';
 
 type Json = Record<string, unknown>;
 

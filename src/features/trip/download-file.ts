@@ -1,5 +1,6 @@
 import { t } from '../../i18n';
 import type { LinkLauncher } from '../../platform/contracts';
+import 'virtual:texts/trip';
 
 /**
  * The phone's file download: the address opens in another application (the browser), which
