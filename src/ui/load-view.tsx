@@ -6,13 +6,17 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { alertCircleOutline, cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, type ReactNode } from 'react';
 import { AppException, ErrorHandler } from '../backend';
 import { useT } from '../i18n';
-import { ApiErrorWidget } from './api-error-widget';
 import { keptCopyLine, type KeptCopy, type LoadState } from './loader';
 import './load-view.css';
 import { PullToRefresh } from './pull-to-refresh';
+
+// A failure's card is drawn only when a load fails: its code comes then, not with every screen.
+const ApiErrorWidget = lazy(() =>
+  import('./api-error-widget').then((m) => ({ default: m.ApiErrorWidget })),
+);
 
 /** How long the pull-to-refresh indicator stays after the retry action. */
 export const REFRESH_CLOSE_DELAY_MS = 500;
@@ -167,11 +171,13 @@ function RefreshFrame<T>({
       // scrollable even when it fits, so a pull or a fling never feels dead
       <IonContent scrollY data-testid="api-error-view">
         <div className="rv-load-panel">
-          <ApiErrorWidget
-            error={
-              state.error instanceof AppException ? state.error : ErrorHandler.handle(state.error)
-            }
-          />
+          <Suspense fallback={null}>
+            <ApiErrorWidget
+              error={
+                state.error instanceof AppException ? state.error : ErrorHandler.handle(state.error)
+              }
+            />
+          </Suspense>
           <div className="rv-load-panel-retry">
             <IonButton fill="solid" onClick={() => retry(onRetry)}>
               <IonIcon slot="start" icon={refreshOutline} />

@@ -234,7 +234,8 @@ describe('loading and errors', () => {
     ).toHaveLength(3);
     await act(async () => fail(new NetworkException('Unable to connect to the server.')));
     await waitFor(() => document.querySelector('[data-testid="api-error-view"]'));
-    expect(document.body.textContent).toContain('Unable to connect to the server.');
+    // the failure's card comes with its code, a moment after the panel
+    await waitFor(() => document.body.textContent?.includes('Unable to connect to the server.'));
     await showTab('Closed');
     expect(document.querySelector('[data-testid="api-error-view"]')).not.toBeNull();
 
