@@ -11,7 +11,7 @@ const SUFFIX = '.compiled.js';
 const ENGLISH = /[\\/]en\.json$/;
 
 /**
- * The areas of the English texts that only screens loaded later draw: they are not in the start's
+ * The areas of the English texts that only screens loaded after the first one draw: they are not in the start's
  * texts but in a module of their own, `virtual:texts/<area>`, which each file drawing them
  * imports (a test holds every such file to it). The other languages carry every area in their
  * one file, fetched when chosen.
@@ -28,6 +28,14 @@ export const LATER_AREAS = [
   'contact-support',
   'earnings',
   'support-chat',
+  // the signed-in driver's: the shell, its home tab, the bookings (the position reports' texts
+  // stay: a benchmark runs their service under plain Node, which has no bundler's modules)
+  'shell',
+  'home',
+  'bookings',
+  'booking-alert',
+  // the first start's slides
+  'onboarding',
 ] as const;
 const LATER = new Set<string>(LATER_AREAS);
 const areaOf = (key: string) => key.slice(0, key.indexOf('.'));

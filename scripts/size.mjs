@@ -20,7 +20,7 @@ const ALL_JS_BUDGET_KIB = 405;
 // that a change that makes one of them grow is seen where it happens.
 const CHUNK_BUDGETS_KIB = {
   index: 26.5, // the start-up code, first on every start
-  texts: 10.5, // the message runtime and the English texts a start draws, first on every start
+  texts: 7.5, // the message runtime and the English texts a start draws, first on every start
   toolkit: 43, // the toolkit's parts every first route draws
   shell: 24, // the shell the driver works in, its home tab and the booking alert
   'later-screens': 56, // the shell's other tabs and pages with their texts, fetched once the shell is drawn

@@ -22,6 +22,7 @@ import './driver-app-shell.css';
 import { LocationPermissionCard, ShellDock, shellTitle } from './shell-dock';
 import { ShellSession } from './shell-session';
 import { useShellServices, type DriverAppShellServices } from './shell-services';
+import 'virtual:texts/shell';
 
 export { shellTitle } from './shell-dock';
 
