@@ -11,10 +11,10 @@ const SUFFIX = '.compiled.js';
 const ENGLISH = /[\\/]en\.json$/;
 
 /**
- * The areas of the English texts that only screens loaded after the first one draw: they are not in the start's
- * texts but in a module of their own, `virtual:texts/<area>`, which each file drawing them
- * imports (a test holds every such file to it). The other languages carry every area in their
- * one file, fetched when chosen.
+ * The areas of the English texts that only screens loaded after the first one draw: they are
+ * not in the start's texts but in a module of their own, `virtual:texts/<area>`, which the build
+ * adds to each of the app's files that draws them. The other languages carry every area in
+ * their one file, fetched when chosen.
  */
 export const LATER_AREAS = [
   'info',
@@ -43,6 +43,24 @@ const PART = 'virtual:texts/';
 const PART_ID = '\0texts-part:';
 const MESSAGES_MODULE = resolve(import.meta.dirname, 'src', 'i18n', 'messages.ts');
 const ENGLISH_FILE = resolve(import.meta.dirname, 'src', 'i18n', 'catalogues', 'en.json');
+// the app's own code, where texts are drawn by name
+const APP_FILE = /[\\/]src[\\/][^?]*\.tsx?$/;
+const QUOTED_NAME = /['"`]([a-z-]+)\.([A-Za-z0-9]+)/g;
+// a name built from its area and parts: `info.${page}Section...`
+const BUILT_NAME = /`([a-z-]+)\.\$\{/g;
+
+/**
+ * The later areas whose texts `source` draws: the names of texts it quotes (`names` holds every
+ * text's name) and the names it builds from an area.
+ */
+export function laterAreasDrawn(source: string, names: ReadonlySet<string>): string[] {
+  const areas = new Set<string>();
+  for (const [, area, name] of source.matchAll(QUOTED_NAME)) {
+    if (LATER.has(area!) && names.has(`${area}.${name}`)) areas.add(area!);
+  }
+  for (const [, area] of source.matchAll(BUILT_NAME)) if (LATER.has(area!)) areas.add(area!);
+  return [...areas];
+}
 
 /** One catalogue as the message runtime takes it: every text parsed ahead, none at run time. */
 export function compileCatalogue(source: string, file: string): Record<string, unknown> {
@@ -68,9 +86,20 @@ export function compileCatalogue(source: string, file: string): Record<string, u
  * gives every text's name its type.
  */
 export function catalogues(): Plugin {
+  let names: Set<string> | null = null;
   return {
     name: 'catalogues',
     enforce: 'pre',
+    // A file that draws texts of a later area brings them: the import goes at its end (imports
+    // are hoisted), so no line of the file moves.
+    transform(code, id) {
+      if (!APP_FILE.test(id) || id.includes('node_modules')) return null;
+      names ??= new Set(Object.keys(JSON.parse(readFileSync(ENGLISH_FILE, 'utf8')) as object));
+      const areas = laterAreasDrawn(code, names);
+      if (areas.length === 0) return null;
+      const imports = areas.map((area) => `import ${JSON.stringify(PART + area)};`).join('\n');
+      return { code: `${code}\n${imports}\n`, map: null };
+    },
     resolveId(source, importer) {
       if (source.startsWith(PART)) {
         const area = source.slice(PART.length);

@@ -3,7 +3,6 @@ import { checkmark, checkmarkDone } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useT, type MessageKey } from '../i18n';
 import './chat.css';
-import 'virtual:texts/chat';
 
 /** A message bubble: the driver's own on the right, the other side's on the left. */
 export function ChatBubble({

@@ -9,7 +9,6 @@ import type { UploadProgress } from '../platform/http-transport';
 import type { ChatDraftStore } from './chat-draft';
 import { CHAT_POLL_MS } from './fallback-polling';
 import { MessageComposer, type OutgoingMessage, type PendingFile } from './message-composer';
-import 'virtual:texts/chat';
 
 /** What the screen does for a conversation. */
 export interface ConversationView {

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { useT } from '../i18n';
 import './chat.css';
 import { TitleBarIndicator } from './title-bar-indicator';
-import 'virtual:texts/chat';
 
 /** The title bar of a conversation: back, who it is with on two lines, the screen's own buttons. */
 export function ChatHeader({

@@ -2,7 +2,6 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useT } from '../i18n';
 import './chat.css';
-import 'virtual:texts/chat';
 
 export interface ChatInputBarProps {
   value: string;

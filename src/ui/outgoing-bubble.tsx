@@ -4,7 +4,6 @@ import { BubbleFooter, ChatBubble } from './chat-bubble';
 import type { PendingFile } from './message-composer';
 import { useObjectUrl } from './pending-thumbnail';
 import './chat.css';
-import 'virtual:texts/chat';
 
 /**
  * The message on its way, at the end of the list: its text, its picture and, while an

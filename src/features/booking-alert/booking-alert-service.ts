@@ -2,7 +2,6 @@ import { currentLanguage, t } from '../../i18n';
 import { debugLog, errorText } from '../../lib/debug-log';
 import { sameId, textOf, type JsonObject as Json } from '../../lib/json';
 import type { BookingAlarm } from '../../platform/contracts';
-import 'virtual:texts/booking-alert';
 
 /** A ringing alert gives up after this long; the dialog and the booking list remain. */
 export const BOOKING_ALERT_MAX_MS = 30_000;

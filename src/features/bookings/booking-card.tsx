@@ -21,7 +21,6 @@ import { useT, type MessageKey } from '../../i18n';
 import { formatCreatedAt } from './booking-list';
 import { StatusBadge } from './status-badge';
 import { MaskIcon } from '../../ui/mask-icon';
-import 'virtual:texts/bookings';
 
 export type CardAction =
   'accept' | 'defer' | 'ready' | 'verify' | 'track' | 'chat' | 'details' | 'menu';

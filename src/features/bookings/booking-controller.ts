@@ -15,7 +15,6 @@ import {
 } from '../../backend';
 import { mergedRun } from '../../lib/merged-run';
 import { Scope } from '../../lib/scope';
-import 'virtual:texts/bookings';
 
 /** The catalogue calls the controller makes. */
 export interface BookingApi {

@@ -1,7 +1,6 @@
 import { localDate, type MessageKey } from '../../i18n';
 import { MONTH_ABBREVIATIONS, parseIsoDateTime } from '../../lib/iso-date';
 import { asBooking, idText, statusOf, type Booking, type TabKey } from './booking';
-import 'virtual:texts/bookings';
 
 export interface BookingTab {
   label: MessageKey;

@@ -25,7 +25,6 @@ import { appOrigin, shareTexts, ShareTripDialog, trackingOrigin } from './share-
 import { BookingSkeleton } from './skeletons';
 import { showOtpVerificationDialog, type ReviewAccount } from './start-trip-dialog';
 import './booking-screen.css';
-import 'virtual:texts/bookings';
 
 /** What the bookings list needs of the notification service: the recently updated bookings. */
 export interface UpdatedBookingsSource {

@@ -6,7 +6,6 @@ import { closeCircle, filter, funnel, search } from 'ionicons/icons';
 import { memo, useEffect, useRef } from 'react';
 import { useSelected, type ValueNotifier } from '../../lib/value-notifier';
 import type { TypeFilter } from './booking-list';
-import 'virtual:texts/bookings';
 
 // Made once: a keystroke leaves the toolkit's icons alone.
 const SEARCH_ICON = <IonIcon icon={search} aria-hidden="true" className="rv-search-icon" />;

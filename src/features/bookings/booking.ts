@@ -5,7 +5,6 @@ import { t, type MessageKey } from '../../i18n';
  */
 
 import { isJsonObject, textOf, type JsonObject } from '../../lib/json';
-import 'virtual:texts/bookings';
 
 export { sameId } from '../../lib/json';
 

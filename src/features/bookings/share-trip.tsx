@@ -6,7 +6,6 @@ import { closeOutline, mapOutline, navigateOutline, shareSocial } from 'ionicons
 import { debugLog, errorText } from '../../lib/debug-log';
 import type { LinkLauncher } from '../../platform/contracts';
 import { idText, type Booking } from './booking';
-import 'virtual:texts/bookings';
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 

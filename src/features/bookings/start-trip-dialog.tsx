@@ -15,7 +15,6 @@ import type { Navigator } from '../../ui/navigation';
 import { isJsonObject } from '../../lib/json';
 import { actionTookEffect } from './action-outcome';
 import { idText, replaceBooking, type Booking } from './booking';
-import 'virtual:texts/bookings';
 
 /** The catalogue calls the dialog makes. */
 export interface StartTripApi {

@@ -4,7 +4,6 @@ import { NativePicker } from '../../ui/native-picker';
 import type { ApplicationDraft } from './careers-controller';
 import { statusIsError, type CareerPosition } from './careers';
 import { useT } from '../../i18n';
-import 'virtual:texts/careers';
 
 export interface ApplicationFormProps {
   draft: ApplicationDraft;

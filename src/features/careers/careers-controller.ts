@@ -13,7 +13,6 @@ import {
   type CareerPosition,
 } from './careers';
 import { t } from '../../i18n';
-import 'virtual:texts/careers';
 
 /** What the résumé picker offers: PDF and Word documents. */
 export const RESUME_TYPES = [

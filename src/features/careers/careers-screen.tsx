@@ -15,7 +15,6 @@ import { ApplicationForm } from './application-form';
 import { CareersController } from './careers-controller';
 import { PositionCard } from './position-card';
 import { t, useT } from '../../i18n';
-import 'virtual:texts/careers';
 
 export { RESUME_TYPES } from './careers-controller';
 

@@ -1,7 +1,6 @@
 import { ApiException, isConflictAfterOwnRetry, mayHaveReachedServer } from '../../backend';
 import { isJsonObject, listOf, textOf, type JsonObject as Json } from '../../lib/json';
 import { t } from '../../i18n';
-import 'virtual:texts/careers';
 
 export interface CareerPosition {
   name: string;

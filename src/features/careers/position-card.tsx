@@ -2,7 +2,6 @@ import { IonButton, IonIcon, IonRadio } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { positionSections, positionTitle, type CareerPosition } from './careers';
 import { useT } from '../../i18n';
-import 'virtual:texts/careers';
 
 /** One position: its radio button, its title, and, expanded, its sections. */
 export function PositionCard({

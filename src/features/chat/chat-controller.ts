@@ -14,7 +14,6 @@ import {
 } from '../../ui/chat-conversation';
 import type { OutgoingMessage } from '../../ui/message-composer';
 import { buildChatItems, isOwnMessage, type ChatListItem } from './chat-list-item';
-import 'virtual:texts/chat';
 
 type Json = JsonObject;
 

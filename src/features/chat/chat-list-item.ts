@@ -1,7 +1,6 @@
 import { localDate, t } from '../../i18n';
 import { MONTH_ABBREVIATIONS, parseLocalDateTime, twoDigits } from '../../lib/iso-date';
 import { flagOf, isJsonObject, sameId, type JsonObject } from '../../lib/json';
-import 'virtual:texts/chat';
 
 type Json = JsonObject;
 

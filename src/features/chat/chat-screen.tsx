@@ -27,7 +27,6 @@ import { useOwnedController } from '../../ui/use-owned-controller';
 import { ChatController, type ChatApi, type ChatRealtime } from './chat-controller';
 import { isOwnMessage, isReadFlag, isTripClosed, messageTime } from './chat-list-item';
 import '../../ui/chat.css';
-import 'virtual:texts/chat';
 
 type Json = Record<string, unknown>;
 

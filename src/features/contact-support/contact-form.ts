@@ -1,5 +1,4 @@
 import { t } from '../../i18n';
-import 'virtual:texts/contact-support';
 
 export interface ContactForm {
   email: string;

@@ -18,7 +18,6 @@ import {
   type ContactForm,
 } from './contact-form';
 import { useT } from '../../i18n';
-import 'virtual:texts/contact-support';
 
 export interface ContactSupportScreenProps {
   /** The driver whose support conversation receives the form. */

@@ -1,7 +1,6 @@
 import { localNumber, t, type MessageKey } from '../../i18n';
 import { textOf } from '../../lib/json';
 import type { PermissionKind } from '../../platform/contracts';
-import 'virtual:texts/documents';
 
 type Json = Record<string, unknown>;
 

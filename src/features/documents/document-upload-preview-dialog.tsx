@@ -14,7 +14,6 @@ import {
   sizeText,
   uploadArrived,
 } from './document-checklist';
-import 'virtual:texts/documents';
 
 /** What the dialog needs of the catalogue. */
 export interface DocumentUploadApi {

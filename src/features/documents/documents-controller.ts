@@ -14,7 +14,6 @@ import type {
 import { HeldMessage } from '../../ui/held-message';
 import { deviceOffline, Loader, offlineActionMessage } from '../../ui/loader';
 import { ACCEPTED_TYPES, documentTypeName, storagePermissionKind } from './document-checklist';
-import 'virtual:texts/documents';
 
 type Json = JsonObject;
 

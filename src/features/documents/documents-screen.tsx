@@ -43,7 +43,6 @@ import { DocumentUploadPreviewDialog } from './document-upload-preview-dialog';
 import { DocumentsController } from './documents-controller';
 import './documents-screen.css';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
-import 'virtual:texts/documents';
 
 type Json = Record<string, unknown>;
 

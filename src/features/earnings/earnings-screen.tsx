@@ -26,7 +26,6 @@ import {
 import { EarningsController, type EarningsData } from './earnings-controller';
 import { useOwnedController } from '../../ui/use-owned-controller';
 import './earnings-screen.css';
-import 'virtual:texts/earnings';
 
 /** Opens a booking's details; `onChanged` runs when that screen changed the booking. */
 export type OpenTripDetails = (booking: Json, onChanged: () => void) => void;

@@ -6,7 +6,6 @@ import {
   twoDigits,
 } from '../../lib/iso-date';
 import { isJsonObject, numberOf, textOf, type JsonObject as Json } from '../../lib/json';
-import 'virtual:texts/earnings';
 
 /** India Standard Time is UTC + 5:30 all year; the figures follow India's calendar. */
 const IST_OFFSET_MINUTES = INDIA_OFFSET_MINUTES;

@@ -14,7 +14,6 @@ import type { OpenTripDetails } from './earnings-screen';
 import { TripHistoryController } from './trip-history-controller';
 import { useOwnedController } from '../../ui/use-owned-controller';
 import './earnings-screen.css';
-import 'virtual:texts/earnings';
 
 export interface TripHistoryScreenProps {
   profile: DriverProfile;

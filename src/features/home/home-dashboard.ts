@@ -2,7 +2,6 @@ import { localDate, localNumber, t, type MessageKey } from '../../i18n';
 import { debugLog } from '../../lib/debug-log';
 import { parseIsoDateTime, twoDigits } from '../../lib/iso-date';
 import { numberOf, textOf } from '../../lib/json';
-import 'virtual:texts/home';
 
 // --- greeting ------------------------------------------------------------------------------------
 

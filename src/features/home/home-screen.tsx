@@ -40,7 +40,6 @@ import { RecentTripCard } from './recent-trip-card';
 import { useBackOnScreen } from './use-back-on-screen';
 import './home-screen.css';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
-import 'virtual:texts/home';
 
 type Json = Record<string, unknown>;
 

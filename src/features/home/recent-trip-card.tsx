@@ -12,7 +12,6 @@ import { tintedColours } from '../../ui/tinted-colours';
 import { bookingNumber, type Booking } from '../bookings';
 import { formatDateTime, tripStatus, valueText, type TripIcon } from './home-dashboard';
 import './home-screen.css';
-import 'virtual:texts/home';
 
 const TRIP_ICONS: Record<TripIcon, string> = {
   car: carOutline,

@@ -16,7 +16,6 @@ import {
 } from './info-texts';
 import { localDate, useT } from '../../i18n';
 import { accountDeletionNextSteps, accountDeletionPath } from '../../ui/account-deletion';
-import 'virtual:texts/info';
 
 export const MAKER_NAME = 'QUELLMARK APPS AND DATA SOLUTIONS';
 

@@ -1,5 +1,4 @@
 import type { MessageKey } from '../../i18n';
-import 'virtual:texts/info';
 
 /** A numbered section of a page: its heading and its body (line breaks and bullets kept). */
 export interface InfoSection {

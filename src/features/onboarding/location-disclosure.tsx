@@ -1,7 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useT } from '../../i18n';
-import 'virtual:texts/onboarding';
 
 /** What location at all times is for, before the system asks for it. */
 export function LocationDisclosure({ close }: { close: (accepted?: boolean) => void }) {

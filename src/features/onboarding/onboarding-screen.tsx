@@ -15,7 +15,6 @@ import { PermissionRow } from './permission-row';
 import { SlidePage } from './slide-page';
 import './onboarding-screen.css';
 import { useT } from '../../i18n';
-import 'virtual:texts/onboarding';
 
 export { ONBOARDING_SLIDES, type OnboardingSlide } from './onboarding-slides';
 

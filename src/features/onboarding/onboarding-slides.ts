@@ -5,7 +5,6 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import type { MessageKey } from '../../i18n';
-import 'virtual:texts/onboarding';
 
 export interface OnboardingSlide {
   /** Catalogue keys, resolved when the slide is drawn. */

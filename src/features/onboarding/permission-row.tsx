@@ -3,7 +3,6 @@ import { checkmarkCircle } from 'ionicons/icons';
 import type { PermissionState } from '../../platform/contracts';
 import { isGiven } from './onboarding-permissions';
 import { useT } from '../../i18n';
-import 'virtual:texts/onboarding';
 
 /** A permission the app needs: a tick once given, else the button that asks for it. */
 export function PermissionRow({

@@ -16,7 +16,6 @@ import { sharePrompts } from './share-prompts';
 import { EmptyReferrals, ReferredDriverCard } from './referred-driver-card';
 import { useT } from '../../i18n';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
-import 'virtual:texts/referral';
 
 export interface ReferAppScreenProps {
   profile: DriverProfile;

@@ -18,7 +18,6 @@ import {
   type ReferredDriverView,
 } from './referral';
 import { t } from '../../i18n';
-import 'virtual:texts/referral';
 
 /** What the driver is told or asked along the way to a share. */
 export interface SharePrompts {

@@ -1,7 +1,6 @@
 import { textOf, type JsonObject as Json } from '../../lib/json';
 import { formatShortDate } from '../../lib/short-date';
 import { localDate, t } from '../../i18n';
-import 'virtual:texts/referral';
 
 export const INVITE_PREFIX =
   'Join me on RovantaDrivers as a premium driver! Register using my referral link and start earning: ';

@@ -3,7 +3,6 @@ import { call, star } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ReferredDriverView } from './referral';
 import { useT } from '../../i18n';
-import 'virtual:texts/referral';
 
 /** No referred drivers yet: how to get some. */
 export function EmptyReferrals() {

@@ -2,7 +2,6 @@ import { IonButton } from '@ionic/react';
 import type { Navigator } from '../../ui/navigation';
 import type { SharePrompts } from './referral-controller';
 import { t } from '../../i18n';
-import 'virtual:texts/referral';
 
 /** The referral shares' messages, sheet and dialog, over the screen's navigator. */
 export function sharePrompts(navigator: Navigator): SharePrompts {

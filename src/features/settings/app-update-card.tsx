@@ -12,7 +12,6 @@ import type { PackageInfo } from '../../platform/contracts';
 import type { LoadState } from '../../ui/loader';
 import type { Navigator } from '../../ui/navigation';
 import { UpdateService, completePackageLink, formatBuildTime, type UpdateStatus } from '../update';
-import 'virtual:texts/settings';
 
 const STATUS_LINES: Record<UpdateStatus, { text: MessageKey; icon: string; className: string }> = {
   updateAvailable: {

@@ -18,7 +18,6 @@ import { ACCOUNT_DELETION_REQUEST, accountDeletionNextSteps } from '../../ui/acc
 import { deviceOffline, Loader, offlineActionMessage } from '../../ui/loader';
 import type { Navigator } from '../../ui/navigation';
 import { readBookingAlertSettings } from '../booking-alert';
-import 'virtual:texts/settings';
 
 type Json = JsonObject;
 

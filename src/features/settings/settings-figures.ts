@@ -1,7 +1,6 @@
 import { localDate, localNumber, t } from '../../i18n';
 import { textOf, type JsonObject as Json } from '../../lib/json';
 import { formatShortDate } from '../../lib/short-date';
-import 'virtual:texts/settings';
 
 /** Shown for a figure the backend did not send: never a number that is not the driver's. */
 const missingFigure = (): string => t('settings.notAvailable');

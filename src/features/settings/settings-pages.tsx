@@ -14,13 +14,11 @@ import type { ReactNode } from 'react';
 import { useT } from '../../i18n';
 import type { DriverProfile } from '../../storage/driver-profile';
 import { lazyPage } from '../../ui/lazy-screen';
+// the share tab's screen comes in the same file as this page (the shell's later screens)
+import { ReferAppScreen } from '../referral';
 import { LinkRow } from './settings-rows';
-import 'virtual:texts/settings';
 
 // The pages this one opens load when first opened, not with the settings page.
-const ReferAppScreen = lazyPage(() =>
-  import('../referral/refer-app-screen').then((m) => m.ReferAppScreen),
-);
 
 const CareersScreen = lazyPage(() => import('../careers').then((m) => m.CareersScreen));
 const SupportChatScreen = lazyPage(() =>

@@ -13,7 +13,6 @@ import type { LoadState } from '../../ui/loader';
 import type { ProfileAnswers } from './settings-controller';
 import { profileFigures, verificationBadge, type BadgeKind } from './settings-figures';
 import { Divider, Figure } from './settings-rows';
-import 'virtual:texts/settings';
 
 const BADGE_ICONS: Record<BadgeKind, { icon: string; className: string }> = {
   verified: { icon: checkmarkCircle, className: 'acct-success' },

@@ -34,7 +34,6 @@ import { SettingsController } from './settings-controller';
 import { SupportLegalCard } from './settings-pages';
 import { ProfileCard } from './settings-profile-card';
 import { LinkRow, NoteRow, SwitchRow } from './settings-rows';
-import 'virtual:texts/settings';
 
 const ALERT_NOTES: Record<FullScreenAlertNote, { text: MessageKey; action: MessageKey }> = {
   lockScreenDenied: { text: 'settings.fullScreenDenied', action: 'settings.allowFullScreen' },

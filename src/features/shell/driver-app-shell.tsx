@@ -22,13 +22,12 @@ import './driver-app-shell.css';
 import { LocationPermissionCard, ShellDock, shellTitle } from './shell-dock';
 import { ShellSession } from './shell-session';
 import { useShellServices, type DriverAppShellServices } from './shell-services';
-import 'virtual:texts/shell';
+import { loadLaterScreens } from './shell-pages';
 
 export { shellTitle } from './shell-dock';
 
 // The home tab comes with the shell; each other tab's screen loads when first opened, or ahead
 // of that once the shell is drawn and the page has gone quiet.
-export const loadLaterScreens = () => import('./later-screens');
 const BookingScreen = lazyTab(() => loadLaterScreens().then((m) => m.BookingScreen));
 const DocumentsScreen = lazyTab(() => loadLaterScreens().then((m) => m.DocumentsScreen));
 const SubscriptionScreen = lazyTab(() => loadLaterScreens().then((m) => m.SubscriptionScreen));

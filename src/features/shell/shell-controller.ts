@@ -25,7 +25,6 @@ export type {
   ShellUpdates,
   ShellView,
 } from './shell-contracts';
-import 'virtual:texts/shell';
 
 /** After the next frame was painted; at once where there are no frames (tests in Node). */
 function afterNextPaint(step: () => void): void {

@@ -6,7 +6,6 @@ import { useT } from '../../i18n';
 import { isJsonObject, textOf } from '../../lib/json';
 import { useValue, ValueNotifier } from '../../lib/value-notifier';
 import { MaskIcon } from '../../ui/mask-icon';
-import 'virtual:texts/shell';
 
 type Json = Record<string, unknown>;
 

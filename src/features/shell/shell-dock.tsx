@@ -11,7 +11,6 @@ import { Fragment } from 'react';
 import { t, useT, type MessageKey } from '../../i18n';
 import { browserLocationHelp } from '../location';
 import { AnimatedDockItem } from './animated-dock-item';
-import 'virtual:texts/shell';
 
 interface TabEntry {
   /** The tab's English name: its test id, whatever the language. */

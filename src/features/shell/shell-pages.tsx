@@ -10,10 +10,9 @@ type DetailsProps = BookingDetailsScreenProps;
 
 // Settings and a booking's details open from every tab: they come with the other tabs' screens,
 // fetched ahead once the shell is drawn, or when first opened if that has not happened yet.
-const SettingsScreen = lazyPage(() => import('./later-screens').then((m) => m.SettingsScreen));
-const BookingDetailsScreen = lazyPage(() =>
-  import('./later-screens').then((m) => m.BookingDetailsScreen),
-);
+export const loadLaterScreens = () => import('./later-screens');
+const SettingsScreen = lazyPage(() => loadLaterScreens().then((m) => m.SettingsScreen));
+const BookingDetailsScreen = lazyPage(() => loadLaterScreens().then((m) => m.BookingDetailsScreen));
 
 // The chat is opened from a booking's menu only: its code loads when first asked for.
 const ChatScreen = lazyPage(() => import('../chat').then((m) => m.ChatScreen));

@@ -30,7 +30,6 @@ import {
   type KeptPlans,
   type RequestTexts,
 } from './subscription-plans';
-import 'virtual:texts/subscription';
 
 type Json = JsonObject;
 

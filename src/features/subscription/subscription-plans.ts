@@ -6,7 +6,6 @@ import {
   type DateTimeParts,
 } from '../../lib/iso-date';
 import { isJsonObject, textOf } from '../../lib/json';
-import 'virtual:texts/subscription';
 
 type Json = Record<string, unknown>;
 

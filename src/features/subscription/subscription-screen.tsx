@@ -43,7 +43,6 @@ import {
 import { SubscriptionController } from './subscription-controller';
 import './subscription-screen.css';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
-import 'virtual:texts/subscription';
 
 type Json = Record<string, unknown>;
 

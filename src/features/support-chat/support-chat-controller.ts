@@ -13,7 +13,6 @@ import {
 } from '../../ui/chat-conversation';
 import type { OutgoingMessage } from '../../ui/message-composer';
 import { supportRows } from './support-rows';
-import 'virtual:texts/support-chat';
 
 /** The catalogue calls of the support chat. */
 export interface SupportChatApi {

@@ -20,7 +20,6 @@ import {
 } from './support-chat-controller';
 import { deliveryMark, supportRows, type SupportRow } from './support-rows';
 import '../../ui/chat.css';
-import 'virtual:texts/support-chat';
 
 export interface SupportChatScreenProps {
   profile: DriverProfile;

@@ -22,7 +22,6 @@ import {
   type TrackingChannel,
   type TrackingState,
 } from './trip-tracking';
-import 'virtual:texts/trip';
 
 type Json = Record<string, unknown>;
 

@@ -56,7 +56,6 @@ import { formatIstDateTime } from './trip-formats';
 import { loadMap, TripMapArea } from './trip-map-area';
 import { distanceText, minutesText, type LatLng, type TrackingChannel } from './trip-tracking';
 import './booking-details-screen.css';
-import 'virtual:texts/trip';
 
 export interface BookingDetailsScreenProps {
   /** The opener's own record: a refetch replaces its contents, so the opener sees them too. */

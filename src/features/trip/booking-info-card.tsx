@@ -16,7 +16,6 @@ import { numberOf } from '../../lib/json';
 import { bookingIdField, customerForm, driverForm, idText, type Booking } from '../bookings';
 import { DetailsCard, GridDetailItem, orNA, present } from './details-card';
 import { formatDuration, formatIsoDate } from './trip-formats';
-import 'virtual:texts/trip';
 
 function carTypeText(value: unknown, notAvailable: string): string {
   const text = idText(value);

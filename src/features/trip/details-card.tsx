@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { t } from '../../i18n';
 import { idText } from '../bookings';
-import 'virtual:texts/trip';
 
 export const present = (value: unknown): boolean => value !== undefined && value !== null;
 export const orNA = (value: unknown): string =>

@@ -1,6 +1,5 @@
 import { t } from '../../i18n';
 import type { LinkLauncher } from '../../platform/contracts';
-import 'virtual:texts/trip';
 
 /**
  * The phone's file download: the address opens in another application (the browser), which

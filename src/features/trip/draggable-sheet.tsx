@@ -1,7 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { useT } from '../../i18n';
 import './draggable-sheet.css';
-import 'virtual:texts/trip';
 
 export const SHEET_OPEN = 0.4;
 export const SHEET_MIN = 0.15;

@@ -8,7 +8,6 @@ import type { LinkLauncher } from '../../platform/contracts';
 import { driverForm, idText, type Booking } from '../bookings';
 import { downloadFile } from './download-file';
 import { priceBreakdown, type PriceRow, type RateSettings } from './price-breakdown';
-import 'virtual:texts/trip';
 
 type Json = Record<string, unknown>;
 

@@ -4,7 +4,6 @@ import { useNavigator } from '../../ui/navigation';
 import { attributionOf, layerLabel, MAP_LAYERS, type MapLayerConfig } from './map-layers';
 import { TripIcon } from './trip-icons';
 import './map-layer-control.css';
-import 'virtual:texts/trip';
 
 const PICKER_BLUE = '#0B3954';
 const BUTTON_GREY = '#424242';

@@ -1,6 +1,5 @@
 import { CARTO_SUBDOMAINS, config } from '../../config';
 import { t, type MessageKey } from '../../i18n';
-import 'virtual:texts/trip';
 
 /** A tile layer the driver can choose; the name is its identity. */
 export interface MapLayerConfig {

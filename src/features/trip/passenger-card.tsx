@@ -4,7 +4,6 @@ import { useT, type MessageKey } from '../../i18n';
 import { PersonAvatar } from '../../ui/person-avatar';
 import { customerForm, idText, type Booking } from '../bookings';
 import { DetailsCard, present } from './details-card';
-import 'virtual:texts/trip';
 
 type Json = Record<string, unknown>;
 

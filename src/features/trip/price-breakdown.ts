@@ -2,7 +2,6 @@
 import { localNumber, t } from '../../i18n';
 import { flagOf, isJsonObject, numberOf, textOf } from '../../lib/json';
 import { countText } from './trip-formats';
-import 'virtual:texts/trip';
 
 type Json = Record<string, unknown>;
 

@@ -2,7 +2,6 @@
 import { localDate, localNumber, t } from '../../i18n';
 import { MONTH_ABBREVIATIONS, parseIsoDateTime, twoDigits as two } from '../../lib/iso-date';
 import { integerOf, numberOf, textOf } from '../../lib/json';
-import 'virtual:texts/trip';
 
 const absent = (value: unknown): boolean => value === undefined || value === null;
 

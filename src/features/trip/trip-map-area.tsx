@@ -7,7 +7,6 @@ import { LoadView } from '../../ui/load-view';
 import type { TripRoute } from './booking-details-controller';
 import type { TripMapProps } from './trip-map';
 import './trip-map-area.css';
-import 'virtual:texts/trip';
 
 /** The map code and its styles, fetched when a details screen opens. */
 export const loadMap = () => import('./trip-map');

@@ -7,7 +7,6 @@ import { MapAttributionWidget, MapLayerControl, type MapController } from './map
 import { tileLayersOf, tilesAround, type MapLayerConfig } from './map-layers';
 import { iconSvg, TripIcon } from './trip-icons';
 import type { LatLng } from './trip-tracking';
-import 'virtual:texts/trip';
 
 /** How the tiles of the shown layer fare: none loaded and some failed means no map to see. */
 export interface TileHealth {

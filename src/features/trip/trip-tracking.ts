@@ -4,7 +4,6 @@ import { debugLog, errorText } from '../../lib/debug-log';
 import { isJsonObject, sameId } from '../../lib/json';
 import { Scope } from '../../lib/scope';
 import { ValueNotifier } from '../../lib/value-notifier';
-import 'virtual:texts/trip';
 
 /** The driver's live position, the remaining route and the distance chip's figures. */
 
